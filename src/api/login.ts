@@ -1,0 +1,56 @@
+import { ApiFailure, queryString, type ApiClient } from '@/core/api-client';
+import type { Alert, Loading } from '@/core/feedback';
+import type { Session } from '@/core/session';
+import type { NavigationPort } from '@/navigation/navigation-port';
+
+export interface LoginAnswer {
+  token: string;
+  [field: string]: unknown;
+}
+
+export class Login {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly session: Session,
+    private readonly loading: Loading,
+    private readonly alert: Alert,
+    private readonly nav: NavigationPort,
+  ) {}
+
+  /** Signs in and stores the access token before the caller continues. */
+  async login(grantType: string, username: string, password: string, device?: string): Promise<LoginAnswer> {
+    this.loading.show(' Efetuando login...');
+    const body: Record<string, unknown> = { grant_type: grantType, email: username, password };
+    if (device !== undefined) body.scope = device;
+    try {
+      const res = await this.api.send<LoginAnswer>({
+        method: 'POST',
+        path: '/user/login',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        timeoutMs: 15000,
+      });
+      this.loading.hide();
+      this.session.storeToken(res.body.token);
+      return res.body;
+    } catch (err) {
+      const failureBody = err instanceof ApiFailure ? err.body : err;
+      console.log(failureBody);
+      this.loading.hide();
+      void this.alert.toast('Usuário ou senha inválidos. Tente Novamente', 'Ops!');
+      if (this.nav.currentState === 'tab.home') this.nav.go('posts');
+      this.session.clearSession();
+      throw failureBody;
+    }
+  }
+
+  /** Asks the service to e-mail a password-reset link for this CPF. */
+  async resendPassword(cpf: string): Promise<unknown> {
+    try {
+      const res = await this.api.send({ method: 'GET', path: `/user/reset${queryString({ cpf })}` });
+      return res.body;
+    } catch (err) {
+      throw err instanceof ApiFailure ? err.body : err;
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import type { KeyValueStore } from '@/platform/storage';
+import type { ApiFailure, RequestInterceptor } from './api-client';
+import type { Alert, Loading } from './feedback';
+import type { Session } from './session';
+import { Keys, readJson } from './storage-keys';
+
+export interface AuthInterceptorDeps {
+  store: KeyValueStore;
+  session: Session;
+  loading: Loading;
+  alert: Alert;
+  clearCache: () => void;
+  /** Opens "posts", re-creating it even when it is the current screen. */
+  reloadPosts: () => void;
+}
+
+/** Stamps the stored token on every request and turns refusals into a sign-out. */
+export class AuthInterceptor implements RequestInterceptor {
+  constructor(private readonly deps: AuthInterceptorDeps) {}
+
+  beforeSend(headers: Record<string, string>): void {
+    // Read at each send: a sign-in or sign-out takes effect for every later request.
+    const token = readJson(this.deps.store.get(Keys.accessToken));
+    if (typeof token === 'string' && token !== '') headers['X-Auth-Token'] = `Bearer ${token}`;
+  }
+
+  onFailure(failure: ApiFailure): boolean {
+    if (failure.status !== 401 && failure.status !== 403) return true;
+    this.deps.loading.hide();
+    this.deps.clearCache();
+    this.deps.session.clearSession();
+    if (failure.status === 401) {
+      void this.deps.alert.show('Usuário ou senha inválidos. Tente novamente', 'Ops,');
+      return false;
+    }
+    this.deps.reloadPosts();
+    return true;
+  }
+}

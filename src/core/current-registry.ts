@@ -1,0 +1,43 @@
+import type { KeyValueStore } from '@/platform/storage';
+import type { EventBus } from './event-bus';
+import { blankRegistry, isBlank, type Registry } from './registry-record';
+import { Keys } from './storage-keys';
+
+/** The registry the app works on, stored under "registry". */
+export class CurrentRegistry {
+  registry: Registry | null | undefined;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    bus: EventBus,
+    reportError: (err: unknown) => void = () => undefined,
+  ) {
+    this.registry = this.load(reportError);
+    for (const name of ['registry:change', 'registry:created', 'user:loggedId', 'registry:image:change']) {
+      bus.subscribe(name, () => this.save());
+    }
+    bus.subscribe('user:loggedOut', () => store.remove(Keys.registry));
+  }
+
+  private load(reportError: (err: unknown) => void): Registry {
+    const record = blankRegistry();
+    const text = this.store.get(Keys.registry);
+    if (text === null) return record;
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) Object.assign(record, stored);
+    } catch (err) {
+      console.error('stored registry could not be read', err);
+      reportError(err);
+      return record;
+    }
+    if (!Array.isArray(record.items)) record.items = [];
+    if (!Array.isArray(record.images)) record.images = [];
+    return record;
+  }
+
+  save(): void {
+    if (isBlank(this.registry)) this.store.remove(Keys.registry);
+    else this.store.set(Keys.registry, JSON.stringify(this.registry));
+  }
+}

@@ -1,0 +1,44 @@
+import type { BusyOverlay, Dialogs, Toasts } from '@/platform/dialogs';
+
+/** The busy indicator; one hide ends any number of shows. */
+export class Loading {
+  constructor(private readonly overlay: BusyOverlay) {}
+  show(text = ' Carregando...', noBackdrop = false): void {
+    this.overlay.show(text, noBackdrop);
+  }
+  hide(): void {
+    this.overlay.hide();
+  }
+  get shown(): boolean {
+    return this.overlay.shown;
+  }
+}
+
+/** User messages. Each waits for the platform to be ready, then returns without waiting for the user. */
+export class Alert {
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly toasts: Toasts,
+    private readonly loading: Loading,
+    private readonly ready: () => Promise<void>,
+  ) {}
+
+  show(message: string, title = ''): Promise<void> {
+    return this.ready().then(() => this.dialogs.alert(message, this.dialogs.native ? title : ''));
+  }
+
+  /** Runs `action` once when the second button is chosen; otherwise only hides the busy indicator. */
+  confirm(message: string, title: string, buttons: [string, string], action: () => void): Promise<void> {
+    return this.ready().then(async () => {
+      const accepted = await this.dialogs.confirm(message, this.dialogs.native ? title : '', buttons);
+      if (accepted) action();
+      else if (this.dialogs.native) this.loading.hide();
+    });
+  }
+
+  toast(message: string, title = ''): Promise<void> {
+    return this.ready().then(() =>
+      this.toasts.available ? this.toasts.show(message) : this.dialogs.alert(message, this.dialogs.native ? title : ''),
+    );
+  }
+}

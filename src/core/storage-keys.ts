@@ -1,0 +1,20 @@
+export const Keys = {
+  accessToken: 'SessionAccessToken',
+  currentUser: 'SessionCurrentUser',
+  event: 'SessionEvent',
+  lastRegistry: 'SessionLastRegistry',
+  rememberMe: 'rememberMe',
+  restoreState: 'restorestate',
+  saveState: 'savestate',
+  registry: 'registry',
+} as const;
+
+/** Decodes a stored JSON text; an absent or undecodable text reads as no value. */
+export function readJson<T = unknown>(text: string | null): T | undefined {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}

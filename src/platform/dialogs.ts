@@ -1,0 +1,66 @@
+/** Modal dialogs. `native` is false where only the page's plain dialogs exist (no title). */
+export interface Dialogs {
+  readonly native: boolean;
+  alert(message: string, title: string): Promise<void>;
+  /** Resolves true when the second button was chosen; false for the first or a dismissal. */
+  confirm(message: string, title: string, buttons: [string, string]): Promise<boolean>;
+}
+
+export interface Toasts {
+  readonly available: boolean;
+  show(message: string): Promise<void>;
+}
+
+/** The busy overlay: one for the whole app, shown or hidden, never counted. */
+export interface BusyOverlay {
+  show(text: string, noBackdrop: boolean): void;
+  hide(): void;
+  readonly shown: boolean;
+}
+
+export const plainDialogs: Dialogs = {
+  native: false,
+  async alert(message) {
+    globalThis.alert(message);
+  },
+  async confirm(message) {
+    return globalThis.confirm(message);
+  },
+};
+
+type DialogCall = { kind: 'alert' | 'confirm'; message: string; title: string; buttons?: [string, string] };
+
+/** Test double: records calls; confirms answer with `nextAnswer`. */
+export class FakeDialogs implements Dialogs {
+  readonly calls: DialogCall[] = [];
+  nextAnswer = true;
+  constructor(readonly native = true) {}
+  async alert(message: string, title: string) {
+    this.calls.push({ kind: 'alert', message, title });
+  }
+  async confirm(message: string, title: string, buttons: [string, string]) {
+    this.calls.push({ kind: 'confirm', message, title, buttons });
+    return this.nextAnswer;
+  }
+}
+
+export class FakeToasts implements Toasts {
+  readonly shown: string[] = [];
+  constructor(readonly available = true) {}
+  async show(message: string) {
+    this.shown.push(message);
+  }
+}
+
+export class FakeBusyOverlay implements BusyOverlay {
+  shown = false;
+  readonly history: Array<{ action: 'show' | 'hide'; text?: string; noBackdrop?: boolean }> = [];
+  show(text: string, noBackdrop: boolean) {
+    this.shown = true;
+    this.history.push({ action: 'show', text, noBackdrop });
+  }
+  hide() {
+    this.shown = false;
+    this.history.push({ action: 'hide' });
+  }
+}
