@@ -25,7 +25,10 @@ export class FakeDevice implements DevicePlatform {
     readonly platform = 'web',
     readonly hasDeviceLayer = platform !== 'web',
     public deviceInfo: DeviceInfo = { platform, uuid: 'uuid-test-1', model: 'Test', version: '1.0' },
-  ) {}
+  ) {
+    // A page without a device layer is ready at once, as in a browser.
+    if (!hasDeviceLayer) this.resolveReady();
+  }
   /** Simulates the platform's ready signal. */
   signalReady() {
     this.resolveReady();

@@ -1,5 +1,12 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { BusyOverlay, Dialogs, Toasts } from '../dialogs';
+
+defineAlert();
+defineLoading();
+defineToast();
 
 // The page's own dialogs, drawn by the UI toolkit so they match the app and carry titles.
 export const ionicDialogs: Dialogs = {

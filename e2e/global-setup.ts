@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    clientCredential: string;
+  }
+}
+
+/** Builds the client and serves it with the reference service on a fresh temporary database. */
+export default async function setup(project: TestProject) {
+  const work = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const distDir = join(work, 'dist');
+  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+
+  const config = {
+    ...loadConfig({ ...process.env, DEV_MODE: 'true', REQUEST_LOG: 'false' }),
+    port: 0,
+    databaseFile: join(work, 'registry.sqlite'),
+    picturesDir: join(work, 'pictures'),
+    distDir,
+  };
+  const app = await buildApp(config);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('baseUrl', `${address}/`);
+  project.provide('clientCredential', config.clientCredential);
+
+  return async () => {
+    await app.close();
+    rmSync(work, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,64 @@
+import type { App, Directive } from 'vue';
+import { capitalizeFirst } from './formatters';
+import type { NavigationPort } from './navigation-port';
+
+/** Swaps a picture that fails to load for the fallback; a failing fallback changes nothing. */
+export const imgOnError: Directive<HTMLImageElement, string> = {
+  mounted(el, binding) {
+    el.addEventListener('error', () => {
+      const fallback = binding.value;
+      if (!fallback || el.dataset.fallback === '1') return;
+      el.dataset.fallback = '1';
+      el.removeAttribute('srcset');
+      el.src = fallback;
+    });
+  },
+};
+
+export const backImg: Directive<HTMLElement, string> = {
+  mounted(el, binding) {
+    el.style.backgroundImage = binding.value ? `url(${JSON.stringify(binding.value)})` : '';
+    el.style.backgroundSize = 'cover';
+    el.style.backgroundPosition = 'center';
+  },
+  updated(el, binding) {
+    el.style.backgroundImage = binding.value ? `url(${JSON.stringify(binding.value)})` : '';
+  },
+};
+
+/** Once the element's picture has loaded, replaces it once with the larger one. */
+export const hires: Directive<HTMLImageElement, string> = {
+  mounted(el, binding) {
+    const onLoad = () => {
+      el.removeEventListener('load', onLoad);
+      if (binding.value) el.src = binding.value;
+    };
+    el.addEventListener('load', onLoad);
+  },
+};
+
+/** Applies capitalizeFirst as the user types, keeping the caret where it was. */
+export const capitalizeInput: Directive<HTMLInputElement> = {
+  mounted(el) {
+    el.addEventListener('input', () => {
+      const next = capitalizeFirst(el.value);
+      if (next === el.value) return;
+      const caret = el.selectionStart;
+      el.value = next;
+      if (caret !== null) el.setSelectionRange(caret, caret);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  },
+};
+
+export function installViewHelpers(app: App, nav: NavigationPort): void {
+  app.directive('img-on-error', imgOnError);
+  app.directive('back-img', backImg);
+  app.directive('hires', hires);
+  app.directive('capitalize-first', capitalizeInput);
+  app.directive('toggle-on-click', {
+    mounted(el: HTMLElement) {
+      el.addEventListener('click', () => nav.toggleMenu('right'));
+    },
+  });
+}

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from './config/settings';
+
+const settings = loadSettings();
+const servicePort = settings.PORT ?? '8100';
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_SETTINGS__: JSON.stringify({
+      HOST_API: settings.HOST_API,
+      IMAGE_HOST: settings.IMAGE_HOST,
+      CLIENT_CREDENTIAL: settings.CLIENT_CREDENTIAL,
+      PUSH_SENDER_ID: settings.PUSH_SENDER_ID,
+    }),
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The dev server forwards service and picture requests to the local service.
+    proxy: {
+      '/api': `http://127.0.0.1:${servicePort}`,
+      '/images': `http://127.0.0.1:${servicePort}`,
+    },
+  },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's component files only define elements when asked to.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+      },
+    },
+  },
+});
