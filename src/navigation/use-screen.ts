@@ -14,7 +14,7 @@ export interface ViewModel {
  */
 export function useScreen<C extends ViewModel>(name: string, factory: () => C): ShallowRef<C> {
   const nav = services().nav as RouterNavigation;
-  const ctrl = shallowRef(factory());
+  const ctrl = shallowRef(factory()) as ShallowRef<C>;
   let epoch = nav.cacheEpoch;
   let entered = false;
 

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { json } from '@/platform/http';
+import { settle, testServices } from '@/testing/test-services';
+
+describe('Users', () => {
+  it('get for a user without a last registry: no current registry, key removed, event still emitted', async () => {
+    const { services, platform } = testServices({ routes: { 'GET /user': json(200, { id: 'u1', name: 'Ana' }) } });
+    platform.store.set('registry', '{"id":"old"}');
+    let emitted = 0;
+    services.bus.subscribe('user:loggedId', () => emitted++);
+    const user = await services.users.get();
+    expect(user.id).toBe('u1');
+    expect(services.currentRegistry.registry).toBeNull();
+    expect(platform.store.get('registry')).toBeNull();
+    expect(emitted).toBe(1);
+    expect(platform.busy.shown).toBe(false);
+    expect(platform.busy.history[0]).toEqual({ action: 'show', text: ' Carregando os dados...', noBackdrop: false });
+  });
+
+  it('get for a user with a last registry stores that registry', async () => {
+    const { services, platform } = testServices({
+      routes: { 'GET /user': json(200, { id: 'u1', lastRegistry: { id: 'r7', type: 'bodas' } }) },
+    });
+    await services.users.get();
+    expect(JSON.parse(platform.store.get('registry')!)).toEqual({ id: 'r7', type: 'bodas' });
+    expect(JSON.parse(platform.store.get('SessionCurrentUser')!).id).toBe('u1');
+  });
+
+  it.each([
+    [400, 400],
+    [500, 500],
+  ])('save answered with %s fails with the status %s alone', async (status, expected) => {
+    const { services } = testServices({ routes: { 'POST /user/signup': json(status, { error: 'x' }) } });
+    await expect(services.users.save({ name: 'Ana' })).rejects.toBe(expected);
+  });
+
+  it('validate leaves out a parameter that is not given', async () => {
+    const { services, platform } = testServices({ routes: { 'GET /user/validate': json(200, {}) } });
+    await services.users.validate('12345678909');
+    expect(new URL(platform.http.sent[0].url).search).toBe('?cpf=12345678909');
+  });
+
+  it('encodes the reset values it puts into the path', async () => {
+    const { services, platform } = testServices({
+      routes: { 'GET /user/reset': json(200, {}), 'PUT /user/password': json(200, {}) },
+    });
+    await services.login.resendPassword('123&admin=1');
+    await services.users.savePassword('a/b?c', 'nova123');
+    expect(platform.http.sent.map((r) => new URL(r.url).search)).toEqual(['?cpf=123%26admin%3D1', '?token=a%2Fb%3Fc']);
+    expect(JSON.parse(platform.http.sent[1].body!)).toEqual({ password: 'nova123' });
+  });
+});
+
+describe('Login', () => {
+  it('a 401 sign-in shows the alert instead of the toast, and the caller hears nothing', async () => {
+    const { services, platform } = testServices({ routes: { 'POST /user/login': json(401, {}) } });
+    let heard = false;
+    services.login.login('password', 'a@b.com', 'x').then(
+      () => (heard = true),
+      () => (heard = true),
+    );
+    await settle();
+    expect(heard).toBe(false);
+    expect(platform.toasts.shown).toEqual([]);
+    expect(platform.dialogs.calls.map((c) => c.message)).toEqual(['Usuário ou senha inválidos. Tente novamente']);
+    expect(platform.busy.shown).toBe(false);
+  });
+});
+
+describe('Image', () => {
+  it.each([
+    [undefined, 'https://imagens.test/123-0-1024.jpg'],
+    ['large', 'https://imagens.test/123-0-1024.jpg'],
+    ['medium', 'https://imagens.test/123-0-800.jpg'],
+    ['small', 'https://imagens.test/123-0-200.jpg'],
+    ['outro', 'https://imagens.test/123-0-200.jpg'],
+  ])('size %s gives %s', (size, url) => {
+    expect(testServices().services.image.urlFromPid(123, size)).toBe(url);
+  });
+});

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryStore } from '@/platform/storage';
+import { CurrentRegistry } from './current-registry';
+import { EventBus } from './event-bus';
+import { blankRegistry, isBlank } from './registry-record';
+import { Session } from './session';
+
+function start(initial: Record<string, string> = {}) {
+  const store = new MemoryStore(initial);
+  const bus = new EventBus();
+  const errors: unknown[] = [];
+  const session = new Session(store, bus);
+  const current = new CurrentRegistry(store, bus, (e) => errors.push(e));
+  return { store, bus, session, current, errors };
+}
+
+describe('start-up from storage', () => {
+  it('a fresh installation has no token, no user, an empty draft and a blank registry', () => {
+    const { session, current, store } = start();
+    expect(session.access_token).toBeUndefined();
+    expect(session.currentUser).toBeUndefined();
+    expect(session.event).toEqual({});
+    expect(session.isCreateAccount).toBe(false);
+    expect(current.registry).toEqual(blankRegistry());
+    expect(store.get('registry')).toBeNull();
+  });
+
+  it('restores the token and the user, but not an earlier draft', () => {
+    const { session } = start({
+      SessionAccessToken: '"abc"',
+      SessionCurrentUser: '{"id":"u1","name":"Ana"}',
+      SessionEvent: '{"type":"bodas"}',
+    });
+    expect(session.access_token).toBe('abc');
+    expect(session.currentUser).toEqual({ id: 'u1', name: 'Ana' });
+    expect(session.event).toEqual({});
+  });
+
+  it.each([
+    ['items and images missing', '{"id":"r1"}', { id: 'r1', items: [], images: [] }],
+    ['items not a list', '{"id":"r1","items":"x","images":{"a":1}}', { id: 'r1', items: [], images: [] }],
+    ['further fields kept', '{"id":"r2","nome":"Nossa lista","items":[1]}', { id: 'r2', nome: 'Nossa lista', items: [1] }],
+  ])('loads a stored registry with %s', (_, text, expected) => {
+    const { current } = start({ registry: text });
+    expect(current.registry).toMatchObject(expected);
+    expect(Object.keys(current.registry!)).toEqual(expect.arrayContaining(Object.keys(blankRegistry())));
+  });
+
+  it('keeps the blank record and reports the error when the stored registry is not JSON', () => {
+    const { current, errors } = start({ registry: '{broken' });
+    expect(current.registry).toEqual(blankRegistry());
+    expect(errors).toHaveLength(1);
+  });
+
+  it('treats an undecodable token or user as none', () => {
+    const { session } = start({ SessionAccessToken: 'abc', SessionCurrentUser: '{' });
+    expect(session.access_token).toBeUndefined();
+    expect(session.currentUser).toBeUndefined();
+  });
+});
+
+describe('writing the session', () => {
+  it('never writes the password of a user being created', () => {
+    const { session, store } = start();
+    session.currentUser = { name: 'Ana', email: 'a@b.com', password: 'segredo1' };
+    session.saveSession();
+    expect(JSON.parse(store.get('SessionCurrentUser')!)).toEqual({ name: 'Ana', email: 'a@b.com' });
+    expect(session.currentUser.password).toBe('segredo1');
+  });
+
+  it('after clearSession, saveSession writes "{}" and "null"', () => {
+    const { session, store } = start({ SessionAccessToken: '"t"', SessionCurrentUser: '{"id":"u"}' });
+    session.clearSession();
+    session.saveSession();
+    expect(store.get('SessionCurrentUser')).toBe('{}');
+    expect(store.get('SessionEvent')).toBe('null');
+    expect(store.get('SessionAccessToken')).toBeNull();
+  });
+
+  it('clearSession removes every session key but keeps "registry", and a restart loads that registry again', () => {
+    const keys = {
+      SessionAccessToken: '"t"',
+      SessionCurrentUser: '{"id":"u"}',
+      SessionEvent: 'null',
+      SessionLastRegistry: '{}',
+      rememberMe: 'true',
+      restorestate: 'true',
+      savestate: 'x',
+      registry: '{"id":"r9"}',
+    };
+    const first = start(keys);
+    first.session.clearSession();
+    expect([...first.store.data.keys()]).toEqual(['registry']);
+    const again = new Session(first.store, new EventBus());
+    const current = new CurrentRegistry(first.store, new EventBus());
+    expect(again.access_token).toBeUndefined();
+    expect(again.currentUser).toBeUndefined();
+    expect(current.registry?.id).toBe('r9');
+  });
+
+  it('setLastRegistry writes "{}" for no registry or an empty one', () => {
+    const { session, store } = start();
+    session.setLastRegistry(null);
+    expect(store.get('SessionLastRegistry')).toBe('{}');
+    session.setLastRegistry({ ...blankRegistry(), id: 'r1' });
+    expect(JSON.parse(store.get('SessionLastRegistry')!).id).toBe('r1');
+  });
+});
+
+describe('current registry', () => {
+  it('saving a blank registry removes the key; one with only active false is written', () => {
+    const { current, store } = start({ registry: '{"id":"r1"}' });
+    current.registry = blankRegistry();
+    current.save();
+    expect(store.get('registry')).toBeNull();
+    current.registry = { ...blankRegistry(), active: false };
+    current.save();
+    expect(JSON.parse(store.get('registry')!).active).toBe(false);
+  });
+
+  it('"user:loggedOut" removes the key but keeps the record in memory; a later save writes it back', () => {
+    const { current, store, bus } = start({ registry: '{"id":"r1"}' });
+    bus.emit('user:loggedOut');
+    expect(store.get('registry')).toBeNull();
+    expect(current.registry?.id).toBe('r1');
+    bus.emit('registry:image:change', { path: '/images/photos/a.jpg' });
+    expect(JSON.parse(store.get('registry')!).id).toBe('r1');
+  });
+
+  it.each(['registry:change', 'registry:created', 'user:loggedId'])('"%s" saves the current registry', (event) => {
+    const { current, store, bus } = start();
+    current.registry = { ...blankRegistry(), id: 'novo' };
+    bus.emit(event);
+    expect(JSON.parse(store.get('registry')!).id).toBe('novo');
+  });
+});
+
+describe('isBlank', () => {
+  it.each([
+    [null, true],
+    [undefined, true],
+    [{}, true],
+    [blankRegistry(), true],
+    [{ ...blankRegistry(), extra: [] }, true],
+    [{ ...blankRegistry(), active: false }, false],
+    [{ ...blankRegistry(), id: '' }, false],
+    [{ ...blankRegistry(), credit: 0 }, false],
+    [{ ...blankRegistry(), items: [1] }, false],
+    [{ ...blankRegistry(), extra: 'x' }, false],
+  ])('%j → %s', (record, blank) => expect(isBlank(record as Record<string, unknown>)).toBe(blank));
+});
