@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { loadSettings } from './config/settings';
+import { loadSettings } from './config/settings.ts';
 
 const settings = loadSettings();
 const servicePort = settings.PORT ?? '8100';

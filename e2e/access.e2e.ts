@@ -94,7 +94,8 @@ describe('sign-in', () => {
     await page.waitForURL(/#\/tab\/home$/);
     await expect.poll(() => page.getByText(/presentes? recebidos?/).isVisible()).toBe(true);
 
-    await page.goto(`${baseUrl}#/posts`);
+    await page.locator('ion-button.home-button').click();
+    await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByText('Olá, Ana!').isVisible()).toBe(true);
   });
 
