@@ -16,6 +16,7 @@ import { autologin } from './features/access/autologin';
 import { installViewHelpers } from './navigation/directives';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
+import { hasNativeDateInput } from './platform/date-input';
 import { selectPlatform } from './platform/select';
 
 async function start(): Promise<void> {
@@ -24,7 +25,7 @@ async function start(): Promise<void> {
 
   const router = createAppRouter();
   const nav = new RouterNavigation(router);
-  const services = createServices(platform, nav, settings);
+  const services = createServices(platform, nav, settings, hasNativeDateInput());
   provideServices(services);
   nav.setReloadGuard('posts', () => autologin(services));
 

@@ -19,7 +19,7 @@ import type { Platform } from '@/platform';
 export type Services = ReturnType<typeof createServices>;
 
 /** Builds the shared services once, in start-up order. */
-export function createServices(platform: Platform, nav: NavigationPort, settings: AppSettings) {
+export function createServices(platform: Platform, nav: NavigationPort, settings: AppSettings, nativeDateInput = false) {
   const bus = new EventBus();
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
@@ -40,6 +40,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   return {
     platform,
     settings,
+    /** For the registry wizard: whether a native date field exists. */
+    nativeDateInput,
     nav,
     bus,
     loading,

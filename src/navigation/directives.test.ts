@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import type { DirectiveBinding } from 'vue';
+import { imgOnError } from './directives';
+
+function fakeImage(src: string) {
+  const el = Object.assign(new EventTarget(), {
+    src,
+    dataset: {} as Record<string, string>,
+    removed: [] as string[],
+    removeAttribute(name: string) {
+      this.removed.push(name);
+    },
+  });
+  return el;
+}
+
+describe('imgOnError', () => {
+  it('swaps a failed picture for the fallback once, and leaves a failing fallback alone', () => {
+    const el = fakeImage('https://imagens.test/999-0-1024.jpg');
+    const mount = imgOnError.mounted as (el: unknown, binding: Partial<DirectiveBinding<string>>) => void;
+    mount(el, { value: 'img/product.png' });
+    el.dispatchEvent(new Event('error'));
+    expect(el.src).toBe('img/product.png');
+    expect(el.removed).toEqual(['srcset']);
+    el.src = 'img/product.png';
+    el.dispatchEvent(new Event('error'));
+    expect(el.src).toBe('img/product.png');
+    expect(el.removed).toEqual(['srcset']);
+  });
+});
