@@ -1,0 +1,50 @@
+// Simulates a guest buying gifts in a store:
+//   npm run guest-purchase                         a gift from the demo couple's current list
+//   npm run guest-purchase -- --registry ID --pid 123 --qty 2 --name "Maria" --email m@x.com
+//        --message "Felicidades!" --delivery 2
+import { parseArgs } from 'node:util';
+import { loadConfig } from '../config';
+import { openDatabase } from '../db/connection';
+import { DEMO_COUPLE } from '../demo/couple';
+import { recordGuestPurchase } from '../services/guest-purchase';
+import { HttpError } from '../http/errors';
+
+const { values } = parseArgs({
+  options: {
+    registry: { type: 'string' },
+    pid: { type: 'string', multiple: true },
+    qty: { type: 'string', default: '1' },
+    name: { type: 'string' },
+    email: { type: 'string' },
+    message: { type: 'string' },
+    delivery: { type: 'string', default: '1' },
+  },
+});
+
+const config = loadConfig();
+const db = openDatabase(config.databaseFile);
+try {
+  const registryId =
+    values.registry ??
+    (db.prepare('SELECT last_registry_id AS id FROM users WHERE email = ?').get(DEMO_COUPLE.email) as
+      | { id: string | null }
+      | undefined)?.id;
+  if (!registryId) throw new HttpError(404, 'Nenhuma lista informada (--registry) e o casal de demonstração não tem lista');
+  const qty = Number(values.qty);
+  const deliveryId = Number(values.delivery);
+  if (!Number.isInteger(qty) || qty < 1) throw new HttpError(400, '--qty deve ser um número inteiro positivo');
+  if (![1, 2, 3].includes(deliveryId)) throw new HttpError(400, '--delivery deve ser 1, 2 ou 3');
+  const result = recordGuestPurchase(db, {
+    registryId,
+    items: values.pid?.map((pid) => ({ pid: Number(pid), qty })),
+    buyer: values.name ? { name: values.name, email: values.email, message: values.message } : undefined,
+    deliveryId,
+  }, config.imagesUrl);
+  const items = result.order.items.map((i) => `${i.qty}× ${i.product.title}`).join(', ');
+  console.log(`Pedido ${result.order.id} de ${result.order.buyer.name}: ${items}. Presentes recebidos: ${result.count}.`);
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

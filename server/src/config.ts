@@ -1,0 +1,76 @@
+import { resolve, isAbsolute } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from '../../config/settings';
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  databaseFile: string;
+  /** Where rendered product pictures and uploaded cover photos are kept. */
+  picturesDir: string;
+  /** The Base64 credential every request must carry as "Authorization: Basic ...". */
+  clientCredential: string;
+  tokenTtlHours: number;
+  resetTokenTtlMinutes: number;
+  /** Pictures address used in answers (cover.small, photo paths), ending with "/". */
+  imagesUrl: string;
+  /** Address at which users open the app; reset links point at it. Ends with "/". */
+  publicUrl: string;
+  devMode: boolean;
+  corsOrigins: string[];
+  /** URL template with "{cep}", or empty to answer from the table. */
+  zipcodeUpstream: string;
+  /** The built client served at "/"; skipped when the folder does not exist. */
+  distDir: string;
+  logger: boolean;
+  /** Largest accepted cover photo, in bytes. */
+  maxPhotoBytes: number;
+}
+
+function fromRoot(path: string): string {
+  if (path === ':memory:' || isAbsolute(path)) return path;
+  return resolve(REPO_ROOT, path);
+}
+
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`Configuração inválida: ${name}=${value}`);
+  return n;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const s = loadSettings(env);
+  const port = positiveNumber('PORT', s.PORT, 8100);
+  const clientCredential = (s.CLIENT_CREDENTIAL ?? '').trim();
+  if (!clientCredential) throw new Error('Configuração inválida: CLIENT_CREDENTIAL vazio');
+  let publicUrl = (s.PUBLIC_URL ?? '').trim() || `http://127.0.0.1:${port}/`;
+  if (!publicUrl.endsWith('/')) publicUrl += '/';
+  let imagesUrl = (s.IMAGES_URL ?? '').trim() || '/images/';
+  if (!imagesUrl.endsWith('/')) imagesUrl += '/';
+  return {
+    port,
+    host: (s.HOST ?? '').trim() || '127.0.0.1',
+    databaseFile: fromRoot((s.DATABASE_FILE ?? '').trim() || 'data/registry.sqlite'),
+    picturesDir: fromRoot((s.PICTURES_DIR ?? '').trim() || 'data/pictures'),
+    clientCredential,
+    tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', s.TOKEN_TTL_HOURS, 720),
+    resetTokenTtlMinutes: positiveNumber('RESET_TOKEN_TTL_MINUTES', s.RESET_TOKEN_TTL_MINUTES, 60),
+    imagesUrl,
+    publicUrl,
+    devMode: flag(s.DEV_MODE, false),
+    corsOrigins: (s.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    zipcodeUpstream: (s.ZIPCODE_UPSTREAM ?? '').trim(),
+    distDir: fromRoot((s.DIST_DIR ?? '').trim() || 'dist'),
+    logger: flag(s.REQUEST_LOG, true),
+    maxPhotoBytes: positiveNumber('MAX_PHOTO_BYTES', s.MAX_PHOTO_BYTES, 5 * 1024 * 1024),
+  };
+}

@@ -1,0 +1,18 @@
+import { loadConfig } from './config';
+import { buildApp } from './app';
+import { DEMO_COUPLE } from './demo/couple';
+
+const config = loadConfig();
+const app = await buildApp(config);
+await app.listen({ port: config.port, host: config.host });
+
+const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+console.log(
+  `Serviço no ar em http://${shown}:${config.port}/ — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`,
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startService, coupleRegistries, type TestService } from './helpers';
+import { DEMO_COUPLE } from '../src/demo/couple';
+
+let service: TestService;
+let couple: string;
+let wedding: string;
+let shower: string;
+
+beforeAll(async () => {
+  service = await startService();
+  couple = await service.signIn();
+  [wedding, shower] = (await coupleRegistries(service, couple)).map((r) => r.id);
+});
+afterAll(() => service.close());
+
+type Entry = { id: number; qty: number; fulfillQty: number; product: { pid: number; title: string } };
+/** Every entry, page after page. */
+async function entries(registryId: string): Promise<Entry[]> {
+  const all: Entry[] = [];
+  for (;;) {
+    const page = (await service.call('GET', `/api/registry/${registryId}/items?skip=${all.length}`, { token: couple })).body;
+    all.push(...page);
+    if (page.length < 30) return all;
+  }
+}
+const count = async (registryId: string) =>
+  (await service.call('GET', `/api/registry/${registryId}/count`, { token: couple })).body.count as number;
+const balance = async () =>
+  (await service.call('GET', `/api/statement/${DEMO_COUPLE.cpf}`, { token: couple })).body.response.extrato.saldoFinal as number;
+
+describe('a guest purchase', () => {
+  test('creates the order, raises fulfillQty and count, and tells the couple', async () => {
+    const [, target] = await entries(wedding);
+    const before = { count: await count(wedding), feed: (await service.call('GET', '/api/notification', { token: couple })).body.length };
+    const res = await service.call('POST', '/api/dev/guest-purchase', {
+      body: {
+        registryId: wedding, items: [{ pid: target.product.pid, qty: 2 }],
+        buyer: { name: 'Sofia Martins', email: 'sofia@exemplo.com.br', message: 'Felicidades!' }, deliveryId: 2,
+      },
+    });
+    expect(res.status).toBe(201);
+    expect(res.body.count).toBe(before.count + 2);
+    expect(res.body.order).toMatchObject({
+      buyer: { name: 'Sofia Martins', email: 'sofia@exemplo.com.br', message: 'Felicidades!' },
+      delivery: { id: 2 }, registry: { id: wedding }, items: [{ product: { pid: target.product.pid }, qty: 2 }],
+    });
+    expect(res.body.order.readAt).toBeUndefined();
+
+    expect((await entries(wedding)).find((e) => e.id === target.id)!.fulfillQty).toBe(target.fulfillQty + 2);
+    expect(await count(wedding)).toBe(before.count + 2);
+    const orders = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
+    expect(orders[0].id).toBe(res.body.order.id);
+    const feed = (await service.call('GET', '/api/notification', { token: couple })).body;
+    expect(feed.length).toBeGreaterThan(before.feed);
+    expect(feed.some((n: { category: string; message: string }) => n.category === 'gift' && n.message.includes('Sofia Martins'))).toBe(true);
+  });
+
+  test('on a Premium list the gift becomes credit in the statement; on a Traditional one it does not', async () => {
+    const [premium] = await entries(wedding);
+    const start = await balance();
+    await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: wedding, items: [{ pid: premium.product.pid, qty: 1 }] } });
+    const afterPremium = await balance();
+    expect(afterPremium).toBeGreaterThan(start);
+
+    const [traditional] = await entries(shower);
+    await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: shower, items: [{ pid: traditional.product.pid, qty: 1 }] } });
+    expect(await balance()).toBe(afterPremium);
+  });
+
+  test('without items, the guest buys a gift still wanted', async () => {
+    const before = await entries(wedding);
+    const res = await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: wedding } });
+    expect(res.status).toBe(201);
+    const bought = res.body.order.items.map((i: { product: { pid: number } }) => i.product.pid);
+    for (const pid of bought) {
+      const entry = before.find((e) => e.product.pid === pid)!;
+      expect(entry.fulfillQty).toBeLessThan(entry.qty);
+    }
+  });
+
+  test.each([
+    ['a product not on the list', { items: [{ pid: 999999, qty: 1 }] }, 400],
+    ['an unknown registry', { registryId: 'nao-existe' }, 404],
+    ['a delivery id of 4', { deliveryId: 4 }, 400],
+    ['a quantity of 0', { items: [{ pid: 0, qty: 0 }] }, 400],
+  ])('with %s answers %s and records nothing', async (_, change, status) => {
+    const before = await count(wedding);
+    const res = await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: wedding, ...change } });
+    expect(res.status).toBe(status);
+    expect(await count(wedding)).toBe(before);
+  });
+});
+
+describe('dev endpoints', () => {
+  test('expire-sessions turns every token of the user into a 403', async () => {
+    const token = await service.signIn();
+    const res = await service.call('POST', '/api/dev/expire-sessions', { body: { email: DEMO_COUPLE.email } });
+    expect(res.status).toBe(200);
+    expect(res.body.expired).toBeGreaterThan(0);
+    expect((await service.call('GET', '/api/user', { token })).status).toBe(403);
+    couple = await service.signIn();
+  });
+
+  test('need the app credential', async () => {
+    expect((await service.call('GET', '/api/dev/outbox', { credential: false })).status).toBe(401);
+  });
+
+  test('do not exist outside dev mode', async () => {
+    const production = await startService({ DEV_MODE: 'false' });
+    try {
+      for (const [method, path] of [['POST', '/api/dev/guest-purchase'], ['GET', '/api/dev/outbox'], ['POST', '/api/dev/expire-sessions']]) {
+        const res = await production.call(method, path, { body: method === 'POST' ? { registryId: 'x', email: 'x' } : undefined });
+        expect(res.status, path).toBe(404);
+      }
+    } finally {
+      await production.close();
+    }
+  });
+});

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startService, coupleRegistries, signUpSecondUser, type TestService } from './helpers';
+import { FIXTURE_PRODUCTS, NAMED } from './fixture-catalogue';
+
+let service: TestService;
+let couple: string;
+let stranger: string;
+let wedding: string;
+let emptyList: string;
+
+beforeAll(async () => {
+  service = await startService();
+  couple = await service.signIn();
+  stranger = await signUpSecondUser(service);
+  wedding = (await coupleRegistries(service, couple))[0].id;
+  const created = await service.call('POST', '/api/registry', {
+    token: stranger,
+    body: { type: 'lista_de_presentes', credit: 'false', preLoad: 'false', regulationAccept: true, active: true },
+  });
+  emptyList = created.body.id;
+});
+afterAll(() => service.close());
+
+const page = (registryId: string, skip: number, token = stranger) =>
+  service.call('GET', `/api/registry/${registryId}/items?skip=${skip}`, { token });
+const add = (registryId: string, pid: number, qty = 1, token = stranger) =>
+  service.call('POST', `/api/registry/${registryId}/items`, {
+    token,
+    body: { id: registryId, qty, price: 1, product: pid },
+  });
+
+describe('registry entries', () => {
+  test('an empty list answers an empty page', async () => {
+    expect((await page(emptyList, 0)).body).toEqual([]);
+  });
+
+  test('adding answers the entry; the same product again answers error 304 and adds nothing', async () => {
+    const first = await add(emptyList, NAMED.cups.pid, 2);
+    expect(first.status).toBeGreaterThanOrEqual(200);
+    expect(first.status).toBeLessThan(300);
+    expect(first.body.error).toBeUndefined();
+    expect(first.body).toMatchObject({ qty: 2, fulfillQty: 0, registry: { id: emptyList } });
+    // The catalogue's price is recorded, not the one the phone sent.
+    expect(first.body.price).toBe(NAMED.cups.price);
+
+    const again = await add(emptyList, NAMED.cups.pid, 5);
+    expect(again.status).toBe(200);
+    expect(Number(again.body.error)).toBe(304);
+    const rows = (await page(emptyList, 0)).body;
+    expect(rows).toHaveLength(1);
+    expect(rows[0].qty).toBe(2);
+  });
+
+  test('an entry carries the whole product the screens read', async () => {
+    const [row] = (await page(emptyList, 0)).body;
+    expect(row.product).toMatchObject({
+      pid: NAMED.cups.pid, title: NAMED.cups.title, price: NAMED.cups.price, barcode: NAMED.cups.barcode,
+      description: NAMED.cups.description, comentarioWeb: null, cover: { small: `/images/${NAMED.cups.pid}-0-200.jpg` },
+    });
+  });
+
+  test('31 entries come as a page of 30 and then a page of 1, with none twice', async () => {
+    const list = (await service.call('POST', '/api/registry', {
+      token: stranger,
+      body: { type: 'bodas', credit: 'false', preLoad: 'false', regulationAccept: true },
+    })).body.id;
+    for (const p of FIXTURE_PRODUCTS.slice(0, 31)) expect((await add(list, p.pid)).status).toBe(201);
+    const first = (await page(list, 0)).body;
+    const second = (await page(list, 30)).body;
+    expect(first).toHaveLength(30);
+    expect(second).toHaveLength(1);
+    const ids = [...first, ...second].map((e: { product: { pid: number } }) => e.product.pid);
+    expect(new Set(ids).size).toBe(31);
+    expect((await page(list, 31)).body).toEqual([]);
+  });
+
+  test('changing the quantity and removing the entry', async () => {
+    const added = await add(emptyList, NAMED.pressureInox.pid);
+    const itemId = added.body.id;
+    const changed = await service.call('PUT', `/api/registry/${emptyList}/items/${itemId}`, {
+      token: stranger, body: { id: emptyList, itemId, qty: 4 },
+    });
+    expect(changed.status).toBe(200);
+    expect((await page(emptyList, 0)).body.find((e: { id: number }) => e.id === itemId).qty).toBe(4);
+
+    expect((await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status).toBe(200);
+    expect((await page(emptyList, 0)).body.some((e: { id: number }) => e.id === itemId)).toBe(false);
+    expect((await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status).toBe(404);
+  });
+
+  test.each([
+    ['a quantity of 0', { qty: 0 }],
+    ['a fractional quantity', { qty: 1.5 }],
+    ['a product that is a record', { product: { pid: NAMED.fryingPan.pid } }],
+    ['no product', { product: undefined }],
+    ['another registry id in the body', { id: wedding }],
+  ])('adding with %s answers 400 and adds nothing', async (_, change) => {
+    const before = (await page(emptyList, 0)).body;
+    const res = await service.call('POST', `/api/registry/${emptyList}/items`, {
+      token: stranger,
+      body: { id: emptyList, qty: 1, price: 10, product: NAMED.fryingPan.pid, ...change },
+    });
+    expect(res.status).toBe(400);
+    expect((await page(emptyList, 0)).body).toEqual(before);
+  });
+
+  test('adding an unknown product answers 404', async () => {
+    expect((await add(emptyList, 999999)).status).toBe(404);
+  });
+
+  test.each([['0'], ['-1'], ['abc']])('a quantity change to %s answers 400 and keeps the quantity', async (qty) => {
+    const [row] = (await page(emptyList, 0)).body;
+    const res = await service.call('PUT', `/api/registry/${emptyList}/items/${row.id}`, {
+      token: stranger, body: `{"id":"${emptyList}","itemId":${row.id},"qty":"${qty}"}`,
+    });
+    expect(res.status).toBe(400);
+    expect((await page(emptyList, 0)).body[0].qty).toBe(row.qty);
+  });
+
+  test('skip must be a whole number', async () => {
+    expect((await service.call('GET', `/api/registry/${emptyList}/items?skip=-3`, { token: stranger })).status).toBe(400);
+  });
+});
+
+describe("another user's entries", () => {
+  test('cannot be read, added to, changed or removed', async () => {
+    const [entry] = (await page(wedding, 0, couple)).body;
+    expect((await page(wedding, 0, stranger)).status).toBe(404);
+    expect((await add(wedding, NAMED.pressureElectric.pid, 1, stranger)).status).toBe(404);
+    const put = await service.call('PUT', `/api/registry/${wedding}/items/${entry.id}`, {
+      token: stranger, body: { id: wedding, itemId: entry.id, qty: 9 },
+    });
+    expect(put.status).toBe(404);
+    expect((await service.call('DELETE', `/api/registry/${wedding}/items/${entry.id}`, { token: stranger })).status).toBe(404);
+    // Nor through one's own registry's address with the other's entry id.
+    const sneaky = await service.call('PUT', `/api/registry/${emptyList}/items/${entry.id}`, {
+      token: stranger, body: { id: emptyList, itemId: entry.id, qty: 9 },
+    });
+    expect(sneaky.status).toBe(404);
+    expect((await page(wedding, 0, couple)).body[0]).toEqual(entry);
+  });
+});

@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startService, coupleRegistries, signUpSecondUser, type TestService } from './helpers';
+
+let service: TestService;
+let couple: string;
+let stranger: string;
+let wedding: string;
+
+type Order = {
+  id: string; createdAt: string; readAt?: string; reply?: { message: string; date: string };
+  buyer: { name: string; email?: string; message?: string }; delivery: { id: number }; registry: { id: string };
+  items: { product: { pid: number; code: string; title: string }; qty: number }[];
+};
+
+beforeAll(async () => {
+  service = await startService();
+  couple = await service.signIn();
+  stranger = await signUpSecondUser(service);
+  wedding = (await coupleRegistries(service, couple))[0].id;
+});
+afterAll(() => service.close());
+
+const orders = async (token = couple) =>
+  (await service.call('GET', `/api/registry/${wedding}/order`, { token })).body as Order[];
+
+describe('received gifts', () => {
+  test('come newest first, with buyer, items, delivery and the registry', async () => {
+    const list = await orders();
+    expect(list.length).toBeGreaterThan(3);
+    const times = list.map((o) => o.createdAt);
+    expect([...times].sort().reverse()).toEqual(times);
+    for (const o of list) {
+      expect(o.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(o.registry.id).toBe(wedding);
+      expect([1, 2, 3]).toContain(o.delivery.id);
+      expect(o.items.length).toBeGreaterThan(0);
+      expect(o.items[0].product).toEqual({ pid: expect.any(Number), code: expect.any(String), title: expect.any(String) });
+    }
+    // The demo mixes guests with and without e-mail and message, read and unread.
+    expect(list.some((o) => !o.buyer.email)).toBe(true);
+    expect(list.some((o) => !o.buyer.message)).toBe(true);
+    expect(list.some((o) => !o.readAt)).toBe(true);
+    expect(list.some((o) => o.reply?.message && o.reply.date)).toBe(true);
+  });
+
+  test('reading an order marks it once', async () => {
+    const unread = (await orders()).find((o) => !o.readAt)!;
+    const res = await service.call('GET', `/api/order/${unread.id}/read?registryId=${wedding}`, { token: couple });
+    expect(res.status).toBe(200);
+    const readAt = (await orders()).find((o) => o.id === unread.id)!.readAt;
+    expect(readAt).toBeTruthy();
+    service.advance(60_000);
+    await service.call('GET', `/api/order/${unread.id}/read?registryId=${wedding}`, { token: couple });
+    expect((await orders()).find((o) => o.id === unread.id)!.readAt).toBe(readAt);
+  });
+
+  test('a thank-you answers the reply record, shows on the order and is mailed to the guest', async () => {
+    const target = (await orders()).find((o) => o.buyer.email && !o.reply)!;
+    const res = await service.call('PUT', `/api/order/${target.id}/thanks`, {
+      token: couple, body: { id: target.id, message: 'Muito obrigada pelo presente!' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.message).toBe('Muito obrigada pelo presente!');
+    expect(res.body.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect((await orders()).find((o) => o.id === target.id)!.reply).toEqual(res.body);
+    const mail = (await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(target.buyer.email!)}`)).body[0];
+    expect(mail).toMatchObject({ kind: 'thanks', body: 'Muito obrigada pelo presente!' });
+
+    // The message cannot be changed once sent.
+    const again = await service.call('PUT', `/api/order/${target.id}/thanks`, {
+      token: couple, body: { id: target.id, message: 'Outra mensagem' },
+    });
+    expect(again.status).toBe(409);
+    expect((await orders()).find((o) => o.id === target.id)!.reply!.message).toBe('Muito obrigada pelo presente!');
+  });
+
+  test('a guest without e-mail cannot be thanked', async () => {
+    const target = (await orders()).find((o) => !o.buyer.email)!;
+    const res = await service.call('PUT', `/api/order/${target.id}/thanks`, {
+      token: couple, body: { id: target.id, message: 'Obrigada!' },
+    });
+    expect(res.status).toBe(409);
+  });
+
+  test.each([
+    ['an empty message', (id: string) => ({ id, message: '' })],
+    ['blanks only', (id: string) => ({ id, message: '   ' })],
+    ['another order id in the body', () => ({ id: 'outro', message: 'Obrigada!' })],
+    ['no message', (id: string) => ({ id })],
+  ])('a thank-you with %s answers 400 and sends nothing', async (_, body) => {
+    const target = (await orders()).find((o) => o.buyer.email && !o.reply)!;
+    const outbox = (await service.call('GET', '/api/dev/outbox')).body.length;
+    const res = await service.call('PUT', `/api/order/${target.id}/thanks`, { token: couple, body: body(target.id) });
+    expect(res.status).toBe(400);
+    expect((await orders()).find((o) => o.id === target.id)!.reply).toBeUndefined();
+    expect((await service.call('GET', '/api/dev/outbox')).body.length).toBe(outbox);
+  });
+});
+
+describe("another user's orders", () => {
+  test('cannot be listed, marked read or answered', async () => {
+    const target = (await orders()).find((o) => o.buyer.email && !o.reply && !o.readAt)
+      ?? (await orders()).find((o) => o.buyer.email && !o.reply)!;
+    expect((await service.call('GET', `/api/registry/${wedding}/order`, { token: stranger })).status).toBe(404);
+    expect((await service.call('GET', `/api/order/${target.id}/read?registryId=${wedding}`, { token: stranger })).status).toBe(404);
+    const thanks = await service.call('PUT', `/api/order/${target.id}/thanks`, {
+      token: stranger, body: { id: target.id, message: 'Intruso' },
+    });
+    expect(thanks.status).toBe(404);
+    expect((await orders()).find((o) => o.id === target.id)).toEqual(target);
+  });
+});

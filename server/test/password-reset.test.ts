@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import Database from 'better-sqlite3';
+import { startService, type TestService } from './helpers';
+import { DEMO_COUPLE } from '../src/demo/couple';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+async function requestReset(): Promise<string> {
+  const res = await service.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`);
+  expect(res.status).toBe(200);
+  const outbox = await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(DEMO_COUPLE.email)}`);
+  const mail = outbox.body[0];
+  expect(mail.kind).toBe('password-reset');
+  expect(mail.body).toContain(mail.link);
+  const link = new URL(mail.link);
+  expect(link.origin + link.pathname).toBe(service.config.publicUrl);
+  // Hash routing: the token is a query value of the "#/password/change" screen.
+  const [route, query] = link.hash.split('?');
+  expect(route).toBe('#/password/change');
+  const token = new URLSearchParams(query).get('token');
+  expect(token).toBeTruthy();
+  return token!;
+}
+
+const changePassword = (token: string, password: string) =>
+  service.call('PUT', `/api/user/password?token=${encodeURIComponent(token)}`, { body: { password } });
+
+const canSignIn = async (password: string) =>
+  (await service.call('POST', '/api/user/login', { body: { grant_type: 'password', email: DEMO_COUPLE.email, password } }))
+    .status === 200;
+
+describe('password reset', () => {
+  test('the link sets a new password once, and signs out the sessions of the old one', async () => {
+    const oldSession = await service.signIn();
+    const token = await requestReset();
+    expect((await changePassword(token, 'novasenha1')).status).toBe(200);
+    expect(await canSignIn('novasenha1')).toBe(true);
+    expect(await canSignIn(DEMO_COUPLE.password)).toBe(false);
+    expect((await service.call('GET', '/api/user', { token: oldSession })).status).toBe(403);
+
+    // Used once: the same link is refused and the password stays.
+    expect((await changePassword(token, 'outrasenha2')).status).toBe(400);
+    expect(await canSignIn('novasenha1')).toBe(true);
+
+    expect((await changePassword(await requestReset(), DEMO_COUPLE.password)).status).toBe(200);
+  });
+
+  test('a link past its lifetime is refused', async () => {
+    const token = await requestReset();
+    const lifetime = service.config.resetTokenTtlMinutes * 60 * 1000;
+    service.advance(lifetime + 1000);
+    try {
+      expect((await changePassword(token, 'tardia123')).status).toBe(400);
+    } finally {
+      service.advance(-(lifetime + 1000));
+    }
+    expect(await canSignIn(DEMO_COUPLE.password)).toBe(true);
+  });
+
+  test('only the newest link works', async () => {
+    const first = await requestReset();
+    const second = await requestReset();
+    expect((await changePassword(first, 'primeira1')).status).toBe(400);
+    expect((await changePassword(second, DEMO_COUPLE.password)).status).toBe(200);
+  });
+
+  test.each([
+    ['an unknown CPF', '/api/user/reset?cpf=39053344705', 404],
+    ['a CPF with a mask', '/api/user/reset?cpf=274.618.359-55', 400],
+    ['no CPF', '/api/user/reset', 400],
+  ])('a reset request with %s answers %s and sends nothing', async (_, path, status) => {
+    const before = (await service.call('GET', '/api/dev/outbox')).body.length;
+    expect((await service.call('GET', path)).status).toBe(status);
+    expect((await service.call('GET', '/api/dev/outbox')).body.length).toBe(before);
+  });
+
+  test.each([
+    ['a made-up token', 'abcdefghijklmnopqrstuvwxyz012345', 'boasenha1', 400],
+    ['a password too short', null, '12345', 400],
+  ])('a change with %s answers %s and keeps the password', async (_, token, password, status) => {
+    const real = token ?? (await requestReset());
+    expect((await changePassword(real, password)).status).toBe(status);
+    expect(await canSignIn(DEMO_COUPLE.password)).toBe(true);
+  });
+});
+
+describe('outside dev mode', () => {
+  test('the console shows that a reset mail went out, but never its token, not even in the request log', async () => {
+    const production = await startService({ DEV_MODE: 'false', REQUEST_LOG: 'true' });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.join(' '));
+    });
+    try {
+      expect((await production.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`)).status).toBe(200);
+      const db = new Database(production.config.databaseFile, { readonly: true });
+      const { link } = db.prepare('SELECT link FROM outbox ORDER BY id DESC LIMIT 1').get() as { link: string };
+      db.close();
+      const token = new URLSearchParams(new URL(link).hash.split('?')[1]).get('token')!;
+      const change = await production.call('PUT', `/api/user/password?token=${token}`, { body: { password: DEMO_COUPLE.password } });
+      expect(change.status).toBe(200);
+
+      expect(lines.some((l) => l.includes('Criar uma nova senha'))).toBe(true);
+      expect(lines.some((l) => l.includes('PUT /api/user/password 200'))).toBe(true);
+      for (const line of lines) {
+        expect(line).not.toContain(token);
+        expect(line).not.toContain(DEMO_COUPLE.email);
+      }
+    } finally {
+      spy.mockRestore();
+      await production.close();
+    }
+  });
+});
