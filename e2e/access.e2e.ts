@@ -94,7 +94,7 @@ describe('sign-in', () => {
     await page.waitForURL(/#\/tab\/home$/);
     await expect.poll(() => page.getByText(/presentes? recebidos?/).isVisible()).toBe(true);
 
-    await page.locator('ion-button.home-button').click();
+    await page.locator('ion-header.home-header ion-button').click();
     await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByText('Olá, Ana!').isVisible()).toBe(true);
   });

@@ -17,7 +17,7 @@ function fakeImage(src: string) {
 describe('imgOnError', () => {
   it('swaps a failed picture for the fallback once, and leaves a failing fallback alone', () => {
     const el = fakeImage('https://imagens.test/999-0-1024.jpg');
-    const mount = imgOnError.mounted as (el: unknown, binding: Partial<DirectiveBinding<string>>) => void;
+    const mount = imgOnError.mounted as unknown as (el: unknown, binding: Partial<DirectiveBinding<string>>) => void;
     mount(el, { value: 'img/product.png' });
     el.dispatchEvent(new Event('error'));
     expect(el.src).toBe('img/product.png');

@@ -1,9 +1,9 @@
-import type { App, Directive } from 'vue';
+import type { App, ObjectDirective } from 'vue';
 import { capitalizeFirst } from './formatters';
 import type { NavigationPort } from './navigation-port';
 
 /** Swaps a picture that fails to load for the fallback; a failing fallback changes nothing. */
-export const imgOnError: Directive<HTMLImageElement, string> = {
+export const imgOnError: ObjectDirective<HTMLImageElement, string> = {
   mounted(el, binding) {
     el.addEventListener('error', () => {
       const fallback = binding.value;
@@ -15,7 +15,7 @@ export const imgOnError: Directive<HTMLImageElement, string> = {
   },
 };
 
-export const backImg: Directive<HTMLElement, string> = {
+export const backImg: ObjectDirective<HTMLElement, string> = {
   mounted(el, binding) {
     el.style.backgroundImage = binding.value ? `url(${JSON.stringify(binding.value)})` : '';
     el.style.backgroundSize = 'cover';
@@ -27,7 +27,7 @@ export const backImg: Directive<HTMLElement, string> = {
 };
 
 /** Once the element's picture has loaded, replaces it once with the larger one. */
-export const hires: Directive<HTMLImageElement, string> = {
+export const hires: ObjectDirective<HTMLImageElement, string> = {
   mounted(el, binding) {
     const onLoad = () => {
       el.removeEventListener('load', onLoad);
@@ -38,7 +38,7 @@ export const hires: Directive<HTMLImageElement, string> = {
 };
 
 /** Applies capitalizeFirst as the user types, keeping the caret where it was. */
-export const capitalizeInput: Directive<HTMLInputElement> = {
+export const capitalizeInput: ObjectDirective<HTMLInputElement> = {
   mounted(el) {
     el.addEventListener('input', () => {
       const next = capitalizeFirst(el.value);
