@@ -94,7 +94,7 @@ describe('sign-in', () => {
     await page.waitForURL(/#\/tab\/home$/);
     await expect.poll(() => page.getByText(/presentes? recebidos?/).isVisible()).toBe(true);
 
-    await page.locator('ion-header.home-header ion-button').click();
+    await page.locator('ion-header.home-header ion-button.start-button').click();
     await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByText('Olá, Ana!').isVisible()).toBe(true);
   });
@@ -123,5 +123,16 @@ describe('sign-in', () => {
     }));
     expect(stored.token).toBeNull();
     expect(stored.user === null || stored.user === '{}').toBe(true);
+  });
+
+  it('signs out from the settings menu of the home tab', async () => {
+    await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('ion-header.home-header ion-button.settings-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
+    await page.waitForURL(/#\/posts$/);
+    await expect.poll(() => page.getByRole('button', { name: 'Criar uma conta' }).isVisible()).toBe(true);
+    const stored = await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]);
+    expect(stored).toEqual([null, null]);
   });
 });

@@ -24,5 +24,8 @@ export class HomeSummaryCtrl {
   goHome(): void {
     this.s.nav.go('posts');
   }
+  openSettings(): void {
+    this.s.nav.toggleMenu('right');
+  }
   dispose(): void {}
 }
