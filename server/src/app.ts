@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
@@ -97,6 +98,9 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
     reply.code(404).send({ error: 'Endereço não encontrado', statusCode: 404 });
   });
 
+  // Answers and the client's files travel compressed when the caller accepts it.
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxPhotoBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
@@ -124,7 +128,16 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   registerImageRoutes(app, ctx);
 
   if (existsSync(join(config.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      // Bundled files carry a content hash in their names; everything else is checked each time.
+      setHeaders(res, path) {
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   return app;

@@ -1,0 +1,84 @@
+// Lighthouse (mobile preset, its default config) on the start page served by the reference
+// service: performance and accessibility scores, the metrics and every audit not passed.
+// Lighthouse varies from run to run, so it runs LH_RUNS times (3 unless told) and reports
+// the run with the median performance score.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { CHROME_FLAGS, findChromium, withService } from './lib.mjs';
+
+const TARGETS = { performance: 95, accessibility: 100 };
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+
+async function once(url) {
+  const flags = ['--headless=new', ...CHROME_FLAGS];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    return result.lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?? 3)) {
+  const url = `${baseUrl}#/posts`;
+  const all = [];
+  for (let i = 0; i < runs; i++) all.push(await once(url));
+  all.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  const lhr = all[Math.floor(all.length / 2)];
+
+  const failing = {};
+  for (const [id, cat] of Object.entries(lhr.categories)) {
+    failing[id] = cat.auditRefs
+      .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
+      .filter(({ audit }) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual')
+      .map(({ ref, audit }) => ({ id: ref.id, weight: ref.weight, title: audit.title, score: audit.score, value: audit.displayValue ?? '' }));
+  }
+  // Everything must stay on this machine: list any request to another host.
+  const host = new URL(baseUrl).host;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const external = requests.map((r) => r.url).filter((u) => /^https?:/.test(u) && new URL(u).host !== host);
+
+  return {
+    url,
+    lighthouseVersion: lhr.lighthouseVersion,
+    formFactor: lhr.configSettings.formFactor,
+    throttling: lhr.configSettings.throttlingMethod,
+    allPerformance: all.map((r) => Math.round(r.categories.performance.score * 100)),
+    scores: Object.fromEntries(Object.entries(lhr.categories).map(([id, c]) => [id, Math.round(c.score * 100)])),
+    metrics: METRICS.map((id) => ({ title: lhr.audits[id].title, value: lhr.audits[id].displayValue, score: lhr.audits[id].score })),
+    failing,
+    external,
+    runWarnings: lhr.runWarnings,
+  };
+}
+
+export function printLighthouse(r) {
+  console.log(`Lighthouse ${r.lighthouseVersion} (${r.formFactor}, ${r.throttling} throttling) on ${r.url}`);
+  console.log(`  performance of each run: ${r.allPerformance.join(', ')} (median run shown)`);
+  let ok = true;
+  for (const [id, target] of Object.entries(TARGETS)) {
+    const met = r.scores[id] >= target;
+    ok &&= met;
+    console.log(`  ${id}: ${r.scores[id]} (target ${target}${id === 'accessibility' ? '' : ' or more'}) — ${met ? 'met' : 'MISSED'}`);
+  }
+  console.log('  metrics:');
+  for (const m of r.metrics) console.log(`    ${m.title}: ${m.value} (score ${m.score})`);
+  for (const [id, list] of Object.entries(r.failing)) {
+    console.log(`  ${id} audits not passed: ${list.length ? '' : 'none'}`);
+    for (const a of list) console.log(`    [${a.score}] ${a.title}${a.value ? ` — ${a.value}` : ''} (weight ${a.weight}, ${a.id})`);
+  }
+  console.log(`  requests to other hosts: ${r.external.length ? r.external.join(', ') : 'none'}`);
+  for (const w of r.runWarnings ?? []) console.log(`  warning: ${w}`);
+  return ok && r.external.length === 0;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await withService(async (url) => printLighthouse(await runLighthouse(url)));
+}

@@ -1,0 +1,19 @@
+// Runs every benchmark against one fresh build served by the reference service on a
+// throw-away database and a free port (or against the address given, like the others).
+// It prints figures and says which targets were met; it never fails on them.
+import { coldStart, printColdStart } from './cold-start.mjs';
+import { firstScreen, printFirstScreen } from './first-screen.mjs';
+import { printLighthouse, runLighthouse } from './lighthouse.mjs';
+import { withService } from './lib.mjs';
+
+await withService(async (url) => {
+  console.log(`Client and service at ${url}\n`);
+  const met = {};
+  met['first screen'] = printFirstScreen(await firstScreen(url));
+  console.log();
+  met['cold start'] = printColdStart(await coldStart(url));
+  console.log();
+  met.lighthouse = printLighthouse(await runLighthouse(url));
+  console.log();
+  console.log(`Targets: ${Object.entries(met).map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
+});

@@ -1,0 +1,41 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './helpers';
+
+describe('the built client served with the API', () => {
+  let svc: TestService;
+  let dist: string;
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zaruni</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
+    svc = await startService({ DIST_DIR: dist });
+  });
+  afterAll(async () => {
+    await svc.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves the page at "/" without long caching, and hashed bundles for a year', async () => {
+    const page = await fetch(`${svc.url}/`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>Zaruni</title>');
+    expect(page.headers.get('cache-control')).toBe('no-cache');
+    const bundle = await fetch(`${svc.url}/assets/index-abc123.js`);
+    expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await bundle.text()).toBe(script);
+  });
+
+  it('compresses files and answers for callers that accept it', async () => {
+    const bundle = await fetch(`${svc.url}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(bundle.headers.get('content-encoding')).toBe('gzip');
+    expect(await bundle.text()).toBe(script); // fetch inflates it again
+    const plain = await fetch(`${svc.url}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+  });
+});
