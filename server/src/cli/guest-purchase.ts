@@ -18,8 +18,23 @@ const { values } = parseArgs({
     email: { type: 'string' },
     message: { type: 'string' },
     delivery: { type: 'string', default: '1' },
+    help: { type: 'boolean', short: 'h' },
   },
 });
+
+if (values.help) {
+  console.log(`Simula a compra de presentes por um convidado, na loja.
+
+  npm run guest-purchase                      um presente da lista atual do casal de demonstração
+  npm run guest-purchase -- [opções]
+
+  --registry ID     a lista (padrão: a lista atual do casal de demonstração)
+  --pid N           produto comprado; pode repetir (padrão: um presente ainda desejado)
+  --qty N           unidades de cada produto (padrão: 1)
+  --name TEXTO      nome do convidado; --email e --message opcionais
+  --delivery 1|2|3  1 ou 3: entregue ao convidado; 2: a loja entrega (padrão: 1)`);
+  process.exit(0);
+}
 
 const config = loadConfig();
 const db = openDatabase(config.databaseFile);
