@@ -28,7 +28,6 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
   api.useInterceptor(
     new AuthInterceptor({
-      store: platform.store,
       session,
       loading,
       alert,

@@ -1,11 +1,8 @@
-import type { KeyValueStore } from '@/platform/storage';
 import type { ApiFailure, RequestInterceptor } from './api-client';
 import type { Alert, Loading } from './feedback';
 import type { Session } from './session';
-import { Keys, readJson } from './storage-keys';
 
 export interface AuthInterceptorDeps {
-  store: KeyValueStore;
   session: Session;
   loading: Loading;
   alert: Alert;
@@ -20,8 +17,8 @@ export class AuthInterceptor implements RequestInterceptor {
 
   beforeSend(headers: Record<string, string>): void {
     // Read at each send: a sign-in or sign-out takes effect for every later request.
-    const token = readJson(this.deps.store.get(Keys.accessToken));
-    if (typeof token === 'string' && token !== '') headers['X-Auth-Token'] = `Bearer ${token}`;
+    const token = this.deps.session.storedToken();
+    if (token) headers['X-Auth-Token'] = `Bearer ${token}`;
   }
 
   onFailure(failure: ApiFailure): boolean {

@@ -18,16 +18,6 @@ export interface BusyOverlay {
   readonly shown: boolean;
 }
 
-export const plainDialogs: Dialogs = {
-  native: false,
-  async alert(message) {
-    globalThis.alert(message);
-  },
-  async confirm(message) {
-    return globalThis.confirm(message);
-  },
-};
-
 type DialogCall = { kind: 'alert' | 'confirm'; message: string; title: string; buttons?: [string, string] };
 
 /** Test double: records calls; confirms answer with `nextAnswer`. */
