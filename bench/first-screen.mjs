@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import { kb, launchBrowser, phoneContext, withService } from './lib.mjs';
 
-const JS_BUDGET = 150 * 1024;
+const JS_BUDGET = 100 * 1024;
 // Chunks of the screens behind the start page; none of them belongs on the first screen.
 const OTHER_SCREENS = ['AppTabs', 'HomePage', 'LoginPage', 'PostPage', 'PendingScreen'];
 // Elements of the tab container; their code may ride along in a shared chunk even when unused.

@@ -12,7 +12,7 @@ const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-bl
 async function once(url) {
   const flags = ['--headless=new', ...CHROME_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags });
+  const chrome = await chromeLauncher.launch({ chromePath: (await findChromium()).path, chromeFlags: flags });
   try {
     const result = await lighthouse(url, {
       port: chrome.port,

@@ -40,6 +40,14 @@ async function signIn(email: string, password: string, remember = true) {
   await page.getByRole('button', { name: 'Entrar' }).last().click();
 }
 
+/** The scrolling part of the toolkit's content element. */
+type IonContent = { getScrollElement(): Promise<HTMLElement> };
+
+/** What Android's back key does in the app: the platform's "backbutton" event on the page. */
+async function hardwareBack() {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
 async function expireSessions(email: string) {
   const res = await fetch(`${baseUrl}api/dev/expire-sessions`, {
     method: 'POST',
@@ -59,15 +67,36 @@ describe('start page for a guest', () => {
     expect(apiCalls).toEqual(['GET /api/post']);
   });
 
-  it('opens a post and comes back', async () => {
+  it('shows each tapped post with its own content, coming back to the same start page each time', async () => {
     await page.goto(`${baseUrl}#/posts`);
-    const first = page.locator('.post-card:not(.skeleton)').first();
-    const title = (await first.locator('h3').textContent())?.trim();
-    await first.click();
+    const cards = page.locator('.post-card:not(.skeleton)');
+    await expect.poll(() => cards.count()).toBeGreaterThan(2);
+    const titles = (await cards.locator('h3').allTextContents()).map((t) => t.trim());
+    await page.evaluate(async () => (await (document.querySelector('ion-content') as unknown as IonContent).getScrollElement()).scrollTo(0, 300));
+    await page.waitForTimeout(100);
+
+    for (const i of [0, 1, 2]) {
+      await cards.nth(i).click();
+      await page.waitForURL(/#\/post$/);
+      await expect.poll(() => page.locator('article h1').textContent()).toBe(titles[i]);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.waitForURL(/#\/posts$/);
+    }
+    // The start page was kept, scroll included: the posts were read once.
+    expect(apiCalls).toEqual(['GET /api/post']);
+    const scrolled = await page.evaluate(async () => (await (document.querySelector('ion-content') as unknown as IonContent).getScrollElement()).scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+  });
+
+  it('the hardware back button goes from a post back to the start page, and no further', async () => {
+    await page.goto(`${baseUrl}#/posts`);
+    await page.locator('.post-card:not(.skeleton)').first().click();
     await page.waitForURL(/#\/post$/);
-    await expect.poll(() => page.locator('article h1').textContent()).toBe(title);
-    await page.getByRole('button', { name: 'Voltar' }).click();
+    await hardwareBack();
     await page.waitForURL(/#\/posts$/);
+    await hardwareBack();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/#\/posts$/);
   });
 
   it.each(['#/nao-existe', '#/tab/nada/aqui', ''])('opens the start page for the address "%s"', async (hash) => {
@@ -86,17 +115,22 @@ describe('sign-in', () => {
   it('signs the demo couple in, lands on the home tab and keeps the session across a reload', async () => {
     await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
-    await expect.poll(() => page.getByText(/presentes? recebidos?/).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.gifts', { hasText: /presentes? recebidos?/ }).isVisible()).toBe(true);
     expect(apiCalls).toContain('POST /api/user/login');
     expect(apiCalls).toContain('GET /api/user');
 
     await page.reload();
     await page.waitForURL(/#\/tab\/home$/);
-    await expect.poll(() => page.getByText(/presentes? recebidos?/).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.gifts', { hasText: /presentes? recebidos?/ }).isVisible()).toBe(true);
 
     await page.locator('ion-header.home-header ion-button.start-button').click();
     await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByText('Olá, Ana!').isVisible()).toBe(true);
+
+    // Reached from the home tab, the start page is where the history begins.
+    await hardwareBack();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/#\/posts$/);
   });
 
   it('shows the refusal for a wrong password and keeps what was typed', async () => {
@@ -117,6 +151,9 @@ describe('sign-in', () => {
     await page.reload(); // the home tab asks the service again, with the expired token
     await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true);
+    await hardwareBack();
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/#\/posts$/);
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('SessionAccessToken'),
       user: localStorage.getItem('SessionCurrentUser'),
@@ -132,6 +169,9 @@ describe('sign-in', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
     await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByRole('button', { name: 'Criar uma conta' }).isVisible()).toBe(true);
+    // No busy overlay of the sign-in is left behind hiding the screens from assistive technology.
+    expect(await page.locator('ion-app > ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
+    expect(await page.locator('ion-loading').count()).toBe(0);
     const stored = await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]);
     expect(stored).toEqual([null, null]);
   });

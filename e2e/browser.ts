@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** The system's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function systemChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
@@ -16,7 +16,19 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       }
     }
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/**
+ * The system's Chromium first; without one, the Chromium that an npm package of the project
+ * carries inside itself (unpacked into the temporary folder on first use), so that a machine
+ * with nothing installed by hand still runs the tests. Nothing is downloaded either way.
+ */
+export async function findChromium(env: NodeJS.ProcessEnv = process.env): Promise<{ path: string; packaged: boolean }> {
+  const system = systemChromium(env);
+  if (system) return { path: system, packaged: false };
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return { path: await packaged.executablePath(), packaged: true };
 }
 
 /** Keeps Chromium from reaching out to the network on its own. */
@@ -40,7 +52,8 @@ export const PHONE_CONTEXT = {
 };
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROME_FLAGS });
+  const { path } = await findChromium();
+  return chromium.launch({ executablePath: path, args: CHROME_FLAGS });
 }
 
 /** A fresh phone-sized context with its page. */

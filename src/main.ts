@@ -8,32 +8,35 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import './theme/variables.css';
 
-import App from './app/App.vue';
-import { provideServices } from './app/context';
-import { createServices, installShutdownHook } from './app/services';
+import App from './App.vue';
 import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
-import { installViewHelpers } from './navigation/directives';
+import { checkRegistry } from './navigation/guards';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
-import { hasNativeDateInput } from './platform/date-input';
 import { selectPlatform } from './platform/select';
+import { createServices, installShutdownHook, ServicesKey, type Services } from './services';
 
 async function start(): Promise<void> {
   const platform = await selectPlatform();
   await platform.store.ready();
 
-  const router = createAppRouter();
-  const nav = new RouterNavigation(router);
-  const services = createServices(platform, nav, settings, hasNativeDateInput());
-  provideServices(services);
-  nav.setReloadGuard('posts', () => autologin(services));
+  let services: Services | undefined;
+  const router = createAppRouter({
+    posts: () => autologin(services!),
+    home: () => checkRegistry(services!.currentRegistry),
+  });
+  const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
+  services = createServices(platform, nav, settings);
+  nav.setReloadGuard('posts', () => autologin(services!));
 
-  installShutdownHook(window, services);
+  installShutdownHook(services);
   void platform.device.whenReady().then(() => platform.device.enterFullScreen());
 
-  const app = createApp(App).use(IonicVue, { backButtonText: '' }).use(router);
-  installViewHelpers(app, nav);
+  // The hardware back button is the toolkit's on a phone; on the web it stays quiet unless
+  // the page receives the platform's "backbutton" event.
+  const app = createApp(App).use(IonicVue, { backButtonText: '', hardwareBackButton: true }).use(router);
+  app.provide(ServicesKey, services);
   app.config.errorHandler = (err) => console.error(err);
   await router.isReady();
   app.mount('#app');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { json } from '@/platform/http';
-import { settle, testServices } from '@/testing/test-services';
+import { ServiceError, TimeoutError } from '@/core/errors';
+import { HttpTransportError } from '@/platform/http';
+import { json } from '@/platform/http/fake';
+import { failureOf, settle, testServices } from '@/testing/test-services';
 
 describe('Users', () => {
   it('get for a user without a last registry: no current registry, key removed, event still emitted', async () => {
@@ -26,12 +28,11 @@ describe('Users', () => {
     expect(JSON.parse(platform.store.get('SessionCurrentUser')!).id).toBe('u1');
   });
 
-  it.each([
-    [400, 400],
-    [500, 500],
-  ])('save answered with %s fails with the status %s alone', async (status, expected) => {
+  it.each([400, 500])('save answered with %s fails with an error that carries that status', async (status) => {
     const { services } = testServices({ routes: { 'POST /user/signup': json(status, { error: 'x' }) } });
-    await expect(services.users.save({ name: 'Ana' })).rejects.toBe(expected);
+    const err = await failureOf(services.users.save({ name: 'Ana' }));
+    expect(err).toBeInstanceOf(ServiceError);
+    expect(err.status).toBe(status);
   });
 
   it('validate leaves out a parameter that is not given', async () => {
@@ -47,7 +48,7 @@ describe('Users', () => {
     await services.login.resendPassword('123&admin=1');
     await services.users.savePassword('a/b?c', 'nova123');
     expect(platform.http.sent.map((r) => new URL(r.url).search)).toEqual(['?cpf=123%26admin%3D1', '?token=a%2Fb%3Fc']);
-    expect(JSON.parse(platform.http.sent[1].body!)).toEqual({ password: 'nova123' });
+    expect(platform.http.jsonBody(1)).toEqual({ password: 'nova123' });
   });
 });
 
@@ -64,6 +65,25 @@ describe('Login', () => {
     expect(platform.toasts.shown).toEqual([]);
     expect(platform.dialogs.calls.map((c) => c.message)).toEqual(['Usuário ou senha inválidos. Tente novamente']);
     expect(platform.busy.shown).toBe(false);
+  });
+});
+
+describe('failures reach callers as errors', () => {
+  it.each([
+    ['a refused sign-in', 'POST /user/login', json(500, { error: 'falhou' }), ServiceError, { error: 'falhou' }],
+    ['a timed-out sign-in', 'POST /user/login', () => Promise.reject(new HttpTransportError('time-out', true)), TimeoutError, undefined],
+  ])('%s', async (_, route, answer, kind, body) => {
+    const { services } = testServices({ routes: { [route]: answer } });
+    const err = await failureOf(services.login.login('password', 'a@b.com', 'x'));
+    expect(err).toBeInstanceOf(kind);
+    expect(err.body).toEqual(body);
+  });
+
+  it('a refused reset request', async () => {
+    const { services } = testServices({ routes: { 'GET /user/reset': json(404, { error: 'CPF não encontrado' }) } });
+    const err = await failureOf(services.login.resendPassword('12345678909'));
+    expect(err).toBeInstanceOf(ServiceError);
+    expect([err.status, err.body]).toEqual([404, { error: 'CPF não encontrado' }]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { ApiFailure, queryString, type ApiClient } from '@/core/api-client';
+import { queryString, type ApiClient } from '@/core/api-client';
+import { RequestError } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/navigation/navigation-port';
@@ -34,23 +35,18 @@ export class Login {
       this.session.storeToken(res.body.token);
       return res.body;
     } catch (err) {
-      const failureBody = err instanceof ApiFailure ? err.body : err;
-      console.log(failureBody);
+      console.log(err instanceof RequestError ? err.body : err);
       this.loading.hide();
       void this.alert.toast('Usuário ou senha inválidos. Tente Novamente', 'Ops!');
       if (this.nav.currentState === 'tab.home') this.nav.go('posts');
       this.session.clearSession();
-      throw failureBody;
+      throw err;
     }
   }
 
   /** Asks the service to e-mail a password-reset link for this CPF. */
   async resendPassword(cpf: string): Promise<unknown> {
-    try {
-      const res = await this.api.send({ method: 'GET', path: `/user/reset${queryString({ cpf })}` });
-      return res.body;
-    } catch (err) {
-      throw err instanceof ApiFailure ? err.body : err;
-    }
+    const res = await this.api.send({ method: 'GET', path: `/user/reset${queryString({ cpf })}` });
+    return res.body;
   }
 }

@@ -1,10 +1,37 @@
-import { ApiFailure, queryString, type ApiClient, type ApiResponse } from '@/core/api-client';
+import { queryString, type ApiClient, type ApiResponse } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
 import type { EventBus } from '@/core/event-bus';
 import type { Loading } from '@/core/feedback';
 import type { Registry } from '@/core/registry-record';
 import type { Session } from '@/core/session';
-import type { User } from './records';
+import type { DeviceRecord } from './device';
+
+export interface Address {
+  zipcode?: string;
+  street?: string;
+  number?: string;
+  complement?: string;
+  county?: string;
+  state?: string;
+  city?: string;
+  reference?: string;
+  type?: 'billing' | 'shipping';
+}
+
+/** The signed-in user; fields the service adds are kept and written back unchanged. */
+export interface User {
+  id?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  rg?: string;
+  cpf?: string;
+  password?: string;
+  addresses?: Address[];
+  device?: DeviceRecord;
+  lastRegistry?: Registry | Record<string, unknown> | null;
+  [field: string]: unknown;
+}
 
 export class Users {
   constructor(
@@ -36,19 +63,15 @@ export class Users {
     return user;
   }
 
-  /** Creates an account; fails with the HTTP status alone (400: the user exists). */
+  /** Creates an account; a `ServiceError` with status 400 means the user exists. */
   async save(user: User): Promise<unknown> {
-    try {
-      const res = await this.api.send({
-        method: 'POST',
-        path: '/user/signup',
-        headers: { 'Content-Type': 'application/json' },
-        body: user,
-      });
-      return res.body;
-    } catch (err) {
-      throw err instanceof ApiFailure ? err.status : err;
-    }
+    const res = await this.api.send({
+      method: 'POST',
+      path: '/user/signup',
+      headers: { 'Content-Type': 'application/json' },
+      body: user,
+    });
+    return res.body;
   }
 
   update(user: User): Promise<ApiResponse> {

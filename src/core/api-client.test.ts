@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { json } from '@/platform/http';
-import { HttpNetworkError } from '@/platform/http';
-import { settle, testServices } from '@/testing/test-services';
-import { ApiFailure } from './api-client';
+import { HttpTransportError } from '@/platform/http';
+import { json, text } from '@/platform/http/fake';
+import { fakePipeline } from '@/testing/kit';
+import { settle } from '@/testing/test-services';
+import { NetworkError, RequestError, ServiceError, TimeoutError } from './errors';
 
 const SESSION_KEYS = ['SessionCurrentUser', 'SessionEvent', 'SessionAccessToken', 'SessionLastRegistry', 'rememberMe', 'restorestate'];
 
 function signedIn() {
-  const t = testServices();
-  const store = t.platform.store;
+  const t = fakePipeline();
+  const store = t.store;
   store.set('SessionAccessToken', JSON.stringify('tok-1'));
   store.set('SessionCurrentUser', JSON.stringify({ id: 'u1', name: 'Ana' }));
   store.set('SessionEvent', 'null');
@@ -31,12 +32,12 @@ function outcome<T>(p: Promise<T>) {
 
 describe('request headers', () => {
   it('sends the client credential, the stored token and a JSON content type only with a body', async () => {
-    const { services, platform } = signedIn();
-    platform.http.handler = () => json(200, {});
-    await services.api.send({ method: 'GET', path: '/user' });
-    await services.api.send({ method: 'POST', path: '/registry', body: { type: 'casamento', skip: undefined, date: null } });
-    await services.api.send({ method: 'PUT', path: '/registry/r1/active' });
-    const [get, post, put] = platform.http.sent;
+    const { api, http, store } = signedIn();
+    http.handler = () => json(200, {});
+    await api.send({ method: 'GET', path: '/user' });
+    await api.send({ method: 'POST', path: '/registry', body: { type: 'casamento', skip: undefined, date: null } });
+    await api.send({ method: 'PUT', path: '/registry/r1/active' });
+    const [get, post, put] = http.sent;
     expect(get.headers).toEqual({ Authorization: 'Basic Y2xpZW50ZTpzZWdyZWRv', 'X-Auth-Token': 'Bearer tok-1' });
     expect(post.headers['Content-Type']).toBe('application/json');
     expect(post.body).toBe('{"type":"casamento","date":null}');
@@ -45,138 +46,180 @@ describe('request headers', () => {
   });
 
   it('sends no token header when none is stored or it cannot be decoded, and still sends the request', async () => {
-    const { services, platform } = testServices();
-    platform.http.handler = () => json(200, []);
-    await services.api.send({ method: 'GET', path: '/post' });
-    platform.store.set('SessionAccessToken', '{not json');
-    await services.api.send({ method: 'GET', path: '/post' });
-    for (const req of platform.http.sent) {
+    const { api, http, store, session } = fakePipeline();
+    http.handler = () => json(200, []);
+    await api.send({ method: 'GET', path: '/post' });
+    store.set('SessionAccessToken', '{not json');
+    await api.send({ method: 'GET', path: '/post' });
+    for (const req of http.sent) {
       expect(req.headers['X-Auth-Token']).toBeUndefined();
       expect(req.headers.Authorization).toMatch(/^Basic /);
     }
   });
 
   it('reads the token at send time: a token stored while a request is in flight applies to later requests only', async () => {
-    const { services, platform } = testServices();
+    const { api, http, store, session } = fakePipeline();
     let release!: () => void;
-    platform.http.handler = (req) =>
+    http.handler = (req) =>
       req.url.endsWith('/slow') ? new Promise((r) => (release = () => r(json(200, {})))) : json(200, {});
-    const slow = services.api.send({ method: 'GET', path: '/slow' });
-    services.session.storeToken('novo');
-    await services.api.send({ method: 'GET', path: '/fast' });
+    const slow = api.send({ method: 'GET', path: '/slow' });
+    session.storeToken('novo');
+    await api.send({ method: 'GET', path: '/fast' });
     release();
     await slow;
-    expect(platform.http.sent.map((r) => r.headers['X-Auth-Token'])).toEqual([undefined, 'Bearer novo']);
+    expect(http.sent.map((r) => r.headers['X-Auth-Token'])).toEqual([undefined, 'Bearer novo']);
   });
 
   it('encodes query values and leaves out absent ones', async () => {
-    const { services, platform } = testServices();
-    platform.http.handler = () => json(200, []);
-    await services.api.send({ method: 'GET', path: '/product', query: { searchText: 'café & chá/1', group: '', skip: 0, limit: undefined } });
-    expect(platform.http.sent[0].url).toBe('https://servico.test/api/product?searchText=caf%C3%A9%20%26%20ch%C3%A1%2F1&group=&skip=0');
+    const { api, http, store, session } = fakePipeline();
+    http.handler = () => json(200, []);
+    await api.send({ method: 'GET', path: '/product', query: { searchText: 'café & chá/1', group: '', skip: 0, limit: undefined } });
+    expect(http.sent[0].url).toBe('https://servico.test/api/product?searchText=caf%C3%A9%20%26%20ch%C3%A1%2F1&group=&skip=0');
   });
 
   it('hands over text bodies as text and JSON bodies parsed', async () => {
-    const { services, platform } = testServices();
-    platform.http.handler = (req) =>
-      req.url.endsWith('/text') ? { status: 200, headers: { 'content-type': 'text/plain' }, bodyText: 'ok' } : json(200, { a: 1 });
-    expect((await services.api.send({ method: 'GET', path: '/text' })).body).toBe('ok');
-    expect((await services.api.send({ method: 'GET', path: '/json' })).body).toEqual({ a: 1 });
+    const { api, http, store, session } = fakePipeline();
+    http.handler = (req) =>
+      req.url.endsWith('/text') ? text(200, 'ok') : json(200, { a: 1 });
+    expect((await api.send({ method: 'GET', path: '/text' })).body).toBe('ok');
+    expect((await api.send({ method: 'GET', path: '/json' })).body).toEqual({ a: 1 });
   });
 });
 
 describe('response cache', () => {
   it('answers a second read of a cacheable address without the service, until a refusal empties it', async () => {
-    const { services, platform } = signedIn();
+    const { api, http, store } = signedIn();
     let groups = 0;
-    platform.http.handler = (req) => {
+    http.handler = (req) => {
       if (req.url.endsWith('/group')) return json(200, [{ title: `Cozinha ${++groups}` }]);
       return json(403, {});
     };
-    const first = await services.api.send({ method: 'GET', path: '/group', cacheable: true });
-    const second = await services.api.send({ method: 'GET', path: '/group', cacheable: true });
+    const first = await api.send({ method: 'GET', path: '/group', cacheable: true });
+    const second = await api.send({ method: 'GET', path: '/group', cacheable: true });
     expect(second.body).toEqual(first.body);
     expect(groups).toBe(1);
 
-    await services.api.send({ method: 'GET', path: '/user' }).catch(() => undefined);
-    const third = await services.api.send({ method: 'GET', path: '/group', cacheable: true });
+    await api.send({ method: 'GET', path: '/user' }).catch(() => undefined);
+    const third = await api.send({ method: 'GET', path: '/group', cacheable: true });
     expect(groups).toBe(2);
     expect(third.body).toEqual([{ title: 'Cozinha 2' }]);
   });
 
   it('shares one read between calls made while it is on its way, and never keeps a failure', async () => {
-    const { services, platform } = testServices();
+    const { api, http, store, session } = fakePipeline();
     let calls = 0;
-    platform.http.handler = () => (++calls === 1 ? json(500, {}) : json(200, ['ok']));
-    const a = services.api.send({ method: 'GET', path: '/group', cacheable: true });
-    const b = services.api.send({ method: 'GET', path: '/group', cacheable: true });
-    await expect(a).rejects.toBeInstanceOf(ApiFailure);
-    await expect(b).rejects.toBeInstanceOf(ApiFailure);
+    http.handler = () => (++calls === 1 ? json(500, {}) : json(200, ['ok']));
+    const a = api.send({ method: 'GET', path: '/group', cacheable: true });
+    const b = api.send({ method: 'GET', path: '/group', cacheable: true });
+    await expect(a).rejects.toBeInstanceOf(ServiceError);
+    await expect(b).rejects.toBeInstanceOf(ServiceError);
     expect(calls).toBe(1);
-    expect((await services.api.send({ method: 'GET', path: '/group', cacheable: true })).body).toEqual(['ok']);
+    expect((await api.send({ method: 'GET', path: '/group', cacheable: true })).body).toEqual(['ok']);
     expect(calls).toBe(2);
   });
 
   it('never caches requests that are not marked cacheable', async () => {
-    const { services, platform } = testServices();
-    platform.http.handler = () => json(200, []);
-    await services.api.send({ method: 'GET', path: '/post' });
-    await services.api.send({ method: 'GET', path: '/post' });
-    expect(platform.http.sent).toHaveLength(2);
+    const { api, http, store, session } = fakePipeline();
+    http.handler = () => json(200, []);
+    await api.send({ method: 'GET', path: '/post' });
+    await api.send({ method: 'GET', path: '/post' });
+    expect(http.sent).toHaveLength(2);
   });
 });
 
 describe('refused requests', () => {
   it('401: hides the busy indicator, clears the session but keeps "registry", alerts once and tells the caller nothing', async () => {
-    const { services, platform, nav } = signedIn();
-    platform.http.handler = () => json(401, { error: 'x' });
-    services.loading.show();
-    const o = outcome(services.api.send({ method: 'GET', path: '/user' }));
+    const { api, http, store, session, loading, busy, dialogs, nav } = signedIn();
+    http.handler = () => json(401, { error: 'x' });
+    loading.show();
+    const o = outcome(api.send({ method: 'GET', path: '/user' }));
     await settle();
     expect(o.settled).toBe(false);
-    expect(platform.busy.shown).toBe(false);
-    for (const key of SESSION_KEYS) expect(platform.store.get(key)).toBeNull();
-    expect(platform.store.get('registry')).not.toBeNull();
-    expect(services.session.currentUser).toBeUndefined();
-    expect(platform.dialogs.calls).toEqual([{ kind: 'alert', message: 'Usuário ou senha inválidos. Tente novamente', title: 'Ops,' }]);
+    expect(busy.shown).toBe(false);
+    for (const key of SESSION_KEYS) expect(store.get(key)).toBeNull();
+    expect(store.get('registry')).not.toBeNull();
+    expect(session.currentUser).toBeUndefined();
+    expect(dialogs.calls).toEqual([{ kind: 'alert', message: 'Usuário ou senha inválidos. Tente novamente', title: 'Ops,' }]);
     expect(nav.opened).toEqual([]);
   });
 
   it('403: clears the session, reloads the start page, then delivers the failure with its status', async () => {
-    const { services, platform, nav } = signedIn();
-    platform.http.handler = () => json(403, { error: 'expirado' });
-    const o = outcome(services.api.send({ method: 'GET', path: '/registry/r1/count' }));
+    const { api, http, store, session, loading, busy, dialogs, nav } = signedIn();
+    http.handler = () => json(403, { error: 'expirado' });
+    const o = outcome(api.send({ method: 'GET', path: '/registry/r1/count' }));
     await settle();
-    expect(o.error).toBeInstanceOf(ApiFailure);
-    expect((o.error as ApiFailure).status).toBe(403);
-    expect((o.error as ApiFailure).body).toEqual({ error: 'expirado' });
-    expect(nav.opened).toEqual([{ name: 'posts', params: {}, options: { reload: true } }]);
-    for (const key of SESSION_KEYS) expect(platform.store.get(key)).toBeNull();
-    expect(platform.store.get('registry')).not.toBeNull();
-    expect(platform.dialogs.calls).toEqual([]);
+    expect(o.error).toBeInstanceOf(ServiceError);
+    expect((o.error as ServiceError).status).toBe(403);
+    expect((o.error as ServiceError).body).toEqual({ error: 'expirado' });
+    expect(nav.opened).toEqual([{ name: 'posts', params: {}, options: { reload: true }, next: {} }]);
+    for (const key of SESSION_KEYS) expect(store.get(key)).toBeNull();
+    expect(store.get('registry')).not.toBeNull();
+    expect(dialogs.calls).toEqual([]);
   });
 
   it.each([
-    ['a 500 answer', () => json(500, { error: 'falha' }), 500, { error: 'falha' }],
-    ['a time-out', () => Promise.reject(new HttpNetworkError('time-out', true)), undefined, undefined],
-    ['a network failure', () => Promise.reject(new HttpNetworkError('offline', false)), undefined, undefined],
-  ])('%s reaches the caller and leaves the session and the cache alone', async (_, handler, status, body) => {
-    const { services, platform } = signedIn();
-    platform.http.handler = (req) => (req.url.endsWith('/group') ? json(200, ['g']) : handler());
-    await services.api.send({ method: 'GET', path: '/group', cacheable: true });
-    const err = await services.api.send({ method: 'GET', path: '/user', timeoutMs: 15000 }).catch((e) => e);
-    expect(err).toBeInstanceOf(ApiFailure);
+    ['a 500 answer', () => json(500, { error: 'falha' }), ServiceError, 500, { error: 'falha' }],
+    ['a time-out', () => Promise.reject(new HttpTransportError('time-out', true)), TimeoutError, undefined, undefined],
+    ['a network failure', () => Promise.reject(new HttpTransportError('offline', false)), NetworkError, undefined, undefined],
+  ])('%s reaches the caller as its own error and leaves the session and the cache alone', async (_, handler, kind, status, body) => {
+    const { api, http, store } = signedIn();
+    http.handler = (req) => (req.url.endsWith('/group') ? json(200, ['g']) : handler());
+    await api.send({ method: 'GET', path: '/group', cacheable: true });
+    const err = await api.send({ method: 'GET', path: '/user', timeoutMs: 15000 }).catch((e) => e);
+    expect(err).toBeInstanceOf(kind);
+    expect(err).toBeInstanceOf(RequestError);
     expect(err.status).toBe(status);
     expect(err.body).toEqual(body);
-    expect(platform.store.get('SessionAccessToken')).toBe('"tok-1"');
-    await services.api.send({ method: 'GET', path: '/group', cacheable: true });
-    expect(platform.http.sent.filter((r) => r.url.endsWith('/group'))).toHaveLength(1);
+    expect(store.get('SessionAccessToken')).toBe('"tok-1"');
+    await api.send({ method: 'GET', path: '/group', cacheable: true });
+    expect(http.sent.filter((r) => r.url.endsWith('/group'))).toHaveLength(1);
   });
 
   it('passes the time-out of the request to the transport', async () => {
-    const { services, platform } = testServices();
-    platform.http.handler = () => json(200, {});
-    await services.api.send({ method: 'GET', path: '/address/zipcode', timeoutMs: 10000 });
-    expect(platform.http.sent[0].timeoutMs).toBe(10000);
+    const { api, http, store, session } = fakePipeline();
+    http.handler = () => json(200, {});
+    await api.send({ method: 'GET', path: '/address/zipcode', timeoutMs: 10000 });
+    expect(http.sent[0].timeoutMs).toBe(10000);
+  });
+});
+
+describe('forms and bytes', () => {
+  it('sends a multipart form as it is, with the usual headers but no JSON type, and reports upload progress', async () => {
+    const { api, http } = signedIn();
+    http.handler = (req) => {
+      req.onUploadProgress?.(50, 200);
+      req.onUploadProgress?.(200, 200);
+      return json(200, { path: '/images/photos/r1.jpg', timestamp: 7 });
+    };
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'capa.jpg');
+    form.append('fileUploadObj', '{"testString1":"Test string 1"}');
+    const progress: number[] = [];
+    const res = await api.send({ method: 'POST', path: '/registry/r1/photo', body: form, onUploadProgress: (sent, total) => progress.push(sent / total) });
+
+    const sent = http.sent[0];
+    expect(sent.body).toBe(form);
+    expect(sent.headers).toEqual({ Authorization: 'Basic Y2xpZW50ZTpzZWdyZWRv', 'X-Auth-Token': 'Bearer tok-1' });
+    const photo = (sent.body as FormData).get('photo') as File;
+    expect([photo.name, photo.type, photo.size]).toEqual(['capa.jpg', 'image/jpeg', 3]);
+    expect(progress).toEqual([0.25, 1]);
+    expect(res.body).toEqual({ path: '/images/photos/r1.jpg', timestamp: 7 });
+  });
+
+  it('hands over the bytes of a binary answer unparsed', async () => {
+    const { api, http } = fakePipeline();
+    const bytes = new Blob(['{"not":"parsed"}'], { type: 'application/json' });
+    http.handler = (req) => ({ status: 200, headers: { 'content-type': 'application/json' }, body: req.responseType === 'blob' ? bytes : '' });
+    const res = await api.send({ method: 'GET', path: '/file', responseType: 'blob' });
+    expect(res.body).toBe(bytes);
+    expect(http.sent[0].responseType).toBe('blob');
+  });
+
+  it('lets a fault of the transport itself through as it is, not as a service failure', async () => {
+    const { api, http, store } = signedIn();
+    const bug = new TypeError('bug in the transport');
+    http.handler = () => Promise.reject(bug);
+    await expect(api.send({ method: 'GET', path: '/user' })).rejects.toBe(bug);
+    expect(store.get('SessionAccessToken')).toBe('"tok-1"');
   });
 });

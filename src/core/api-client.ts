@@ -1,4 +1,5 @@
-import { HttpNetworkError, type HttpTransport } from '@/platform/http';
+import { HttpTransportError, type HttpTransport } from '@/platform/http';
+import { NetworkError, RequestError, ServiceError, TimeoutError } from './errors';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -8,28 +9,21 @@ export interface ApiRequest {
   path: string;
   /** Encoded by the client; pairs whose value is absent are left out. */
   query?: Record<string, QueryValue>;
+  /** A record sent as JSON, or a multipart form or bytes sent as they are. */
   body?: unknown;
   headers?: Record<string, string>;
   timeoutMs?: number;
   cacheable?: boolean;
+  /** 'blob' hands the answer's bytes over unparsed. */
+  responseType?: 'json' | 'blob';
+  /** Progress of the body going out, where the platform reports it. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface ApiResponse<T = unknown> {
   status: number;
   body: T;
   headers: Record<string, string>;
-}
-
-/** A failed request: no status when none was received (network failure, time-out). */
-export class ApiFailure extends Error {
-  constructor(
-    readonly status: number | undefined,
-    readonly body: unknown,
-    readonly timedOut = false,
-  ) {
-    super(status === undefined ? (timedOut ? 'request timed out' : 'network failure') : `HTTP ${status}`);
-    this.name = 'ApiFailure';
-  }
 }
 
 /** Encodes one identifier for use as a path segment, so it cannot change what the path means. */
@@ -52,7 +46,7 @@ export interface RequestInterceptor {
    * Sees every failure before the caller. Returns false to end the request there:
    * the caller's promise then never settles.
    */
-  onFailure(failure: ApiFailure): boolean;
+  onFailure(failure: RequestError): boolean;
 }
 
 export class ApiClient {
@@ -94,7 +88,8 @@ export class ApiClient {
   }
 
   private intercepted(result: Promise<ApiResponse>): Promise<ApiResponse> {
-    return result.catch((failure: ApiFailure) => {
+    return result.catch((failure: unknown) => {
+      if (!(failure instanceof RequestError)) throw failure;
       const deliver = this.interceptor ? this.interceptor.onFailure(failure) : true;
       if (!deliver) return new Promise<never>(() => undefined);
       throw failure;
@@ -103,8 +98,10 @@ export class ApiClient {
 
   private async exchange(req: ApiRequest, address: string): Promise<ApiResponse> {
     const headers: Record<string, string> = { Authorization: `Basic ${this.clientCredential}` };
-    const hasBody = req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
-    if (hasBody) headers['Content-Type'] = 'application/json';
+    const sendsBody = req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
+    // Forms and bytes go as they are: the platform writes a form's boundary into its type.
+    const raw = isFormData(req.body) || isBlob(req.body);
+    if (sendsBody && !raw) headers['Content-Type'] = 'application/json';
     this.interceptor?.beforeSend(headers);
     Object.assign(headers, req.headers);
 
@@ -114,17 +111,23 @@ export class ApiClient {
         method: req.method,
         url: this.baseUrl + address,
         headers,
-        body: hasBody ? JSON.stringify(req.body) : undefined,
+        body: !sendsBody ? undefined : raw ? (req.body as FormData | Blob) : JSON.stringify(req.body),
         timeoutMs: req.timeoutMs,
+        responseType: req.responseType === 'blob' ? 'blob' : 'text',
+        onUploadProgress: req.onUploadProgress,
       });
     } catch (err) {
-      throw new ApiFailure(undefined, undefined, err instanceof HttpNetworkError && err.timedOut);
+      if (!(err instanceof HttpTransportError)) throw err;
+      throw err.timedOut ? new TimeoutError() : new NetworkError(err);
     }
-    const body = parseBody(res.bodyText, res.headers['content-type']);
-    if (res.status < 200 || res.status > 299) throw new ApiFailure(res.status, body);
+    const body = typeof res.body === 'string' ? parseBody(res.body, res.headers['content-type']) : res.body;
+    if (res.status < 200 || res.status > 299) throw new ServiceError(res.status, body);
     return { status: res.status, body, headers: res.headers };
   }
 }
+
+const isFormData = (v: unknown): v is FormData => typeof FormData !== 'undefined' && v instanceof FormData;
+const isBlob = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
 
 function parseBody(text: string, contentType: string | undefined): unknown {
   if (text === '') return contentType?.includes('json') ? null : '';

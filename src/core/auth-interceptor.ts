@@ -1,4 +1,5 @@
-import type { ApiFailure, RequestInterceptor } from './api-client';
+import type { RequestInterceptor } from './api-client';
+import type { RequestError } from './errors';
 import type { Alert, Loading } from './feedback';
 import type { Session } from './session';
 
@@ -21,7 +22,7 @@ export class AuthInterceptor implements RequestInterceptor {
     if (token) headers['X-Auth-Token'] = `Bearer ${token}`;
   }
 
-  onFailure(failure: ApiFailure): boolean {
+  onFailure(failure: RequestError): boolean {
     if (failure.status !== 401 && failure.status !== 403) return true;
     this.deps.loading.hide();
     this.deps.clearCache();

@@ -1,22 +1,35 @@
+import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/storage';
 import type { EventBus } from './event-bus';
 import { blankRegistry, isBlank, type Registry } from './registry-record';
 import { Keys } from './storage-keys';
 
-/** The registry the app works on, stored under "registry". */
+/**
+ * The registry the app works on, stored under "registry". Reactive, like `Session`: a
+ * screen that reads `registry` in a computed value follows every replacement and change.
+ */
 export class CurrentRegistry {
-  registry: Registry | null | undefined;
+  private readonly state: { registry: Registry | null | undefined };
 
   constructor(
     private readonly store: KeyValueStore,
     bus: EventBus,
     reportError: (err: unknown) => void = () => undefined,
   ) {
-    this.registry = this.load(reportError);
-    for (const name of ['registry:change', 'registry:created', 'user:loggedId', 'registry:image:change']) {
+    this.state = reactive({ registry: this.load(reportError) });
+    for (const name of ['registry:change', 'registry:created', 'user:loggedId', 'registry:image:change'] as const) {
       bus.subscribe(name, () => this.save());
     }
+    // The record in memory stays until something replaces it.
     bus.subscribe('user:loggedOut', () => store.remove(Keys.registry));
+  }
+
+  /** None after a user without a last registry was loaded. */
+  get registry(): Registry | null | undefined {
+    return this.state.registry;
+  }
+  set registry(registry) {
+    this.state.registry = registry;
   }
 
   private load(reportError: (err: unknown) => void): Registry {

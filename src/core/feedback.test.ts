@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeDevice } from '@/platform/device';
-import { FakeBusyOverlay, FakeDialogs, FakeToasts } from '@/platform/dialogs';
+import { FakeDevice } from '@/platform/device/fake';
+import { FakeBusyOverlay, FakeDialogs, FakeToasts } from '@/platform/dialogs/fake';
 import { Alert, Loading } from './feedback';
 
 function alerts({ native = true, toasts = true } = {}) {

@@ -1,4 +1,11 @@
-import type { Photo } from '@/api/records';
+/** A registry cover picture. */
+export interface Photo {
+  /** Full address of the stored picture. */
+  path: string;
+  /** Version marker, appended to the address so a new picture is not taken from a cache. */
+  timestamp?: string | number;
+  [field: string]: unknown;
+}
 
 /** A gift registry as the client holds it; fields beyond these are kept as received. */
 export interface Registry {
@@ -42,4 +49,9 @@ export function isBlank(registry: Record<string, unknown> | null | undefined): b
 export function hasRegistryId(registry: { id?: unknown } | null | undefined): boolean {
   const id = registry?.id;
   return id !== undefined && id !== null && String(id) !== '';
+}
+
+/** A record with at least one field. */
+export function hasFields(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }

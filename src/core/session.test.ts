@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryStore } from '@/platform/storage';
+import { computed, nextTick, watch } from 'vue';
+import { MemoryStore } from '@/platform/storage/fake';
 import { CurrentRegistry } from './current-registry';
 import { EventBus } from './event-bus';
 import { blankRegistry, isBlank } from './registry-record';
@@ -127,11 +128,65 @@ describe('current registry', () => {
     expect(JSON.parse(store.get('registry')!).id).toBe('r1');
   });
 
-  it.each(['registry:change', 'registry:created', 'user:loggedId'])('"%s" saves the current registry', (event) => {
+  it.each(['registry:change', 'registry:created', 'user:loggedId'] as const)('"%s" saves the current registry', (event) => {
     const { current, store, bus } = start();
     current.registry = { ...blankRegistry(), id: 'novo' };
     bus.emit(event);
     expect(JSON.parse(store.get('registry')!).id).toBe('novo');
+  });
+});
+
+describe('reactivity', () => {
+  it('a computed over the current registry follows a replacement and a change inside it', () => {
+    const { current, bus } = start({ registry: '{"id":"r1","type":"casamento","images":[]}' });
+    const title = computed(() => current.registry?.type);
+    const cover = computed(() => (current.registry?.images[0] as { path?: string } | undefined)?.path);
+    expect(title.value).toBe('casamento');
+    current.registry = { ...blankRegistry(), id: 'r2', type: 'bodas' };
+    bus.emit('registry:change');
+    expect(title.value).toBe('bodas');
+    current.registry!.images[0] = { path: '/images/photos/r2.jpg' };
+    expect(cover.value).toBe('/images/photos/r2.jpg');
+    current.registry = null;
+    expect(title.value).toBeUndefined();
+  });
+
+  it('a computed over the session follows sign-in, a change of the user and sign-out', () => {
+    const { session, bus } = start();
+    const greeting = computed(() => session.currentUser?.name ?? 'visitante');
+    const signedIn = computed(() => session.access_token !== undefined);
+    expect([greeting.value, signedIn.value]).toEqual(['visitante', false]);
+    session.storeToken('t1');
+    session.currentUser = { id: 'u1', name: 'Ana' };
+    expect([greeting.value, signedIn.value]).toEqual(['Ana', true]);
+    session.currentUser.name = 'Ana Maria';
+    expect(greeting.value).toBe('Ana Maria');
+    bus.emit('user:loggedOut');
+    expect([greeting.value, signedIn.value]).toEqual(['visitante', false]);
+  });
+
+  it('a watcher hears a deep change, and a restart restores what was saved', async () => {
+    const { session, current, store } = start();
+    const seen: unknown[] = [];
+    watch(() => session.event?.type, (type) => seen.push(type));
+    session.event = { type: 'bodas' };
+    session.event.type = 'cha_bar';
+    await nextTick();
+    expect(seen).toEqual(['cha_bar']);
+    session.currentUser = { id: 'u1', name: 'Ana' };
+    session.saveSession();
+    current.registry = { ...blankRegistry(), id: 'r5', type: 'bodas' };
+    current.save();
+
+    const bus = new EventBus();
+    const again = new Session(store, bus);
+    const againRegistry = new CurrentRegistry(store, bus);
+    expect(again.currentUser).toEqual({ id: 'u1', name: 'Ana' });
+    expect(againRegistry.registry).toMatchObject({ id: 'r5', type: 'bodas' });
+    // The draft is not taken back at start; only updateSession reads it.
+    expect(again.event).toEqual({});
+    again.updateSession();
+    expect(again.event).toEqual({ type: 'cha_bar' });
   });
 });
 

@@ -1,26 +1,65 @@
+import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/storage';
-import type { User } from '@/api/records';
+import type { User } from '@/api/users';
 import type { EventBus } from './event-bus';
 import { isBlank, type Registry } from './registry-record';
 import { Keys, readJson } from './storage-keys';
 
+/** The registry-creation draft, filled step by step by the wizard. */
 export type Draft = Record<string, unknown>;
 
-/** The signed-in user, the access token and the registry-creation draft, mirrored in storage. */
-export class Session {
+interface SessionState {
   access_token: string | undefined;
   currentUser: User | undefined;
-  event: Draft | undefined = {};
-  isCreateAccount = false;
+  event: Draft | undefined;
+  isCreateAccount: boolean;
+}
+
+/**
+ * The signed-in user, the access token and the registry-creation draft. Its fields are
+ * reactive, so screens read them in computed values; it is the only writer of its keys.
+ */
+export class Session {
+  private readonly state: SessionState;
 
   constructor(
     private readonly store: KeyValueStore,
     bus: EventBus,
   ) {
-    this.access_token = this.storedToken();
-    this.currentUser = readJson<User>(store.get(Keys.currentUser)) ?? undefined;
+    this.state = reactive<SessionState>({
+      access_token: this.storedToken(),
+      currentUser: this.storedUser(),
+      event: {},
+      isCreateAccount: false,
+    });
     bus.subscribe('savestate', () => this.saveSession());
     bus.subscribe('user:loggedOut', () => this.clearSession());
+  }
+
+  get access_token() {
+    return this.state.access_token;
+  }
+  set access_token(token) {
+    this.state.access_token = token;
+  }
+  get currentUser() {
+    return this.state.currentUser;
+  }
+  set currentUser(user) {
+    this.state.currentUser = user;
+  }
+  get event() {
+    return this.state.event;
+  }
+  set event(draft) {
+    this.state.event = draft;
+  }
+  /** True while an account is being created; never stored. */
+  get isCreateAccount() {
+    return this.state.isCreateAccount;
+  }
+  set isCreateAccount(on) {
+    this.state.isCreateAccount = on;
   }
 
   /** The token as storage holds it now; undecodable or non-text counts as none. */
@@ -29,9 +68,31 @@ export class Session {
     return typeof value === 'string' ? value : undefined;
   }
 
+  /** The user as last stored; undecodable or not a record counts as none. */
+  storedUser(): User | undefined {
+    const value = readJson(this.store.get(Keys.currentUser));
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : undefined;
+  }
+
+  /** Stores a new access token; every request sent after this carries it. */
+  storeToken(token: string): void {
+    this.store.set(Keys.accessToken, JSON.stringify(token));
+    this.access_token = token;
+  }
+
+  /** What the automatic sign-in switch last stored (true, or nothing). */
+  storedRememberMe(): unknown {
+    return readJson(this.store.get(Keys.rememberMe));
+  }
+
+  rememberSignIn(): void {
+    this.store.set(Keys.rememberMe, 'true');
+  }
+
   saveSession(): void {
     let userText = '{}';
     if (this.currentUser) {
+      // The password of an account being created never reaches storage.
       const { password: _password, ...withoutPassword } = this.currentUser;
       userText = JSON.stringify(withoutPassword);
     }
@@ -40,7 +101,7 @@ export class Session {
   }
 
   updateSession(): void {
-    this.currentUser = readJson<User>(this.store.get(Keys.currentUser)) ?? undefined;
+    this.currentUser = this.storedUser();
     this.event = readJson<Draft>(this.store.get(Keys.event)) ?? undefined;
     this.access_token = this.storedToken();
   }
@@ -66,8 +127,8 @@ export class Session {
     this.store.set(Keys.lastRegistry, !registry || isBlank(registry) ? '{}' : JSON.stringify(registry));
   }
 
-  storeToken(token: string): void {
-    this.store.set(Keys.accessToken, JSON.stringify(token));
-    this.access_token = token;
+  /** Marks, as the page goes away, that the stored state is worth restoring. */
+  markRestorable(): void {
+    this.store.set(Keys.restoreState, 'true');
   }
 }

@@ -1,16 +1,21 @@
+import { reactive } from 'vue';
 import type { GoOptions, NavigationPort, NextViewOptions } from './navigation-port';
 
 /** Test double: records every navigation and tracks the screen names like the router does. */
 export class FakeNavigation implements NavigationPort {
   previousState = '';
   currentState = '';
-  readonly opened: Array<{ name: string; params?: Record<string, string>; options?: GoOptions }> = [];
+  readonly opened: Array<{ name: string; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
   readonly calls: string[] = [];
   nextOptions: NextViewOptions = {};
   private handlers: Array<() => void> = [];
+  private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0 });
 
   go(name: string, params?: Record<string, string>, options?: GoOptions): void {
-    this.opened.push({ name, params, options });
+    const next = this.nextOptions;
+    this.nextOptions = {};
+    this.opened.push({ name, params, options, next });
+    if (options?.reload) this.signals.reloads[name] = this.reloadCount(name) + 1;
     this.complete(name);
   }
   /** Simulates a completed screen change. */
@@ -22,23 +27,36 @@ export class FakeNavigation implements NavigationPort {
   back(): void {
     this.calls.push('back');
   }
+  canGoBack(): boolean {
+    return false;
+  }
   clearHistory(): void {
     this.calls.push('clearHistory');
   }
   clearCache(): void {
     this.calls.push('clearCache');
+    this.signals.epoch++;
   }
   nextViewOptions(options: NextViewOptions): void {
     this.nextOptions = { ...this.nextOptions, ...options };
   }
-  toggleMenu(side: 'left' | 'right'): void {
-    this.calls.push(`toggleMenu:${side}`);
+  toggleMenu(side: 'left' | 'right', open?: boolean): void {
+    this.calls.push(open === undefined ? `toggleMenu:${side}` : `toggleMenu:${side}:${open}`);
   }
   onChange(handler: () => void): () => void {
     this.handlers.push(handler);
     return () => {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
+  }
+  reloadCount(name: string): number {
+    return this.signals.reloads[name] ?? 0;
+  }
+  get cacheEpoch(): number {
+    return this.signals.epoch;
+  }
+  get listeners(): number {
+    return this.handlers.length;
   }
   get last(): string | undefined {
     return this.opened.at(-1)?.name;

@@ -4,6 +4,7 @@ export interface GoOptions {
 }
 
 export interface NextViewOptions {
+  /** The next screen has no back step. */
   disableBack?: boolean;
   disableAnimate?: boolean;
 }
@@ -14,14 +15,22 @@ export interface NavigationPort {
   readonly previousState: string;
   /** Name of the screen entered by the last completed change. */
   readonly currentState: string;
+  /** Opens a screen; opening the screen the current one was opened from goes back to it. */
   go(name: string, params?: Record<string, string>, options?: GoOptions): void;
+  /** One screen back in the current stack; nothing when there is no back step. */
   back(): void;
-  /** The next screen starts a new history. */
+  canGoBack(): boolean;
+  /** The screen the user stands on becomes the start of the history: no back step leads away. */
   clearHistory(): void;
   /** Screens left earlier are re-created when next opened. */
   clearCache(): void;
+  /** Options for the next screen change only. */
   nextViewOptions(options: NextViewOptions): void;
   toggleMenu(side: 'left' | 'right', open?: boolean): void;
   /** Runs after every completed screen change, once the names above are updated. */
   onChange(handler: () => void): () => void;
+  /** Reactive: grows each time the screen is asked to re-create its view model. */
+  reloadCount(name: string): number;
+  /** Reactive: grows each time the kept screens are cleared. */
+  readonly cacheEpoch: number;
 }

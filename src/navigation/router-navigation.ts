@@ -1,27 +1,57 @@
 import { reactive } from 'vue';
-import type { RouteLocationRaw, Router } from 'vue-router';
-import { createAnimation, menuController, type UseIonRouterResult } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import { createAnimation, menuController, type AnimationBuilder } from '@ionic/vue';
 import type { GoOptions, NavigationPort, NextViewOptions } from './navigation-port';
 
-const noAnimation = () => createAnimation().duration(0);
+const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
-/** Screen history on top of the router and the UI toolkit's stacked outlets. */
+interface RouteInfo {
+  pathname?: string;
+  pushedByRoute?: string;
+}
+
+/** The toolkit's navigation manager, the object its own back button works through. */
+export interface NavManager {
+  handleNavigate(
+    location: string,
+    action: 'push' | 'pop' | 'replace',
+    direction: 'forward' | 'back' | 'root' | 'none',
+    animation?: AnimationBuilder,
+  ): void;
+  handleNavigateBack(defaultHref?: string, animation?: AnimationBuilder): void;
+  getCurrentRouteInfo(): RouteInfo | undefined;
+}
+
+/** Priority of the hardware back button handler: above the router's, below menus and overlays. */
+const BACK_BUTTON_PRIORITY = 10;
+
+/**
+ * Screen history on top of the router and the toolkit's stacked outlets. The start of the
+ * history is tracked here by browser history position, so that clearing it takes effect on
+ * the screen the user stands on, for the hardware back button as for the back gesture.
+ */
 export class RouterNavigation implements NavigationPort {
   previousState = '';
   currentState = '';
-  /** Bumped to ask a screen to re-create its view model. */
-  readonly reloads = reactive<Record<string, number>>({});
-  /** Bumped by `clearCache`: screens re-create their view model when next entered. */
-  cacheEpoch = 0;
-  private ion: UseIonRouterResult | undefined;
-  private startNewHistory = false;
+  private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0 });
+  private ion: NavManager | undefined;
   private next: NextViewOptions = {};
+  private rootPosition: number;
+  private rootOnArrival = false;
   private readonly handlers: Array<() => void> = [];
   private readonly guards = new Map<string, () => void>();
 
-  constructor(private readonly router: Router) {
+  constructor(
+    private readonly router: Router,
+    /** What the hardware back button does where there is no back step (leave the app). */
+    private readonly atRootBack: () => void = () => undefined,
+  ) {
+    this.rootPosition = this.position();
     router.afterEach((to, from, failure) => {
       if (failure) return;
+      const position = this.position();
+      if (this.rootOnArrival || position < this.rootPosition) this.markRoot(position);
+      this.rootOnArrival = false;
       this.previousState = typeof from.name === 'string' ? from.name : '';
       this.currentState = typeof to.name === 'string' ? to.name : '';
       for (const handler of [...this.handlers]) {
@@ -34,8 +64,14 @@ export class RouterNavigation implements NavigationPort {
     });
   }
 
-  attach(ion: UseIonRouterResult): void {
+  attach(ion: NavManager, doc: Document = document): void {
     this.ion = ion;
+    doc.addEventListener('ionBackButton', (ev) => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        BACK_BUTTON_PRIORITY,
+        () => (this.canGoBack() ? this.back() : this.atRootBack()),
+      );
+    });
   }
 
   /** A guard to run again when its screen is reloaded in place. */
@@ -44,37 +80,50 @@ export class RouterNavigation implements NavigationPort {
   }
 
   go(name: string, params: Record<string, string> = {}, options: GoOptions = {}): void {
-    let target: RouteLocationRaw;
+    let target;
     try {
       target = this.router.resolve({ name, params });
     } catch (err) {
       console.error(`no screen named "${name}"`, err);
       return;
     }
-    if (options.reload) this.reloads[name] = (this.reloads[name] ?? 0) + 1;
+    if (options.reload) this.signals.reloads[name] = this.reloadCount(name) + 1;
     if (options.reload && this.router.currentRoute.value.name === name) {
       this.guards.get(name)?.();
       return;
     }
-    const direction = this.startNewHistory || this.next.disableBack ? 'root' : 'forward';
-    const animation = this.next.disableAnimate ? noAnimation : undefined;
-    this.startNewHistory = false;
+    const next = this.next;
     this.next = {};
-    if (this.ion) this.ion.navigate(target, direction, 'push', animation);
-    else void this.router.push(target);
+    const animation = next.disableAnimate ? noAnimation : undefined;
+    if (!this.ion) {
+      void this.router.push(target);
+      return;
+    }
+    if (next.disableBack) {
+      this.rootOnArrival = true;
+      this.ion.handleNavigate(target.fullPath, 'push', 'root', animation);
+    } else if (this.canGoBack() && this.ion.getCurrentRouteInfo()?.pushedByRoute === target.path) {
+      // The screen this one was opened from: go back to it, as it was left.
+      this.ion.handleNavigateBack(undefined, animation);
+    } else {
+      this.ion.handleNavigate(target.fullPath, 'push', 'forward', animation);
+    }
   }
 
   back(): void {
-    if (this.ion?.canGoBack()) this.ion.back();
-    else this.router.back();
+    if (this.canGoBack()) this.ion?.handleNavigateBack();
+  }
+
+  canGoBack(): boolean {
+    return this.position() > this.rootPosition && !!this.ion?.getCurrentRouteInfo()?.pushedByRoute;
   }
 
   clearHistory(): void {
-    this.startNewHistory = true;
+    this.markRoot(this.position());
   }
 
   clearCache(): void {
-    this.cacheEpoch++;
+    this.signals.epoch++;
   }
 
   nextViewOptions(options: NextViewOptions): void {
@@ -94,5 +143,25 @@ export class RouterNavigation implements NavigationPort {
       const i = this.handlers.indexOf(handler);
       if (i >= 0) this.handlers.splice(i, 1);
     };
+  }
+
+  reloadCount(name: string): number {
+    return this.signals.reloads[name] ?? 0;
+  }
+
+  get cacheEpoch(): number {
+    return this.signals.epoch;
+  }
+
+  private position(): number {
+    const state = this.router.options.history.state as { position?: unknown } | null;
+    return typeof state?.position === 'number' ? state.position : 0;
+  }
+
+  private markRoot(position: number): void {
+    this.rootPosition = position;
+    // The toolkit's back button and back gesture follow the entry's back link: cut it too.
+    const info = this.ion?.getCurrentRouteInfo();
+    if (info) info.pushedByRoute = undefined;
   }
 }

@@ -21,6 +21,8 @@ export const SCREENS = {
   statement: '/statement',
 } as const;
 
+/** Screens inside the tab container. The `:id` of some is declared but the screens that lead
+ * there hand the record over through a service, so it is optional. */
 export const TAB_SCREENS = {
   'tab.home': 'home',
   'tab.registries': 'registries',
@@ -28,10 +30,10 @@ export const TAB_SCREENS = {
   'tab.group': 'group',
   'tab.reader': 'reader',
   'tab.list': 'list',
-  'tab.item': 'item/:id',
+  'tab.item': 'item/:id?',
   'tab.messages': 'messages',
-  'tab.message': 'message/:id',
-  'tab.reply': 'reply/:id',
+  'tab.message': 'message/:id?',
+  'tab.reply': 'reply/:id?',
   'tab.greetings': 'greetings',
 } as const;
 
@@ -46,3 +48,5 @@ export const TABS = [
 
 /** Pages built anew on every visit. */
 export const NEVER_KEPT = new Set(['user', 'addresses', 'menu']);
+
+export type ScreenName = keyof typeof SCREENS | keyof typeof TAB_SCREENS;

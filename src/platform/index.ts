@@ -1,16 +1,28 @@
 import type { DevicePlatform } from './device';
 import type { BusyOverlay, Dialogs, Toasts } from './dialogs';
 import type { HttpTransport } from './http';
-import type { PushPlatform } from './push';
+import type { AppLifecycle } from './lifecycle';
+import type { NetworkMonitor } from './network';
+import type { ObjectStores } from './object-store';
+import type { PicturePicker } from './pictures';
+import type { AppBadge, NoticeSounds, PushPlatform } from './push';
+import type { BarcodeScanner } from './scanner';
 import type { KeyValueStore } from './storage';
 
 /** Every device facility the app uses, each behind its own small interface. */
 export interface Platform {
   http: HttpTransport;
   store: KeyValueStore;
+  objects: ObjectStores;
   dialogs: Dialogs;
   toasts: Toasts;
   busy: BusyOverlay;
   device: DevicePlatform;
+  network: NetworkMonitor;
+  lifecycle: AppLifecycle;
   push: PushPlatform;
+  badge: AppBadge;
+  sounds: NoticeSounds;
+  scanner: BarcodeScanner;
+  pictures: PicturePicker;
 }

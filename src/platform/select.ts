@@ -1,43 +1,51 @@
-import { Capacitor } from '@capacitor/core';
-import { fetchTransport } from './http';
-import { lazyIonicOverlays } from './lazy-overlays';
+import { xhrTransport } from './http/web';
+import { lazyIonicOverlays } from './dialogs/web';
 import type { Platform } from './index';
-import { noPush } from './push';
-import { splitSecureStore, webStorageStore } from './storage';
+import { pageLifecycle } from './lifecycle/web';
+import { browserNetwork } from './network/web';
+import type { ObjectStores } from './object-store';
+import type { PicturePicker } from './pictures';
+import { audioSounds, noPush, webBadge } from './push/web';
+import type { BarcodeScanner } from './scanner';
+import { webStorageStore } from './storage/web';
 
-const SECRET_KEYS = ['SessionAccessToken'];
+/**
+ * Inside the Android or iOS app the platform's bridge has put its object on the page
+ * before any script runs; a browser has none. Asking it spares the start page the plugin
+ * runtime, which only the app needs.
+ */
+function isNativeApp(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
-/** Native plugins on a phone; the browser's own facilities and the UI toolkit's overlays elsewhere. */
+// Facilities that only later screens use load with their first use, not with the start page.
+const objects: ObjectStores = {
+  open: (spec) => import('./object-store/web').then((m) => m.indexedDbStores().open(spec)),
+};
+const pictures: PicturePicker = {
+  pick: (options) => import('./pictures/web').then((m) => m.fileInputPicker().pick(options)),
+};
+const scanner: BarcodeScanner = {
+  scan: () => import('./scanner/web').then((m) => m.unavailableScanner.scan()),
+};
+
+/** The browser's own facilities, and the phone's plugins inside the app. */
 export async function selectPlatform(): Promise<Platform> {
-  const overlays = lazyIonicOverlays();
-  const busy = overlays.busy;
-  if (!Capacitor.isNativePlatform()) {
-    const { webDevice } = await import('./web/web-device');
-    return {
-      http: fetchTransport,
-      store: webStorageStore(),
-      dialogs: overlays.dialogs,
-      toasts: overlays.toasts,
-      busy,
-      device: webDevice(),
-      push: noPush,
-    };
-  }
-  const platform = Capacitor.getPlatform();
-  const [{ capacitorDevice }, { capacitorDialogs, capacitorToasts }, { capacitorPush }, { capacitorSecureBackend }] =
-    await Promise.all([
-      import('./native/capacitor-device'),
-      import('./native/capacitor-dialogs'),
-      import('./native/capacitor-push'),
-      import('./native/capacitor-secure'),
-    ]);
-  return {
-    http: fetchTransport,
-    store: splitSecureStore(webStorageStore(), capacitorSecureBackend, SECRET_KEYS),
-    dialogs: capacitorDialogs,
-    toasts: capacitorToasts,
-    busy,
-    device: capacitorDevice(platform),
-    push: capacitorPush(platform),
+  const { webDevice } = await import('./device/web');
+  const browser: Platform = {
+    http: xhrTransport(),
+    store: webStorageStore(),
+    objects,
+    ...lazyIonicOverlays(),
+    device: webDevice(),
+    network: browserNetwork(),
+    lifecycle: pageLifecycle(),
+    push: noPush,
+    badge: webBadge,
+    sounds: audioSounds,
+    scanner,
+    pictures,
   };
+  return isNativeApp() ? (await import('./native')).nativePlatform(browser) : browser;
 }

@@ -1,8 +1,10 @@
-import { createServices } from '@/app/services';
+import type { RequestError } from '@/core/errors';
 import type { AppSettings } from '@/core/settings';
 import { FakeNavigation } from '@/navigation/fake-navigation';
-import { fakePlatform, type FakePlatform } from '@/platform/fake-platform';
-import { json, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { fakePlatform, type FakePlatform } from '@/platform/fake';
+import type { HttpRequest, HttpResponse } from '@/platform/http';
+import { json } from '@/platform/http/fake';
+import { createServices } from '@/services';
 
 export const TEST_SETTINGS: AppSettings = {
   HOST_API: 'https://servico.test/api',
@@ -11,14 +13,12 @@ export const TEST_SETTINGS: AppSettings = {
   PUSH_SENDER_ID: '123456789012',
 };
 
-type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
+export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse> | undefined;
+export type Routes = Record<string, Route | HttpResponse>;
 
-/** Shared services on test doubles; `routes` answer requests by "METHOD /path". */
-export function testServices(options: { platform?: Partial<FakePlatform>; routes?: Record<string, Route | HttpResponse> } = {}) {
-  const platform = fakePlatform(options.platform);
-  const nav = new FakeNavigation();
-  const routes = options.routes ?? {};
-  platform.http.handler = async (req) => {
+/** Answers requests by "METHOD /path" (the path after the service's "/api"). */
+export function routeHandler(routes: Routes) {
+  return async (req: HttpRequest): Promise<HttpResponse> => {
     const url = new URL(req.url);
     const key = `${req.method} ${url.pathname.replace(/^\/api/, '')}`;
     const route = routes[key];
@@ -26,6 +26,13 @@ export function testServices(options: { platform?: Partial<FakePlatform>; routes
     const answer = typeof route === 'function' ? await route(req) : route;
     return answer ?? json(404, {});
   };
+}
+
+/** The whole set of shared services on test doubles, for flows that cross several of them. */
+export function testServices(options: { platform?: Partial<FakePlatform>; routes?: Routes } = {}) {
+  const platform = fakePlatform(options.platform);
+  const nav = new FakeNavigation();
+  platform.http.handler = routeHandler(options.routes ?? {});
   const services = createServices(platform, nav, TEST_SETTINGS);
   return { services, platform, nav };
 }
@@ -34,4 +41,14 @@ export function testServices(options: { platform?: Partial<FakePlatform>; routes
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
+}
+
+/** The error a promise fails with; a success fails the test. */
+export function failureOf(p: Promise<unknown>): Promise<RequestError> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as RequestError,
+  );
 }

@@ -1,59 +1,57 @@
 import { computed, reactive } from 'vue';
-import type { Services } from '@/app/services';
-import { hasFields } from '@/core/records';
-import { Keys, readJson } from '@/core/storage-keys';
+import { hasFields } from '@/core/registry-record';
 import { isEmail, isFilled } from '@/core/validation';
+import type { Services } from '@/services';
 
-export class LoginCtrl {
-  readonly data = reactive({ username: '', password: '' });
-  readonly rememberMe = reactive({ checked: true });
-  readonly state = reactive({ device: '' });
-  readonly formValid = computed(() => isEmail(this.data.username) && isFilled(this.data.password));
+export type LoginDeps = Pick<Services, 'login' | 'users' | 'push' | 'session' | 'device' | 'nav' | 'bus' | 'alert'>;
 
-  constructor(private readonly s: Services) {
-    this.rememberMe.checked = readJson(s.platform.store.get(Keys.rememberMe)) !== false;
-    void s.platform.device
-      .whenReady()
-      .then(() => s.platform.device.info())
-      .then((info) => {
-        this.state.device = info.uuid;
-      })
-      .catch((err) => console.warn('device information', err));
-  }
+/** The sign-in screen. */
+export function createLoginCtrl({ login, users, push, session, device, nav, bus, alert }: LoginDeps) {
+  const vm = reactive({
+    data: { username: '', password: '' },
+    rememberMe: { checked: session.storedRememberMe() !== false },
+    /** The phone's identifier, once the platform has told it. */
+    device: '',
+    formValid: computed((): boolean => isEmail(vm.data.username) && isFilled(vm.data.password)),
 
-  /** Signs in, loads the user, registers for push and opens home or the start screen. */
-  async login(valid: boolean): Promise<void> {
-    if (!valid) return;
-    if (this.rememberMe.checked) this.s.platform.store.set(Keys.rememberMe, 'true');
-    try {
-      await this.s.login.login('password', this.data.username, this.data.password, this.state.device);
-    } catch {
-      return; // the failure was already reported; the form keeps what was typed
-    }
-    let user;
-    try {
-      user = await this.s.users.get();
-    } catch (err) {
-      console.error(err);
-      void this.s.alert.toast('Ocorreu um erro ao recuperar os dados. Tente novamente', 'Ops!');
-      return;
-    }
-    this.s.push.register();
-    this.s.nav.go(hasFields(user.lastRegistry) ? 'tab.home' : 'posts');
-    this.s.bus.emit('user:loggedIn');
-  }
+    /** Signs in, loads the user, registers for push and opens home or the start screen. */
+    async login(valid: boolean): Promise<void> {
+      if (!valid) return;
+      if (vm.rememberMe.checked) session.rememberSignIn();
+      try {
+        await login.login('password', vm.data.username, vm.data.password, vm.device);
+      } catch {
+        return; // already reported; the form keeps what was typed
+      }
+      let user;
+      try {
+        user = await users.get();
+      } catch (err) {
+        console.error(err);
+        void alert.toast('Ocorreu um erro ao recuperar os dados. Tente novamente', 'Ops!');
+        return;
+      }
+      push.register();
+      nav.go(hasFields(user.lastRegistry) ? 'tab.home' : 'posts');
+      bus.emit('user:loggedIn');
+    },
+    back() {
+      nav.nextViewOptions({ disableAnimate: true, disableBack: true });
+      const previous = nav.previousState;
+      nav.go(previous === 'resend-password' || !previous ? 'posts' : previous);
+    },
+    createAccount: () => nav.go('create'),
+    forgotPassword: () => nav.go('resend-password'),
+  });
 
-  back(): void {
-    this.s.nav.nextViewOptions({ disableAnimate: true, disableBack: true });
-    const previous = this.s.nav.previousState;
-    this.s.nav.go(previous === 'resend-password' || !previous ? 'posts' : previous);
-  }
-
-  createAccount(): void {
-    this.s.nav.go('create');
-  }
-  forgotPassword(): void {
-    this.s.nav.go('resend-password');
-  }
-  dispose(): void {}
+  void device
+    .whenReady()
+    .then(() => device.info())
+    .then((info) => {
+      vm.device = info.uuid;
+    })
+    .catch((err) => console.warn('device information', err));
+  return vm;
 }
+
+export type LoginCtrl = ReturnType<typeof createLoginCtrl>;

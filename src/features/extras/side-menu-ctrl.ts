@@ -1,20 +1,23 @@
-import type { Services } from '@/app/services';
+import { reactive } from 'vue';
+import type { Services } from '@/services';
+
+export type SideMenuDeps = Pick<Services, 'nav' | 'bus'>;
 
 /** The settings side menu: sign-out and the feedback form. */
-export class SideMenuCtrl {
-  constructor(private readonly s: Services) {}
-
-  logout(): void {
-    this.s.nav.toggleMenu('right', false);
-    this.s.bus.emit('user:loggedOut');
-    this.s.nav.nextViewOptions({ disableBack: true });
-    this.s.nav.go('posts');
-  }
-
-  sendFeedback(): void {
-    this.s.nav.toggleMenu('right', false);
-    this.s.nav.nextViewOptions({ disableBack: true });
-    this.s.nav.go('tab.feedback');
-  }
-  dispose(): void {}
+export function createSideMenuCtrl({ nav, bus }: SideMenuDeps) {
+  return reactive({
+    logout() {
+      nav.toggleMenu('right', false);
+      bus.emit('user:loggedOut');
+      nav.nextViewOptions({ disableBack: true });
+      nav.go('posts');
+    },
+    sendFeedback() {
+      nav.toggleMenu('right', false);
+      nav.nextViewOptions({ disableBack: true });
+      nav.go('tab.feedback');
+    },
+  });
 }
+
+export type SideMenuCtrl = ReturnType<typeof createSideMenuCtrl>;

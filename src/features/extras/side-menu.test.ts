@@ -1,26 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { testServices } from '@/testing/test-services';
-import { SideMenuCtrl } from './side-menu-ctrl';
+import { fakeState } from '@/testing/kit';
+import { createSideMenuCtrl } from './side-menu-ctrl';
 
 describe('settings side menu', () => {
   it('signs out: announces it, clears session and registry, and opens the start page with no back step', () => {
-    const { services, platform, nav } = testServices();
-    platform.store.set('SessionAccessToken', '"t"');
-    platform.store.set('registry', '{"id":"r1"}');
+    const { bus, nav, store } = fakeState({ SessionAccessToken: '"t"', registry: '{"id":"r1"}' });
     const heard: string[] = [];
-    services.bus.subscribe('user:loggedOut', () => heard.push('loggedOut'));
-    new SideMenuCtrl(services).logout();
+    bus.subscribe('user:loggedOut', () => heard.push('loggedOut'));
+    createSideMenuCtrl({ nav, bus }).logout();
     expect(heard).toEqual(['loggedOut']);
-    expect(platform.store.get('SessionAccessToken')).toBeNull();
-    expect(platform.store.get('registry')).toBeNull();
-    expect(nav.nextOptions).toEqual({ disableBack: true });
-    expect(nav.last).toBe('posts');
+    expect(store.get('SessionAccessToken')).toBeNull();
+    expect(store.get('registry')).toBeNull();
+    expect(nav.calls).toContain('toggleMenu:right:false');
+    expect(nav.opened.at(-1)).toMatchObject({ name: 'posts', next: { disableBack: true } });
   });
 
   it('opens the feedback form with no back step', () => {
-    const { services, nav } = testServices();
-    new SideMenuCtrl(services).sendFeedback();
-    expect(nav.nextOptions).toEqual({ disableBack: true });
-    expect(nav.last).toBe('tab.feedback');
+    const { bus, nav } = fakeState();
+    createSideMenuCtrl({ nav, bus }).sendFeedback();
+    expect(nav.opened.at(-1)).toMatchObject({ name: 'tab.feedback', next: { disableBack: true } });
   });
 });

@@ -1,31 +1,31 @@
-import { computed, ref } from 'vue';
-import type { Services } from '@/app/services';
-import { eventType } from '@/navigation/formatters';
+import { computed, reactive } from 'vue';
+import { eventType } from '@/ui/formatters';
+import type { Services } from '@/services';
+
+export type HomeSummaryDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav'>;
 
 /** What the home tab shows of the current registry until the full dashboard arrives. */
-export class HomeSummaryCtrl {
-  readonly gifts = ref<number | undefined>();
-  readonly title = computed(() => eventType(this.s.currentRegistry.registry?.type) || 'Minha lista');
-  readonly when = computed(() => {
-    const raw = this.s.currentRegistry.registry?.date;
-    const date = typeof raw === 'string' ? new Date(raw) : undefined;
-    return date && !Number.isNaN(date.getTime())
-      ? date.toLocaleDateString('pt-BR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' })
-      : '';
+export function createHomeSummaryCtrl({ registry, currentRegistry, nav }: HomeSummaryDeps) {
+  const vm = reactive({
+    gifts: undefined as number | undefined,
+    title: computed(() => eventType(currentRegistry.registry?.type) || 'Minha lista'),
+    when: computed(() => {
+      const raw = currentRegistry.registry?.date;
+      const date = typeof raw === 'string' ? new Date(raw) : undefined;
+      return date && !Number.isNaN(date.getTime())
+        ? date.toLocaleDateString('pt-BR', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' })
+        : '';
+    }),
+    goHome: () => nav.go('posts'),
+    openSettings: () => nav.toggleMenu('right'),
   });
-
-  constructor(private readonly s: Services) {
-    s.registry.count(s.currentRegistry.registry?.id).then(
-      (res) => (this.gifts.value = typeof res.body?.count === 'number' ? res.body.count : 0),
-      () => undefined,
-    );
-  }
-
-  goHome(): void {
-    this.s.nav.go('posts');
-  }
-  openSettings(): void {
-    this.s.nav.toggleMenu('right');
-  }
-  dispose(): void {}
+  registry.count(currentRegistry.registry?.id).then(
+    (res) => {
+      vm.gifts = typeof res.body?.count === 'number' ? res.body.count : 0;
+    },
+    () => undefined,
+  );
+  return vm;
 }
+
+export type HomeSummaryCtrl = ReturnType<typeof createHomeSummaryCtrl>;

@@ -1,0 +1,22 @@
+import type { ApiClient } from '@/core/api-client';
+
+/** The phone, as the service addresses push notices to it. */
+export interface DeviceRecord {
+  platform: string;
+  uuid: string;
+  model: string;
+  version: string;
+  token?: string;
+}
+
+/** Tells the service where to address push notices; answer and failure are ignored. */
+export class DeviceSubscription {
+  constructor(private readonly api: ApiClient) {}
+
+  subscribeAPI(device: DeviceRecord): void {
+    const { platform, uuid, model, version, token } = device;
+    this.api.send({ method: 'POST', path: '/push/subscribe', body: { platform, uuid, model, version, token } }).catch(
+      () => undefined,
+    );
+  }
+}

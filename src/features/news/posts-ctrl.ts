@@ -1,0 +1,78 @@
+import { computed, onScopeDispose, reactive } from 'vue';
+import type { PostRecord } from '@/api/post';
+import type { User } from '@/api/users';
+import { hasRegistryId } from '@/core/registry-record';
+import type { Services } from '@/services';
+
+/** Stands for "some registry" when no current registry is known: it counts as present. */
+export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');
+export type RegistryChoice = string | typeof REGISTRY_PLACEHOLDER | undefined;
+export type GreetedUser = User & { firstName: string };
+
+export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus'>;
+
+/** The start screen: news posts, the signed-in user, and the ways into the app. */
+export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: PostsDeps) {
+  const current = currentRegistry.registry;
+  const vm = reactive({
+    user: undefined as GreetedUser | undefined,
+    registry: (hasRegistryId(current) ? String(current!.id) : REGISTRY_PLACEHOLDER) as RegistryChoice,
+    posts: undefined as PostRecord[] | undefined,
+    /** Until the first read of the posts has ended. */
+    loading: true,
+    signedIn: computed((): boolean => vm.user !== undefined),
+
+    select(tapped: PostRecord) {
+      post.setPost(tapped);
+      nav.go('post');
+    },
+    login: () => nav.go('user'),
+    signUp: () => nav.go('create'),
+    createRegistry: () => nav.go('event'),
+    goRegistries() {
+      const r = vm.registry;
+      const present = r === REGISTRY_PLACEHOLDER || (typeof r === 'string' && r !== '');
+      nav.go(present ? 'tab.home' : 'event');
+    },
+    logout: () => bus.emit('user:loggedOut'),
+  });
+
+  /** The user as last stored; a record with `id` counts as signed in. */
+  function checkUser(): void {
+    const stored = session.storedUser();
+    if (!stored || !('id' in stored)) return;
+    const name = typeof stored.name === 'string' ? stored.name : '';
+    const blank = name.indexOf(' ');
+    vm.user = { ...stored, firstName: blank < 0 ? name : name.slice(0, blank) };
+    const id = currentRegistry.registry?.id;
+    vm.registry = id === undefined || id === null ? undefined : String(id);
+  }
+
+  post.all().then(
+    (res) => {
+      vm.posts = Array.isArray(res.body) ? res.body : [];
+      vm.loading = false;
+    },
+    () => {
+      vm.loading = false; // nothing is shown: the list stays unset
+    },
+  );
+  nav.clearHistory();
+  checkUser();
+  onScopeDispose(bus.subscribe('user:loggedIn', checkUser));
+  onScopeDispose(
+    bus.subscribe('user:loggedOut', () => {
+      vm.user = undefined;
+      vm.registry = undefined;
+    }),
+  );
+  onScopeDispose(
+    nav.onChange(() => {
+      // Coming back from a post keeps the history; arriving from anywhere else starts afresh.
+      if (nav.currentState === 'posts' && nav.previousState !== 'post') nav.clearHistory();
+    }),
+  );
+  return vm;
+}
+
+export type PostsCtrl = ReturnType<typeof createPostsCtrl>;

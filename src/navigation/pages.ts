@@ -1,0 +1,13 @@
+import type { RouteComponent } from 'vue-router';
+import type { ScreenName } from './screens';
+
+type Lazy = () => Promise<RouteComponent>;
+
+/** The page of each built screen; every other screen shows the "Em breve" page. */
+export const PAGES: Partial<Record<ScreenName, Lazy>> = {
+  post: () => import('@/features/news/PostPage.vue'),
+  user: () => import('@/features/access/LoginPage.vue'),
+  'tab.home': () => import('@/features/home/HomePage.vue'),
+};
+
+export const PENDING: Lazy = () => import('@/ui/parts/PendingScreen.vue');

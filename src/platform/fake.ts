@@ -1,0 +1,49 @@
+import type { Platform } from './index';
+import { FakeDevice } from './device/fake';
+import { FakeBusyOverlay, FakeDialogs, FakeToasts } from './dialogs/fake';
+import { FakeHttpTransport } from './http/fake';
+import { FakeLifecycle } from './lifecycle/fake';
+import { FakeNetwork } from './network/fake';
+import { MemoryObjectStores } from './object-store/fake';
+import { FakePicturePicker } from './pictures/fake';
+import { FakeBadge, FakePush, FakeSounds } from './push/fake';
+import { FakeScanner } from './scanner/fake';
+import { MemoryStore } from './storage/fake';
+
+export interface FakePlatform extends Platform {
+  http: FakeHttpTransport;
+  store: MemoryStore;
+  objects: MemoryObjectStores;
+  dialogs: FakeDialogs;
+  toasts: FakeToasts;
+  busy: FakeBusyOverlay;
+  device: FakeDevice;
+  network: FakeNetwork;
+  lifecycle: FakeLifecycle;
+  push: FakePush;
+  badge: FakeBadge;
+  sounds: FakeSounds;
+  scanner: FakeScanner;
+  pictures: FakePicturePicker;
+}
+
+/** Every facility as a test double; `overrides` replaces some. */
+export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    http: new FakeHttpTransport(),
+    store: new MemoryStore(),
+    objects: new MemoryObjectStores(),
+    dialogs: new FakeDialogs(),
+    toasts: new FakeToasts(),
+    busy: new FakeBusyOverlay(),
+    device: new FakeDevice(),
+    network: new FakeNetwork(),
+    lifecycle: new FakeLifecycle(),
+    push: new FakePush(),
+    badge: new FakeBadge(),
+    sounds: new FakeSounds(),
+    scanner: new FakeScanner(),
+    pictures: new FakePicturePicker(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,29 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from '../index';
+
+/** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
+export async function nativePlatform(browser: Platform): Promise<Platform> {
+  const platform = Capacitor.getPlatform();
+  const [device, dialogs, network, lifecycle, push, pictures, secure, split] = await Promise.all([
+    import('../device/native'),
+    import('../dialogs/native'),
+    import('../network/native'),
+    import('../lifecycle/native'),
+    import('../push/native'),
+    import('../pictures/native'),
+    import('../storage/native/secure'),
+    import('../storage/secure-split'),
+  ]);
+  return {
+    ...browser,
+    store: split.splitSecureStore(browser.store, secure.capacitorSecureBackend, ['SessionAccessToken']),
+    dialogs: dialogs.capacitorDialogs,
+    toasts: dialogs.capacitorToasts,
+    device: device.capacitorDevice(platform),
+    network: network.capacitorNetwork,
+    lifecycle: lifecycle.capacitorLifecycle(),
+    push: push.capacitorPush(),
+    badge: push.capacitorBadge,
+    pictures: pictures.cameraPicker,
+  };
+}
