@@ -40,9 +40,6 @@ async function signIn(email: string, password: string, remember = true) {
   await page.getByRole('button', { name: 'Entrar' }).last().click();
 }
 
-/** The scrolling part of the toolkit's content element. */
-type IonContent = { getScrollElement(): Promise<HTMLElement> };
-
 /** What Android's back key does in the app: the platform's "backbutton" event on the page. */
 async function hardwareBack() {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -72,8 +69,6 @@ describe('start page for a guest', () => {
     const cards = page.locator('.post-card:not(.skeleton)');
     await expect.poll(() => cards.count()).toBeGreaterThan(2);
     const titles = (await cards.locator('h3').allTextContents()).map((t) => t.trim());
-    await page.evaluate(async () => (await (document.querySelector('ion-content') as unknown as IonContent).getScrollElement()).scrollTo(0, 300));
-    await page.waitForTimeout(100);
 
     for (const i of [0, 1, 2]) {
       await cards.nth(i).click();
@@ -82,10 +77,18 @@ describe('start page for a guest', () => {
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForURL(/#\/posts$/);
     }
-    // The start page was kept, scroll included: the posts were read once.
+    // The start page was kept: the posts were read once, and its scroll is where it was left.
+    const scroller = `document.querySelector('.post-card').closest('ion-content').getScrollElement()`;
+    const scrollTop = () => page.evaluate<number>(`(async () => (await ${scroller}).scrollTop)()`);
+    await cards.last().scrollIntoViewIfNeeded();
+    const left = await scrollTop();
+    expect(left).toBeGreaterThan(0);
+    await cards.last().click();
+    await page.waitForURL(/#\/post$/);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await page.waitForURL(/#\/posts$/);
+    await expect.poll(scrollTop).toBe(left);
     expect(apiCalls).toEqual(['GET /api/post']);
-    const scrolled = await page.evaluate(async () => (await (document.querySelector('ion-content') as unknown as IonContent).getScrollElement()).scrollTop);
-    expect(scrolled).toBeGreaterThan(0);
   });
 
   it('the hardware back button goes from a post back to the start page, and no further', async () => {
