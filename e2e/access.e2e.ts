@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { launchBrowser, phone } from './browser';
-
-const baseUrl = inject('baseUrl');
-const credential = inject('clientCredential');
+import { baseUrl, clientCredential as credential, expectAccessible, hardwareBack as pressBack, signIn as signInAs } from './journeys';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -29,21 +27,8 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function signIn(email: string, password: string, remember = true) {
-  await page.goto(`${baseUrl}#/posts`);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForURL(/#\/user$/);
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha').fill(password);
-  const toggle = page.getByRole('switch', { name: 'Login automático' });
-  if ((await toggle.isChecked()) !== remember) await toggle.click();
-  await page.getByRole('button', { name: 'Entrar' }).last().click();
-}
-
-/** What Android's back key does in the app: the platform's "backbutton" event on the page. */
-async function hardwareBack() {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
+const signIn = (email: string, password: string, remember = true) => signInAs(page, email, password, remember);
+const hardwareBack = () => pressBack(page);
 
 async function expireSessions(email: string) {
   const res = await fetch(`${baseUrl}api/dev/expire-sessions`, {
@@ -177,5 +162,32 @@ describe('sign-in', () => {
     expect(await page.locator('ion-loading').count()).toBe(0);
     const stored = await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]);
     expect(stored).toEqual([null, null]);
+  });
+});
+
+describe('accessibility', () => {
+  it('the start page, a post, the sign-in screen, the home tab and its menu break no serious rule', async () => {
+    await page.goto(`${baseUrl}#/posts`);
+    await page.locator('.post-card:not(.skeleton)').first().waitFor();
+    await expectAccessible(page);
+    await page.locator('.post-card').first().click();
+    await page.waitForURL(/#\/post$/);
+    await page.locator('article h1').waitFor();
+    await expectAccessible(page);
+
+    await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('.gifts').waitFor();
+    await expectAccessible(page);
+    await page.locator('ion-header.home-header ion-button.settings-button').click();
+    await page.locator('ion-menu ion-item', { hasText: 'Sair' }).waitFor();
+    await page.waitForTimeout(400);
+    await expectAccessible(page);
+  });
+
+  it('the sign-in screen breaks no serious rule', async () => {
+    await page.goto(`${baseUrl}#/user`);
+    await page.getByLabel('E-mail').waitFor();
+    await expectAccessible(page);
   });
 });

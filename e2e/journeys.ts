@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, inject } from 'vitest';
+import type { Page } from 'playwright-core';
+
+export const baseUrl = inject('baseUrl');
+export const clientCredential = inject('clientCredential');
+
+/**
+ * Opens the app afresh at an address ("#/posts"): a new page load, as when the app starts.
+ * Changing only the part after "#" of an open app would move its history instead.
+ */
+export async function openApp(page: Page, address = '#/posts'): Promise<void> {
+  if (page.url().startsWith(baseUrl)) await page.goto('about:blank');
+  await page.goto(`${baseUrl}${address}`);
+}
+
+/** Signs in through the sign-in screen, from the start page. */
+export async function signIn(page: Page, email: string, password: string, remember = true): Promise<void> {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL(/#\/user$/);
+  await page.getByLabel('E-mail').fill(email);
+  await page.getByLabel('Senha').fill(password);
+  const toggle = page.getByRole('switch', { name: 'Login automático' });
+  if ((await toggle.isChecked()) !== remember) await toggle.click();
+  await page.getByRole('button', { name: 'Entrar' }).last().click();
+}
+
+/** What Android's back key does in the app: the platform's "backbutton" event on the page. */
+export async function hardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The accessibility rules a screen breaks at the serious and critical levels, as
+ * "rule: target" lines (empty when none). Run on the screen as the user sees it.
+ */
+export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  // A page still fading in would be judged on its half-drawn colours: let transitions end.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    // Pages the toolkit keeps in its stack are hidden; only the one on screen is checked.
+    const { violations } = await axe.run({ exclude: ['.ion-page-hidden'] }, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
+}
+
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousA11yViolations(page)).toEqual([]);
+}
