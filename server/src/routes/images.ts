@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { ServiceContext } from '../http/context';
 import { notFound } from '../http/errors';
 import { IMAGES_PATH, PHOTOS_FOLDER, type ProductRow } from '../db/records';
-import type { DemoPost, DemoProduct } from '../demo/types';
+import { parsePictureName } from '../pictures/names';
+import { renderPostPicture, renderProductPicture } from '../../demo/pictures/render';
 import { CONTENT_TYPES, writeAtomically, type PictureType } from '../services/pictures';
 import { photosDir } from './photo';
 
@@ -37,28 +38,21 @@ export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.get<{ Params: { name: string } }>(`${IMAGES_PATH}:name`, async (req, reply) => {
     const name = req.params.name;
     // The name becomes a cache file name: nothing but plain characters gets that far.
-    const parsed = /^[A-Za-z0-9_-]+\.jpg$/.test(name) ? ctx.demo.parsePictureName(name) : null;
+    const parsed = /^[A-Za-z0-9_-]+\.jpg$/.test(name) ? parsePictureName(name) : null;
     if (!parsed) throw notFound('Imagem não encontrada');
 
     let render: () => Buffer;
     if (parsed.kind === 'product') {
       const row = ctx.db.prepare('SELECT * FROM products WHERE pid = ?').get(parsed.pid) as ProductRow | undefined;
       if (!row || !row.has_picture) throw notFound('Imagem não encontrada');
-      const product: DemoProduct = {
-        pid: row.pid, code: row.code, barcode: row.barcode, title: row.title, price: row.price,
-        description: row.description, comentarioWeb: row.comentario_web_json ? JSON.parse(row.comentario_web_json) : null,
-        departmentRef: row.department_ref, hasPicture: true,
-      };
-      render = () => ctx.demo.renderProductPicture(product, parsed.size);
+      const product = { pid: row.pid, title: row.title, departmentRef: row.department_ref };
+      render = () => renderProductPicture(product, parsed.size);
     } else {
       const row = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(parsed.id) as
         | { id: number; title: string; summary: string; body: string; image: string; published_at: string }
         | undefined;
       if (!row) throw notFound('Imagem não encontrada');
-      const post: DemoPost = {
-        id: row.id, title: row.title, summary: row.summary, body: row.body, image: row.image, publishedAt: row.published_at,
-      };
-      render = () => ctx.demo.renderPostPicture(post, POST_SIZE.width, POST_SIZE.height);
+      render = () => renderPostPicture(row, POST_SIZE.width, POST_SIZE.height);
     }
 
     // Rendered once, then served from disk.

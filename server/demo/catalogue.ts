@@ -1,10 +1,36 @@
-// Builds the demo department tree and products from the hand-written tree.
-// Everything is derived from the tree and one seeded generator, so every run
-// yields the same refs, pids, codes, barcodes and prices.
+// Builds the demo department tree and products from the hand-written tree in
+// catalogue-tree.json. Everything is derived from the tree and one seeded generator,
+// so every run yields the same refs, pids, codes, barcodes and prices.
+//
+// The tree lists each leaf's products as "Title stem|variant;variant" (one product per
+// variant, or one for a bare stem), with a price range in reais. Families (second
+// level) carry what descriptions and pictures share: the drawn motif, feature bullets
+// and materials.
 
-import { CATALOGUE_TREE, type FamilySpec, type LeafSpec, type Motif } from './catalogue-tree';
+import type { Motif } from './pictures/motifs';
 import { pick, randomInt, seededRandom, type Random } from './random';
-import type { DemoDepartment, DemoProduct } from './types';
+import type { DemoDepartment, DemoProduct } from '../src/demo/types';
+
+export interface LeafSpec {
+  title: string;
+  price: [number, number];
+  items: string[];
+  /** Overrides the family's motif. */
+  motif?: Motif;
+}
+
+export interface FamilySpec {
+  title: string;
+  motif: Motif;
+  features: string[];
+  materials: string[];
+  groups: { title: string; leaves: LeafSpec[] }[];
+}
+
+export interface TopSpec {
+  title: string;
+  families: FamilySpec[];
+}
 
 /** What a leaf department lends to its products' pictures. */
 export interface DepartmentLook {
@@ -25,8 +51,8 @@ interface LeafEntry {
 // Refs spell the path: Cozinha 1, its second family 102, ... a leaf 1020301.
 const childRef = (parent: number, index: number) => parent * 100 + index + 1;
 
-export function demoDepartments(): DemoDepartment[] {
-  return CATALOGUE_TREE.map((top, t) => {
+export function demoDepartments(tree: TopSpec[]): DemoDepartment[] {
+  return tree.map((top, t) => {
     const topRef = t + 1;
     return {
       ref: topRef,
@@ -50,9 +76,9 @@ export function demoDepartments(): DemoDepartment[] {
   });
 }
 
-function leafEntries(): LeafEntry[] {
+function leafEntries(tree: TopSpec[]): LeafEntry[] {
   const entries: LeafEntry[] = [];
-  CATALOGUE_TREE.forEach((top, t) =>
+  tree.forEach((top, t) =>
     top.families.forEach((family, f) =>
       family.groups.forEach((group, g) =>
         group.leaves.forEach((spec, l) => {
@@ -65,11 +91,9 @@ function leafEntries(): LeafEntry[] {
   return entries;
 }
 
-const LOOKS = new Map(leafEntries().map((entry) => [entry.ref, entry.look]));
-
-/** Look of a leaf department, or undefined for a ref that is not a leaf. */
-export function departmentLook(departmentRef: number): DepartmentLook | undefined {
-  return LOOKS.get(departmentRef);
+/** What each leaf department lends to its products' pictures, by ref. */
+export function departmentLooks(tree: TopSpec[]): Record<string, DepartmentLook> {
+  return Object.fromEntries(leafEntries(tree).map((entry) => [String(entry.ref), entry.look]));
 }
 
 /** Check digit of a GTIN body (EAN-8 or EAN-13 without its last digit). */
@@ -180,12 +204,12 @@ function makeComment(random: Random, title: string, family: FamilySpec): DemoPro
   return roll < 0.6 ? pick(random, NOTES) : null;
 }
 
-export function demoProducts(): DemoProduct[] {
+export function demoProducts(tree: TopSpec[]): DemoProduct[] {
   const random = seededRandom(20240611);
   const codes = new Set<string>();
   const barcodes = new Set<string>();
   const products: DemoProduct[] = [];
-  for (const { ref, spec, family } of leafEntries()) {
+  for (const { ref, spec, family } of leafEntries(tree)) {
     for (const titles of expandTitles(spec.items)) {
       titles.forEach((title, position) => {
         products.push({
