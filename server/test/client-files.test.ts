@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,11 +9,12 @@ describe('the built client served with the API', () => {
   let svc: TestService;
   let dist: string;
   const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const loader = '\n      import("./assets/index-abc123.js");\n    ';
 
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zaruni</title>');
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Zaruni</title><script type="module">${loader}</script>`);
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
     svc = await startService({ DIST_DIR: dist });
   });
@@ -22,20 +24,20 @@ describe('the built client served with the API', () => {
   });
 
   it('serves the page at "/" without long caching, and hashed bundles for a year', async () => {
-    const page = await fetch(`${svc.url}/`);
+    const page = await svc.fetchRaw('/');
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Zaruni</title>');
     expect(page.headers.get('cache-control')).toBe('no-cache');
-    const bundle = await fetch(`${svc.url}/assets/index-abc123.js`);
+    const bundle = await svc.fetchRaw('/assets/index-abc123.js');
     expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(await bundle.text()).toBe(script);
   });
 
   it('compresses files and answers for callers that accept it', async () => {
-    const bundle = await fetch(`${svc.url}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+    const bundle = await svc.fetchRaw('/assets/index-abc123.js', { 'Accept-Encoding': 'gzip' });
     expect(bundle.headers.get('content-encoding')).toBe('gzip');
-    expect(await bundle.text()).toBe(script); // fetch inflates it again
-    const plain = await fetch(`${svc.url}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(gunzipSync(Buffer.from(await bundle.arrayBuffer())).toString()).toBe(script);
+    const plain = await svc.fetchRaw('/assets/index-abc123.js', { 'Accept-Encoding': 'identity' });
     expect(plain.headers.get('content-encoding')).toBeNull();
   });
 });

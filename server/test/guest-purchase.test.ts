@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { startService, coupleRegistries, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
@@ -89,6 +91,22 @@ describe('a guest purchase', () => {
     const res = await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: wedding, ...change } });
     expect(res.status).toBe(status);
     expect(await count(wedding)).toBe(before);
+  });
+});
+
+describe('the guest-purchase command', () => {
+  test('records a purchase on the database of a running service, which shows it at once', async () => {
+    const [entry] = await entries(wedding);
+    const before = await count(wedding);
+    const run = spawnSync(process.execPath, [
+      '--import', 'tsx', 'server/src/cli/guest-purchase.ts',
+      '--registry', wedding, '--pid', String(entry.product.pid), '--qty', '2', '--name', 'Convidada da Loja',
+    ], { cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, DATABASE_FILE: service.config.databaseFile }, encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stdout).toContain('Convidada da Loja');
+    expect(await count(wedding)).toBe(before + 2);
+    const orders = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
+    expect(orders[0].buyer.name).toBe('Convidada da Loja');
   });
 });
 

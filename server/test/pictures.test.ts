@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startService, coupleRegistries, signUpSecondUser, type TestService } from './helpers';
+import { startService, coupleRegistries, signUpSecondUser, type Answer, type TestService } from './helpers';
 import { NAMED } from './fixture-catalogue';
 
 let service: TestService;
@@ -95,9 +95,29 @@ describe('cover photo upload', () => {
     expect(existsSync(photos) ? readdirSync(photos).length : 0).toBe(files);
   });
 
-  test('a JSON body instead of a form answers 400', async () => {
-    const res = await service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, body: { photo: 'x' } });
+  const sendRaw = (contentType: string, body: string | Buffer) =>
+    service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, headers: { 'content-type': contentType }, body });
+  const cutShort = async () => {
+    const encoded = new Request('http://form.test/', { method: 'POST', body: photoForm(JPEG) });
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    return sendRaw(encoded.headers.get('content-type')!, bytes.subarray(0, bytes.length >> 1));
+  };
+
+  test.each<[string, () => Promise<Answer>]>([
+    ['a multipart body without a boundary',
+      () => sendRaw('multipart/form-data', '--x\r\nContent-Disposition: form-data; name="photo"\r\n\r\nx\r\n--x--')],
+    ['a form cut short', cutShort],
+    ['JSON sent as a form', () => sendRaw('multipart/form-data; boundary=----x', '{"photo":"x"}')],
+    ['a JSON body', () => sendRaw('application/json', '{"photo":"x"}')],
+  ])('%s answers 400 and writes nothing', async (_, send) => {
+    const before = (await service.call('GET', '/api/user', { token: couple })).body.lastRegistry.images;
+    const photos = join(service.config.picturesDir, 'photos');
+    const files = existsSync(photos) ? readdirSync(photos).length : 0;
+    const res = await send();
     expect(res.status).toBe(400);
+    expect(res.body.error).toBeTruthy();
+    expect((await service.call('GET', '/api/user', { token: couple })).body.lastRegistry.images).toEqual(before);
+    expect(existsSync(photos) ? readdirSync(photos).length : 0).toBe(files);
   });
 
   test("nobody can set another user's cover", async () => {
