@@ -5,6 +5,7 @@ import { launchBrowser, phone } from './browser';
 
 const baseUrl = inject('baseUrl');
 const credential = inject('clientCredential');
+const devToken = inject('devToken');
 
 let browser: Browser;
 let context: BrowserContext;
@@ -43,7 +44,7 @@ async function signIn(email: string, password: string, remember = true) {
 async function expireSessions(email: string) {
   const res = await fetch(`${baseUrl}api/dev/expire-sessions`, {
     method: 'POST',
-    headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json' },
+    headers: { Authorization: `Basic ${credential}`, 'X-Dev-Token': devToken, 'Content-Type': 'application/json' },
     body: JSON.stringify({ email }),
   });
   expect(res.ok).toBe(true);

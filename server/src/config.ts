@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { resolve, isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../../config/settings';
@@ -20,6 +21,8 @@ export interface ServiceConfig {
   /** Address at which users open the app; reset links point at it. Ends with "/". */
   publicUrl: string;
   devMode: boolean;
+  /** What the development helpers ask for in X-Dev-Token; chosen at start when not set. */
+  devToken: string;
   corsOrigins: string[];
   /** URL template with "{cep}", or empty to answer from the table. */
   zipcodeUpstream: string;
@@ -56,6 +59,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!publicUrl.endsWith('/')) publicUrl += '/';
   let imagesUrl = (s.IMAGES_URL ?? '').trim() || '/images/';
   if (!imagesUrl.endsWith('/')) imagesUrl += '/';
+  const devToken = (s.DEV_TOKEN ?? '').trim() || randomBytes(24).toString('base64url');
+  if (devToken.length < 16) throw new Error('Configuração inválida: DEV_TOKEN precisa de 16 caracteres ou mais');
   return {
     port,
     host: (s.HOST ?? '').trim() || '127.0.0.1',
@@ -67,6 +72,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     imagesUrl,
     publicUrl,
     devMode: flag(s.DEV_MODE, false),
+    devToken,
     corsOrigins: (s.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     zipcodeUpstream: (s.ZIPCODE_UPSTREAM ?? '').trim(),
     distDir: fromRoot((s.DIST_DIR ?? '').trim() || 'dist'),

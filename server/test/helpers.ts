@@ -10,6 +10,8 @@ import { DEMO_COUPLE } from '../src/demo/couple';
 import type { DemoSource } from '../src/demo/source';
 import { fixtureSource } from './fixture-catalogue';
 
+export const TEST_DEV_TOKEN = 'test-dev-token-0123456789';
+
 
 export interface CallOptions {
   token?: string;
@@ -18,6 +20,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** false sends no "Authorization"; a text sends that credential instead of the right one. */
   credential?: string | false;
+  /** Sends the dev token the development helpers ask for. */
+  dev?: boolean;
   /** The caller's address (127.0.0.1 unless said). */
   from?: string;
 }
@@ -59,6 +63,7 @@ export async function startService(
     PICTURES_DIR: join(dir, 'pictures'),
     DIST_DIR: join(dir, 'dist'),
     DEV_MODE: 'true',
+    DEV_TOKEN: TEST_DEV_TOKEN,
     REQUEST_LOG: 'false',
     ZIPCODE_UPSTREAM: '',
     ...settings,
@@ -71,6 +76,7 @@ export async function startService(
     const headers: Record<string, string> = { ...o.headers };
     if (o.credential !== false) headers.authorization = `Basic ${o.credential ?? config.clientCredential}`;
     if (o.token) headers['x-auth-token'] = `Bearer ${o.token}`;
+    if (o.dev) headers['x-dev-token'] = TEST_DEV_TOKEN;
     let payload: string | Buffer | undefined;
     if (o.form) {
       // The form as a browser would send it: multipart with its boundary.

@@ -124,6 +124,7 @@ describe('registries', () => {
     expect(before).toBeGreaterThan(0);
     const entry = (await service.call('GET', `/api/registry/${wedding.id}/items?skip=0`, { token: couple })).body[1];
     await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
       body: { registryId: wedding.id, items: [{ pid: entry.product.pid, qty: 2 }] },
     });
     const after = (await service.call('GET', `/api/registry/${wedding.id}/count`, { token: couple })).body.count;

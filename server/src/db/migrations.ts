@@ -196,6 +196,11 @@ export const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Reset links went into the outbox in full; mails keep no token from here on.
+  DELETE FROM outbox WHERE link IS NOT NULL;
+  ALTER TABLE outbox DROP COLUMN link;
+  `,
 ];
 
 export function migrate(db: Database): void {
