@@ -1,10 +1,11 @@
 // The service in Fastify's plugin shape: external plugins, then the service's own
 // (fastify-plugin, so what they decorate is seen everywhere), then the routes.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySensible from '@fastify/sensible';
 import type { ServiceConfig } from './config';
 import type { DemoSource } from './demo/source';
@@ -42,7 +43,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // A number of hops works at run time, though the types leave it out.
+    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
     schemaController: { compilersFactory: { buildValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('config', config);
@@ -55,6 +57,8 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxPhotoBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
+  // No global limit: the routes that need one say so (plugins/limits).
+  await app.register(fastifyRateLimit, { global: false });
 
   await app.register(requests);
   await app.register(passwords);

@@ -140,6 +140,17 @@ describe('dev endpoints', () => {
     expect((await service.call('GET', '/api/user', { token: couple })).status).toBe(200);
   });
 
+  test('are answered from behind a trusted proxy only for a client on this computer', async () => {
+    const proxied = await startService({ TRUST_PROXY: '127.0.0.1' });
+    try {
+      const outbox = (headers: Record<string, string>) => proxied.call('GET', '/api/dev/outbox', { dev: true, headers });
+      expect((await outbox({ 'x-forwarded-for': '192.0.2.10' })).status).toBe(403);
+      expect((await outbox({ 'x-forwarded-for': '127.0.0.1' })).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test('do not exist outside dev mode, not even with the dev token', async () => {
     const production = await startService({ DEV_MODE: 'false' });
     try {

@@ -12,6 +12,11 @@ import { fixtureSource } from './fixture-catalogue';
 
 export const TEST_DEV_TOKEN = 'test-dev-token-0123456789';
 
+// Limits out of the way of tests about something else; the tests of limits set their own.
+const ROOMY_LIMITS = Object.fromEntries(
+  ['SIGNIN_ADDRESS', 'SIGNIN_ACCOUNT', 'RESET_ADDRESS', 'RESET_ACCOUNT', 'VALIDATE_ADDRESS', 'SIGNUP_ADDRESS', 'FEEDBACK_ADDRESS']
+    .map((name) => [`LIMIT_${name}`, '1000/1']),
+);
 
 export interface CallOptions {
   token?: string;
@@ -66,6 +71,7 @@ export async function startService(
     DEV_TOKEN: TEST_DEV_TOKEN,
     REQUEST_LOG: 'false',
     ZIPCODE_UPSTREAM: '',
+    ...ROOMY_LIMITS,
     ...settings,
   });
   let offset = 0;

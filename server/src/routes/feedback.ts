@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
 import { Text } from '../schemas/common';
 
 const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -13,6 +14,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ),
       response: { 201: Type.Object({ id: Type.Integer(), message: Type.String() }) },
     },
+    onRequest: limitedBy(createLimiter(app, 'feedback', app.config.limits.feedbackAddress, byAddress)),
   }, async (req, reply) => {
     const { email, name, message } = req.body;
     const id = app.repos.feedback.add({ userId: req.user?.id ?? null, email, name, message: message ?? null, at: app.now().toISOString() });

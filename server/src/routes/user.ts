@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
 import { hashToken, newToken } from '../auth/tokens';
 import { isValidCpf } from '../cpf';
 import { newId } from '../ids';
@@ -22,6 +23,14 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos, config, passwords } = app;
   const images = config.imagesUrl;
   const nowIso = () => app.now().toISOString();
+  const limits = config.limits;
+  const emailOf = (req: { body?: unknown }) => String((req.body as { email?: string }).email ?? '').trim().toLowerCase();
+  // Read before validation, as the caller sent it.
+  const cpfOf = (req: { query?: unknown }) => String((req.query as { cpf?: string }).cpf ?? '');
+
+  // Failed sign-ins count, per address and per account; a successful one gives its slots back.
+  const signInByAddress = createLimiter(app, 'sign-in', limits.signInAddress, byAddress);
+  const signInByAccount = createLimiter(app, 'sign-in-account', limits.signInAccount, emailOf);
 
   /** The user with the registry they manage, read in one more query. */
   const withLastRegistry = (user: NonNullable<ReturnType<typeof repos.users.byId>>) =>
@@ -29,6 +38,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/login', {
     config: { public: true },
+    // Before the body is even read: a flood from one address costs next to nothing.
+    onRequest: limitedBy(signInByAddress),
     schema: {
       body: Type.Object({
         grant_type: Type.Enum(['password']),
@@ -41,10 +52,13 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
   }, async (req) => {
+    await signInByAccount.take(req);
     const { email, password, scope } = req.body;
     const user = repos.users.byEmail(email);
     const ok = user ? await passwords.verify(password, user.password_hash) : await passwords.verifyNobody(password);
     if (!user || !ok) throw httpErrors.unauthorized('Usuário ou senha inválidos');
+    await signInByAddress.refund(req);
+    await signInByAccount.refund(req);
 
     const token = newToken();
     const now = app.now();
@@ -56,6 +70,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user/reset', {
     config: { public: true },
     schema: { querystring: Type.Object({ cpf: Cpf }), response: { 200: Message } },
+    onRequest: limitedBy(
+      createLimiter(app, 'reset', limits.resetAddress, byAddress),
+      createLimiter(app, 'reset-account', limits.resetAccount, cpfOf),
+    ),
   }, async (req) => {
     const user = repos.users.byCpf(req.query.cpf);
     if (!user) throw httpErrors.notFound('CPF não cadastrado');
@@ -124,6 +142,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ),
       response: { 201: UserRecord },
     },
+    onRequest: limitedBy(createLimiter(app, 'signup', limits.signupAddress, byAddress)),
   }, async (req, reply) => {
     const b = req.body;
     if (!isValidCpf(b.cpf)) throw httpErrors.badRequest('CPF inválido');
@@ -174,6 +193,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       querystring: Type.Object({ cpf: Type.Optional(Cpf), email: Type.Optional(Email) }),
       response: { 200: Type.Object({ err: Type.Optional(Type.String()) }) },
     },
+    onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress)),
   }, async (req) => {
     const { cpf, email } = req.query;
     if (cpf !== undefined) {
