@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Piscina } from 'piscina';
 
 const KEY_LENGTH = 64;
 // N=2^14, r=8, p=1: the node:crypto defaults, well under its memory limit.
@@ -13,11 +15,18 @@ export interface PasswordHasher {
   close(): Promise<void>;
 }
 
-export function createPasswordHasher(): PasswordHasher {
-  const derive = (password: string, salt: Buffer, keyLength: number, params: typeof PARAMS) =>
-    new Promise<Buffer>((resolve, reject) => {
-      scrypt(password.normalize('NFC'), salt, keyLength, params, (err, key) => (err ? reject(err) : resolve(key)));
-    });
+/** Hashing runs on its own threads, so a sign-in flood delays sign-ins and nothing else. */
+export function createPasswordHasher(threads = Math.max(2, Math.min(4, availableParallelism() >> 1))): PasswordHasher {
+  const pool = new Piscina({
+    filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
+    minThreads: 1,
+    maxThreads: threads,
+    idleTimeout: 60_000,
+  });
+  const derive = async (password: string, salt: Buffer, keyLength: number, params: typeof PARAMS) => {
+    const key = (await pool.run({ password: password.normalize('NFC'), salt, keyLength, ...params })) as Uint8Array;
+    return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+  };
 
   const hash = async (password: string) => {
     const salt = randomBytes(16);
@@ -42,6 +51,6 @@ export function createPasswordHasher(): PasswordHasher {
       await verify(password, await nobody);
       return false;
     },
-    close: async () => undefined,
+    close: () => pool.destroy(),
   };
 }

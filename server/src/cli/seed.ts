@@ -10,7 +10,7 @@ import { createRepositories } from '../repositories';
 
 const config = loadConfig();
 const db = openDatabase(config.databaseFile);
-const passwords = createPasswordHasher();
+const passwords = createPasswordHasher(1);
 try {
   if (process.argv.includes('--reset')) clearAll(db);
   if (!isEmpty(db)) {
