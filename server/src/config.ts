@@ -56,6 +56,8 @@ export interface ServiceConfig {
   logger: boolean;
   /** Largest accepted cover photo, in bytes. */
   maxPhotoBytes: number;
+  /** Longest side of a stored cover photo, in pixels. */
+  maxPhotoSide: number;
   limits: RateLimits;
 }
 
@@ -122,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     distDir: fromRoot((s.DIST_DIR ?? '').trim() || 'dist'),
     logger: flag(s.REQUEST_LOG, true),
     maxPhotoBytes: positiveNumber('MAX_PHOTO_BYTES', s.MAX_PHOTO_BYTES, 5 * 1024 * 1024),
+    maxPhotoSide: positiveNumber('MAX_PHOTO_SIDE', s.MAX_PHOTO_SIDE, 1600),
     limits: {
       signInAddress: limit('LIMIT_SIGNIN_ADDRESS', { max: 10, minutes: 10 }),
       signInAccount: limit('LIMIT_SIGNIN_ACCOUNT', { max: 20, minutes: 10 }),

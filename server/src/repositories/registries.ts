@@ -30,6 +30,7 @@ export function createRegistries(db: Db) {
        @active, @partnerJson, @parentsJson, @addressJson, @at, @at)`,
   );
   const setActive = db.prepare<[number, string, string]>('UPDATE registries SET active = ?, updated_at = ? WHERE id = ?');
+  const coverOf = db.prepare<[string], { cover_json: string | null }>('SELECT cover_json FROM registries WHERE id = ?');
   const setCover = db.prepare<[string, string, string]>('UPDATE registries SET cover_json = ?, updated_at = ? WHERE id = ?');
   const giftCount = db.prepare<[string], { n: number }>(
     `SELECT COALESCE(SUM(oi.qty), 0) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
@@ -46,7 +47,15 @@ export function createRegistries(db: Db) {
       insert.run({ ...r, credit: Number(r.credit), preLoad: Number(r.preLoad), termsAccept: Number(r.termsAccept), active: Number(r.active) });
     },
     setActive: (id: string, active: boolean, at: string) => setActive.run(Number(active), at, id),
-    setCover: (id: string, coverJson: string, at: string) => setCover.run(coverJson, at, id),
+    /**
+     * Sets the cover and answers the one it replaced, in one step: of two uploads racing
+     * on the same registry, each learns the cover it replaced, so every old file goes.
+     */
+    swapCover: db.transaction((id: string, coverJson: string, at: string) => {
+      const previous = coverOf.get(id)?.cover_json ?? null;
+      setCover.run(coverJson, at, id);
+      return previous;
+    }),
     /** Gifts received: every unit of every order placed for the registry. */
     giftCount: (id: string) => giftCount.get(id)!.n,
   };

@@ -7,7 +7,7 @@ import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
 import type { StoredCover } from '../db/rows';
 import { writeAtomically } from '../pictures/files';
-import { photoType } from '../pictures/photos';
+import { reencodePhoto } from '../pictures/photos';
 import { coverPhoto } from '../records';
 import { ownRegistry } from '../services/ownership';
 import { RegistryParams } from '../schemas/common';
@@ -47,15 +47,21 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');
     const upload = await photoField(req);
     if (!upload || upload.length === 0) throw httpErrors.badRequest('Envie a foto no campo "photo"');
-    const type = photoType(upload);
+    const photo = await reencodePhoto(upload, config.maxPhotoSide);
 
-    const name = `${registry.id}-${randomBytes(6).toString('hex')}.${type}`;
-    await writeAtomically(dir, name, upload);
+    const name = `${registry.id}-${randomBytes(6).toString('hex')}.${photo.type}`;
+    await writeAtomically(dir, name, photo.bytes);
     const cover: StoredCover = { file: name, timestamp: app.now().getTime() };
-    repos.registries.setCover(registry.id, JSON.stringify(cover), app.now().toISOString());
-    if (registry.cover_json) {
-      const previous = (JSON.parse(registry.cover_json) as StoredCover).file;
-      await unlink(join(dir, basename(previous))).catch(() => undefined);
+    let previous: string | null;
+    try {
+      previous = repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
+    } catch (err) {
+      await unlink(join(dir, name)).catch(() => undefined);
+      throw err;
+    }
+    if (previous) {
+      const file = (JSON.parse(previous) as StoredCover).file;
+      await unlink(join(dir, basename(file))).catch(() => undefined);
     }
     return coverPhoto(cover, config.imagesUrl);
   });
