@@ -14,6 +14,7 @@ import client from './plugins/client';
 import { corsOptions } from './plugins/cors';
 import database from './plugins/database';
 import passwords from './plugins/passwords';
+import pictures from './plugins/pictures';
 import requests from './plugins/requests';
 import { buildValidator } from './plugins/validation';
 import api from './routes';
@@ -63,6 +64,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(requests);
   await app.register(passwords);
   await app.register(database, { demo: options.demo });
+  await app.register(pictures);
   await app.register(auth);
 
   await app.register(api, { prefix: API_PREFIX });

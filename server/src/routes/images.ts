@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { IMAGES_PATH, PHOTOS_FOLDER } from '../records';
-import { readIfExists, writeAtomically } from '../pictures/files';
+import { readIfExists } from '../pictures/files';
 import { parsePictureName } from '../pictures/names';
 import { CONTENT_TYPES, type PhotoType } from '../pictures/photos';
-import { renderPostPicture, renderProductPicture } from '../../demo/pictures/render';
+import type { RenderTask } from '../pictures/renderer';
 import { photosDir } from './photo';
 
 const POST_SIZE = { width: 800, height: 450 };
@@ -17,7 +17,6 @@ const params = { params: Type.Object({ name: Type.String() }) };
 const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   const photos = photosDir(app.config.picturesDir);
-  const renderedDir = join(app.config.picturesDir, 'rendered');
 
   app.get(`${IMAGES_PATH}${PHOTOS_FOLDER}:name`, { schema: params }, async (req, reply) => {
     const m = /^[A-Za-z0-9_-]+\.(jpg|png)$/.exec(req.params.name);
@@ -33,23 +32,19 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(`${IMAGES_PATH}:name`, { schema: params }, async (req, reply) => {
     const name = req.params.name;
     const parsed = parsePictureName(name);
-    let render: () => Buffer;
+    let task: () => RenderTask;
     if (parsed?.kind === 'product') {
       const row = repos.products.byPid(parsed.pid);
       if (!row || !row.has_picture) throw httpErrors.notFound(NOT_FOUND);
-      render = () => renderProductPicture({ pid: row.pid, title: row.title, departmentRef: row.department_ref }, parsed.size);
+      task = () => ({ kind: 'product', product: { pid: row.pid, title: row.title, departmentRef: row.department_ref }, size: parsed.size });
     } else if (parsed?.kind === 'post') {
       if (!repos.posts.byId(parsed.id)) throw httpErrors.notFound(NOT_FOUND);
-      render = () => renderPostPicture({ id: parsed.id }, POST_SIZE.width, POST_SIZE.height);
+      task = () => ({ kind: 'post', post: { id: parsed.id }, ...POST_SIZE });
     } else {
       throw httpErrors.notFound(NOT_FOUND);
     }
-    // Rendered once, then served from disk.
-    let bytes = await readIfExists(join(renderedDir, name));
-    if (!bytes) {
-      bytes = render();
-      await writeAtomically(renderedDir, name, bytes);
-    }
+    // Drawn once, off the event loop, then served from disk.
+    const bytes = await app.pictures.get(name, task);
     return reply
       .type('image/jpeg')
       .header('Cache-Control', 'public, max-age=86400')
