@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySensible from '@fastify/sensible';
@@ -16,6 +17,7 @@ import database from './plugins/database';
 import passwords from './plugins/passwords';
 import pictures from './plugins/pictures';
 import requests from './plugins/requests';
+import { securityHeaders } from './plugins/security';
 import { buildValidator } from './plugins/validation';
 import api from './routes';
 import images from './routes/images';
@@ -52,6 +54,12 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   app.decorate('now', options.now ?? (() => new Date()));
 
   await app.register(fastifySensible);
+  const security = securityHeaders(config);
+  await app.register(fastifyHelmet, security.helmet);
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.header('Content-Security-Policy', security.contentSecurityPolicy);
+    done();
+  });
   await app.register(fastifyCors, corsOptions(config.corsOrigins));
   // Answers and the client's files travel compressed when the caller accepts it.
   await app.register(fastifyCompress, { global: true, threshold: 1024 });

@@ -43,6 +43,8 @@ export interface ServiceConfig {
   imagesUrl: string;
   /** Address at which users open the app; reset links point at it. Ends with "/". */
   publicUrl: string;
+  /** The service address the served client was built with (HOST_API); its page may call it. */
+  clientApiUrl: string;
   devMode: boolean;
   /** What the development helpers ask for in X-Dev-Token; chosen at start when not set. */
   devToken: string;
@@ -116,6 +118,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     resetTokenTtlMinutes: positiveNumber('RESET_TOKEN_TTL_MINUTES', s.RESET_TOKEN_TTL_MINUTES, 60),
     imagesUrl,
     publicUrl,
+    clientApiUrl: (s.HOST_API ?? '').trim(),
     devMode: flag(s.DEV_MODE, false),
     devToken,
     corsOrigins: (s.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),

@@ -1,4 +1,5 @@
-// Pictures are plain files for the app: no credential, cached by the browser.
+// Pictures are plain files for the app: no credential, cached by the browser, and
+// readable from the phone app's own origin.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { join } from 'node:path';
 import { Type } from 'typebox';
@@ -25,7 +26,7 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply
       .type(CONTENT_TYPES[m[1] as PhotoType])
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(bytes);
   });
 
@@ -48,7 +49,7 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply
       .type('image/jpeg')
       .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(bytes);
   });
 };
