@@ -201,6 +201,10 @@ export const MIGRATIONS: string[] = [
   DELETE FROM outbox WHERE link IS NOT NULL;
   ALTER TABLE outbox DROP COLUMN link;
   `,
+  `
+  -- The department tree is read whole, in this order, on every catalogue screen.
+  CREATE INDEX departments_order ON departments(position, ref);
+  `,
 ];
 
 export function migrate(db: Database): void {

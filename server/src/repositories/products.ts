@@ -32,6 +32,7 @@ export function createProducts(db: Db) {
     );
   const pages = { all: page(false, false), inGroup: page(false, true), found: page(true, false), foundInGroup: page(true, true) };
   const departments = db.prepare<[], DepartmentRow>('SELECT ref, parent_ref, title FROM departments ORDER BY position, ref');
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   const suggestions = db.prepare<[number], { pid: number; price: number }>(
     'SELECT pid, price FROM products WHERE has_picture = 1 ORDER BY (pid * 7919) % 1009, pid LIMIT ?',
   );
@@ -47,6 +48,8 @@ export function createProducts(db: Db) {
       return group > 0 ? pages.inGroup.all({ group, limit, skip }) : pages.all.all({ limit, skip });
     },
     departments: () => departments.all(),
+    /** Changes when another connection (the seed command) has written to the database. */
+    dataVersion: () => dataVersion.get()!,
     /** A few well-liked products for lists created with pre-selected gifts. */
     suggestions: (count: number) => suggestions.all(count),
   };

@@ -51,7 +51,7 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return rows.map((r) => productRecord(r, images));
   });
 
-  app.get('/group', { config, schema: { response: { 200: DepartmentTree } } }, async () => {
+  const departmentTree = () => {
     const rows = repos.products.departments();
     const nodes = new Map<number, DepartmentNode>(rows.map((r) => [r.ref, { title: r.title, ref: r.ref, nodes: [] }]));
     const top: DepartmentNode[] = [];
@@ -61,6 +61,15 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       else nodes.get(r.parent_ref)?.nodes.push(node);
     }
     return top;
+  };
+  // Read on every catalogue screen, and written only by the seed: kept until the database
+  // says another connection has written to it.
+  let tree: { version: number; nodes: DepartmentNode[] } | undefined;
+
+  app.get('/group', { config, schema: { response: { 200: DepartmentTree } } }, async () => {
+    const version = repos.products.dataVersion();
+    if (tree?.version !== version) tree = { version, nodes: departmentTree() };
+    return tree.nodes;
   });
 };
 
