@@ -4,13 +4,13 @@
 // or the generator, and commit what it wrote.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { departmentLooks, demoDepartments, demoProducts, type TopSpec } from './catalogue';
+import { departmentLooks, demoDepartments, demoProducts, type TreeTop } from './catalogue';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 /** The tree as written by hand, which the data files are generated from. */
-export function readTree(): TopSpec[] {
-  return JSON.parse(readFileSync(here('./catalogue-tree.json'), 'utf8')) as TopSpec[];
+export function readTree(): TreeTop[] {
+  return JSON.parse(readFileSync(here('./catalogue-tree.json'), 'utf8')) as TreeTop[];
 }
 
 /** JSON with a value on one line when it fits in `width` characters, else spread over lines. */
@@ -25,7 +25,7 @@ export function formatJson(value: unknown, width = 120, indent = ''): string {
 }
 
 /** Every generated data file, by name, as it is to be written. */
-export function generatedFiles(tree: TopSpec[] = readTree()): Record<string, string> {
+export function generatedFiles(tree: TreeTop[] = readTree()): Record<string, string> {
   // One product per line keeps a change to the generator readable in a diff.
   const products = demoProducts(tree).map((p) => `  ${JSON.stringify(p)}`);
   return {
