@@ -8,6 +8,10 @@ export const PAGES: Partial<Record<ScreenName, Lazy>> = {
   post: () => import('@/features/news/PostPage.vue'),
   user: () => import('@/features/access/LoginPage.vue'),
   'tab.home': () => import('@/features/home/HomePage.vue'),
+  'tab.messages': () => import('@/features/gifts/MessagesPage.vue'),
+  'tab.message': () => import('@/features/gifts/MessagePage.vue'),
+  'tab.reply': () => import('@/features/gifts/ReplyPage.vue'),
+  'tab.greetings': () => import('@/features/gifts/GreetingsPage.vue'),
 };
 
 export const PENDING: Lazy = () => import('@/ui/parts/PendingScreen.vue');
