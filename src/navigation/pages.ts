@@ -12,6 +12,9 @@ export const PAGES: Partial<Record<ScreenName, Lazy>> = {
   'tab.message': () => import('@/features/gifts/MessagePage.vue'),
   'tab.reply': () => import('@/features/gifts/ReplyPage.vue'),
   'tab.greetings': () => import('@/features/gifts/GreetingsPage.vue'),
+  menu: () => import('@/features/extras/MenuPage.vue'),
+  'tab.feedback': () => import('@/features/extras/FeedbackPage.vue'),
+  statement: () => import('@/features/extras/StatementPage.vue'),
 };
 
 export const PENDING: Lazy = () => import('@/ui/parts/PendingScreen.vue');
