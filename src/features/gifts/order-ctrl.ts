@@ -43,7 +43,8 @@ export function createOrderCtrl({ order, image, nav }: OrderDeps) {
     title: itemTitle,
     qty: itemQty,
     reply() {
-      if (vm.canReply) nav.go('tab.reply');
+      // A reply screen kept from an earlier order must not send to that order.
+      if (vm.canReply) nav.go('tab.reply', {}, { reload: true });
     },
     openProduct(item: OrderItem) {
       vm.sheet = item;

@@ -26,7 +26,8 @@ export function createOrdersCtrl({ order, nav }: OrdersDeps) {
     /** The detail works on this same record, so what it changes shows here at once. */
     select(tapped: OrderRecord) {
       order.setOrder(reactive(tapped));
-      nav.go('tab.message');
+      // A detail screen the toolkit kept from an earlier order must take up this one.
+      nav.go('tab.message', {}, { reload: true });
     },
   });
   void vm.load();
