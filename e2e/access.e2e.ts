@@ -103,13 +103,13 @@ describe('sign-in', () => {
   it('signs the demo couple in, lands on the home tab and keeps the session across a reload', async () => {
     await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
-    await expect.poll(() => page.locator('.gifts', { hasText: /presentes? recebidos?/ }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.gifts', { hasText: 'PRESENTES RECEBIDOS' }).isVisible()).toBe(true);
     expect(apiCalls).toContain('POST /api/user/login');
     expect(apiCalls).toContain('GET /api/user');
 
     await page.reload();
     await page.waitForURL(/#\/tab\/home$/);
-    await expect.poll(() => page.locator('.gifts', { hasText: /presentes? recebidos?/ }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.gifts', { hasText: 'PRESENTES RECEBIDOS' }).isVisible()).toBe(true);
 
     await page.locator('ion-header.home-header ion-button.start-button').click();
     await page.waitForURL(/#\/posts$/);
