@@ -10,20 +10,20 @@ const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
 
 /**
- * Builds a page of this folder with the client's code (a production build, workers and all)
- * and serves it on 127.0.0.1, which browsers treat as a secure origin.
+ * Builds a page of a folder (e2e/harness unless told) with the client's code, as a production
+ * build with its workers, and serves it on 127.0.0.1, which browsers treat as a secure origin.
  */
-export async function serveHarness(page: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveHarness(page: string, folder = 'e2e/harness'): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'harness-'));
   await build({
     configFile: false,
-    root: join(ROOT, 'e2e/harness'),
+    root: join(ROOT, folder),
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
     resolve: { alias: { '@': join(ROOT, 'src') } },
     worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: join(ROOT, 'e2e/harness', page) } },
+    build: { outDir, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: join(ROOT, folder, page) } },
   });
   const server: Server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');

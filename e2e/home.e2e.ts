@@ -164,17 +164,17 @@ describe('home dashboard', () => {
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
     const rows = page.locator('.feed-row:not(.skeleton)');
-    await expect.poll(() => rows.count()).toBe(40);
+    await expect.poll(() => rows.count()).toBe(20);
     expect(await rows.first().textContent()).toContain('Aviso número 1');
-    // A kind the screen does not know has no icon, but its text and time.
-    expect(await rows.nth(3).locator('ion-icon').count()).toBe(0);
+    // Each known kind has its icon; a kind the screen does not know has none, but its text and time.
+    expect(await Promise.all([0, 1, 2, 3].map((i) => rows.nth(i).locator('.feed-glyph').count()))).toEqual([1, 1, 1, 0]);
     expect(await rows.nth(3).textContent()).toMatch(/Aviso número 4\s*há /);
     const scroller = `document.querySelector('.home-header').closest('.ion-page').querySelector('ion-content')`;
     for (let i = 0; i < 3; i++) {
       await page.evaluate(`${scroller}.scrollToBottom(0)`);
       await page.waitForTimeout(150);
     }
-    await expect.poll(() => rows.count()).toBeGreaterThan(40);
+    await expect.poll(() => rows.count()).toBeGreaterThan(20);
     expect(await rows.count()).toBeLessThan(2000);
   });
 
