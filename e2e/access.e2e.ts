@@ -1,30 +1,14 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { launchBrowser, phone } from './browser';
-import { baseUrl, clientCredential as credential, expectAccessible, hardwareBack as pressBack, signIn as signInAs } from './journeys';
+import { baseUrl, clientCredential as credential, expectAccessible, hardwareBack as pressBack, phoneJourneys, signIn as signInAs } from './journeys';
 
-let browser: Browser;
+const journey = phoneJourneys();
 let context: BrowserContext;
 let page: Page;
 let apiCalls: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-  apiCalls = [];
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) apiCalls.push(`${req.method()} ${url.pathname}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ context, page, apiCalls } = journey);
 });
 
 const signIn = (email: string, password: string, remember = true) => signInAs(page, email, password, remember);

@@ -1,32 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { jpegSize } from '../src/platform/picture-codec/header';
 import { cameraJpeg, pattern } from '../src/testing/pictures';
-import { launchBrowser, phone } from './browser';
-import { baseUrl, clientCredential, expectAccessible, signIn } from './journeys';
+import { baseUrl, clientCredential, expectAccessible, phoneJourneys, signIn } from './journeys';
 
-let browser: Browser;
+const journey = phoneJourneys();
 let context: BrowserContext;
 let page: Page;
 let apiCalls: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-  apiCalls = [];
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) apiCalls.push(`${req.method()} ${url.pathname}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ context, page, apiCalls } = journey);
 });
 
 async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {

@@ -36,7 +36,13 @@ function cover(options: { routes?: Routes; images?: unknown; device?: FakeDevice
     t.platform.pictures.next = names.map((n) => new File([new Uint8Array([1])], n, { type: n.endsWith('.png') ? 'image/png' : n.endsWith('.txt') ? 'text/plain' : 'image/jpeg' }));
   };
   const uploads = () => t.platform.http.sent.filter((r) => r.method === 'POST');
-  return { ...t, codec, make, pick, uploads };
+  /** The user taps the cover and picks these files; resolves once everything has settled. */
+  const choose = async (ctrl: { change(): Promise<void> }, ...names: string[]) => {
+    pick(...names);
+    await ctrl.change();
+    await settle();
+  };
+  return { ...t, codec, make, pick, choose, uploads };
 }
 
 const formOf = (req: HttpRequest) => req.body as FormData;
@@ -129,9 +135,7 @@ describe('cover photo: replacing it', () => {
     const ctrl = scoped(c.make);
     const shown: string[] = [];
     c.services.bus.subscribe('registry:image:change', () => shown.push(ctrl.image));
-    c.pick('IMG_0001.JPG');
-    await ctrl.change();
-    await settle();
+    await c.choose(ctrl, 'IMG_0001.JPG');
 
     const [req] = c.uploads();
     expect(new URL(req.url).pathname).toBe('/api/registry/r1/photo');
@@ -158,9 +162,7 @@ describe('cover photo: replacing it', () => {
   ])('keeps the previous cover and says so after %s', async (_, answer) => {
     const c = cover({ routes: { 'POST /registry/r1/photo': answer } });
     const ctrl = scoped(c.make);
-    c.pick('IMG_0001.JPG');
-    await ctrl.change();
-    await settle();
+    await c.choose(ctrl, 'IMG_0001.JPG');
     expect(c.platform.toasts.shown).toEqual([UPLOAD_FAILED]);
     expect(c.services.currentRegistry.registry!.images).toEqual([OLD]);
     expect(ctrl.image).toBe(`${OLD.path}?t=5`);
@@ -170,9 +172,7 @@ describe('cover photo: replacing it', () => {
   it('makes a list of photos of a registry whose photos were not one', async () => {
     const c = cover({ images: 'old.jpg' });
     const ctrl = scoped(c.make);
-    c.pick('IMG_0001.JPG');
-    await ctrl.change();
-    await settle();
+    await c.choose(ctrl, 'IMG_0001.JPG');
     expect(c.services.currentRegistry.registry!.images).toEqual([NEW]);
   });
 
@@ -182,9 +182,7 @@ describe('cover photo: replacing it', () => {
   ])('refuses %s with a message and uploads nothing', async (_, name, message) => {
     const c = cover();
     const ctrl = scoped(c.make);
-    c.pick(name);
-    await ctrl.change();
-    await settle();
+    await c.choose(ctrl, name);
     expect(c.platform.toasts.shown).toEqual([message]);
     expect(c.uploads()).toEqual([]);
     expect(ctrl.preparing).toBe(false);
@@ -203,9 +201,7 @@ describe('cover photo: replacing it', () => {
     files.answer = { responseCode: 200, response: JSON.stringify(NEW), bytesSent: 0 };
     const c = cover({ device: android('4.1.2'), files });
     const ctrl = scoped(c.make);
-    c.pick('print.png');
-    await ctrl.change();
-    await settle();
+    await c.choose(ctrl, 'print.png');
 
     expect(c.uploads()).toEqual([]);
     const [sent] = files.uploads;
@@ -228,9 +224,7 @@ describe('cover photo: replacing it', () => {
     const files = new FakeFileTransfer();
     const c = cover({ device: android('5.0'), files });
     const ctrl = scoped(c.make);
-    c.pick('IMG_0001.JPG');
-    await ctrl.change();
-    await settle();
+    await c.choose(ctrl, 'IMG_0001.JPG');
     expect([c.uploads().length, files.uploads.length]).toEqual([1, 0]);
   });
 
@@ -244,9 +238,7 @@ describe('cover photo: replacing it', () => {
     spoil(files);
     const c = cover({ device: android('4.2.2'), files });
     const ctrl = scoped(c.make);
-    c.pick('IMG_0001.JPG');
-    await ctrl.change();
-    await settle();
+    await c.choose(ctrl, 'IMG_0001.JPG');
     expect(c.platform.toasts.shown).toEqual([UPLOAD_FAILED]);
     expect(c.services.currentRegistry.registry!.images).toEqual([OLD]);
     expect(files.removed).toEqual([]);
