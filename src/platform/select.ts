@@ -4,6 +4,8 @@ import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
 import { browserNetwork } from './network/web';
 import type { ObjectStores } from './object-store';
+import { noFileTransfer } from './file-transfer/web';
+import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
 import { audioSounds, noPush, webBadge } from './push/web';
 import type { BarcodeScanner } from './scanner';
@@ -26,6 +28,13 @@ const objects: ObjectStores = {
 const pictures: PicturePicker = {
   pick: (options) => import('./pictures/web').then((m) => m.fileInputPicker().pick(options)),
 };
+let codecLoad: Promise<PictureCodec> | undefined;
+const loadCodec = () => (codecLoad ??= import('./picture-codec/web').then((m) => m.browserPictureCodec()));
+const codec: PictureCodec = {
+  open: (file) => loadCodec().then((c) => c.open(file)),
+  encodeJpeg: (pixels, quality) => loadCodec().then((c) => c.encodeJpeg(pixels, quality)),
+  warmUp: () => void loadCodec().then((c) => c.warmUp()),
+};
 const scanner: BarcodeScanner = {
   scan: () => import('./scanner/web').then((m) => m.unavailableScanner.scan()),
 };
@@ -46,6 +55,8 @@ export async function selectPlatform(): Promise<Platform> {
     sounds: audioSounds,
     scanner,
     pictures,
+    codec,
+    files: noFileTransfer,
   };
   return isNativeApp() ? (await import('./native')).nativePlatform(browser) : browser;
 }

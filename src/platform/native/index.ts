@@ -4,13 +4,14 @@ import type { Platform } from '../index';
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {
   const platform = Capacitor.getPlatform();
-  const [device, dialogs, network, lifecycle, push, pictures, secure, split] = await Promise.all([
+  const [device, dialogs, network, lifecycle, push, pictures, files, secure, split] = await Promise.all([
     import('../device/native'),
     import('../dialogs/native'),
     import('../network/native'),
     import('../lifecycle/native'),
     import('../push/native'),
     import('../pictures/native'),
+    import('../file-transfer/native'),
     import('../storage/native/secure'),
     import('../storage/secure-split'),
   ]);
@@ -25,5 +26,6 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     push: push.capacitorPush(),
     badge: push.capacitorBadge,
     pictures: pictures.cameraPicker,
+    files: files.capacitorFileTransfer,
   };
 }
