@@ -27,7 +27,7 @@ const pictures: PicturePicker = {
   pick: (options) => import('./pictures/web').then((m) => m.fileInputPicker().pick(options)),
 };
 const scanner: BarcodeScanner = {
-  scan: () => import('./scanner/web').then((m) => m.unavailableScanner.scan()),
+  scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
 };
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
