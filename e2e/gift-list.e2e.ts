@@ -119,7 +119,8 @@ describe('store catalogue', () => {
     await page.waitForURL(/#\/tab\/home$/);
     await openTab('LOJA', /#\/tab\/group$/);
     await expect.poll(() => rows('.product-row').count()).toBeGreaterThan(3);
-    expect([apiCalls('/product').length, apiCalls('/group').length]).toEqual([1, 1]);
+    // The department tree comes with the navigator's own code, a moment after the first page.
+    await expect.poll(() => [apiCalls('/product').length, apiCalls('/group').length]).toEqual([1, 1]);
     await expectAccessible(page);
 
     // The navigator: a department with children keeps the menu open, a leaf closes it.
