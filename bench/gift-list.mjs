@@ -87,9 +87,22 @@ async function longList(browser, baseUrl, credential) {
     const skip = Number(new URL(route.request().url()).searchParams.get('skip'));
     return route.fulfill({ json: skip === 0 ? all : [] });
   });
+  await page.addInitScript(() => {
+    // When the first row is in the page, against when the answer with the entries ended.
+    new MutationObserver((changes, obs) => {
+      if (changes.some((c) => [...c.addedNodes].some((n) => n.querySelector?.('.entry-row') || n.classList?.contains('entry-row')))) {
+        window.firstRowAt = performance.now();
+        obs.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await reopen(page, baseUrl, '#/tab/list');
   await page.locator('.entry-row').first().waitFor();
   await page.waitForTimeout(1000);
+  const virtualFirstRowsMs = await page.evaluate(() => {
+    const answer = performance.getEntriesByType('resource').find((e) => /\/items\?skip=0/.test(e.name));
+    return window.firstRowAt - answer.responseEnd;
+  });
 
   const virtualRows = await page.locator('.virtual-row').count();
   const virtual = await scrollThrough(page, cdp, `document.querySelector('.entry-row').closest('ion-content').getScrollElement()`);
@@ -119,7 +132,7 @@ async function longList(browser, baseUrl, credential) {
   const plainRows = await page.locator('#plain-list .entry-row').count();
   const plain = await scrollThrough(page, cdp, `document.getElementById('plain-list')`);
   await context.close();
-  return { virtualRows, virtualRowsAtEnd, lastShown, lastExpected: all.at(-1).product.title, virtual, plainRows, plain, plainBuildMs: build };
+  return { virtualRows, virtualRowsAtEnd, lastShown, lastExpected: all.at(-1).product.title, virtual, virtualFirstRowsMs, plainRows, plain, plainBuildMs: build };
 }
 
 async function coldCatalogue(browser, baseUrl) {
@@ -232,11 +245,13 @@ export function printGiftList({ list, catalogue, camera }) {
   const busyRatio = list.plain.busyMs / list.virtual.busyMs;
   console.log(`"Minha lista" with ${ENTRIES} entries at 390x844, scrolled top to bottom one screen per frame`);
   console.log(`  rows drawn only in view: ${list.virtualRows} row elements at the top, ${list.virtualRowsAtEnd} at the bottom (last row "${list.lastShown}", expected "${list.lastExpected}")`);
+  console.log(`    first rows in the page ${list.virtualFirstRowsMs.toFixed(0)} ms after the answer ended (parsing, the view model and the rows)`);
   console.log(`    scroll: ${list.virtual.ms.toFixed(0)} ms wall in ${list.virtual.frames} frames, main thread busy ${list.virtual.busyMs.toFixed(0)} ms`);
-  console.log(`  plain list of the same rows: ${list.plainRows} row elements, built and laid out in ${list.plainBuildMs.toFixed(0)} ms`);
+  console.log(`  plain list of the same rows: ${list.plainRows} row elements, built (copies of a drawn row, a lower bound) and laid out in ${list.plainBuildMs.toFixed(0)} ms`);
   console.log(`    scroll: ${list.plain.ms.toFixed(0)} ms wall in ${list.plain.frames} frames, main thread busy ${list.plain.busyMs.toFixed(0)} ms`);
   console.log(`  row elements: target at most ${ROW_TARGET} — ${Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET ? 'met' : 'MISSED'}`);
   console.log(`  scrolling: ${speedup.toFixed(1)}x faster in wall time, ${busyRatio.toFixed(1)}x less main-thread work; target ${SPEED_TARGET}x (wall time) — ${speedup >= SPEED_TARGET ? 'met' : 'MISSED'}`);
+  console.log('    (both lists move one screen per drawn frame, so the wall time is bound by the frame rate for either)');
   console.log();
   console.log('"LOJA" opened cold (stored session, fresh page load at #/tab/group)');
   console.log(`  requests: ${catalogue.cold.join(', ') || 'none'} — target one page and one "/group": ${catalogue.cold.length === 2 && catalogue.cold.filter((c) => c.endsWith('/api/group')).length === 1 ? 'met' : 'MISSED'}`);
