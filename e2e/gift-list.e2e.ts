@@ -22,6 +22,7 @@ let work: string;
 let scanned: ProductRecord;
 /** Every address the page asked for. */
 let requested: URL[];
+let couple: Couple;
 
 async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${baseUrl}api${path}`, {
@@ -49,20 +50,49 @@ function newCpf(): string {
   return d.join('');
 }
 
-/** A couple of its own, with an empty wedding registry: no other journey sees or changes it. */
-async function freshCouple() {
+interface Couple {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/**
+ * A couple of this file's own: no other journey sees or changes its registries. One account
+ * and one sign-in for the whole file (the service limits sign-ins from one address).
+ */
+async function newCouple(): Promise<Couple> {
   const email = `casal.${Date.now()}.${Math.floor(Math.random() * 1e6)}@teste.com.br`;
   const password = 'presente123';
-  await new Promise((r) => setTimeout(r, 2)); // a new CPF for each couple
   await api('POST', '/user/signup', { name: 'Beatriz Teste', email, phone: '11987654321', rg: '12.345.678-9', cpf: newCpf(), password });
   const { token } = await api<{ token: string }>('POST', '/user/login', { grant_type: 'password', email, password });
+  return { email, password, token };
+}
+
+/** A new, empty wedding registry of the couple, which becomes its current one. */
+async function newRegistry() {
   const registry = await api<{ id: string }>(
     'POST', '/registry',
     { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false },
-    token,
+    couple.token,
   );
-  const add = (pid: number, qty = 1) => api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, token);
-  return { email, password, registryId: registry.id, add };
+  const add = (pid: number, qty = 1) => api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
+  return { registry, registryId: registry.id, add };
+}
+
+/** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
+async function startSignedIn(registry: unknown, address: string) {
+  const user = await api<Record<string, unknown>>('GET', '/user', undefined, couple.token);
+  await page.goto(`${baseUrl}img/product.png`);
+  await page.evaluate(
+    ([token, userText, registryText]) => {
+      localStorage.setItem('SessionAccessToken', token);
+      localStorage.setItem('SessionCurrentUser', userText);
+      localStorage.setItem('registry', registryText);
+      localStorage.setItem('rememberMe', 'true');
+    },
+    [JSON.stringify(couple.token), JSON.stringify(user), JSON.stringify(registry)],
+  );
+  await openApp(page, address);
 }
 
 async function findProducts(searchText: string, limit = 5): Promise<ProductRecord[]> {
@@ -95,6 +125,7 @@ beforeAll(async () => {
   const video = join(work, 'barcode.y4m');
   await writeBarcodeVideo(scanned.barcode, video);
   browser = await launchBrowser(fakeCameraFlags(video));
+  couple = await newCouple();
 });
 afterAll(async () => {
   await browser?.close();
@@ -114,7 +145,7 @@ const apiCalls = (path: string) => requested.filter((u) => u.pathname === `/api$
 
 describe('store catalogue', () => {
   it('browses a department, searches "panela", adds a product and finds it in "MINHA LISTA" after a refresh', async () => {
-    const couple = await freshCouple();
+    await newRegistry();
     await signIn(page, couple.email, couple.password);
     await page.waitForURL(/#\/tab\/home$/);
     await openTab('LOJA', /#\/tab\/group$/);
@@ -171,9 +202,8 @@ describe('store catalogue', () => {
   });
 
   it('shows a product description carrying a script payload as harmless text', async () => {
-    const couple = await freshCouple();
-    await signIn(page, couple.email, couple.password);
-    await page.waitForURL(/#\/tab\/home$/);
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
     const payload =
       '<p>Descrição segura</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">' +
       '<a href="javascript:window.__ran=\'link\'">clique</a><a href="data:text/html,oi">dados</a><p onclick="window.__ran=1">fim</p>';
@@ -194,9 +224,8 @@ describe('store catalogue', () => {
   });
 
   it('shows "img/product.png" for a product picture that cannot be loaded', async () => {
-    const couple = await freshCouple();
-    await signIn(page, couple.email, couple.password);
-    await page.waitForURL(/#\/tab\/home$/);
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
     await page.route(/\/images\/\d+-0-200\.jpg/, (route) => route.fulfill({ status: 404, body: '' }));
     await openTab('LOJA', /#\/tab\/group$/);
     await expect.poll(() => rows('.product-row img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(
@@ -211,15 +240,14 @@ describe('store catalogue', () => {
 
 describe('my list', () => {
   it('changes the quantity of an entry and removes another, the list following each time', async () => {
-    const couple = await freshCouple();
+    const mine = await newRegistry();
     const [first, second] = await findProducts('toalha', 2);
-    await couple.add(first.pid, 1);
-    await couple.add(second.pid, 3);
-    await signIn(page, couple.email, couple.password);
-    await page.waitForURL(/#\/tab\/home$/);
+    await mine.add(first.pid, 1);
+    await mine.add(second.pid, 3);
+    await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title, second.title]);
-    expect(apiCalls(`/registry/${couple.registryId}/items`).map((u) => u.searchParams.get('skip'))).toEqual(['0']);
+    expect(apiCalls(`/registry/${mine.registryId}/items`).map((u) => u.searchParams.get('skip'))).toEqual(['0']);
 
     await rows('.entry-row').first().click();
     await page.waitForURL(/#\/tab\/item/);
@@ -250,10 +278,9 @@ describe('my list', () => {
 
 describe('adding in the store', () => {
   it('finds a product by its typed 13-digit barcode and adds it, the entry then in "MINHA LISTA"', async () => {
-    const couple = await freshCouple();
     const wanted = (await findProducts('jarra', 10)).find((p) => p.barcode.length === 13)!;
-    await signIn(page, couple.email, couple.password);
-    await page.waitForURL(/#\/tab\/home$/);
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
     await openTab('ADICIONAR', /#\/tab\/reader$/);
     await expect.poll(() => rows('.history-row').allTextContents()).toEqual(['Nenhuma pesquisa foi registrada.']);
     await expectAccessible(page);
@@ -271,7 +298,7 @@ describe('adding in the store', () => {
   });
 
   it('scans a barcode with the camera, adds the product and finds the scanner open again', async () => {
-    const couple = await freshCouple();
+    const { registry } = await newRegistry();
     // Counts each opening of the camera view, however briefly it stays.
     await page.addInitScript(() => {
       const w = window as unknown as { cameraOpened: number };
@@ -281,8 +308,7 @@ describe('adding in the store', () => {
       }).observe(document, { childList: true, subtree: true });
     });
     const opened = () => page.evaluate(() => (window as unknown as { cameraOpened: number }).cameraOpened);
-    await signIn(page, couple.email, couple.password);
-    await page.waitForURL(/#\/tab\/home$/);
+    await startSignedIn(registry, '#/tab/home');
     await openTab('ADICIONAR', /#\/tab\/reader$/);
     const pageLoad = requested.length;
     // The reader is held back on its first load, so that the camera view can be looked at.
