@@ -17,7 +17,7 @@ export function phoneContext(browser) {
   return browser.newContext(PHONE_CONTEXT);
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
@@ -28,12 +28,12 @@ function freePort() {
   });
 }
 
-async function waitUntilUp(url, child, ms = 30000) {
+export async function waitUntilUp(url, child, ms = 30000, headers = {}) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
     if (child.exitCode !== null) throw new Error(`service exited with code ${child.exitCode}`);
     try {
-      const res = await fetch(url);
+      const res = await fetch(url, { headers });
       if (res.ok) return;
     } catch {
       // not listening yet

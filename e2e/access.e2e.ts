@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { launchBrowser, phone } from './browser';
-import { baseUrl, clientCredential as credential, expectAccessible, hardwareBack as pressBack, signIn as signInAs } from './journeys';
+import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, signIn as signInAs } from './journeys';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -31,11 +31,7 @@ const signIn = (email: string, password: string, remember = true) => signInAs(pa
 const hardwareBack = () => pressBack(page);
 
 async function expireSessions(email: string) {
-  const res = await fetch(`${baseUrl}api/dev/expire-sessions`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
+  const res = await devFetch('expire-sessions', { method: 'POST', body: JSON.stringify({ email }) });
   expect(res.ok).toBe(true);
 }
 

@@ -10,10 +10,17 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     clientCredential: string;
+    /** Sent as X-Dev-Token to the dev helpers (/api/dev/outbox, /api/dev/expire-sessions, ...). */
+    devToken: string;
+    /** The service's database, for commands that work on it directly (npm run guest-purchase). */
+    databaseFile: string;
   }
 }
 
-/** Builds the client and serves it with the reference service on a fresh temporary database. */
+/**
+ * Builds the client and serves it with the reference service on a fresh temporary database,
+ * with the dev helpers on.
+ */
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'e2e-'));
   const distDir = join(work, 'dist');
@@ -30,6 +37,8 @@ export default async function setup(project: TestProject) {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', `${address}/`);
   project.provide('clientCredential', config.clientCredential);
+  project.provide('devToken', config.devToken);
+  project.provide('databaseFile', config.databaseFile);
 
   return async () => {
     await app.close();

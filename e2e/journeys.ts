@@ -5,6 +5,21 @@ import type { Page } from 'playwright-core';
 
 export const baseUrl = inject('baseUrl');
 export const clientCredential = inject('clientCredential');
+/** The service's database file, for commands that work on it directly (npm run guest-purchase). */
+export const databaseFile = inject('databaseFile');
+
+/** A request to the service's development helpers (/api/dev/...), which ask for their own token. */
+export function devFetch(path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${baseUrl}api/dev/${path}`, {
+    ...init,
+    headers: {
+      Authorization: `Basic ${clientCredential}`,
+      'X-Dev-Token': inject('devToken'),
+      'Content-Type': 'application/json',
+      ...(init.headers as Record<string, string> | undefined),
+    },
+  });
+}
 
 /**
  * Opens the app afresh at an address ("#/posts"): a new page load, as when the app starts.
@@ -43,7 +58,8 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the test driver, not as a page script, so the app's content policy stays as it is.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
     // Pages the toolkit keeps in its stack are hidden; only the one on screen is checked.

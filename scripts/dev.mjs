@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit' }),
+  // The dev helpers are on for local work unless DEV_MODE says otherwise.
+  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: { DEV_MODE: 'true', ...process.env } }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ];
 

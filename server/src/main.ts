@@ -1,6 +1,7 @@
 import { loadConfig } from './config';
 import { buildApp } from './app';
 import { DEMO_COUPLE } from './demo/couple';
+import { DEV_TOKEN_HEADER } from './routes/dev';
 
 const config = loadConfig();
 const app = await buildApp(config);
@@ -10,6 +11,9 @@ const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : 
 console.log(
   `Serviço no ar em http://${shown}:${config.port}/ — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`,
 );
+if (config.devMode) {
+  console.log(`Ferramentas de desenvolvimento em /api/dev/*, deste computador, com o cabeçalho ${DEV_TOKEN_HEADER}: ${config.devToken}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

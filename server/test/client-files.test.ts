@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,11 +10,12 @@ describe('the built client served with the API', () => {
   let svc: TestService;
   let dist: string;
   const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const loader = '\n      import("./assets/index-abc123.js");\n    ';
 
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Zaruni</title>');
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Zaruni</title><script type="module">${loader}</script>`);
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
     svc = await startService({ DIST_DIR: dist });
   });
@@ -22,20 +25,45 @@ describe('the built client served with the API', () => {
   });
 
   it('serves the page at "/" without long caching, and hashed bundles for a year', async () => {
-    const page = await fetch(`${svc.url}/`);
+    const page = await svc.fetchRaw('/');
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('<title>Zaruni</title>');
     expect(page.headers.get('cache-control')).toBe('no-cache');
-    const bundle = await fetch(`${svc.url}/assets/index-abc123.js`);
+    const bundle = await svc.fetchRaw('/assets/index-abc123.js');
     expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(await bundle.text()).toBe(script);
   });
 
+  it('serves the page under a policy that allows its inline loader by hash, our own files, and no framing', async () => {
+    const page = await svc.fetchRaw('/');
+    const policy = Object.fromEntries(
+      page.headers.get('content-security-policy')!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]),
+    );
+    const hash = `'sha256-${createHash('sha256').update(loader).digest('base64')}'`;
+    expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('sends the same protections with API answers, and lets pictures be shown by the phone app', async () => {
+    const api = await svc.call('GET', '/api/post');
+    expect(api.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(api.headers.get('x-frame-options')).toBe('DENY');
+    expect(api.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    const picture = await svc.fetchRaw('/images/post-1.jpg');
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+
   it('compresses files and answers for callers that accept it', async () => {
-    const bundle = await fetch(`${svc.url}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+    const bundle = await svc.fetchRaw('/assets/index-abc123.js', { 'Accept-Encoding': 'gzip' });
     expect(bundle.headers.get('content-encoding')).toBe('gzip');
-    expect(await bundle.text()).toBe(script); // fetch inflates it again
-    const plain = await fetch(`${svc.url}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': 'identity' } });
+    expect(gunzipSync(Buffer.from(await bundle.arrayBuffer())).toString()).toBe(script);
+    const plain = await svc.fetchRaw('/assets/index-abc123.js', { 'Accept-Encoding': 'identity' });
     expect(plain.headers.get('content-encoding')).toBeNull();
   });
 });

@@ -13,6 +13,9 @@ describe('service settings', () => {
     expect(isAbsolute(config.distDir)).toBe(true);
     expect(config.imagesUrl).toBe('/images/');
     expect(config.publicUrl.endsWith('/')).toBe(true);
+    expect(config.devMode).toBe(false);
+    expect(config.devToken.length).toBeGreaterThanOrEqual(16);
+    expect(config.trustProxy).toBe(false);
   });
 
   test.each([
@@ -21,6 +24,11 @@ describe('service settings', () => {
     ['an in-memory database', { DATABASE_FILE: ':memory:' }, { databaseFile: ':memory:' }],
     ['dev mode off', { DEV_MODE: 'false' }, { devMode: false }],
     ['dev mode on as 1', { DEV_MODE: '1' }, { devMode: true }],
+    ['a dev token', { DEV_TOKEN: 'a-dev-token-of-some-length' }, { devToken: 'a-dev-token-of-some-length' }],
+    ['a rate limit', { LIMIT_SIGNIN_ADDRESS: ' 3 / 5 ' }, { limits: expect.objectContaining({ signInAddress: { max: 3, minutes: 5 } }) }],
+    ['a proxy in front', { TRUST_PROXY: 'true' }, { trustProxy: true }],
+    ['two proxies in front', { TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    ['the proxies by address', { TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: ['10.0.0.1', '10.0.0.2'] }],
   ])('reads %s', (_, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -29,6 +37,9 @@ describe('service settings', () => {
     ['PORT', 'abc'],
     ['TOKEN_TTL_HOURS', '-1'],
     ['CLIENT_CREDENTIAL', ' '],
+    ['DEV_TOKEN', 'short'],
+    ['LIMIT_RESET_ACCOUNT', '0/10'],
+    ['LIMIT_RESET_ACCOUNT', 'ten per minute'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow();
   });

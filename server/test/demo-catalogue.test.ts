@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
-import { demoDepartments, demoProducts } from '../src/demo/catalogue';
-import { parsePictureName, renderPostPicture, renderProductPicture } from '../src/demo/pictures';
-import { demoPosts } from '../src/demo/posts';
-import { demoZipcodes } from '../src/demo/zipcodes';
+import { readFileSync } from 'node:fs';
+import { defaultDemoSource, demoPosts } from '../src/demo/source';
+import { parsePictureName } from '../src/pictures/names';
+import { renderPostPicture, renderProductPicture } from '../demo/pictures/render';
+import { generatedFiles } from '../demo/generate';
 import type { DemoDepartment } from '../src/demo/types';
 
 // Written apart from the catalogue's own check digit, on purpose.
@@ -23,8 +24,8 @@ function allNodes(nodes: DemoDepartment[]): DemoDepartment[] {
   return nodes.flatMap((node) => [node, ...allNodes(node.nodes)]);
 }
 
-const products = demoProducts();
-const departments = demoDepartments();
+const products = defaultDemoSource.products();
+const departments = defaultDemoSource.departments();
 
 describe('barcode checker used below', () => {
   it.each(['4006381333931', '5901234123457', '9780306406157', '96385074'])('accepts the real code %s', (code) => {
@@ -35,11 +36,18 @@ describe('barcode checker used below', () => {
   });
 });
 
+describe('demo data files', () => {
+  it('are what the generator makes of the tree, so neither was changed without the other', () => {
+    for (const [name, text] of Object.entries(generatedFiles())) {
+      expect(readFileSync(new URL(`../demo/data/${name}`, import.meta.url), 'utf8'), name).toBe(text);
+    }
+  });
+});
+
 describe('demo products', () => {
-  it('has a few hundred products, the same on every call', () => {
+  it('has a few hundred products', () => {
     expect(products.length).toBeGreaterThanOrEqual(300);
     expect(products.length).toBeLessThanOrEqual(400);
-    expect(demoProducts()).toEqual(products);
   });
 
   it('gives every product a valid, unique barcode, mostly Brazilian EAN-13 with some EAN-8', () => {
@@ -134,7 +142,7 @@ describe('demo postal codes', () => {
     GO: [[72800, 72999], [73700, 76799]], RO: [[76800, 76999]], TO: [[77000, 77999]],
     MT: [[78000, 78899]], MS: [[79000, 79999]], PR: [[80000, 87999]], SC: [[88000, 89999]], RS: [[90000, 99999]],
   };
-  const zipcodes = demoZipcodes();
+  const zipcodes = defaultDemoSource.zipcodes();
 
   it('covers all 27 states, with more than one code in SP, RJ and MG', () => {
     expect(new Set(zipcodes.map((z) => z.uf))).toEqual(new Set(Object.keys(RANGES)));

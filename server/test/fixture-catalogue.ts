@@ -1,7 +1,6 @@
 // A small catalogue whose titles and tree the tests can reason about.
 import type { DemoDepartment, DemoPost, DemoProduct, DemoZipcode } from '../src/demo/types';
 import type { DemoSource } from '../src/demo/source';
-import { parsePictureName, renderPostPicture, renderProductPicture } from '../src/demo/pictures';
 
 const leaf = (ref: number, title: string): DemoDepartment => ({ ref, title, nodes: [] });
 
@@ -70,7 +69,4 @@ export const fixtureSource: DemoSource = {
   products: () => FIXTURE_PRODUCTS,
   posts: () => FIXTURE_POSTS,
   zipcodes: () => FIXTURE_ZIPCODES,
-  parsePictureName,
-  renderProductPicture,
-  renderPostPicture,
 };

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startService, coupleRegistries, type TestService } from './helpers';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startService, coupleRegistries, type CallOptions, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
 let service: TestService;
@@ -34,6 +36,7 @@ describe('a guest purchase', () => {
     const [, target] = await entries(wedding);
     const before = { count: await count(wedding), feed: (await service.call('GET', '/api/notification', { token: couple })).body.length };
     const res = await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
       body: {
         registryId: wedding, items: [{ pid: target.product.pid, qty: 2 }],
         buyer: { name: 'Sofia Martins', email: 'sofia@exemplo.com.br', message: 'Felicidades!' }, deliveryId: 2,
@@ -59,18 +62,18 @@ describe('a guest purchase', () => {
   test('on a Premium list the gift becomes credit in the statement; on a Traditional one it does not', async () => {
     const [premium] = await entries(wedding);
     const start = await balance();
-    await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: wedding, items: [{ pid: premium.product.pid, qty: 1 }] } });
+    await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: wedding, items: [{ pid: premium.product.pid, qty: 1 }] } });
     const afterPremium = await balance();
     expect(afterPremium).toBeGreaterThan(start);
 
     const [traditional] = await entries(shower);
-    await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: shower, items: [{ pid: traditional.product.pid, qty: 1 }] } });
+    await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: shower, items: [{ pid: traditional.product.pid, qty: 1 }] } });
     expect(await balance()).toBe(afterPremium);
   });
 
   test('without items, the guest buys a gift still wanted', async () => {
     const before = await entries(wedding);
-    const res = await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: wedding } });
+    const res = await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: wedding } });
     expect(res.status).toBe(201);
     const bought = res.body.order.items.map((i: { product: { pid: number } }) => i.product.pid);
     for (const pid of bought) {
@@ -86,31 +89,73 @@ describe('a guest purchase', () => {
     ['a quantity of 0', { items: [{ pid: 0, qty: 0 }] }, 400],
   ])('with %s answers %s and records nothing', async (_, change, status) => {
     const before = await count(wedding);
-    const res = await service.call('POST', '/api/dev/guest-purchase', { body: { registryId: wedding, ...change } });
+    const res = await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: wedding, ...change } });
     expect(res.status).toBe(status);
     expect(await count(wedding)).toBe(before);
   });
 });
 
+describe('the guest-purchase command', () => {
+  test('records a purchase on the database of a running service, which shows it at once', async () => {
+    const [entry] = await entries(wedding);
+    const before = await count(wedding);
+    const run = spawnSync(process.execPath, [
+      '--import', 'tsx', 'server/src/cli/guest-purchase.ts',
+      '--registry', wedding, '--pid', String(entry.product.pid), '--qty', '2', '--name', 'Convidada da Loja',
+    ], { cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, DATABASE_FILE: service.config.databaseFile }, encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stdout).toContain('Convidada da Loja');
+    expect(await count(wedding)).toBe(before + 2);
+    const orders = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
+    expect(orders[0].buyer.name).toBe('Convidada da Loja');
+  });
+});
+
 describe('dev endpoints', () => {
+  const DEV_ROUTES = [['POST', '/api/dev/guest-purchase'], ['GET', '/api/dev/outbox'], ['POST', '/api/dev/expire-sessions']] as const;
+  const bodyFor = (method: string) => (method === 'POST' ? { registryId: wedding, email: DEMO_COUPLE.email } : undefined);
+
   test('expire-sessions turns every token of the user into a 403', async () => {
     const token = await service.signIn();
-    const res = await service.call('POST', '/api/dev/expire-sessions', { body: { email: DEMO_COUPLE.email } });
+    const res = await service.call('POST', '/api/dev/expire-sessions', { dev: true, body: { email: DEMO_COUPLE.email } });
     expect(res.status).toBe(200);
     expect(res.body.expired).toBeGreaterThan(0);
     expect((await service.call('GET', '/api/user', { token })).status).toBe(403);
     couple = await service.signIn();
   });
 
-  test('need the app credential', async () => {
-    expect((await service.call('GET', '/api/dev/outbox', { credential: false })).status).toBe(401);
+  test.each<[string, CallOptions, number]>([
+    ['the app credential alone', {}, 403],
+    ['a wrong dev token', { headers: { 'x-dev-token': 'not-the-dev-token-at-all' } }, 403],
+    ['the dev token from another computer', { dev: true, from: '192.0.2.10' }, 403],
+    ['the dev token without the app credential', { dev: true, credential: false }, 401],
+  ])('refuse %s, and change nothing', async (_, options, status) => {
+    const before = await count(wedding);
+    for (const [method, path] of DEV_ROUTES) {
+      const res = await service.call(method, path, { ...options, body: bodyFor(method) });
+      expect(res.status, path).toBe(status);
+      expect(res.body.error, path).toBeTruthy();
+    }
+    expect(await count(wedding)).toBe(before);
+    expect((await service.call('GET', '/api/user', { token: couple })).status).toBe(200);
   });
 
-  test('do not exist outside dev mode', async () => {
+  test('are answered from behind a trusted proxy only for a client on this computer', async () => {
+    const proxied = await startService({ TRUST_PROXY: '127.0.0.1' });
+    try {
+      const outbox = (headers: Record<string, string>) => proxied.call('GET', '/api/dev/outbox', { dev: true, headers });
+      expect((await outbox({ 'x-forwarded-for': '192.0.2.10' })).status).toBe(403);
+      expect((await outbox({ 'x-forwarded-for': '127.0.0.1' })).status).toBe(200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test('do not exist outside dev mode, not even with the dev token', async () => {
     const production = await startService({ DEV_MODE: 'false' });
     try {
-      for (const [method, path] of [['POST', '/api/dev/guest-purchase'], ['GET', '/api/dev/outbox'], ['POST', '/api/dev/expire-sessions']]) {
-        const res = await production.call(method, path, { body: method === 'POST' ? { registryId: 'x', email: 'x' } : undefined });
+      for (const [method, path] of DEV_ROUTES) {
+        const res = await production.call(method, path, { dev: true, body: bodyFor(method) });
         expect(res.status, path).toBe(404);
       }
     } finally {

@@ -1,4 +1,5 @@
-// Starts the service on a temporary database, on a free port, and talks to it over HTTP.
+// Builds the service on a temporary database and talks to it through app.inject: the
+// whole request path (hooks, parsers, schemas, error handler) without a listener.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,14 @@ import { DEMO_COUPLE } from '../src/demo/couple';
 import type { DemoSource } from '../src/demo/source';
 import { fixtureSource } from './fixture-catalogue';
 
+export const TEST_DEV_TOKEN = 'test-dev-token-0123456789';
+
+// Limits out of the way of tests about something else; the tests of limits set their own.
+const ROOMY_LIMITS = Object.fromEntries(
+  ['SIGNIN_ADDRESS', 'SIGNIN_ACCOUNT', 'RESET_ADDRESS', 'RESET_ACCOUNT', 'VALIDATE_ADDRESS', 'SIGNUP_ADDRESS', 'FEEDBACK_ADDRESS']
+    .map((name) => [`LIMIT_${name}`, '1000/1']),
+);
+
 export interface CallOptions {
   token?: string;
   body?: unknown;
@@ -16,6 +25,10 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** false sends no "Authorization"; a text sends that credential instead of the right one. */
   credential?: string | false;
+  /** Sends the dev token the development helpers ask for. */
+  dev?: boolean;
+  /** The caller's address (127.0.0.1 unless said). */
+  from?: string;
 }
 
 export interface Answer<T = any> {
@@ -25,16 +38,23 @@ export interface Answer<T = any> {
 }
 
 export interface TestService {
-  url: string;
   config: ServiceConfig;
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   call<T = any>(method: string, path: string, options?: CallOptions): Promise<Answer<T>>;
-  /** GET without any header, the way the app loads pictures. */
-  fetchRaw(path: string): Promise<Response>;
+  /** GET without any header but those given, the way the app loads pictures. */
+  fetchRaw(path: string, headers?: Record<string, string>): Promise<Response>;
   signIn(email?: string, password?: string): Promise<string>;
   close(): Promise<void>;
+}
+
+function headersOf(raw: Record<string, string | string[] | number | undefined>): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(raw)) {
+    for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, String(v));
+  }
+  return headers;
 }
 
 export async function startService(
@@ -48,43 +68,48 @@ export async function startService(
     PICTURES_DIR: join(dir, 'pictures'),
     DIST_DIR: join(dir, 'dist'),
     DEV_MODE: 'true',
+    DEV_TOKEN: TEST_DEV_TOKEN,
     REQUEST_LOG: 'false',
     ZIPCODE_UPSTREAM: '',
+    ...ROOMY_LIMITS,
     ...settings,
   });
   let offset = 0;
   const app = await buildApp(config, { demo, now: () => new Date(Date.now() + offset) });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('sem endereço');
-  const url = `http://127.0.0.1:${address.port}`;
+  await app.ready();
 
   const call = async (method: string, path: string, o: CallOptions = {}) => {
     const headers: Record<string, string> = { ...o.headers };
-    if (o.credential !== false) headers.Authorization = `Basic ${o.credential ?? config.clientCredential}`;
-    if (o.token) headers['X-Auth-Token'] = `Bearer ${o.token}`;
-    let body: BodyInit | undefined;
-    if (o.form) body = o.form;
-    else if (o.body !== undefined) {
-      headers['Content-Type'] ??= 'application/json';
-      body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
+    if (o.credential !== false) headers.authorization = `Basic ${o.credential ?? config.clientCredential}`;
+    if (o.token) headers['x-auth-token'] = `Bearer ${o.token}`;
+    if (o.dev) headers['x-dev-token'] = TEST_DEV_TOKEN;
+    let payload: string | Buffer | undefined;
+    if (o.form) {
+      // The form as a browser would send it: multipart with its boundary.
+      const encoded = new Request('http://form.test/', { method: 'POST', body: o.form });
+      headers['content-type'] = encoded.headers.get('content-type')!;
+      payload = Buffer.from(await encoded.arrayBuffer());
+    } else if (o.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
     }
-    const res = await fetch(url + path, { method, headers, body });
-    const text = await res.text();
-    let parsed: unknown = text;
-    if ((res.headers.get('content-type') ?? '').includes('json') && text) parsed = JSON.parse(text);
-    return { status: res.status, body: parsed as any, headers: res.headers };
+    const res = await app.inject({ method: method as 'GET', url: path, headers, payload, remoteAddress: o.from });
+    const parsed = String(res.headers['content-type'] ?? '').includes('json') && res.body ? JSON.parse(res.body) : res.body;
+    return { status: res.statusCode, body: parsed, headers: headersOf(res.headers) };
   };
 
-  const service: TestService = {
-    url,
+  return {
     config,
     app,
     advance: (ms) => {
       offset += ms;
     },
     call,
-    fetchRaw: (path) => fetch(url + path),
+    async fetchRaw(path, headers = {}) {
+      const res = await app.inject({ method: 'GET', url: path, headers });
+      const empty = res.statusCode === 204 || res.statusCode === 304;
+      return new Response(empty ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: headersOf(res.headers) });
+    },
     async signIn(email = DEMO_COUPLE.email, password = DEMO_COUPLE.password) {
       const res = await call('POST', '/api/user/login', { body: { grant_type: 'password', email, password } });
       if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
@@ -95,7 +120,6 @@ export async function startService(
       rmSync(dir, { recursive: true, force: true });
     },
   };
-  return service;
 }
 
 export const SECOND_USER = {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startService, type TestService } from './helpers';
@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const preflight = (origin: string) =>
-  fetch(`${service.url}/api/user/login`, {
-    method: 'OPTIONS',
+  service.call('OPTIONS', '/api/user/login', {
+    credential: false,
     headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
   });
 
@@ -49,14 +49,29 @@ describe('bodies and errors', () => {
   test('a PUT without a body that still says JSON is accepted', async () => {
     const token = await service.signIn();
     const [registry] = (await service.call('GET', '/api/registry', { token })).body;
-    const res = await fetch(`${service.url}/api/registry/${registry.id}/active`, {
-      method: 'PUT',
-      headers: {
-        Authorization: `Basic ${service.config.clientCredential}`, 'X-Auth-Token': `Bearer ${token}`,
-        'Content-Type': 'application/json',
-      },
+    const res = await service.call('PUT', `/api/registry/${registry.id}/active`, {
+      token, headers: { 'Content-Type': 'application/json' },
     });
     expect(res.status).toBe(200);
+  });
+
+  test('an unexpected failure answers 500 without its cause, which goes to the console with its stack', async () => {
+    const broken = await startService();
+    const logged: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      logged.push(...args);
+    });
+    try {
+      broken.app.db.close();
+      const res = await broken.call('GET', '/api/post');
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ error: 'Erro interno do serviço', statusCode: 500 });
+      const error = logged.find((a): a is Error => a instanceof Error);
+      expect(error?.stack).toMatch(/\n\s+at /);
+    } finally {
+      spy.mockRestore();
+      await broken.close();
+    }
   });
 
   test('an unknown API address answers a JSON 404', async () => {

@@ -91,6 +91,10 @@ describe('registry entries', () => {
   test.each([
     ['a quantity of 0', { qty: 0 }],
     ['a fractional quantity', { qty: 1.5 }],
+    ['a quantity as text', { qty: '3' }],
+    ['a quantity as a flag', { qty: true }],
+    ['a quantity in a list', { qty: [3] }],
+    ['a product id as text', { product: String(NAMED.fryingPan.pid) }],
     ['a product that is a record', { product: { pid: NAMED.fryingPan.pid } }],
     ['no product', { product: undefined }],
     ['another registry id in the body', { id: wedding }],
@@ -108,7 +112,8 @@ describe('registry entries', () => {
     expect((await add(emptyList, 999999)).status).toBe(404);
   });
 
-  test.each([['0'], ['-1'], ['abc']])('a quantity change to %s answers 400 and keeps the quantity', async (qty) => {
+  // Sent as JSON text: a body says what type each value has, and "3" is not a number.
+  test.each([['0'], ['-1'], ['abc'], ['3']])('a quantity change to "%s" answers 400 and keeps the quantity', async (qty) => {
     const [row] = (await page(emptyList, 0)).body;
     const res = await service.call('PUT', `/api/registry/${emptyList}/items/${row.id}`, {
       token: stranger, body: `{"id":"${emptyList}","itemId":${row.id},"qty":"${qty}"}`,

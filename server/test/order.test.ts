@@ -63,7 +63,7 @@ describe('received gifts', () => {
     expect(res.body.message).toBe('Muito obrigada pelo presente!');
     expect(res.body.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect((await orders()).find((o) => o.id === target.id)!.reply).toEqual(res.body);
-    const mail = (await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(target.buyer.email!)}`)).body[0];
+    const mail = (await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(target.buyer.email!)}`, { dev: true })).body[0];
     expect(mail).toMatchObject({ kind: 'thanks', body: 'Muito obrigada pelo presente!' });
 
     // The message cannot be changed once sent.
@@ -89,11 +89,11 @@ describe('received gifts', () => {
     ['no message', (id: string) => ({ id })],
   ])('a thank-you with %s answers 400 and sends nothing', async (_, body) => {
     const target = (await orders()).find((o) => o.buyer.email && !o.reply)!;
-    const outbox = (await service.call('GET', '/api/dev/outbox')).body.length;
+    const outbox = (await service.call('GET', '/api/dev/outbox', { dev: true })).body.length;
     const res = await service.call('PUT', `/api/order/${target.id}/thanks`, { token: couple, body: body(target.id) });
     expect(res.status).toBe(400);
     expect((await orders()).find((o) => o.id === target.id)!.reply).toBeUndefined();
-    expect((await service.call('GET', '/api/dev/outbox')).body.length).toBe(outbox);
+    expect((await service.call('GET', '/api/dev/outbox', { dev: true })).body.length).toBe(outbox);
   });
 });
 

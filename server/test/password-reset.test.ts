@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { OMITTED_LINK } from '../src/services/mail';
 import { startService, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
@@ -13,7 +16,7 @@ afterAll(() => service.close());
 async function requestReset(): Promise<string> {
   const res = await service.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`);
   expect(res.status).toBe(200);
-  const outbox = await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(DEMO_COUPLE.email)}`);
+  const outbox = await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(DEMO_COUPLE.email)}`, { dev: true });
   const mail = outbox.body[0];
   expect(mail.kind).toBe('password-reset');
   expect(mail.body).toContain(mail.link);
@@ -35,6 +38,20 @@ const canSignIn = async (password: string) =>
     .status === 200;
 
 describe('password reset', () => {
+  test('the token is kept nowhere in clear: not in the outbox, nowhere in the database files', async () => {
+    const token = await requestReset();
+    const db = new Database(service.config.databaseFile, { readonly: true });
+    const mail = db.prepare("SELECT body FROM outbox WHERE kind = 'password-reset' ORDER BY id DESC").get() as { body: string };
+    db.close();
+    expect(mail.body).toContain(OMITTED_LINK);
+    const files = readdirSync(dirname(service.config.databaseFile)).filter((f) => f.startsWith(basename(service.config.databaseFile)));
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      expect(readFileSync(join(dirname(service.config.databaseFile), file)).includes(token), file).toBe(false);
+    }
+    expect((await changePassword(token, DEMO_COUPLE.password)).status).toBe(200);
+  });
+
   test('the link sets a new password once, and signs out the sessions of the old one', async () => {
     const oldSession = await service.signIn();
     const token = await requestReset();
@@ -74,9 +91,9 @@ describe('password reset', () => {
     ['a CPF with a mask', '/api/user/reset?cpf=274.618.359-55', 400],
     ['no CPF', '/api/user/reset', 400],
   ])('a reset request with %s answers %s and sends nothing', async (_, path, status) => {
-    const before = (await service.call('GET', '/api/dev/outbox')).body.length;
+    const before = (await service.call('GET', '/api/dev/outbox', { dev: true })).body.length;
     expect((await service.call('GET', path)).status).toBe(status);
-    expect((await service.call('GET', '/api/dev/outbox')).body.length).toBe(before);
+    expect((await service.call('GET', '/api/dev/outbox', { dev: true })).body.length).toBe(before);
   });
 
   test.each([
@@ -90,25 +107,22 @@ describe('password reset', () => {
 });
 
 describe('outside dev mode', () => {
-  test('the console shows that a reset mail went out, but never its token, not even in the request log', async () => {
+  test('the console shows that a reset mail went out, but never its link, not even in the request log', async () => {
     const production = await startService({ DEV_MODE: 'false', REQUEST_LOG: 'true' });
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       lines.push(args.join(' '));
     });
+    const madeUp = 'abcdefghijklmnopqrstuvwxyz012345';
     try {
       expect((await production.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`)).status).toBe(200);
-      const db = new Database(production.config.databaseFile, { readonly: true });
-      const { link } = db.prepare('SELECT link FROM outbox ORDER BY id DESC LIMIT 1').get() as { link: string };
-      db.close();
-      const token = new URLSearchParams(new URL(link).hash.split('?')[1]).get('token')!;
-      const change = await production.call('PUT', `/api/user/password?token=${token}`, { body: { password: DEMO_COUPLE.password } });
-      expect(change.status).toBe(200);
+      expect((await production.call('PUT', `/api/user/password?token=${madeUp}`, { body: { password: 'x'.repeat(8) } })).status).toBe(400);
 
       expect(lines.some((l) => l.includes('Criar uma nova senha'))).toBe(true);
-      expect(lines.some((l) => l.includes('PUT /api/user/password 200'))).toBe(true);
+      expect(lines.some((l) => l.includes('PUT /api/user/password 400'))).toBe(true);
       for (const line of lines) {
-        expect(line).not.toContain(token);
+        expect(line).not.toContain('token=');
+        expect(line).not.toContain(madeUp);
         expect(line).not.toContain(DEMO_COUPLE.email);
       }
     } finally {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startService, coupleRegistries, signUpSecondUser, type TestService } from './helpers';
+import sharp from 'sharp';
+import { startService, coupleRegistries, signUpSecondUser, type Answer, type TestService } from './helpers';
 import { NAMED } from './fixture-catalogue';
 
 let service: TestService;
@@ -9,16 +10,36 @@ let couple: string;
 let wedding: string;
 
 beforeAll(async () => {
-  service = await startService({ MAX_PHOTO_BYTES: String(64 * 1024) });
+  service = await startService({ MAX_PHOTO_BYTES: String(64 * 1024), MAX_PHOTO_SIDE: '24' });
   couple = await service.signIn();
   wedding = (await coupleRegistries(service, couple))[0].id;
 });
 afterAll(() => service.close());
 
 const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b.at(-2) === 0xff && b.at(-1) === 0xd9;
-// Smallest pictures that pass a check by content: the signature bytes and a little more.
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
+
+/** A 36x24 photo, red on the left half and blue on the right, as a camera would save it. */
+function photo(format: 'jpeg' | 'png', exif?: { orientation: number; description: string }) {
+  const [width, height] = [36, 24];
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < width * height; i++) pixels[i * 3 + ((i % width) < width / 2 ? 0 : 2)] = 220;
+  let image = sharp(pixels, { raw: { width, height, channels: 3 } });
+  if (exif) {
+    image = image
+      .withExif({
+        IFD0: { ImageDescription: exif.description },
+        IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '23/1 33/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '46/1 38/1 0/1' },
+      })
+      .withMetadata({ orientation: exif.orientation });
+  }
+  return (format === 'jpeg' ? image.jpeg() : image.png()).toBuffer();
+}
+
+let JPEG: Buffer;
+let PNG: Buffer;
+beforeAll(async () => {
+  [JPEG, PNG] = await Promise.all([photo('jpeg'), photo('png')]);
+});
 
 function photoForm(bytes: Buffer, name = 'foto.jpg', type = 'image/jpeg', field = 'photo') {
   const form = new FormData();
@@ -54,56 +75,97 @@ describe('product pictures', () => {
 });
 
 describe('cover photo upload', () => {
+  const upload = (bytes: Buffer, token = couple) => service.call('POST', `/api/registry/${wedding}/photo`, { token, form: photoForm(bytes) });
+  const photos = () => join(service.config.picturesDir, 'photos');
+  const storedFiles = () => (existsSync(photos()) ? readdirSync(photos()).filter((f) => !f.startsWith('.')) : []);
+  const currentCover = async () => (await service.call('GET', '/api/user', { token: couple })).body.lastRegistry.images;
+  const served = async (path: string) => Buffer.from(await (await service.fetchRaw(path)).arrayBuffer());
+
   test.each([
-    ['a JPEG', JPEG, 'image/jpeg'],
-    ['a PNG', PNG, 'image/png'],
-  ])('%s is stored, becomes the registry cover, and its path serves it', async (_, bytes, type) => {
-    const res = await service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, form: photoForm(bytes) });
+    ['a JPEG', () => JPEG, 'image/jpeg', 'jpeg'],
+    ['a PNG', () => PNG, 'image/png', 'png'],
+  ])('%s is stored as a picture of its kind, becomes the registry cover, and its path serves it', async (_, bytes, type, format) => {
+    const res = await upload(bytes());
     expect(res.status).toBe(200);
     expect(typeof res.body.path).toBe('string');
     expect(res.body.timestamp).toBeTruthy();
-    const served = await service.fetchRaw(`${res.body.path}?t=${res.body.timestamp}`);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
-
-    const registry = (await service.call('GET', '/api/user', { token: couple })).body.lastRegistry;
-    expect(registry.images[0]).toEqual(res.body);
+    const file = await service.fetchRaw(`${res.body.path}?t=${res.body.timestamp}`);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe(type);
+    expect((await sharp(Buffer.from(await file.arrayBuffer())).metadata()).format).toBe(format);
+    expect((await currentCover())[0]).toEqual(res.body);
   });
 
-  test('a new cover replaces the file of the old one', async () => {
-    const first = (await service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, form: photoForm(JPEG) })).body;
-    const second = (await service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, form: photoForm(JPEG) })).body;
-    expect(second.path).not.toBe(first.path);
-    expect((await service.fetchRaw(first.path)).status).toBe(404);
-    expect((await service.fetchRaw(second.path)).status).toBe(200);
+  test('a photo turned by its EXIF orientation, with GPS, is stored upright, within the size cap, without metadata', async () => {
+    const sideways = await photo('jpeg', { orientation: 6, description: 'casa-da-praia' });
+    expect((await sharp(sideways).metadata()).orientation).toBe(6);
+    const res = await upload(sideways);
+    expect(res.status).toBe(200);
+
+    const stored = await served(res.body.path);
+    const meta = await sharp(stored).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(meta.orientation).toBeUndefined();
+    expect(stored.includes('casa-da-praia')).toBe(false);
+    // Turned a quarter clockwise the left half (red) is on top; upright 24x36, within the cap of 24, is 16x24.
+    const { data, info } = await sharp(stored).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([16, 24]);
+    const red = (x: number, y: number) => data[(y * info.width + x) * info.channels]!;
+    expect(red(8, 3)).toBeGreaterThan(150);
+    expect(red(8, 20)).toBeLessThan(60);
   });
 
-  test.each([
-    ['a text file named like a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'foto.jpg', 'photo', 415],
-    ['a picture in another field', JPEG, 'foto.jpg', 'image', 400],
-    ['a picture over the size limit', Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), 'grande.jpg', 'photo', 413],
-  ])('%s is refused and the cover stays', async (_, bytes, name, field, status) => {
-    const before = (await service.call('GET', '/api/user', { token: couple })).body.lastRegistry.images;
-    const photos = join(service.config.picturesDir, 'photos');
-    const files = existsSync(photos) ? readdirSync(photos).length : 0;
-    const res = await service.call('POST', `/api/registry/${wedding}/photo`, {
-      token: couple, form: photoForm(bytes, name, 'image/jpeg', field),
-    });
+  test('replacing the cover twice leaves one file, the last one', async () => {
+    const paths = [];
+    for (let i = 0; i < 3; i++) paths.push((await upload(JPEG)).body.path as string);
+    expect(new Set(paths).size).toBe(3);
+    expect((await service.fetchRaw(paths[0])).status).toBe(404);
+    expect((await service.fetchRaw(paths[1])).status).toBe(404);
+    expect((await service.fetchRaw(paths[2])).status).toBe(200);
+    expect(storedFiles()).toEqual([paths[2].split('/').pop()]);
+  });
+
+  test('twenty uploads at once leave one file, the one the registry shows', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => upload(JPEG)));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    const [cover] = await currentCover();
+    expect(storedFiles()).toEqual([cover.path.split('/').pop()]);
+  });
+
+  const sendForm = (bytes: Buffer, name = 'foto.jpg', field = 'photo') => () =>
+    service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, form: photoForm(bytes, name, 'image/jpeg', field) });
+  const sendRaw = (contentType: string, body: string | Buffer) =>
+    service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, headers: { 'content-type': contentType }, body });
+  const cutShort = async () => {
+    const encoded = new Request('http://form.test/', { method: 'POST', body: photoForm(JPEG) });
+    const bytes = Buffer.from(await encoded.arrayBuffer());
+    return sendRaw(encoded.headers.get('content-type')!, bytes.subarray(0, bytes.length >> 1));
+  };
+
+  test.each<[string, () => Promise<Answer>, number]>([
+    ['a text file named like a picture', sendForm(Buffer.from('<svg onload="alert(1)"></svg>')), 415],
+    ['a file that starts like a JPEG and carries HTML',
+      sendForm(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')])), 415],
+    ['a picture in another field', () => sendForm(JPEG, 'foto.jpg', 'image')(), 400],
+    ['a picture over the size limit', () => sendForm(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), 'grande.jpg')(), 413],
+    ['a multipart body without a boundary',
+      () => sendRaw('multipart/form-data', '--x\r\nContent-Disposition: form-data; name="photo"\r\n\r\nx\r\n--x--'), 400],
+    ['a form cut short', cutShort, 400],
+    ['JSON sent as a form', () => sendRaw('multipart/form-data; boundary=----x', '{"photo":"x"}'), 400],
+    ['a JSON body', () => sendRaw('application/json', '{"photo":"x"}'), 400],
+  ])('%s is refused and nothing is written', async (_, send, status) => {
+    const before = await currentCover();
+    const files = storedFiles();
+    const res = await send();
     expect(res.status).toBe(status);
-    expect((await service.call('GET', '/api/user', { token: couple })).body.lastRegistry.images).toEqual(before);
-    expect(existsSync(photos) ? readdirSync(photos).length : 0).toBe(files);
-  });
-
-  test('a JSON body instead of a form answers 400', async () => {
-    const res = await service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, body: { photo: 'x' } });
-    expect(res.status).toBe(400);
+    expect(res.body.error).toBeTruthy();
+    expect(await currentCover()).toEqual(before);
+    expect(storedFiles()).toEqual(files);
   });
 
   test("nobody can set another user's cover", async () => {
     const stranger = await signUpSecondUser(service);
-    const res = await service.call('POST', `/api/registry/${wedding}/photo`, { token: stranger, form: photoForm(JPEG) });
-    expect(res.status).toBe(404);
+    expect((await upload(JPEG, stranger)).status).toBe(404);
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import Database from 'better-sqlite3';
 import { startService, type TestService } from './helpers';
 import { FIXTURE_DEPARTMENTS, FIXTURE_PRODUCTS, NAMED } from './fixture-catalogue';
 
@@ -107,5 +108,14 @@ describe('department tree', () => {
     expect(res.status).toBe(200);
     const strip = (nodes: typeof FIXTURE_DEPARTMENTS): unknown => nodes.map((n) => ({ title: n.title, ref: n.ref, nodes: strip(n.nodes) }));
     expect(res.body).toEqual(strip(FIXTURE_DEPARTMENTS));
+  });
+
+  test('shows a department another connection (the seed command) has added since', async () => {
+    expect((await service.call('GET', '/api/group')).body).toHaveLength(FIXTURE_DEPARTMENTS.length);
+    const db = new Database(service.config.databaseFile);
+    db.prepare("INSERT INTO departments (ref, parent_ref, title, position) VALUES (3, NULL, 'Banho', 9)").run();
+    db.close();
+    const tree = (await service.call('GET', '/api/group')).body as { title: string }[];
+    expect(tree.map((d) => d.title)).toEqual([...FIXTURE_DEPARTMENTS.map((d) => d.title), 'Banho']);
   });
 });

@@ -87,6 +87,8 @@ describe('registries', () => {
   test.each([
     ['an unknown event type', { type: 'festa' }],
     ['a date that is not ISO 8601', { date: '20/03/2027' }],
+    ['a date with a leap second, which names no instant', { date: '2024-01-01T23:59:60Z' }],
+    ['the 30th of February', { date: '2027-02-30T03:00:00Z' }],
     ['the regulation not accepted', { regulationAccept: false }],
     ['credit as a number', { credit: 2 }],
     ['a partner phone with a mask', { partner: { name: 'Clara', email: 'c@e.com', phone: '(21) 99999-9999' } }],
@@ -122,6 +124,7 @@ describe('registries', () => {
     expect(before).toBeGreaterThan(0);
     const entry = (await service.call('GET', `/api/registry/${wedding.id}/items?skip=0`, { token: couple })).body[1];
     await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
       body: { registryId: wedding.id, items: [{ pid: entry.product.pid, qty: 2 }] },
     });
     const after = (await service.call('GET', `/api/registry/${wedding.id}/count`, { token: couple })).body.count;

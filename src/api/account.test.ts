@@ -87,6 +87,17 @@ describe('failures reach callers as errors', () => {
   });
 });
 
+describe('sign-in refused for too many attempts', () => {
+  it.each([
+    [{ error: 'Muitas tentativas. Tente de novo em 5 minutos.' }, 'Muitas tentativas. Tente de novo em 5 minutos.'],
+    ['not json', 'Muitas tentativas. Aguarde um pouco e tente de novo.'],
+  ])('tells the user to wait instead of calling the password wrong (%j)', async (body, shown) => {
+    const { services, platform } = testServices({ routes: { 'POST /user/login': json(429, body) } });
+    await failureOf(services.login.login('password', 'a@b.com', 'x'));
+    expect(platform.toasts.shown).toEqual([shown]);
+  });
+});
+
 describe('Image', () => {
   it.each([
     [undefined, 'https://imagens.test/123-0-1024.jpg'],

@@ -1,5 +1,5 @@
 import { queryString, type ApiClient } from '@/core/api-client';
-import { RequestError } from '@/core/errors';
+import { RequestError, ServiceError } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/navigation/navigation-port';
@@ -7,6 +7,16 @@ import type { NavigationPort } from '@/navigation/navigation-port';
 export interface LoginAnswer {
   token: string;
   [field: string]: unknown;
+}
+
+/**
+ * The service's own words when it refuses for too many attempts: telling the user the
+ * password is wrong would have them try again, and be refused again.
+ */
+function tooManyAttempts(err: unknown): string | undefined {
+  if (!(err instanceof ServiceError) || err.status !== 429) return undefined;
+  const message = (err.body as { error?: unknown } | null)?.error;
+  return typeof message === 'string' && message.trim() ? message : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
 }
 
 export class Login {
@@ -37,7 +47,7 @@ export class Login {
     } catch (err) {
       console.log(err instanceof RequestError ? err.body : err);
       this.loading.hide();
-      void this.alert.toast('Usuário ou senha inválidos. Tente Novamente', 'Ops!');
+      void this.alert.toast(tooManyAttempts(err) ?? 'Usuário ou senha inválidos. Tente Novamente', 'Ops!');
       if (this.nav.currentState === 'tab.home') this.nav.go('posts');
       this.session.clearSession();
       throw err;

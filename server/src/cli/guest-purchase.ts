@@ -1,4 +1,5 @@
-// Simulates a guest buying gifts in a store:
+// Simulates a guest buying gifts in a store, on the database directly (the service may be
+// running on it, or not):
 //   npm run guest-purchase                         a gift from the demo couple's current list
 //   npm run guest-purchase -- --registry ID --pid 123 --qty 2 --name "Maria" --email m@x.com
 //        --message "Felicidades!" --delivery 2
@@ -6,8 +7,8 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/connection';
 import { DEMO_COUPLE } from '../demo/couple';
+import { createRepositories } from '../repositories';
 import { recordGuestPurchase } from '../services/guest-purchase';
-import { HttpError } from '../http/errors';
 
 const { values } = parseArgs({
   options: {
@@ -23,7 +24,8 @@ const { values } = parseArgs({
 });
 
 if (values.help) {
-  console.log(`Simula a compra de presentes por um convidado, na loja.
+  console.log(`Simula a compra de presentes por um convidado, na loja, direto no banco de dados
+(DATABASE_FILE, o mesmo do serviço).
 
   npm run guest-purchase                      um presente da lista atual do casal de demonstração
   npm run guest-purchase -- [opções]
@@ -36,20 +38,21 @@ if (values.help) {
   process.exit(0);
 }
 
+function fail(message: string): never {
+  throw new Error(message);
+}
+
 const config = loadConfig();
 const db = openDatabase(config.databaseFile);
 try {
-  const registryId =
-    values.registry ??
-    (db.prepare('SELECT last_registry_id AS id FROM users WHERE email = ?').get(DEMO_COUPLE.email) as
-      | { id: string | null }
-      | undefined)?.id;
-  if (!registryId) throw new HttpError(404, 'Nenhuma lista informada (--registry) e o casal de demonstração não tem lista');
+  const repos = createRepositories(db);
+  const registryId = values.registry ?? repos.users.byEmail(DEMO_COUPLE.email)?.last_registry_id;
+  if (!registryId) fail('Nenhuma lista informada (--registry) e o casal de demonstração não tem lista');
   const qty = Number(values.qty);
   const deliveryId = Number(values.delivery);
-  if (!Number.isInteger(qty) || qty < 1) throw new HttpError(400, '--qty deve ser um número inteiro positivo');
-  if (![1, 2, 3].includes(deliveryId)) throw new HttpError(400, '--delivery deve ser 1, 2 ou 3');
-  const result = recordGuestPurchase(db, {
+  if (!Number.isInteger(qty) || qty < 1) fail('--qty deve ser um número inteiro positivo');
+  if (![1, 2, 3].includes(deliveryId)) fail('--delivery deve ser 1, 2 ou 3');
+  const result = recordGuestPurchase(repos, {
     registryId,
     items: values.pid?.map((pid) => ({ pid: Number(pid), qty })),
     buyer: values.name ? { name: values.name, email: values.email, message: values.message } : undefined,

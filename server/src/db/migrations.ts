@@ -196,6 +196,15 @@ export const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Reset links went into the outbox in full; mails keep no token from here on.
+  DELETE FROM outbox WHERE link IS NOT NULL;
+  ALTER TABLE outbox DROP COLUMN link;
+  `,
+  `
+  -- The department tree is read whole, in this order, on every catalogue screen.
+  CREATE INDEX departments_order ON departments(position, ref);
+  `,
 ];
 
 export function migrate(db: Database): void {

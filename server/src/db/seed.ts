@@ -4,11 +4,12 @@ import type { Db } from './connection';
 import type { DemoDepartment } from '../demo/types';
 import type { DemoSource } from '../demo/source';
 import { DEMO_COUPLE } from '../demo/couple';
-import { hashPassword } from '../auth/passwords';
+import type { PasswordHasher } from '../auth/passwords';
 import { newId } from '../ids';
+import { IMAGES_PATH } from '../records';
+import type { Repositories } from '../repositories';
+import { padBarcode } from '../repositories/products';
 import { recordGuestPurchase } from '../services/guest-purchase';
-import { addNotification } from '../services/notifications';
-import { IMAGES_PATH } from './records';
 
 export function isEmpty(db: Db): boolean {
   const row = db.prepare('SELECT (SELECT COUNT(*) FROM users) + (SELECT COUNT(*) FROM products) AS n').get() as {
@@ -28,10 +29,6 @@ export function clearAll(db: Db): void {
       db.prepare(`DELETE FROM ${table}`).run();
     }
   })();
-}
-
-export function padBarcode(barcode: string): string {
-  return barcode.padStart(13, '0');
 }
 
 function seedCatalogue(db: Db, demo: DemoSource, now: Date): void {
@@ -77,11 +74,17 @@ function seeded(seed: number): () => number {
   };
 }
 
-export async function seedDemo(db: Db, demo: DemoSource, now = new Date()): Promise<void> {
-  const passwordHash = await hashPassword(DEMO_COUPLE.password);
+export async function seedDemo(
+  repos: Repositories,
+  db: Db,
+  demo: DemoSource,
+  now: Date,
+  passwords: Pick<PasswordHasher, 'hash'>,
+): Promise<void> {
+  const passwordHash = await passwords.hash(DEMO_COUPLE.password);
   const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
 
-  db.transaction(() => {
+  repos.transaction(() => {
     seedCatalogue(db, demo, now);
 
     const address = {
@@ -89,33 +92,27 @@ export async function seedDemo(db: Db, demo: DemoSource, now = new Date()): Prom
       county: 'Bela Vista', state: 'SP', city: 'São Paulo', reference: 'Perto do metrô Trianon', type: 'billing',
     };
     const userId = newId();
-    db.prepare(
-      `INSERT INTO users (id, name, email, phone, rg, cpf, password_hash, addresses_json, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userId, DEMO_COUPLE.name, DEMO_COUPLE.email, DEMO_COUPLE.phone, DEMO_COUPLE.rg, DEMO_COUPLE.cpf, passwordHash,
-      JSON.stringify([address, address]), at(400 * DAY), at(400 * DAY),
-    );
+    repos.users.insert({
+      id: userId, name: DEMO_COUPLE.name, email: DEMO_COUPLE.email, phone: DEMO_COUPLE.phone, rg: DEMO_COUPLE.rg,
+      cpf: DEMO_COUPLE.cpf, passwordHash, addressesJson: JSON.stringify([address, address]), at: at(400 * DAY),
+    });
 
     const partner = { ...DEMO_COUPLE.partner, parents: { mother: 'Helena Lima', father: 'Jorge Lima' } };
     const parents = { mother: 'Regina Souza', father: 'Paulo Souza' };
-    const insertRegistry = db.prepare(
-      `INSERT INTO registries (id, owner_id, type, date, credit, pre_load, terms_accept, regulation_accept, active,
-         partner_json, parents_json, address_json, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 0, 0, 1, ?, ?, ?, ?, ?, ?)`,
-    );
+    const registry = (id: string, type: string, date: string, flags: { credit: boolean; active: boolean }, createdAt: string) =>
+      repos.registries.insert({
+        id, ownerId: userId, type, date, dateText: null, ...flags, preLoad: false, termsAccept: false,
+        partnerJson: JSON.stringify(partner), parentsJson: JSON.stringify(parents), addressJson: JSON.stringify(address),
+        at: createdAt,
+      });
     const wedding = newId();
     const shower = newId();
-    insertRegistry.run(shower, userId, 'cha_de_panela', eventDate(now, -8), 0, 0,
-      JSON.stringify(partner), JSON.stringify(parents), JSON.stringify(address), at(330 * DAY), at(330 * DAY));
-    insertRegistry.run(wedding, userId, 'casamento', eventDate(now, 4), 1, 1,
-      JSON.stringify(partner), JSON.stringify(parents), JSON.stringify(address), at(60 * DAY), at(60 * DAY));
-    db.prepare('UPDATE users SET last_registry_id = ? WHERE id = ?').run(wedding, userId);
+    // The shower is over and switched off; the wedding is ahead, on Premium (gifts become credit).
+    registry(shower, 'cha_de_panela', eventDate(now, -8), { credit: false, active: false }, at(330 * DAY));
+    registry(wedding, 'casamento', eventDate(now, 4), { credit: true, active: true }, at(60 * DAY));
+    repos.users.setLastRegistry(userId, wedding, at(400 * DAY));
 
-    const pids = (db.prepare('SELECT pid, price FROM products ORDER BY pid').all() as { pid: number; price: number }[]);
-    const insertItem = db.prepare(
-      'INSERT INTO registry_items (registry_id, product_pid, qty, price, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
+    const pids = db.prepare('SELECT pid, price FROM products ORDER BY pid').all() as { pid: number; price: number }[];
     const fill = (registryId: string, count: number, offset: number, addedDaysAgo: number) => {
       const step = Math.max(1, Math.floor(pids.length / count));
       const chosen: number[] = [];
@@ -123,7 +120,7 @@ export async function seedDemo(db: Db, demo: DemoSource, now = new Date()): Prom
         const p = pids[(offset + i * step) % pids.length];
         if (chosen.includes(p.pid)) continue;
         chosen.push(p.pid);
-        insertItem.run(registryId, p.pid, (i % 4) + 1, p.price, at((addedDaysAgo - i / 10) * DAY));
+        repos.entries.add({ registryId, pid: p.pid, qty: (i % 4) + 1, price: p.price, at: at((addedDaysAgo - i / 10) * DAY) });
       }
       return chosen;
     };
@@ -144,29 +141,25 @@ export async function seedDemo(db: Db, demo: DemoSource, now = new Date()): Prom
       { registryId: shower, pids: [showerPids[6]], buyer: { name: 'Beatriz Nunes', email: 'bia.nunes@exemplo.com.br' }, delivery: 2, daysAgo: 244, read: true },
     ];
     for (const o of orders) {
-      const createdAt = at(o.daysAgo * DAY);
       const { order } = recordGuestPurchase(
-        db,
-        { registryId: o.registryId, items: o.pids.map((pid) => ({ pid, qty: 1 })), buyer: o.buyer, deliveryId: o.delivery, at: createdAt },
+        repos,
+        { registryId: o.registryId, items: o.pids.map((pid) => ({ pid, qty: 1 })), buyer: o.buyer, deliveryId: o.delivery, at: at(o.daysAgo * DAY) },
         IMAGES_PATH,
         random,
       );
-      if (o.read) db.prepare('UPDATE orders SET read_at = ? WHERE id = ?').run(at((o.daysAgo - 0.5) * DAY), order.id);
-      if (o.reply) {
-        db.prepare('UPDATE orders SET reply_message = ?, reply_date = ? WHERE id = ?').run(o.reply, at((o.daysAgo - 1) * DAY), order.id);
-      }
+      if (o.read) repos.orders.markRead(order.id, at((o.daysAgo - 0.5) * DAY));
+      if (o.reply) repos.orders.setReply(order.id, o.reply, at((o.daysAgo - 1) * DAY));
     }
 
-    addNotification(db, { userId, registryId: wedding, category: 'info', message: 'Sua lista de Casamento está no ar! Compartilhe com os convidados.', at: at(59 * DAY) });
-    addNotification(db, { userId, registryId: wedding, category: 'info', message: 'Dica: listas com presentes de vários preços recebem mais presentes.', at: at(30 * DAY) });
+    repos.notifications.add({ userId, registryId: wedding, category: 'info', message: 'Sua lista de Casamento está no ar! Compartilhe com os convidados.', at: at(59 * DAY) });
+    repos.notifications.add({ userId, registryId: wedding, category: 'info', message: 'Dica: listas com presentes de vários preços recebem mais presentes.', at: at(30 * DAY) });
 
     // Store purchases paid with the credit of the earlier list.
-    const debit = db.prepare(
-      `INSERT INTO statement_movements (cpf, numero_documento, data, tipo, valor) VALUES (?, ?, ?, ?, ?)`,
-    );
-    debit.run(DEMO_COUPLE.cpf, '204311', at(240 * DAY), 'CREDITO', 350.0);
-    debit.run(DEMO_COUPLE.cpf, '204987', at(200 * DAY), 'DEBITO', 189.9);
-    debit.run(DEMO_COUPLE.cpf, '205120', at(200 * DAY - 3 * 3600 * 1000), 'DEBITO', 45.5);
-    debit.run(DEMO_COUPLE.cpf, '206544', at(12 * DAY), 'DEBITO', 79.9);
-  })();
+    const movement = (document: string, when: string, kind: 'CREDITO' | 'DEBITO', value: number) =>
+      repos.statement.add({ cpf: DEMO_COUPLE.cpf, document, at: when, kind, value });
+    movement('204311', at(240 * DAY), 'CREDITO', 350.0);
+    movement('204987', at(200 * DAY), 'DEBITO', 189.9);
+    movement('205120', at(200 * DAY - 3 * 3600 * 1000), 'DEBITO', 45.5);
+    movement('206544', at(12 * DAY), 'DEBITO', 79.9);
+  });
 }

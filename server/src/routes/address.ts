@@ -1,22 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
-import { notFound } from '../http/errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { httpErrors } from '@fastify/sensible';
 import { lookupZipcode } from '../services/zipcode';
+import { Zipcode } from '../schemas/common';
+import { ZipcodeRecord } from '../schemas/records';
 
-export function registerAddressRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Public: the address step of account creation comes before the first sign-in.
-  app.get<{ Querystring: { zipcode: string } }>('/address/zipcode', {
+  app.get('/address/zipcode', {
     config: { public: true },
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['zipcode'],
-        properties: { zipcode: { type: 'string', pattern: '^[0-9]{5}-?[0-9]{3}$' } },
-      },
-    },
+    schema: { querystring: Type.Object({ zipcode: Zipcode }), response: { 200: ZipcodeRecord } },
   }, async (req) => {
-    const found = await lookupZipcode(ctx, req.query.zipcode.replace('-', ''));
-    if (!found) throw notFound('CEP não encontrado');
+    const found = await lookupZipcode(app.repos, app.config.zipcodeUpstream, req.query.zipcode.replace('-', ''));
+    if (!found) throw httpErrors.notFound('CEP não encontrado');
     return found;
   });
-}
+};
+
+export default addressRoutes;

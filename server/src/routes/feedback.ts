@@ -1,30 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
-import { optionalUser } from '../http/auth';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
+import { Text } from '../schemas/common';
 
-export function registerFeedbackRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Open to anyone with the app; a signed-in sender is recorded with the message.
-  app.post<{ Body: { email: string; name: string; message?: string } }>('/feedback/send', {
+  app.post('/feedback/send', {
     config: { public: true },
     schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['email', 'name'],
-        properties: {
-          email: { type: 'string', maxLength: 254 },
-          name: { type: 'string', maxLength: 120 },
-          message: { type: 'string', maxLength: 4000 },
-        },
-      },
+      body: Type.Object(
+        { email: Text(254), name: Text(120), message: Type.Optional(Text(4000)) },
+        { additionalProperties: false },
+      ),
+      response: { 201: Type.Object({ id: Type.Integer(), message: Type.String() }) },
     },
+    onRequest: limitedBy(createLimiter(app, 'feedback', app.config.limits.feedbackAddress, byAddress)),
   }, async (req, reply) => {
-    const user = optionalUser(ctx, req);
     const { email, name, message } = req.body;
-    const row = ctx.db
-      .prepare('INSERT INTO feedback (user_id, email, name, message, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user?.id ?? null, email, name, message ?? null, ctx.now().toISOString());
+    const id = app.repos.feedback.add({ userId: req.user?.id ?? null, email, name, message: message ?? null, at: app.now().toISOString() });
     reply.code(201);
-    return { id: Number(row.lastInsertRowid), message: 'Mensagem recebida' };
+    return { id, message: 'Mensagem recebida' };
   });
-}
+};
+
+export default feedbackRoutes;

@@ -1,76 +1,57 @@
-import type { FastifyInstance } from 'fastify';
-import { readFile } from 'node:fs/promises';
+// Pictures are plain files for the app: no credential, cached by the browser, and
+// readable from the phone app's own origin.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { join } from 'node:path';
-import type { ServiceContext } from '../http/context';
-import { notFound } from '../http/errors';
-import { IMAGES_PATH, PHOTOS_FOLDER, type ProductRow } from '../db/records';
-import type { DemoPost, DemoProduct } from '../demo/types';
-import { CONTENT_TYPES, writeAtomically, type PictureType } from '../services/pictures';
+import { Type } from 'typebox';
+import { httpErrors } from '@fastify/sensible';
+import { IMAGES_PATH, PHOTOS_FOLDER } from '../records';
+import { readIfExists } from '../pictures/files';
+import { parsePictureName } from '../pictures/names';
+import { CONTENT_TYPES, type PhotoType } from '../pictures/photos';
+import type { RenderTask } from '../pictures/renderer';
 import { photosDir } from './photo';
 
 const POST_SIZE = { width: 800, height: 450 };
+const NOT_FOUND = 'Imagem não encontrada';
+const params = { params: Type.Object({ name: Type.String() }) };
 
-async function readIfExists(path: string): Promise<Buffer | null> {
-  try {
-    return await readFile(path);
-  } catch {
-    return null;
-  }
-}
+const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+  const photos = photosDir(app.config.picturesDir);
 
-// Pictures are plain files for the app: no credential, cached by the browser.
-export function registerImageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const renderedDir = join(ctx.config.picturesDir, 'rendered');
-
-  app.get<{ Params: { name: string } }>(`${IMAGES_PATH}${PHOTOS_FOLDER}:name`, async (req, reply) => {
+  app.get(`${IMAGES_PATH}${PHOTOS_FOLDER}:name`, { schema: params }, async (req, reply) => {
     const m = /^[A-Za-z0-9_-]+\.(jpg|png)$/.exec(req.params.name);
-    if (!m) throw notFound('Imagem não encontrada');
-    const bytes = await readIfExists(join(photosDir(ctx), req.params.name));
-    if (!bytes) throw notFound('Imagem não encontrada');
+    const bytes = m ? await readIfExists(join(photos, req.params.name)) : null;
+    if (!m || !bytes) throw httpErrors.notFound(NOT_FOUND);
     return reply
-      .type(CONTENT_TYPES[m[1] as PictureType])
+      .type(CONTENT_TYPES[m[1] as PhotoType])
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(bytes);
   });
 
-  app.get<{ Params: { name: string } }>(`${IMAGES_PATH}:name`, async (req, reply) => {
+  app.get(`${IMAGES_PATH}:name`, { schema: params }, async (req, reply) => {
     const name = req.params.name;
-    // The name becomes a cache file name: nothing but plain characters gets that far.
-    const parsed = /^[A-Za-z0-9_-]+\.jpg$/.test(name) ? ctx.demo.parsePictureName(name) : null;
-    if (!parsed) throw notFound('Imagem não encontrada');
-
-    let render: () => Buffer;
-    if (parsed.kind === 'product') {
-      const row = ctx.db.prepare('SELECT * FROM products WHERE pid = ?').get(parsed.pid) as ProductRow | undefined;
-      if (!row || !row.has_picture) throw notFound('Imagem não encontrada');
-      const product: DemoProduct = {
-        pid: row.pid, code: row.code, barcode: row.barcode, title: row.title, price: row.price,
-        description: row.description, comentarioWeb: row.comentario_web_json ? JSON.parse(row.comentario_web_json) : null,
-        departmentRef: row.department_ref, hasPicture: true,
-      };
-      render = () => ctx.demo.renderProductPicture(product, parsed.size);
+    const parsed = parsePictureName(name);
+    let task: () => RenderTask;
+    if (parsed?.kind === 'product') {
+      const row = repos.products.byPid(parsed.pid);
+      if (!row || !row.has_picture) throw httpErrors.notFound(NOT_FOUND);
+      task = () => ({ kind: 'product', product: { pid: row.pid, title: row.title, departmentRef: row.department_ref }, size: parsed.size });
+    } else if (parsed?.kind === 'post') {
+      if (!repos.posts.byId(parsed.id)) throw httpErrors.notFound(NOT_FOUND);
+      task = () => ({ kind: 'post', post: { id: parsed.id }, ...POST_SIZE });
     } else {
-      const row = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(parsed.id) as
-        | { id: number; title: string; summary: string; body: string; image: string; published_at: string }
-        | undefined;
-      if (!row) throw notFound('Imagem não encontrada');
-      const post: DemoPost = {
-        id: row.id, title: row.title, summary: row.summary, body: row.body, image: row.image, publishedAt: row.published_at,
-      };
-      render = () => ctx.demo.renderPostPicture(post, POST_SIZE.width, POST_SIZE.height);
+      throw httpErrors.notFound(NOT_FOUND);
     }
-
-    // Rendered once, then served from disk.
-    let bytes = await readIfExists(join(renderedDir, name));
-    if (!bytes) {
-      bytes = render();
-      writeAtomically(renderedDir, name, bytes);
-    }
+    // Drawn once, off the event loop, then served from disk.
+    const bytes = await app.pictures.get(name, task);
     return reply
       .type('image/jpeg')
       .header('Cache-Control', 'public, max-age=86400')
-      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(bytes);
   });
-}
+};
+
+export default imageRoutes;

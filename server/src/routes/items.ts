@@ -1,112 +1,89 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
-import { requireUser } from '../http/auth';
-import { badRequest, notFound } from '../http/errors';
-import { registryParams } from '../http/schemas';
-import { ENTRY_SELECT, entryRecord, type EntryRow, type ProductRow } from '../db/records';
-import { ownRegistry } from '../services/registries';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { httpErrors } from '@fastify/sensible';
+import { signedIn } from '../plugins/auth';
+import { entryRecord } from '../records';
+import { ownRegistry } from '../services/ownership';
+import { Id, RegistryParams } from '../schemas/common';
+import { EntryRecord } from '../schemas/records';
 
 /** Entries per page; the app stops asking when a page holds fewer. */
 export const ENTRY_PAGE_SIZE = 30;
 
-const itemParams = {
-  type: 'object',
-  required: ['id', 'itemId'],
-  properties: { ...registryParams.properties, itemId: { type: 'integer', minimum: 1 } },
-} as const;
-const qtyField = { type: 'integer', minimum: 1, maximum: 999 } as const;
+const ItemParams = Type.Object({ id: Id, itemId: Type.Integer({ minimum: 1 }) });
+const Qty = Type.Integer({ minimum: 1, maximum: 999 });
 
-export function registerItemRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const images = ctx.config.imagesUrl;
-
-  app.get<{ Params: { id: string }; Querystring: { skip: number } }>('/registry/:id/items', {
-    schema: {
-      params: registryParams,
-      querystring: {
-        type: 'object',
-        properties: { skip: { type: 'integer', minimum: 0, maximum: 100000, default: 0 } },
-      },
-    },
-  }, async (req) => {
-    const registry = ownRegistry(db, requireUser(ctx, req).id, req.params.id);
-    const rows = db
-      .prepare(`${ENTRY_SELECT} WHERE i.registry_id = ? ORDER BY i.id LIMIT ? OFFSET ?`)
-      .all(registry.id, ENTRY_PAGE_SIZE, req.query.skip) as EntryRow[];
-    return rows.map((r) => entryRecord(r, images));
-  });
-
-  app.post<{ Params: { id: string }; Body: { id: string; qty: number; price?: number; product: number } }>(
-    '/registry/:id/items',
-    {
-      schema: {
-        params: registryParams,
-        body: {
-          type: 'object',
-          required: ['id', 'qty', 'product'],
-          properties: {
-            id: { type: 'string', maxLength: 64 },
-            qty: qtyField,
-            price: { type: 'number', minimum: 0 },
-            product: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      const registry = ownRegistry(db, requireUser(ctx, req).id, req.params.id);
-      if (req.body.id !== registry.id) throw badRequest('A lista do corpo difere da lista do endereço');
-      const product = db.prepare('SELECT * FROM products WHERE pid = ?').get(req.body.product) as ProductRow | undefined;
-      if (!product) throw notFound('Produto não encontrado');
-      // The catalogue's price, not the one the phone sent, is what the list records.
-      const inserted = db
-        .prepare(
-          `INSERT INTO registry_items (registry_id, product_pid, qty, price, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (registry_id, product_pid) DO NOTHING`,
-        )
-        .run(registry.id, product.pid, req.body.qty, product.price, ctx.now().toISOString());
-      if (inserted.changes === 0) {
-        const existing = db
-          .prepare('SELECT id FROM registry_items WHERE registry_id = ? AND product_pid = ?')
-          .get(registry.id, product.pid) as { id: number };
-        return { error: 304, message: 'O item já está em sua lista', id: existing.id };
-      }
-      const row = db.prepare(`${ENTRY_SELECT} WHERE i.id = ?`).get(inserted.lastInsertRowid) as EntryRow;
-      reply.code(201);
-      return entryRecord(row, images);
-    },
-  );
+const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+  const images = app.config.imagesUrl;
 
   const ownEntry = (userId: string, registryId: string, itemId: number) => {
-    const registry = ownRegistry(db, userId, registryId);
-    const row = db.prepare(`${ENTRY_SELECT} WHERE i.id = ? AND i.registry_id = ?`).get(itemId, registry.id) as
-      | EntryRow
-      | undefined;
-    if (!row) throw notFound('Item não encontrado');
-    return row;
+    const registry = ownRegistry(repos, userId, registryId);
+    const entry = repos.entries.inRegistry(itemId, registry.id);
+    if (!entry) throw httpErrors.notFound('Item não encontrado');
+    return entry;
   };
 
-  // The body also carries the registry and entry ids; the address is what counts.
-  app.put<{ Params: { id: string; itemId: number }; Body: { qty: number } }>('/registry/:id/items/:itemId', {
+  app.get('/registry/:id/items', {
     schema: {
-      params: itemParams,
-      body: {
-        type: 'object',
-        required: ['qty'],
-        properties: { id: { type: 'string' }, itemId: { anyOf: [{ type: 'integer' }, { type: 'string' }] }, qty: qtyField },
-      },
+      params: RegistryParams,
+      querystring: Type.Object({ skip: Type.Integer({ minimum: 0, maximum: 100000, default: 0 }) }),
+      response: { 200: Type.Array(EntryRecord) },
     },
   }, async (req) => {
-    const entry = ownEntry(requireUser(ctx, req).id, req.params.id, req.params.itemId);
-    db.prepare('UPDATE registry_items SET qty = ? WHERE id = ?').run(req.body.qty, entry.entry_id);
-    return entryRecord(db.prepare(`${ENTRY_SELECT} WHERE i.id = ?`).get(entry.entry_id) as EntryRow, images);
+    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+    return repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip).map((e) => entryRecord(e, images));
   });
 
-  app.delete<{ Params: { id: string; itemId: number } }>('/registry/:id/items/:itemId', {
-    schema: { params: itemParams },
+  app.post('/registry/:id/items', {
+    schema: {
+      params: RegistryParams,
+      body: Type.Object({
+        id: Type.String({ maxLength: 64 }),
+        qty: Qty,
+        price: Type.Optional(Type.Number({ minimum: 0 })),
+        product: Type.Integer({ minimum: 1 }),
+      }),
+      response: {
+        201: EntryRecord,
+        // The product was on the list already: the app reads error 304 in a 200 answer.
+        200: Type.Object({ error: Type.Integer(), message: Type.String(), id: Type.Integer() }),
+      },
+    },
+  }, async (req, reply) => {
+    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+    if (req.body.id !== registry.id) throw httpErrors.badRequest('A lista do corpo difere da lista do endereço');
+    const product = repos.products.byPid(req.body.product);
+    if (!product) throw httpErrors.notFound('Produto não encontrado');
+    // The catalogue's price, not the one the phone sent, is what the list records.
+    const entry = repos.entries.add({
+      registryId: registry.id, pid: product.pid, qty: req.body.qty, price: product.price, at: app.now().toISOString(),
+    });
+    if (!entry.added) return { error: 304, message: 'O item já está em sua lista', id: entry.id };
+    reply.code(201);
+    return entryRecord(repos.entries.byId(entry.id)!, images);
+  });
+
+  // The body also carries the registry and entry ids; the address is what counts.
+  app.put('/registry/:id/items/:itemId', {
+    schema: {
+      params: ItemParams,
+      body: Type.Object({ id: Type.Optional(Type.String()), itemId: Type.Optional(Type.Union([Type.Integer(), Type.String()])), qty: Qty }),
+      response: { 200: EntryRecord },
+    },
   }, async (req) => {
-    const entry = ownEntry(requireUser(ctx, req).id, req.params.id, req.params.itemId);
-    db.prepare('DELETE FROM registry_items WHERE id = ?').run(entry.entry_id);
+    const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+    repos.entries.setQty(entry.entry_id, req.body.qty);
+    return entryRecord(repos.entries.byId(entry.entry_id)!, images);
+  });
+
+  app.delete('/registry/:id/items/:itemId', {
+    schema: { params: ItemParams, response: { 200: Type.Object({ id: Type.Integer() }) } },
+  }, async (req) => {
+    const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+    repos.entries.remove(entry.entry_id);
     return { id: entry.entry_id };
   });
-}
+};
+
+export default itemRoutes;

@@ -1,43 +1,70 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { randomBytes } from 'node:crypto';
 import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import type { ServiceContext } from '../http/context';
-import { requireUser } from '../http/auth';
-import { HttpError, badRequest } from '../http/errors';
-import { registryParams } from '../http/schemas';
-import { registryRecord, type StoredCover } from '../db/records';
-import { ownRegistry } from '../services/registries';
-import { pictureType, writeAtomically } from '../services/pictures';
+import { httpErrors } from '@fastify/sensible';
+import { signedIn } from '../plugins/auth';
+import type { StoredCover } from '../db/rows';
+import { writeAtomically } from '../pictures/files';
+import { reencodePhoto } from '../pictures/photos';
+import { coverPhoto } from '../records';
+import { ownRegistry } from '../services/ownership';
+import { RegistryParams } from '../schemas/common';
+import { CoverPhoto } from '../schemas/records';
 
-export const photosDir = (ctx: ServiceContext) => join(ctx.config.picturesDir, 'photos');
+export const photosDir = (picturesDir: string) => join(picturesDir, 'photos');
 
-export function registerPhotoRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Params: { id: string } }>('/registry/:id/photo', {
-    schema: { params: registryParams },
-    bodyLimit: ctx.config.maxPhotoBytes + 64 * 1024,
-  }, async (req) => {
-    const registry = ownRegistry(ctx.db, requireUser(ctx, req).id, req.params.id);
-    if (!req.isMultipart()) throw badRequest('Envie a foto como multipart/form-data no campo "photo"');
+const MALFORMED = 'Envio da foto malformado: use multipart/form-data com a foto no campo "photo"';
 
+const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos, config } = app;
+  const dir = photosDir(config.picturesDir);
+
+  /** The bytes of the "photo" file field; the other parts are read past. */
+  async function photoField(req: FastifyRequest): Promise<Buffer | null> {
     let bytes: Buffer | null = null;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname === 'photo' && !bytes) bytes = await part.toBuffer();
-      else part.file.resume();
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname === 'photo' && !bytes) bytes = await part.toBuffer();
+        else part.file.resume();
+      }
+    } catch (err) {
+      // The multipart plugin's own refusals (sizes, counts) carry their status; a body the
+      // parser cannot read at all (no boundary, cut short) is the caller's mistake.
+      if ((err as { statusCode?: number }).statusCode) throw err;
+      throw httpErrors.badRequest(MALFORMED);
     }
-    if (!bytes || bytes.length === 0) throw badRequest('Envie a foto no campo "photo"');
-    const type = pictureType(bytes);
-    if (!type) throw new HttpError(415, 'A foto deve ser JPEG ou PNG');
+    return bytes;
+  }
 
-    const name = `${registry.id}-${randomBytes(6).toString('hex')}.${type}`;
-    writeAtomically(photosDir(ctx), name, bytes);
-    const cover: StoredCover = { file: name, timestamp: ctx.now().getTime() };
-    ctx.db.prepare('UPDATE registries SET cover_json = ?, updated_at = ? WHERE id = ?')
-      .run(JSON.stringify(cover), ctx.now().toISOString(), registry.id);
+  app.post('/registry/:id/photo', {
+    schema: { params: RegistryParams, response: { 200: CoverPhoto } },
+    bodyLimit: config.maxPhotoBytes + 64 * 1024,
+  }, async (req) => {
+    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+    if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');
+    const upload = await photoField(req);
+    if (!upload || upload.length === 0) throw httpErrors.badRequest('Envie a foto no campo "photo"');
+    const photo = await reencodePhoto(upload, config.maxPhotoSide);
 
-    const previous = registry.cover_json ? (JSON.parse(registry.cover_json) as StoredCover).file : undefined;
-    if (previous) await unlink(join(photosDir(ctx), basename(previous))).catch(() => undefined);
-    return registryRecord(ctx.db, { ...registry, cover_json: JSON.stringify(cover) }, ctx.config.imagesUrl).images[0];
+    const name = `${registry.id}-${randomBytes(6).toString('hex')}.${photo.type}`;
+    await writeAtomically(dir, name, photo.bytes);
+    const cover: StoredCover = { file: name, timestamp: app.now().getTime() };
+    let previous: string | null;
+    try {
+      previous = repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
+    } catch (err) {
+      await unlink(join(dir, name)).catch(() => undefined);
+      throw err;
+    }
+    if (previous) {
+      const file = (JSON.parse(previous) as StoredCover).file;
+      await unlink(join(dir, basename(file))).catch(() => undefined);
+    }
+    return coverPhoto(cover, config.imagesUrl);
   });
-}
+};
+
+export default photoRoutes;

@@ -1,19 +1,20 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { PostRecord } from '../schemas/records';
 
-export function registerPostRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/post', { config: { public: true } }, async () => {
-    const rows = ctx.db.prepare('SELECT * FROM posts ORDER BY published_at DESC, id DESC').all() as {
-      id: number; title: string; summary: string; body: string; image: string; published_at: string;
-    }[];
-    return rows.map((p) => ({
+const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const images = app.config.imagesUrl;
+  app.get('/post', { config: { public: true }, schema: { response: { 200: Type.Array(PostRecord) } } }, async () =>
+    app.repos.posts.all().map((p) => ({
       id: p.id,
       title: p.title,
       summary: p.summary,
       body: p.body,
       image: p.image,
-      imageUrl: `${ctx.config.imagesUrl}${p.image}`,
+      imageUrl: `${images}${p.image}`,
       publishedAt: p.published_at,
-    }));
-  });
-}
+    })),
+  );
+};
+
+export default postRoutes;

@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
-import { notFound } from '../http/errors';
-import { productRecord, type ProductRow } from '../db/records';
-import { padBarcode } from '../db/seed';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { httpErrors } from '@fastify/sensible';
+import { productRecord } from '../records';
+import { DepartmentTree, ProductRecord, type DepartmentNode } from '../schemas/records';
 
 const DEFAULT_LIMIT = 30;
 const MAX_LIMIT = 100;
-
-interface DepartmentNode { title: string; ref: number; nodes: DepartmentNode[] }
 
 /** Words of the search text as quoted FTS5 prefix terms, so no input is read as query syntax. */
 export function ftsQuery(text: string): string | null {
@@ -16,79 +14,45 @@ export function ftsQuery(text: string): string | null {
   return words.slice(0, 8).map((w) => `"${w}"*`).join(' AND ');
 }
 
-export function registerProductRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
   const config = { public: true };
-  const images = ctx.config.imagesUrl;
-
-  app.get<{ Params: { barcode: string } }>('/product/barcode/:barcode', {
-    config,
-    schema: { params: { type: 'object', properties: { barcode: { type: 'string', pattern: '^[0-9]{1,20}$' } } } },
-  }, async (req) => {
-    // Scanners and the app pad EAN-8 codes with zeros to 13 digits.
-    const code = req.params.barcode;
-    const row = db.prepare('SELECT * FROM products WHERE barcode = ? OR barcode13 = ?').get(code, padBarcode(code)) as
-      | ProductRow
-      | undefined;
-    if (!row) throw notFound('Produto não encontrado');
+  const images = app.config.imagesUrl;
+  const found = (row: ReturnType<typeof repos.products.byPid>) => {
+    if (!row) throw httpErrors.notFound('Produto não encontrado');
     return productRecord(row, images);
-  });
+  };
 
-  app.get<{ Params: { code: string } }>('/product/:code', {
+  app.get('/product/barcode/:barcode', {
     config,
-    schema: { params: { type: 'object', properties: { code: { type: 'string', pattern: '^[A-Za-z0-9]{1,20}$' } } } },
-  }, async (req) => {
-    const row = db.prepare('SELECT * FROM products WHERE code = ?').get(req.params.code) as ProductRow | undefined;
-    if (!row) throw notFound('Produto não encontrado');
-    return productRecord(row, images);
-  });
+    schema: { params: Type.Object({ barcode: Type.String({ pattern: '^[0-9]{1,20}$' }) }), response: { 200: ProductRecord } },
+  }, async (req) => found(repos.products.byBarcode(req.params.barcode)));
 
-  app.get<{ Querystring: { searchText?: string; group?: string; skip: number; limit: number } }>('/product', {
+  app.get('/product/:code', {
+    config,
+    schema: { params: Type.Object({ code: Type.String({ pattern: '^[A-Za-z0-9]{1,20}$' }) }), response: { 200: ProductRecord } },
+  }, async (req) => found(repos.products.byCode(req.params.code)));
+
+  app.get('/product', {
     config,
     schema: {
-      querystring: {
-        type: 'object',
-        properties: {
-          searchText: { type: 'string', maxLength: 200 },
-          // Empty or 0 means the whole catalogue.
-          group: { type: 'string', pattern: '^[0-9]{0,12}$' },
-          skip: { type: 'integer', minimum: 0, maximum: 100000, default: 0 },
-          limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT, default: DEFAULT_LIMIT },
-        },
-      },
+      querystring: Type.Object({
+        searchText: Type.Optional(Type.String({ maxLength: 200 })),
+        // Empty or 0 means the whole catalogue.
+        group: Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' })),
+        skip: Type.Integer({ minimum: 0, maximum: 100000, default: 0 }),
+        limit: Type.Integer({ minimum: 1, maximum: MAX_LIMIT, default: DEFAULT_LIMIT }),
+      }),
+      response: { 200: Type.Array(ProductRecord) },
     },
   }, async (req) => {
     const { searchText, group, skip, limit } = req.query;
-    const match = searchText ? ftsQuery(searchText) : null;
-    const groupRef = group ? Number(group) : 0;
-    const where: string[] = [];
-    const args: (string | number)[] = [];
-    if (groupRef > 0) {
-      where.push(`p.department_ref IN (
-        WITH RECURSIVE below(ref) AS (
-          SELECT ref FROM departments WHERE ref = ?
-          UNION ALL SELECT d.ref FROM departments d JOIN below ON d.parent_ref = below.ref)
-        SELECT ref FROM below)`);
-      args.push(groupRef);
-    }
-    let sql: string;
-    if (match) {
-      sql = `SELECT p.* FROM product_search s JOIN products p ON p.pid = s.rowid
-             WHERE product_search MATCH ? ${where.length ? `AND ${where.join(' AND ')}` : ''}
-             ORDER BY s.rank, p.title COLLATE NOCASE, p.pid LIMIT ? OFFSET ?`;
-      args.unshift(match);
-    } else {
-      sql = `SELECT p.* FROM products p ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-             ORDER BY p.title COLLATE NOCASE, p.pid LIMIT ? OFFSET ?`;
-    }
-    const rows = db.prepare(sql).all(...args, limit, skip) as ProductRow[];
+    const rows = repos.products.page({ match: searchText ? ftsQuery(searchText) : null, group: group ? Number(group) : 0, limit, skip });
     return rows.map((r) => productRecord(r, images));
   });
 
-  app.get('/group', { config }, async () => {
-    const rows = db.prepare('SELECT ref, parent_ref, title FROM departments ORDER BY position, ref').all() as {
-      ref: number; parent_ref: number | null; title: string;
-    }[];
+  const departmentTree = () => {
+    const rows = repos.products.departments();
     const nodes = new Map<number, DepartmentNode>(rows.map((r) => [r.ref, { title: r.title, ref: r.ref, nodes: [] }]));
     const top: DepartmentNode[] = [];
     for (const r of rows) {
@@ -97,5 +61,16 @@ export function registerProductRoutes(app: FastifyInstance, ctx: ServiceContext)
       else nodes.get(r.parent_ref)?.nodes.push(node);
     }
     return top;
+  };
+  // Read on every catalogue screen, and written only by the seed: kept until the database
+  // says another connection has written to it.
+  let tree: { version: number; nodes: DepartmentNode[] } | undefined;
+
+  app.get('/group', { config, schema: { response: { 200: DepartmentTree } } }, async () => {
+    const version = repos.products.dataVersion();
+    if (tree?.version !== version) tree = { version, nodes: departmentTree() };
+    return tree.nodes;
   });
-}
+};
+
+export default productRoutes;

@@ -1,37 +1,33 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
-import { requireUser } from '../http/auth';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { signedIn } from '../plugins/auth';
+import { Text } from '../schemas/common';
 
-type Device = { platform?: string; uuid: string; model?: string; version?: string; token?: string };
-const field = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post<{ Body: Device }>('/push/subscribe', {
+const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+  app.post('/push/subscribe', {
     schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['uuid'],
-        properties: {
-          platform: field(50), uuid: { type: 'string', minLength: 1, maxLength: 200 }, model: field(100),
-          version: field(50), token: field(4096),
+      body: Type.Object(
+        {
+          platform: Type.Optional(Text(50)),
+          uuid: Type.String({ minLength: 1, maxLength: 200 }),
+          model: Type.Optional(Text(100)),
+          version: Type.Optional(Text(50)),
+          token: Type.Optional(Text(4096)),
         },
-      },
+        { additionalProperties: false },
+      ),
+      response: { 200: Type.Object({ subscribed: Type.Boolean() }) },
     },
   }, async (req) => {
-    const user = requireUser(ctx, req);
-    const d = req.body;
-    const now = ctx.now().toISOString();
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO devices (user_id, uuid, platform, model, version, token, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (user_id, uuid) DO UPDATE SET platform = excluded.platform, model = excluded.model,
-             version = excluded.version, token = excluded.token, updated_at = excluded.updated_at`,
-        )
-        .run(user.id, d.uuid, d.platform ?? null, d.model ?? null, d.version ?? null, d.token ?? null, now);
-      ctx.db.prepare('UPDATE users SET device_json = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(d), now, user.id);
-    })();
+    const user = signedIn(req);
+    const now = app.now().toISOString();
+    repos.transaction(() => {
+      repos.devices.save(user.id, req.body, now);
+      repos.users.setDevice(user.id, JSON.stringify(req.body), now);
+    });
     return { subscribed: true };
   });
-}
+};
+
+export default pushRoutes;

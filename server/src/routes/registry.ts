@@ -1,136 +1,135 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
-import { requireUser } from '../http/auth';
-import { badRequest } from '../http/errors';
-import { addressesSchema, normaliseAddresses, registryParams, type Address } from '../http/schemas';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { httpErrors } from '@fastify/sensible';
+import { signedIn } from '../plugins/auth';
 import { newId } from '../ids';
-import { giftCount, registryRecord, type RegistryRow } from '../db/records';
-import { EVENT_TYPES, ownRegistry, preloadSuggestions, userRegistries } from '../services/registries';
-import { addNotification } from '../services/notifications';
+import { ownRegistry } from '../services/ownership';
+import { registryRecord } from '../records';
+import type { UserRow } from '../db/rows';
+import { Cpf, Nullable, RegistryParams, Text } from '../schemas/common';
+import { RegistryRecord } from '../schemas/records';
+import { Addresses, normaliseAddresses, type Address } from '../schemas/requests';
+
+export const EVENT_TYPES: Record<string, string> = {
+  casamento: 'Casamento',
+  cha_de_panela: 'Chá de Panela',
+  bodas: 'Bodas',
+  cha_bar: 'Chá Bar',
+  cha_de_casa_nova: 'Chá de Casa Nova',
+  lista_de_presentes: 'Lista de Presentes',
+};
+
+/** How many suggestions a list created with pre-selected gifts starts with. */
+const SUGGESTIONS = 10;
 
 // The wizard sends "true"/"false" texts, or the boolean true when nothing was chosen.
-const flagOrText = { anyOf: [{ type: 'boolean' }, { type: 'string', enum: ['true', 'false'] }] } as const;
+const FlagOrText = Type.Union([Type.Boolean(), Type.Enum(['true', 'false'])]);
 const asFlag = (v: boolean | string | undefined, fallback: boolean) =>
   v === undefined ? fallback : v === true || v === 'true';
 
-const parentsSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { mother: { type: ['string', 'null'], maxLength: 120 }, father: { type: ['string', 'null'], maxLength: 120 } },
-} as const;
+const Parents = Type.Object(
+  { mother: Type.Optional(Nullable(Text(120))), father: Type.Optional(Nullable(Text(120))) },
+  { additionalProperties: false },
+);
 
-const createSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['type'],
-  properties: {
-    type: { type: 'string', enum: Object.keys(EVENT_TYPES) },
-    date: { anyOf: [{ type: 'string', format: 'date-time' }, { type: 'null' }] },
-    date_text: { type: ['string', 'null'], maxLength: 20 },
-    credit: flagOrText,
-    preLoad: flagOrText,
-    termAccept: { type: 'boolean' },
-    termsAccept: { type: 'boolean' },
-    regulationAccept: { type: 'boolean' },
-    active: { type: 'boolean' },
-    owner: { type: 'object', properties: { addresses: addressesSchema } },
-    partner: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        name: { type: 'string', maxLength: 120 },
-        email: { type: 'string', maxLength: 254 },
-        phone: { type: 'string', pattern: '^[0-9]{10,11}$' },
-        cpf: { type: 'string', pattern: '^[0-9]{11}$' },
-        parents: parentsSchema,
-      },
-    },
-    parents: parentsSchema,
+const NewRegistry = Type.Object(
+  {
+    type: Type.Enum(Object.keys(EVENT_TYPES)),
+    date: Type.Optional(Nullable(Type.String({ format: 'date-time' }))),
+    date_text: Type.Optional(Nullable(Text(20))),
+    credit: Type.Optional(FlagOrText),
+    preLoad: Type.Optional(FlagOrText),
+    termAccept: Type.Optional(Type.Boolean()),
+    termsAccept: Type.Optional(Type.Boolean()),
+    regulationAccept: Type.Optional(Type.Boolean()),
+    active: Type.Optional(Type.Boolean()),
+    owner: Type.Optional(Type.Object({ addresses: Type.Optional(Addresses) })),
+    partner: Type.Optional(
+      Type.Object(
+        {
+          name: Type.Optional(Text(120)),
+          email: Type.Optional(Text(254)),
+          phone: Type.Optional(Type.String({ pattern: '^[0-9]{10,11}$' })),
+          cpf: Type.Optional(Cpf),
+          parents: Type.Optional(Parents),
+        },
+        { additionalProperties: false },
+      ),
+    ),
+    parents: Type.Optional(Parents),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-interface CreateBody {
-  type: string;
-  date?: string | null;
-  date_text?: string | null;
-  credit?: boolean | string;
-  preLoad?: boolean | string;
-  termAccept?: boolean;
-  termsAccept?: boolean;
-  regulationAccept?: boolean;
-  active?: boolean;
-  owner?: { addresses?: Address[] };
-  partner?: Record<string, unknown>;
-  parents?: Record<string, unknown>;
-}
+const params = { params: RegistryParams };
 
-export function registerRegistryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const params = { params: registryParams };
-  const images = ctx.config.imagesUrl;
+const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { repos } = app;
+  const images = app.config.imagesUrl;
+  const listOf = (user: UserRow) => repos.registries.ownedBy(user.id).map((r) => registryRecord(r, user, images));
+  const own = (user: UserRow, id: string) => ownRegistry(repos, user.id, id);
 
-  app.get('/registry', async (req) => userRegistries(db, requireUser(ctx, req).id, images));
+  app.get('/registry', { schema: { response: { 200: Type.Array(RegistryRecord) } } }, async (req) => listOf(signedIn(req)));
 
-  app.post<{ Body: CreateBody }>('/registry', { schema: { body: createSchema } }, async (req, reply) => {
-    const user = requireUser(ctx, req);
+  app.post('/registry', { schema: { body: NewRegistry, response: { 201: RegistryRecord } } }, async (req, reply) => {
+    const user = signedIn(req);
     const b = req.body;
-    if (b.regulationAccept !== true) throw badRequest('É necessário aceitar o regulamento');
+    if (b.regulationAccept !== true) throw httpErrors.badRequest('É necessário aceitar o regulamento');
+    // A well-formed date can still name no instant: a leap second, for one.
+    const date = b.date ? new Date(b.date) : null;
+    if (date && Number.isNaN(date.getTime())) throw httpErrors.badRequest('Data do evento inválida');
     // The delivery address is the second of the owner's addresses, as the wizard shows it.
     const addresses = normaliseAddresses(b.owner?.addresses) ?? (JSON.parse(user.addresses_json) as Address[]);
     const address = addresses[1] ?? addresses[0] ?? null;
     const id = newId();
-    const now = ctx.now().toISOString();
+    const now = app.now().toISOString();
     const preLoad = asFlag(b.preLoad, true);
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO registries (id, owner_id, type, date, date_text, credit, pre_load, terms_accept, regulation_accept,
-           active, partner_json, parents_json, address_json, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id, user.id, b.type, b.date ? new Date(b.date).toISOString() : null, b.date_text ?? null, asFlag(b.credit, true) ? 1 : 0, preLoad ? 1 : 0,
-        b.termAccept === true || b.termsAccept === true ? 1 : 0, b.active === false ? 0 : 1,
-        b.partner ? JSON.stringify(b.partner) : null, b.parents ? JSON.stringify(b.parents) : null,
-        address ? JSON.stringify(address) : null, now, now,
-      );
-      if (preLoad) preloadSuggestions(db, id, now);
-      db.prepare('UPDATE users SET last_registry_id = ?, updated_at = ? WHERE id = ?').run(id, now, user.id);
-      addNotification(db, {
+    repos.transaction(() => {
+      repos.registries.insert({
+        id, ownerId: user.id, type: b.type, date: date ? date.toISOString() : null, dateText: b.date_text ?? null,
+        credit: asFlag(b.credit, true), preLoad, termsAccept: b.termAccept === true || b.termsAccept === true,
+        active: b.active !== false, partnerJson: b.partner ? JSON.stringify(b.partner) : null,
+        parentsJson: b.parents ? JSON.stringify(b.parents) : null, addressJson: address ? JSON.stringify(address) : null,
+        at: now,
+      });
+      if (preLoad) {
+        for (const p of repos.products.suggestions(SUGGESTIONS)) {
+          repos.entries.addIfMissing({ registryId: id, pid: p.pid, qty: 1, price: p.price, at: now });
+        }
+      }
+      repos.users.setLastRegistry(user.id, id, now);
+      repos.notifications.add({
         userId: user.id, registryId: id, category: 'info', at: now,
         message: `Sua lista de ${EVENT_TYPES[b.type]} foi criada. Agora é só escolher os presentes!`,
       });
-    })();
+    });
     reply.code(201);
-    return registryRecord(db, db.prepare('SELECT * FROM registries WHERE id = ?').get(id) as RegistryRow, images);
+    return registryRecord(repos.registries.byId(id)!, user, images);
   });
 
-  const setActive = (userId: string, id: string, active: 0 | 1) => {
-    ownRegistry(db, userId, id);
-    db.prepare('UPDATE registries SET active = ?, updated_at = ? WHERE id = ?').run(active, ctx.now().toISOString(), id);
-  };
-
-  app.put<{ Params: { id: string } }>('/registry/:id/activate', { schema: params }, async (req) => {
-    const user = requireUser(ctx, req);
-    setActive(user.id, req.params.id, 1);
-    return userRegistries(db, user.id, images);
+  app.put('/registry/:id/activate', { schema: { ...params, response: { 200: Type.Array(RegistryRecord) } } }, async (req) => {
+    const user = signedIn(req);
+    repos.registries.setActive(own(user, req.params.id).id, true, app.now().toISOString());
+    return listOf(user);
   });
 
-  app.put<{ Params: { id: string } }>('/registry/:id/deactivate', { schema: params }, async (req) => {
-    const user = requireUser(ctx, req);
-    setActive(user.id, req.params.id, 0);
-    return registryRecord(db, ownRegistry(db, user.id, req.params.id), images);
+  app.put('/registry/:id/deactivate', { schema: { ...params, response: { 200: RegistryRecord } } }, async (req) => {
+    const user = signedIn(req);
+    repos.registries.setActive(own(user, req.params.id).id, false, app.now().toISOString());
+    return registryRecord(own(user, req.params.id), user, images);
   });
 
   // The registry the user now manages: it comes back as lastRegistry on the next sign-in.
-  app.put<{ Params: { id: string } }>('/registry/:id/active', { schema: params }, async (req) => {
-    const user = requireUser(ctx, req);
-    const registry = ownRegistry(db, user.id, req.params.id);
-    db.prepare('UPDATE users SET last_registry_id = ?, updated_at = ? WHERE id = ?')
-      .run(registry.id, ctx.now().toISOString(), user.id);
-    return registryRecord(db, registry, images);
+  app.put('/registry/:id/active', { schema: { ...params, response: { 200: RegistryRecord } } }, async (req) => {
+    const user = signedIn(req);
+    const registry = own(user, req.params.id);
+    repos.users.setLastRegistry(user.id, registry.id, app.now().toISOString());
+    return registryRecord(registry, user, images);
   });
 
-  app.get<{ Params: { id: string } }>('/registry/:id/count', { schema: params }, async (req) => {
-    const registry = ownRegistry(db, requireUser(ctx, req).id, req.params.id);
-    return { count: giftCount(db, registry.id) };
+  app.get('/registry/:id/count', { schema: { ...params, response: { 200: Type.Object({ count: Type.Integer() }) } } }, async (req) => {
+    return { count: repos.registries.giftCount(own(signedIn(req), req.params.id).id) };
   });
-}
+};
+
+export default registryRoutes;

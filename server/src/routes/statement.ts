@@ -1,18 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../http/context';
-import { requireUser } from '../http/auth';
-import { notFound } from '../http/errors';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { httpErrors } from '@fastify/sensible';
+import { signedIn } from '../plugins/auth';
+import { Cpf } from '../schemas/common';
+import { StatementRecord } from '../schemas/records';
 
-export function registerStatementRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get<{ Params: { cpf: string } }>('/statement/:cpf', {
-    schema: { params: { type: 'object', properties: { cpf: { type: 'string', pattern: '^[0-9]{11}$' } } } },
+const statementRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/statement/:cpf', {
+    schema: { params: Type.Object({ cpf: Cpf }), response: { 200: StatementRecord } },
   }, async (req) => {
-    const user = requireUser(ctx, req);
+    const user = signedIn(req);
     // Someone else's CPF answers like one without a statement.
-    if (req.params.cpf !== user.cpf) throw notFound('Extrato não encontrado');
-    const rows = ctx.db
-      .prepare('SELECT numero_documento, data, tipo, valor FROM statement_movements WHERE cpf = ? ORDER BY data DESC, id DESC')
-      .all(user.cpf) as { numero_documento: string; data: string; tipo: 'CREDITO' | 'DEBITO'; valor: number }[];
+    if (req.params.cpf !== user.cpf) throw httpErrors.notFound('Extrato não encontrado');
+    const rows = app.repos.statement.movements(user.cpf);
     // Sums in cents so the balance has no binary-fraction noise.
     const cents = rows.reduce((sum, m) => sum + (m.tipo === 'CREDITO' ? 1 : -1) * Math.round(m.valor * 100), 0);
     return {
@@ -24,4 +24,6 @@ export function registerStatementRoutes(app: FastifyInstance, ctx: ServiceContex
       },
     };
   });
-}
+};
+
+export default statementRoutes;

@@ -1,10 +1,11 @@
 // A guest buying gifts from a registry happens in the stores, outside the app; this is how
-// the demo data, the dev endpoint and the command-line tool stand in for it.
-import type { Db } from '../db/connection';
+// the demo data, the dev endpoint and the command-line tool stand in for it. It works on
+// the database alone.
+import { httpErrors } from '@fastify/sensible';
 import { newId } from '../ids';
-import { HttpError } from '../http/errors';
-import { giftCount, orderRecord, type OrderRow, type RegistryRow } from '../db/records';
-import { addNotification } from './notifications';
+import { orderRecord } from '../records';
+import type { Repositories } from '../repositories';
+import type { GuestPurchaseRecord } from '../schemas/records';
 
 export interface GuestPurchase {
   registryId: string;
@@ -28,30 +29,23 @@ const GUESTS = [
 const brl = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
 
 export function recordGuestPurchase(
-  db: Db,
+  repos: Repositories,
   purchase: GuestPurchase,
   images: string,
   random: () => number = Math.random,
-) {
+): GuestPurchaseRecord {
   const at = purchase.at ?? new Date().toISOString();
-  return db.transaction(() => {
-    const registry = db.prepare('SELECT * FROM registries WHERE id = ?').get(purchase.registryId) as
-      | RegistryRow
-      | undefined;
-    if (!registry) throw new HttpError(404, 'Lista não encontrada');
+  return repos.transaction(() => {
+    const registry = repos.registries.byId(purchase.registryId);
+    if (!registry) throw httpErrors.notFound('Lista não encontrada');
 
-    const entries = db
-      .prepare(
-        `SELECT i.id, i.product_pid AS pid, i.qty, i.fulfill_qty, p.price, p.title
-         FROM registry_items i JOIN products p ON p.pid = i.product_pid WHERE i.registry_id = ? ORDER BY i.id`,
-      )
-      .all(registry.id) as { id: number; pid: number; qty: number; fulfill_qty: number; price: number; title: string }[];
+    const entries = repos.entries.purchasable(registry.id);
     const byPid = new Map(entries.map((e) => [e.pid, e]));
 
     let wanted = purchase.items;
     if (!wanted || wanted.length === 0) {
       const open = entries.filter((e) => e.qty > e.fulfill_qty);
-      if (open.length === 0) throw new HttpError(409, 'Todos os presentes da lista já foram comprados');
+      if (open.length === 0) throw httpErrors.conflict('Todos os presentes da lista já foram comprados');
       const first = open[Math.floor(random() * open.length)];
       wanted = [{ pid: first.pid, qty: 1 }];
       const rest = open.filter((e) => e !== first);
@@ -59,30 +53,25 @@ export function recordGuestPurchase(
     }
     const merged = new Map<number, number>();
     for (const item of wanted) {
-      if (!byPid.has(item.pid)) throw new HttpError(400, `O produto ${item.pid} não está na lista`);
+      if (!byPid.has(item.pid)) throw httpErrors.badRequest(`O produto ${item.pid} não está na lista`);
       merged.set(item.pid, (merged.get(item.pid) ?? 0) + item.qty);
     }
 
     const buyer = purchase.buyer ?? GUESTS[Math.floor(random() * GUESTS.length)];
     const orderId = newId();
-    db.prepare(
-      `INSERT INTO orders (id, registry_id, buyer_name, buyer_email, buyer_message, delivery_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, registry.id, buyer.name, buyer.email || null, buyer.message || null, purchase.deliveryId ?? 1, at);
+    const items = [...merged].map(([pid, qty]) => ({ entry: byPid.get(pid)!, pid, qty }));
+    repos.orders.insert(
+      {
+        id: orderId, registryId: registry.id, buyerName: buyer.name, buyerEmail: buyer.email || null,
+        buyerMessage: buyer.message || null, deliveryId: purchase.deliveryId ?? 1, at,
+      },
+      items.map((i) => ({ pid: i.pid, qty: i.qty, price: i.entry.price })),
+    );
+    for (const i of items) repos.entries.fulfil(i.entry.id, i.qty);
+    const total = items.reduce((sum, i) => sum + i.qty * i.entry.price, 0);
+    const titles = items.map((i) => (i.qty > 1 ? `${i.qty}× ${i.entry.title}` : i.entry.title));
 
-    let total = 0;
-    const titles: string[] = [];
-    for (const [pid, qty] of merged) {
-      const entry = byPid.get(pid)!;
-      db.prepare('INSERT INTO order_items (order_id, product_pid, qty, price) VALUES (?, ?, ?, ?)').run(
-        orderId, pid, qty, entry.price,
-      );
-      db.prepare('UPDATE registry_items SET fulfill_qty = fulfill_qty + ? WHERE id = ?').run(qty, entry.id);
-      total += qty * entry.price;
-      titles.push(qty > 1 ? `${qty}× ${entry.title}` : entry.title);
-    }
-
-    addNotification(db, {
+    repos.notifications.add({
       userId: registry.owner_id,
       registryId: registry.id,
       category: 'gift',
@@ -91,12 +80,11 @@ export function recordGuestPurchase(
     });
     if (registry.credit === 1) {
       // Premium lists turn each gift into store credit for the couple.
-      const owner = db.prepare('SELECT cpf FROM users WHERE id = ?').get(registry.owner_id) as { cpf: string };
-      const doc = String(100000 + (db.prepare('SELECT COUNT(*) AS n FROM statement_movements').get() as { n: number }).n);
-      db.prepare(
-        `INSERT INTO statement_movements (cpf, numero_documento, data, tipo, valor) VALUES (?, ?, ?, 'CREDITO', ?)`,
-      ).run(owner.cpf, doc, at, Math.round(total * 100) / 100);
-      addNotification(db, {
+      const owner = repos.users.byId(registry.owner_id)!;
+      repos.statement.add({
+        cpf: owner.cpf, document: repos.statement.nextDocument(), at, kind: 'CREDITO', value: Math.round(total * 100) / 100,
+      });
+      repos.notifications.add({
         userId: registry.owner_id,
         registryId: registry.id,
         category: 'order.approved',
@@ -105,7 +93,6 @@ export function recordGuestPurchase(
       });
     }
 
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
-    return { order: orderRecord(db, order, images), count: giftCount(db, registry.id) };
-  })();
+    return { order: orderRecord(repos.orders.byId(orderId)!, images), count: repos.registries.giftCount(registry.id) };
+  });
 }

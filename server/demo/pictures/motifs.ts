@@ -1,9 +1,15 @@
 // Flat silhouettes of the store's goods, one per motif, drawn in a unit square with
 // the object standing around the centre and its foot near y = 0.78.
 
-import type { Motif } from './catalogue-tree';
-import { bar, circle, clip, ellipse, mix, outline, polygon, rect, turn, WHITE, BLACK, type Rgb, type Shape } from './picture-canvas';
-import type { Random } from './random';
+import { bar, circle, clip, ellipse, mix, outline, polygon, rect, turn, WHITE, BLACK, type Rgb, type Shape } from './canvas';
+import type { Random } from '../random';
+
+/** The kinds of goods a picture can show; each department names one. */
+export type Motif =
+  | 'pot' | 'pan' | 'utensil' | 'knife' | 'board' | 'coffee' | 'kettle' | 'tray'
+  | 'glass' | 'jar' | 'plate' | 'cup' | 'cutlery' | 'fabric' | 'bed' | 'pillow'
+  | 'towel' | 'bottle' | 'basket' | 'vase' | 'plant' | 'lamp' | 'candle' | 'frame'
+  | 'mirror' | 'appliance' | 'box' | 'grill';
 
 export type Pen = (shape: Shape, color: Rgb, alpha?: number) => void;
 

@@ -1,10 +1,36 @@
-// Builds the demo department tree and products from the hand-written tree.
-// Everything is derived from the tree and one seeded generator, so every run
-// yields the same refs, pids, codes, barcodes and prices.
+// Builds the demo department tree and products from the hand-written tree in
+// catalogue-tree.json. Everything is derived from the tree and one seeded generator,
+// so every run yields the same refs, pids, codes, barcodes and prices.
+//
+// The tree lists each leaf's products as "Title stem|variant;variant" (one product per
+// variant, or one for a bare stem), with a price range in reais. Families (second
+// level) carry what descriptions and pictures share: the drawn motif, feature bullets
+// and materials.
 
-import { CATALOGUE_TREE, type FamilySpec, type LeafSpec, type Motif } from './catalogue-tree';
+import type { Motif } from './pictures/motifs';
 import { pick, randomInt, seededRandom, type Random } from './random';
-import type { DemoDepartment, DemoProduct } from './types';
+import type { DemoDepartment, DemoProduct } from '../src/demo/types';
+
+export interface TreeLeaf {
+  title: string;
+  price: [number, number];
+  items: string[];
+  /** Overrides the family's motif. */
+  motif?: Motif;
+}
+
+export interface TreeFamily {
+  title: string;
+  motif: Motif;
+  features: string[];
+  materials: string[];
+  groups: { title: string; leaves: TreeLeaf[] }[];
+}
+
+export interface TreeTop {
+  title: string;
+  families: TreeFamily[];
+}
 
 /** What a leaf department lends to its products' pictures. */
 export interface DepartmentLook {
@@ -17,16 +43,16 @@ export interface DepartmentLook {
 
 interface LeafEntry {
   ref: number;
-  spec: LeafSpec;
-  family: FamilySpec;
+  leaf: TreeLeaf;
+  family: TreeFamily;
   look: DepartmentLook;
 }
 
 // Refs spell the path: Cozinha 1, its second family 102, ... a leaf 1020301.
 const childRef = (parent: number, index: number) => parent * 100 + index + 1;
 
-export function demoDepartments(): DemoDepartment[] {
-  return CATALOGUE_TREE.map((top, t) => {
+export function demoDepartments(tree: TreeTop[]): DemoDepartment[] {
+  return tree.map((top, t) => {
     const topRef = t + 1;
     return {
       ref: topRef,
@@ -50,14 +76,14 @@ export function demoDepartments(): DemoDepartment[] {
   });
 }
 
-function leafEntries(): LeafEntry[] {
+function leafEntries(tree: TreeTop[]): LeafEntry[] {
   const entries: LeafEntry[] = [];
-  CATALOGUE_TREE.forEach((top, t) =>
+  tree.forEach((top, t) =>
     top.families.forEach((family, f) =>
       family.groups.forEach((group, g) =>
-        group.leaves.forEach((spec, l) => {
+        group.leaves.forEach((leaf, l) => {
           const ref = childRef(childRef(childRef(t + 1, f), g), l);
-          entries.push({ ref, spec, family, look: { motif: spec.motif ?? family.motif, top: t, leaf: entries.length } });
+          entries.push({ ref, leaf, family, look: { motif: leaf.motif ?? family.motif, top: t, leaf: entries.length } });
         }),
       ),
     ),
@@ -65,11 +91,9 @@ function leafEntries(): LeafEntry[] {
   return entries;
 }
 
-const LOOKS = new Map(leafEntries().map((entry) => [entry.ref, entry.look]));
-
-/** Look of a leaf department, or undefined for a ref that is not a leaf. */
-export function departmentLook(departmentRef: number): DepartmentLook | undefined {
-  return LOOKS.get(departmentRef);
+/** What each leaf department lends to its products' pictures, by ref. */
+export function departmentLooks(tree: TreeTop[]): Record<string, DepartmentLook> {
+  return Object.fromEntries(leafEntries(tree).map((entry) => [String(entry.ref), entry.look]));
 }
 
 /** Check digit of a GTIN body (EAN-8 or EAN-13 without its last digit). */
@@ -154,7 +178,7 @@ function pickSome<T>(random: Random, list: readonly T[], count: number): T[] {
 }
 
 // A title that names its material ("... Inox", "... de Vidro") gets that material.
-function materialFor(random: Random, title: string, family: FamilySpec): string {
+function materialFor(random: Random, title: string, family: TreeFamily): string {
   const words = title.toLowerCase();
   const named = family.materials.find((material) =>
     material.toLowerCase().split(/[\s,]+/).some((word) => word.length > 3 && words.includes(word)),
@@ -162,7 +186,7 @@ function materialFor(random: Random, title: string, family: FamilySpec): string 
   return named ?? pick(random, family.materials);
 }
 
-function makeDescription(random: Random, title: string, family: FamilySpec): string {
+function makeDescription(random: Random, title: string, family: TreeFamily): string {
   const features = pickSome(random, family.features, 3);
   return [
     `<p>${pick(random, INTROS).replace('{t}', title)}</p>`,
@@ -171,7 +195,7 @@ function makeDescription(random: Random, title: string, family: FamilySpec): str
   ].join('');
 }
 
-function makeComment(random: Random, title: string, family: FamilySpec): DemoProduct['comentarioWeb'] {
+function makeComment(random: Random, title: string, family: TreeFamily): DemoProduct['comentarioWeb'] {
   const roll = random();
   if (roll < 0.15) {
     const [a, b, c] = [randomInt(random, 5, 60), randomInt(random, 5, 60), randomInt(random, 2, 40)];
@@ -180,20 +204,20 @@ function makeComment(random: Random, title: string, family: FamilySpec): DemoPro
   return roll < 0.6 ? pick(random, NOTES) : null;
 }
 
-export function demoProducts(): DemoProduct[] {
+export function demoProducts(tree: TreeTop[]): DemoProduct[] {
   const random = seededRandom(20240611);
   const codes = new Set<string>();
   const barcodes = new Set<string>();
   const products: DemoProduct[] = [];
-  for (const { ref, spec, family } of leafEntries()) {
-    for (const titles of expandTitles(spec.items)) {
+  for (const { ref, leaf, family } of leafEntries(tree)) {
+    for (const titles of expandTitles(leaf.items)) {
       titles.forEach((title, position) => {
         products.push({
           pid: 10001 + products.length,
           code: uniqueValue(random, codes, (r) => String(randomInt(r, 100000, 999999))),
           barcode: uniqueValue(random, barcodes, makeBarcode),
           title,
-          price: makePrice(random, spec.price, titles.length > 1 ? position / (titles.length - 1) : 0.5),
+          price: makePrice(random, leaf.price, titles.length > 1 ? position / (titles.length - 1) : 0.5),
           description: makeDescription(random, title, family),
           comentarioWeb: makeComment(random, title, family),
           departmentRef: ref,

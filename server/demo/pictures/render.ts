@@ -1,27 +1,26 @@
-// Product and post pictures of the demo catalogue, drawn on request: a soft
-// background in the department's colour and a silhouette of the product kind.
-// The same pid always gives the same picture.
+// Product and post pictures of the demo catalogue: a soft background in the
+// department's colour and a silhouette of the product kind. The same pid always
+// gives the same picture. Drawing takes tens of milliseconds, so the service runs
+// it in worker threads and keeps what it drew on disk.
 
+import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
-import { departmentLook } from './catalogue';
-import type { Motif } from './catalogue-tree';
-import { Canvas, circle, ellipse, mix, rect, BLACK, WHITE, type Frame, type Rgb } from './picture-canvas';
-import { MOTIFS, type Ink, type Pen } from './picture-motifs';
-import { seededRandom, pick, type Random } from './random';
-import type { DemoPost, DemoProduct } from './types';
+import { Canvas, circle, ellipse, mix, rect, BLACK, WHITE, type Frame, type Rgb } from './canvas';
+import { MOTIFS, type Ink, type Motif, type Pen } from './motifs';
+import { seededRandom, pick, type Random } from '../random';
+import type { DepartmentLook } from '../catalogue';
 
-export type PictureName = { kind: 'product'; pid: number; size: 1024 | 800 | 200 } | { kind: 'post'; id: number };
+// Generated with the catalogue; a department outside it gets a plain box.
+const LOOKS = JSON.parse(readFileSync(new URL('../data/picture-looks.json', import.meta.url), 'utf8')) as Record<
+  string,
+  DepartmentLook
+>;
 
-const PRODUCT_NAME = /^([1-9]\d{0,8})-0-(1024|800|200)\.jpg$/;
-const POST_NAME = /^post-([1-9]\d{0,8})\.jpg$/;
-
-/** Reads a picture file name; anything but the exact forms (no paths, no leading zeros) is null. */
-export function parsePictureName(fileName: string): PictureName | null {
-  const product = PRODUCT_NAME.exec(fileName);
-  if (product) return { kind: 'product', pid: Number(product[1]), size: Number(product[2]) as 1024 | 800 | 200 };
-  const post = POST_NAME.exec(fileName);
-  if (post) return { kind: 'post', id: Number(post[1]) };
-  return null;
+/** What a product picture is drawn from. */
+export interface ProductSketch {
+  pid: number;
+  title: string;
+  departmentRef: number;
 }
 
 // One pastel per top-level department, in tree order.
@@ -99,8 +98,8 @@ function encode(canvas: Canvas, quality: number): Buffer {
   return jpeg.encode({ width: canvas.width, height: canvas.height, data: canvas.data }, quality).data;
 }
 
-export function renderProductPicture(product: DemoProduct, size: number): Buffer {
-  const look = departmentLook(product.departmentRef) ?? { motif: 'box' as const, top: 0, leaf: 0 };
+export function renderProductPicture(product: ProductSketch, size: number): Buffer {
+  const look = LOOKS[String(product.departmentRef)] ?? { motif: 'box' as const, top: 0, leaf: 0 };
   const random = seededRandom(Math.imul(product.pid, 2654435761));
   const base = BACKGROUNDS[look.top % BACKGROUNDS.length]!;
   // Neighbouring leaves of one department differ a little in tone.
@@ -128,7 +127,7 @@ const POST_SCENES: Motif[][] = [
   ['mirror', 'basket', 'fabric'],
 ];
 
-export function renderPostPicture(post: DemoPost, width: number, height: number): Buffer {
+export function renderPostPicture(post: { id: number }, width: number, height: number): Buffer {
   const random = seededRandom(Math.imul(post.id + 7919, 2654435761));
   const background = BACKGROUNDS[(post.id - 1 + BACKGROUNDS.length) % BACKGROUNDS.length]!;
   const scene = POST_SCENES[(post.id - 1 + POST_SCENES.length * 64) % POST_SCENES.length]!;

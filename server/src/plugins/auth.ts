@@ -1,0 +1,75 @@
+// Every API request carries the app's credential; the user's token, when sent, names the
+// signed-in user the request is decorated with. API routes are for signed-in users unless
+// they say `config: { public: true }`. Both are checked before the body is read, so a
+// caller without the right to a route learns nothing about its rules.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { httpErrors } from '@fastify/sensible';
+import { hashToken, sameText } from '../auth/tokens';
+import type { UserRow } from '../db/rows';
+
+export const API_PREFIX = '/api';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, or null; looked up on first use, so public routes skip it. */
+    readonly user: UserRow | null;
+    /** What `user` found, once it looked. */
+    sessionUser: UserRow | null | undefined;
+  }
+  interface FastifyContextConfig {
+    /** Reachable with the app credential alone, without a signed-in user. */
+    public?: boolean;
+  }
+}
+
+/** "Authorization: Basic <credential>" is what tells the service the request comes from the app. */
+function hasClientCredential(req: FastifyRequest, credential: string): boolean {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Basic ')) return false;
+  return sameText(header.slice('Basic '.length).trim(), credential);
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const header = req.headers['x-auth-token'];
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S{1,200})$/.exec(header.trim());
+  return m ? m[1] : null;
+}
+
+/** The signed-in user of a route that needs one (`requireSignIn` has made sure of it). */
+export function signedIn(req: FastifyRequest): UserRow {
+  if (!req.user) throw httpErrors.forbidden('Sessão inválida ou expirada');
+  return req.user;
+}
+
+/** onRequest hook of the API's routes: a signed-in user unless the route is public. */
+export async function requireSignIn(req: FastifyRequest): Promise<void> {
+  if (!req.routeOptions.config.public) signedIn(req);
+}
+
+export default fp(
+  async function auth(app: FastifyInstance) {
+    const { clientCredential } = app.config;
+    const { users } = app.repos;
+    app.decorateRequest('sessionUser', undefined);
+    app.decorateRequest('user', {
+      getter(this: FastifyRequest) {
+        if (this.sessionUser === undefined) {
+          const token = bearer(this);
+          this.sessionUser = token ? (users.bySession(hashToken(token), app.now().toISOString()) ?? null) : null;
+        }
+        return this.sessionUser;
+      },
+    });
+
+    app.addHook('onRequest', async (req) => {
+      const path = req.url.split('?')[0];
+      if (path !== API_PREFIX && !path.startsWith(`${API_PREFIX}/`)) return;
+      if (!hasClientCredential(req, clientCredential)) {
+        throw httpErrors.unauthorized('Credencial do aplicativo ausente ou inválida');
+      }
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

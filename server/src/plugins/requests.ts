@@ -1,0 +1,47 @@
+// How requests are read and logged, and how failures are answered: { error, statusCode }
+// with the status, and for 500 nothing of the cause, which goes to the console instead.
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { HttpError } from '@fastify/sensible';
+
+const pathOf = (url: string) => url.split('?')[0];
+
+export default fp(
+  async function requests(app: FastifyInstance) {
+    const defaultJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    // Body-less PUTs that still say "application/json" are fine; anything else must be JSON.
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+      if (body === '') done(null, undefined);
+      else defaultJson(req, body as string, done);
+    });
+
+    // Fastify's own logger would print query strings (reset tokens travel in one); a short
+    // line per request instead.
+    if (app.config.logger) {
+      app.addHook('onResponse', async (req, reply) => {
+        console.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      });
+    }
+
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      if (err.validation) {
+        return reply.code(400).send({ error: 'Dados inválidos', message: err.message, statusCode: 400 });
+      }
+      // Raised on purpose with a message meant for the caller, whatever the status.
+      if (err instanceof HttpError) {
+        if (err.headers) reply.headers(err.headers);
+        return reply.code(err.statusCode).send({ error: err.message, statusCode: err.statusCode });
+      }
+      const status = err.statusCode ?? 500;
+      if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message, statusCode: status });
+      console.error(`Erro em ${req.method} ${pathOf(req.url)}:`, err);
+      return reply.code(500).send({ error: 'Erro interno do serviço', statusCode: 500 });
+    });
+
+    app.setNotFoundHandler((_req, reply) => {
+      reply.code(404).send({ error: 'Endereço não encontrado', statusCode: 404 });
+    });
+  },
+  { name: 'requests' },
+);

@@ -1,0 +1,16 @@
+// Request checks: addresses and query strings only ever hold text, so their numbers and
+// flags are read from it; a JSON body says what type each value has, and a "3" where a
+// number belongs is refused rather than read as 3.
+import AjvCompiler, { type Options } from '@fastify/ajv-compiler';
+import type { FastifyServerOptions } from 'fastify';
+
+const compilers = AjvCompiler();
+
+type BuildValidator = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>['buildValidator'];
+
+export const buildValidator: BuildValidator = (externalSchemas, serverOptions) => {
+  const options = (serverOptions ?? {}) as { customOptions?: Options };
+  const reading = compilers(externalSchemas, options);
+  const exact = compilers(externalSchemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: false } });
+  return (route) => (route.httpPart === 'body' ? exact : reading)(route);
+};

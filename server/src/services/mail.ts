@@ -1,0 +1,46 @@
+// No mail server here: messages go to the outbox table, and a line to the console. A
+// password-reset link opens the account, so it is never stored: the table keeps the mail
+// with the link left out, and only in dev mode does the service remember links (in
+// memory) for the development outbox to show.
+import type { ServiceConfig } from '../config';
+import type { Repositories } from '../repositories';
+
+export interface Mail {
+  kind: 'password-reset' | 'thanks';
+  to: string;
+  subject: string;
+  body: string;
+  link?: string;
+}
+
+/** Stands in the stored body where the link was. */
+export const OMITTED_LINK = '[link omitido]';
+const REMEMBERED_LINKS = 500;
+
+function maskEmail(email: string): string {
+  const [name, domain] = email.split('@');
+  return `${name.slice(0, 1)}***@${domain ?? ''}`;
+}
+
+export function createMailer(repos: Repositories, config: ServiceConfig, now: () => Date) {
+  const links = new Map<number, string>();
+  return {
+    send(mail: Mail): void {
+      const body = mail.link ? mail.body.replaceAll(mail.link, OMITTED_LINK) : mail.body;
+      const id = repos.outbox.add({ kind: mail.kind, to: mail.to, subject: mail.subject, body, at: now().toISOString() });
+      if (config.devMode && mail.link) {
+        links.set(id, mail.link);
+        if (links.size > REMEMBERED_LINKS) links.delete(links.keys().next().value!);
+      }
+      if (!config.logger) return;
+      // Outside dev mode the link would hand anyone reading the console a way into the account.
+      const where = config.devMode ? mail.to : maskEmail(mail.to);
+      const link = config.devMode && mail.link ? ` — ${mail.link}` : '';
+      console.log(`E-mail "${mail.subject}" para ${where}${link}`);
+    },
+    /** The link a mail carried, while this process remembers it (dev mode only). */
+    linkOf: (id: number): string | null => links.get(id) ?? null,
+  };
+}
+
+export type Mailer = ReturnType<typeof createMailer>;
