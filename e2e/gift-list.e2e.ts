@@ -349,4 +349,22 @@ describe('adding in the store', () => {
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([scanned.title]);
   });
+
+  it.each([
+    ['refused the camera', 'denied', 'Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.'],
+    ['has no camera', 'missing', 'Nenhuma câmera foi encontrada neste aparelho. Digite o código do produto.'],
+  ])('tells in words when the user %s, and the typed code still works', async (_, camera, message) => {
+    await page.addInitScript((kind) => {
+      if (kind === 'missing') Object.defineProperty(navigator, 'mediaDevices', { value: undefined });
+      else navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    }, camera);
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/reader');
+    await page.getByRole('button', { name: 'Escanear código de barras' }).click();
+    await toastSays(message);
+    expect(await page.locator('.camera-scanner').count()).toBe(0);
+    await page.getByLabel('Código do produto').fill(scanned.barcode);
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await expect.poll(() => page.locator('ion-modal.product-sheet .product-panel .title').textContent()).toBe(scanned.title);
+  });
 });
