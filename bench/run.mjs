@@ -3,6 +3,7 @@
 // It prints figures and says which targets were met; it never fails on them.
 import { coldStart, printColdStart } from './cold-start.mjs';
 import { firstScreen, printFirstScreen } from './first-screen.mjs';
+import { giftList, printGiftList } from './gift-list.mjs';
 import { printLighthouse, runLighthouse } from './lighthouse.mjs';
 import { printResize, resizeBench } from './resize.mjs';
 import { withService } from './lib.mjs';
@@ -19,6 +20,8 @@ await withService(async (url) => {
   met['lighthouse home'] = printLighthouse(await runLighthouse(url, undefined, { signedIn: true }));
   console.log();
   met.resize = printResize(await resizeBench());
+  console.log();
+  met['gift list'] = printGiftList(await giftList(url));
   console.log();
   console.log(`Targets: ${Object.entries(met).map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
 });

@@ -8,6 +8,10 @@ export const PAGES: Partial<Record<ScreenName, Lazy>> = {
   post: () => import('@/features/news/PostPage.vue'),
   user: () => import('@/features/access/LoginPage.vue'),
   'tab.home': () => import('@/features/home/HomePage.vue'),
+  'tab.group': () => import('@/features/gift-list/ProductsPage.vue'),
+  'tab.reader': () => import('@/features/gift-list/ReaderPage.vue'),
+  'tab.list': () => import('@/features/gift-list/RegistryPage.vue'),
+  'tab.item': () => import('@/features/gift-list/RegistryItemPage.vue'),
 };
 
 export const PENDING: Lazy = () => import('@/ui/parts/PendingScreen.vue');

@@ -36,7 +36,7 @@ const codec: PictureCodec = {
   warmUp: () => void loadCodec().then((c) => c.warmUp()),
 };
 const scanner: BarcodeScanner = {
-  scan: () => import('./scanner/web').then((m) => m.unavailableScanner.scan()),
+  scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
 };
 
 /** The browser's own facilities, and the phone's plugins inside the app. */

@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../index';
+import type { BarcodeScanner } from '../scanner';
+
+// The scanner plugin loads when the camera is first asked for.
+const scanner: BarcodeScanner = {
+  scan: () => import('../scanner/native').then((m) => m.pluginScanner.scan()),
+};
 
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {
@@ -27,5 +33,6 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     badge: push.capacitorBadge,
     pictures: pictures.cameraPicker,
     files: files.capacitorFileTransfer,
+    scanner,
   };
 }
