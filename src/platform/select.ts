@@ -1,5 +1,6 @@
 import { xhrTransport } from './http/web';
 import { lazyIonicOverlays } from './dialogs/web';
+import { webDevice } from './device/web';
 import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
 import { browserNetwork } from './network/web';
@@ -41,7 +42,6 @@ const scanner: BarcodeScanner = {
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
 export async function selectPlatform(): Promise<Platform> {
-  const { webDevice } = await import('./device/web');
   const browser: Platform = {
     http: xhrTransport(),
     store: webStorageStore(),
