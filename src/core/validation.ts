@@ -9,8 +9,3 @@ export function isEmail(value: unknown): boolean {
 export function isFilled(value: unknown): boolean {
   return typeof value === 'string' ? value.length > 0 : value !== undefined && value !== null;
 }
-
-/** A JSON object: not null, not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

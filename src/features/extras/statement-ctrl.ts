@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Transactions } from '@/api/statement';
 import { statusOf } from '@/core/errors';
-import { isRecord } from '@/core/validation';
+import { isRecord } from '@/api/products';
 import type { Services } from '@/services';
 import { customCurrency } from '@/ui/formatters';
 

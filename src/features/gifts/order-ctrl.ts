@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Order, OrderItem } from '@/api/order';
-import { isRecord } from '@/core/validation';
+import { isRecord } from '@/api/products';
+import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
 import type { Services } from '@/services';
 import {
   buyerEmail,
@@ -8,7 +9,6 @@ import {
   buyerName,
   contactHint,
   deliveryNote,
-  FALLBACK_PICTURE,
   itemQty,
   itemTitle,
   relativeOrEmpty,

@@ -62,6 +62,3 @@ export function itemQty(item: OrderItem): string {
 export function itemTitle(item: OrderItem): string {
   return text(item.product?.title) || text(item.descricao);
 }
-
-/** Shown where a product picture fails to load. */
-export const FALLBACK_PICTURE = 'img/product.png';

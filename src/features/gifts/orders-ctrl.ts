@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Order, OrderRecord } from '@/api/order';
-import { isRecord } from '@/core/validation';
+import { isRecord } from '@/api/products';
 import type { Services } from '@/services';
 import { newestFirst } from './order-view';
 

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Order, OrderReply } from '@/api/order';
 import { ServiceError } from '@/core/errors';
-import { isRecord } from '@/core/validation';
+import { isRecord } from '@/api/products';
 import type { Services } from '@/services';
 import type { Greetings } from './greetings';
 import { relativeOrEmpty } from './order-view';
