@@ -20,6 +20,7 @@ export function createFeedbackCtrl({ session, loading, alert, nav, feedback }: F
     count: computed((): number => lengthOf(vm.form.message)),
     tooLong: computed((): boolean => vm.count > FEEDBACK_LIMIT),
     limit: FEEDBACK_LIMIT,
+    openSettings: () => nav.toggleMenu('right'),
 
     async sendMessage(): Promise<void> {
       if (vm.tooLong) {
