@@ -1,28 +1,16 @@
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { launchBrowser, phone } from './browser';
 import { checkScreen as settledCheck, onScreen as inView } from './in-view';
-import { databaseFile, hardwareBack, signIn } from './journeys';
+import { databaseFile, hardwareBack, phoneJourneys, signIn } from './journeys';
 
-let browser: Browser;
-let context: BrowserContext;
+const journey = phoneJourneys();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  ({ context, page } = await phone(browser));
+  page = journey.page;
   await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
   await page.waitForURL(/#\/tab\/home$/);
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 const onScreen = (selector: string) => inView(page, selector);

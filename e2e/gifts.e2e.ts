@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { checkScreen as settledCheck, onScreen as inView, pullToRefresh } from './in-view';
-import { baseUrl, clientCredential, databaseFile, devFetch, hardwareBack, signIn } from './journeys';
+import { api, newCouple } from './accounts';
+import { databaseFile, devFetch, hardwareBack, signIn } from './journeys';
 
 const run = promisify(execFile);
 
@@ -15,38 +16,9 @@ let couple: { email: string; password: string; token: string; registryId: string
 /** Every read mark the page sent. */
 let readMarks: string[];
 
-async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${baseUrl}api${path}`, {
-    method,
-    headers: {
-      Authorization: `Basic ${clientCredential}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-/** A CPF with valid check digits, different on every call. */
-function newCpf(): string {
-  const d = Array.from(String((Date.now() + 7) % 1e9).padStart(9, '2'), Number);
-  for (const len of [9, 10]) {
-    let sum = 0;
-    for (let i = 0; i < len; i++) sum += d[i] * (len + 1 - i);
-    const r = (sum * 10) % 11;
-    d.push(r === 10 ? 0 : r);
-  }
-  return d.join('');
-}
-
 /** A couple of this file's own, with a wedding list of suggested gifts: no other journey sees its orders. */
-async function newCouple() {
-  const email = `presentes.${Date.now()}.${Math.floor(Math.random() * 1e6)}@teste.com.br`;
-  const password = 'presente123';
-  await api('POST', '/user/signup', { name: 'Carla Mendes', email, phone: '11987654321', rg: '12.345.678-9', cpf: newCpf(), password });
-  const { token } = await api<{ token: string }>('POST', '/user/login', { grant_type: 'password', email, password });
+async function coupleWithList() {
+  const { email, password, token } = await newCouple('Carla Mendes');
   const registry = await api<{ id: string }>(
     'POST', '/registry',
     { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: true },
@@ -83,7 +55,7 @@ async function backToList(): Promise<void> {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  couple = await newCouple();
+  couple = await coupleWithList();
   // Before the couple opens the app: a guest who left no e-mail.
   await guestPurchase('--name', 'Tio Sem Email', '--delivery', '3');
   ({ context, page } = await phone(browser));
