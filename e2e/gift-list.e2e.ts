@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
-import { baseUrl, clientCredential, expectAccessible, openApp, signIn } from './journeys';
+import { api, newCouple, type Couple } from './accounts';
+import { baseUrl, expectAccessible, openApp, signIn } from './journeys';
 
 interface ProductRecord {
   pid: number;
@@ -23,50 +24,6 @@ let scanned: ProductRecord;
 /** Every address the page asked for. */
 let requested: URL[];
 let couple: Couple;
-
-async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${baseUrl}api${path}`, {
-    method,
-    headers: {
-      Authorization: `Basic ${clientCredential}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-/** A CPF with valid check digits, different on every call. */
-function newCpf(): string {
-  const d = Array.from(String(Date.now() % 1e9).padStart(9, '1'), Number);
-  for (const len of [9, 10]) {
-    let sum = 0;
-    for (let i = 0; i < len; i++) sum += d[i] * (len + 1 - i);
-    const r = (sum * 10) % 11;
-    d.push(r === 10 ? 0 : r);
-  }
-  return d.join('');
-}
-
-interface Couple {
-  email: string;
-  password: string;
-  token: string;
-}
-
-/**
- * A couple of this file's own: no other journey sees or changes its registries. One account
- * and one sign-in for the whole file (the service limits sign-ins from one address).
- */
-async function newCouple(): Promise<Couple> {
-  const email = `casal.${Date.now()}.${Math.floor(Math.random() * 1e6)}@teste.com.br`;
-  const password = 'presente123';
-  await api('POST', '/user/signup', { name: 'Beatriz Teste', email, phone: '11987654321', rg: '12.345.678-9', cpf: newCpf(), password });
-  const { token } = await api<{ token: string }>('POST', '/user/login', { grant_type: 'password', email, password });
-  return { email, password, token };
-}
 
 /** A new, empty wedding registry of the couple, which becomes its current one. */
 async function newRegistry() {

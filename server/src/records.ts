@@ -84,7 +84,9 @@ export function entryRecord(e: EntryRow, images: string): EntryRecord {
 }
 
 export function orderRecord(o: OrderRow, images: string): OrderRecord {
-  const items = JSON.parse(o.items_json) as { pid: number; code: string; title: string; qty: number; price: number }[];
+  const items = JSON.parse(o.items_json) as {
+    pid: number; code: string; title: string; description: string; qty: number; price: number;
+  }[];
   return {
     id: o.id,
     buyer: {
@@ -96,7 +98,8 @@ export function orderRecord(o: OrderRow, images: string): OrderRecord {
     ...(o.read_at ? { readAt: o.read_at } : {}),
     ...(o.reply_message != null && o.reply_date ? { reply: { message: o.reply_message, date: o.reply_date } } : {}),
     items: items.map((i) => ({
-      product: { pid: i.pid, code: i.code, title: i.title },
+      // The description (markup) is for the gift's sheet in the app.
+      product: { pid: i.pid, code: i.code, title: i.title, description: i.description },
       qty: i.qty,
       imagemUrl: productPicture(images, i.pid, 1024),
       descricao: i.title,

@@ -41,6 +41,33 @@ describe('demo data', () => {
     expect(new Set(feed.map((n: { category: string }) => n.category))).toEqual(new Set(['info', 'order.approved', 'gift']));
   });
 
+  test("the current registry's orders show every case of the gifts screens", async () => {
+    const me = (await service.call('GET', '/api/user', { token })).body;
+    type DemoOrder = {
+      buyer: { email?: string; message?: string }; readAt?: string; reply?: { message: string; date: string };
+      delivery: { id: number }; items: { qty: number; product: { description: string } }[];
+    };
+    const orders: DemoOrder[] = (await service.call('GET', `/api/registry/${me.lastRegistry.id}/order`, { token })).body;
+    const has = (test: (o: DemoOrder) => boolean) => orders.some(test);
+    expect({
+      withEmail: has((o) => !!o.buyer.email),
+      withoutEmail: has((o) => !o.buyer.email),
+      withMessage: has((o) => !!o.buyer.message),
+      withoutMessage: has((o) => !o.buyer.message),
+      read: has((o) => !!o.readAt),
+      unread: has((o) => !o.readAt),
+      replied: has((o) => !!o.reply),
+      unansweredWithEmail: has((o) => !o.reply && !!o.buyer.email),
+      severalUnits: has((o) => o.items.some((i) => i.qty > 1)),
+      severalGifts: has((o) => o.items.length > 1),
+      described: orders.every((o) => o.items.every((i) => i.product.description.length > 0)),
+    }).toEqual({
+      withEmail: true, withoutEmail: true, withMessage: true, withoutMessage: true, read: true, unread: true,
+      replied: true, unansweredWithEmail: true, severalUnits: true, severalGifts: true, described: true,
+    });
+    expect(new Set(orders.map((o) => o.delivery.id))).toEqual(new Set([1, 2, 3]));
+  });
+
   test('a few hundred products, some without a picture, searchable without accents', async () => {
     const all = [];
     for (let skip = 0; ; skip += 100) {

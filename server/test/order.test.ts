@@ -9,7 +9,7 @@ let wedding: string;
 type Order = {
   id: string; createdAt: string; readAt?: string; reply?: { message: string; date: string };
   buyer: { name: string; email?: string; message?: string }; delivery: { id: number }; registry: { id: string };
-  items: { product: { pid: number; code: string; title: string }; qty: number }[];
+  items: { product: { pid: number; code: string; title: string; description: string }; qty: number }[];
 };
 
 beforeAll(async () => {
@@ -34,7 +34,9 @@ describe('received gifts', () => {
       expect(o.registry.id).toBe(wedding);
       expect([1, 2, 3]).toContain(o.delivery.id);
       expect(o.items.length).toBeGreaterThan(0);
-      expect(o.items[0].product).toEqual({ pid: expect.any(Number), code: expect.any(String), title: expect.any(String) });
+      expect(o.items[0].product).toEqual({
+        pid: expect.any(Number), code: expect.any(String), title: expect.any(String), description: expect.any(String),
+      });
     }
     // The demo mixes guests with and without e-mail and message, read and unread.
     expect(list.some((o) => !o.buyer.email)).toBe(true);

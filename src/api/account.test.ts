@@ -14,6 +14,7 @@ describe('Users', () => {
     expect(user.id).toBe('u1');
     expect(services.currentRegistry.registry).toBeNull();
     expect(platform.store.get('registry')).toBeNull();
+    expect(platform.store.get('SessionLastRegistry')).toBe('{}');
     expect(emitted).toBe(1);
     expect(platform.busy.shown).toBe(false);
     expect(platform.busy.history[0]).toEqual({ action: 'show', text: ' Carregando os dados...', noBackdrop: false });
@@ -25,6 +26,7 @@ describe('Users', () => {
     });
     await services.users.get();
     expect(JSON.parse(platform.store.get('registry')!)).toEqual({ id: 'r7', type: 'bodas' });
+    expect(JSON.parse(platform.store.get('SessionLastRegistry')!)).toEqual({ id: 'r7', type: 'bodas' });
     expect(JSON.parse(platform.store.get('SessionCurrentUser')!).id).toBe('u1');
   });
 

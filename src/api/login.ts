@@ -13,7 +13,7 @@ export interface LoginAnswer {
  * The service's own words when it refuses for too many attempts: telling the user the
  * password is wrong would have them try again, and be refused again.
  */
-function tooManyAttempts(err: unknown): string | undefined {
+export function tooManyAttempts(err: unknown): string | undefined {
   if (!(err instanceof ServiceError) || err.status !== 429) return undefined;
   const message = (err.body as { error?: unknown } | null)?.error;
   return typeof message === 'string' && message.trim() ? message : 'Muitas tentativas. Aguarde um pouco e tente de novo.';

@@ -58,6 +58,7 @@ export class Users {
     this.session.currentUser = user;
     this.session.saveSession();
     this.current.registry = (user.lastRegistry as Registry | null | undefined) ?? null;
+    this.session.setLastRegistry(this.current.registry);
     this.current.save();
     this.bus.emit('user:loggedId');
     return user;

@@ -127,6 +127,14 @@ export class Session {
     this.store.set(Keys.lastRegistry, !registry || isBlank(registry) ? '{}' : JSON.stringify(registry));
   }
 
+  /** The last registry as stored; "{}", absent or undecodable count as none. */
+  storedLastRegistry(): Registry | undefined {
+    const value = readJson(this.store.get(Keys.lastRegistry));
+    return value && typeof value === 'object' && !Array.isArray(value) && !isBlank(value as Registry)
+      ? (value as Registry)
+      : undefined;
+  }
+
   /** Marks, as the page goes away, that the stored state is worth restoring. */
   markRestorable(): void {
     this.store.set(Keys.restoreState, 'true');

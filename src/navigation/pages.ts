@@ -12,6 +12,13 @@ export const PAGES: Partial<Record<ScreenName, Lazy>> = {
   'tab.reader': () => import('@/features/gift-list/ReaderPage.vue'),
   'tab.list': () => import('@/features/gift-list/RegistryPage.vue'),
   'tab.item': () => import('@/features/gift-list/RegistryItemPage.vue'),
+  'tab.messages': () => import('@/features/gifts/MessagesPage.vue'),
+  'tab.message': () => import('@/features/gifts/MessagePage.vue'),
+  'tab.reply': () => import('@/features/gifts/ReplyPage.vue'),
+  'tab.greetings': () => import('@/features/gifts/GreetingsPage.vue'),
+  menu: () => import('@/features/extras/MenuPage.vue'),
+  'tab.feedback': () => import('@/features/extras/FeedbackPage.vue'),
+  statement: () => import('@/features/extras/StatementPage.vue'),
 };
 
 export const PENDING: Lazy = () => import('@/ui/parts/PendingScreen.vue');

@@ -129,9 +129,9 @@ export async function seedDemo(
 
     const random = seeded(20240612);
     const orders: { registryId: string; pids: number[]; buyer: { name: string; email?: string; message?: string };
-      delivery: number; daysAgo: number; read: boolean; reply?: string }[] = [
+      delivery: number; daysAgo: number; read: boolean; reply?: string; qty?: number }[] = [
       { registryId: wedding, pids: [weddingPids[0]], buyer: { name: 'Juliana Costa', email: 'juliana.costa@exemplo.com.br', message: 'Felicidades ao casal! Que a vida a dois seja linda.' }, delivery: 1, daysAgo: 21, read: true, reply: 'Ju, muito obrigada pelo carinho! Esperamos você na festa.' },
-      { registryId: wedding, pids: [weddingPids[3], weddingPids[7]], buyer: { name: 'Roberto Almeida', email: 'roberto.almeida@exemplo.com.br' }, delivery: 2, daysAgo: 14, read: true },
+      { registryId: wedding, pids: [weddingPids[3], weddingPids[7]], buyer: { name: 'Roberto Almeida', email: 'roberto.almeida@exemplo.com.br' }, delivery: 2, daysAgo: 14, read: true, qty: 2 },
       { registryId: wedding, pids: [weddingPids[5]], buyer: { name: 'Tia Lúcia', message: 'Com todo o amor da titia.' }, delivery: 3, daysAgo: 9, read: true },
       { registryId: wedding, pids: [weddingPids[10]], buyer: { name: 'Marcos e Patrícia', email: 'marcos.patricia@exemplo.com.br', message: 'Muitas bênçãos para vocês dois!' }, delivery: 2, daysAgo: 5, read: false },
       { registryId: wedding, pids: [weddingPids[12], weddingPids[15]], buyer: { name: 'Fernanda Ribeiro' }, delivery: 1, daysAgo: 2, read: false },
@@ -143,7 +143,7 @@ export async function seedDemo(
     for (const o of orders) {
       const { order } = recordGuestPurchase(
         repos,
-        { registryId: o.registryId, items: o.pids.map((pid) => ({ pid, qty: 1 })), buyer: o.buyer, deliveryId: o.delivery, at: at(o.daysAgo * DAY) },
+        { registryId: o.registryId, items: o.pids.map((pid) => ({ pid, qty: o.qty ?? 1 })), buyer: o.buyer, deliveryId: o.delivery, at: at(o.daysAgo * DAY) },
         IMAGES_PATH,
         random,
       );

@@ -3,8 +3,8 @@ import type { OrderRow } from '../db/rows';
 
 // Each order with its items as one JSON column, so a list is read in one query.
 const ORDER_SELECT = `
-  SELECT o.*, json_group_array(json_object('pid', p.pid, 'code', p.code, 'title', p.title, 'qty', oi.qty,
-           'price', oi.price) ORDER BY p.title, p.pid) AS items_json
+  SELECT o.*, json_group_array(json_object('pid', p.pid, 'code', p.code, 'title', p.title,
+           'description', p.description, 'qty', oi.qty, 'price', oi.price) ORDER BY p.title, p.pid) AS items_json
   FROM orders o JOIN order_items oi ON oi.order_id = o.id JOIN products p ON p.pid = oi.product_pid`;
 
 export interface NewOrder {

@@ -87,7 +87,7 @@ export const OrderRecord = Type.Object({
   reply: Type.Optional(Type.Object({ message: Type.String(), date: Type.String() })),
   items: Type.Array(
     Type.Object({
-      product: Type.Object({ pid: Type.Integer(), code: Type.String(), title: Type.String() }),
+      product: Type.Object({ pid: Type.Integer(), code: Type.String(), title: Type.String(), description: Type.String() }),
       qty: Type.Integer(),
       imagemUrl: Type.String(),
       descricao: Type.String(),

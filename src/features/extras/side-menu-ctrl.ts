@@ -1,22 +1,32 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Services } from '@/services';
 
-export type SideMenuDeps = Pick<Services, 'nav' | 'bus'>;
+export type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session'>;
 
-/** The settings side menu: sign-out and the feedback form. */
-export function createSideMenuCtrl({ nav, bus }: SideMenuDeps) {
+/** The settings side menu: who is signed in, sign-out, feedback and the ways to the extras. */
+export function createSideMenuCtrl({ nav, bus, session }: SideMenuDeps) {
+  const open = (name: string, noBack = false) => {
+    nav.toggleMenu('right', false);
+    if (noBack) nav.nextViewOptions({ disableBack: true });
+    nav.go(name);
+  };
+  const field = (key: 'name' | 'email') => {
+    const value = session.currentUser?.[key];
+    return typeof value === 'string' ? value.trim() : '';
+  };
   return reactive({
+    name: computed(() => field('name')),
+    email: computed(() => field('email')),
     logout() {
       nav.toggleMenu('right', false);
       bus.emit('user:loggedOut');
       nav.nextViewOptions({ disableBack: true });
       nav.go('posts');
     },
-    sendFeedback() {
-      nav.toggleMenu('right', false);
-      nav.nextViewOptions({ disableBack: true });
-      nav.go('tab.feedback');
-    },
+    sendFeedback: () => open('tab.feedback', true),
+    registries: () => open('tab.registries'),
+    statement: () => open('statement'),
+    menu: () => open('menu'),
   });
 }
 

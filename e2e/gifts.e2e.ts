@@ -1,0 +1,167 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, phone } from './browser';
+import { checkScreen as settledCheck, onScreen as inView, pullToRefresh } from './in-view';
+import { api, newCouple } from './accounts';
+import { databaseFile, devFetch, hardwareBack, signIn } from './journeys';
+
+const run = promisify(execFile);
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let couple: { email: string; password: string; token: string; registryId: string; pids: number[] };
+/** Every read mark the page sent. */
+let readMarks: string[];
+
+/** A couple of this file's own, with a wedding list of suggested gifts: no other journey sees its orders. */
+async function coupleWithList() {
+  const { email, password, token } = await newCouple('Carla Mendes');
+  const registry = await api<{ id: string }>(
+    'POST', '/registry',
+    { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: true },
+    token,
+  );
+  const entries = await api<{ product: { pid: number } }[]>('GET', `/registry/${registry.id}/items?skip=0`, undefined, token);
+  return { email, password, token, registryId: registry.id, pids: entries.map((e) => e.product.pid) };
+}
+
+/** A guest buys in a store: the service's own command, on its database. */
+async function guestPurchase(...args: string[]): Promise<string> {
+  const { stdout } = await run('npm', ['run', '--silent', 'guest-purchase', '--', '--registry', couple.registryId, ...args], {
+    env: { ...process.env, DATABASE_FILE: databaseFile },
+  });
+  const id = /Pedido (\S+) de/.exec(stdout)?.[1];
+  if (!id) throw new Error(`no order in: ${stdout}`);
+  return id;
+}
+
+const onScreen = (selector: string) => inView(page, selector);
+const checkScreen = () => settledCheck(page);
+const pull = (content: Locator) => pullToRefresh(context, page, content);
+const card = (name: string) => onScreen('.order-card').filter({ hasText: name });
+
+async function openGifts(): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'PRESENTES' }).click();
+  await page.waitForURL(/#\/tab\/messages$/);
+}
+
+async function backToList(): Promise<void> {
+  await onScreen('ion-header ion-button.start-button').click();
+  await page.waitForURL(/#\/tab\/messages$/);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  couple = await coupleWithList();
+  // Before the couple opens the app: a guest who left no e-mail.
+  await guestPurchase('--name', 'Tio Sem Email', '--delivery', '3');
+  ({ context, page } = await phone(browser));
+  readMarks = [];
+  page.on('request', (req) => {
+    if (/\/api\/order\/[^/]+\/read/.test(new URL(req.url()).pathname)) readMarks.push(req.url());
+  });
+  await signIn(page, couple.email, couple.password);
+  await page.waitForURL(/#\/tab\/home$/);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+describe('gifts received', () => {
+  it('a new purchase shows on top after a pull, unread until opened, with its gifts and its message as text', async () => {
+    await openGifts();
+    await expect.poll(() => card('Tio Sem Email').isVisible()).toBe(true);
+    await checkScreen();
+
+    const id = await guestPurchase(
+      '--name', 'Marina Lopes', '--email', 'marina.lopes@exemplo.com.br',
+      '--message', '<b>Parabéns</b> & muitas felicidades!', '--pid', String(couple.pids[0]), '--qty', '2', '--delivery', '2',
+    );
+    await pull(onScreen('ion-content.orders-content'));
+    await expect.poll(() => onScreen('.order-card .name').first().textContent()).toBe('Marina Lopes');
+    expect(await card('Marina Lopes').locator('.dot').count()).toBe(1);
+    // Markup from a guest is shown as the text it is.
+    expect(await card('Marina Lopes').locator('.message').textContent()).toBe('<b>Parabéns</b> & muitas felicidades!');
+    expect(await card('Marina Lopes').locator('b').count()).toBe(0);
+
+    await card('Marina Lopes').click();
+    await page.waitForURL(/#\/tab\/message/);
+    await expect.poll(() => onScreen('blockquote').textContent()).toBe('<b>Parabéns</b> & muitas felicidades!');
+    expect(await onScreen('.item-row .qty').textContent()).toContain('2');
+    expect(await onScreen('.delivery').textContent()).toBe('Obs.: Responsabilidade de entrega da loja');
+    await checkScreen();
+
+    const presented = page.evaluate(
+      () => new Promise((done) => document.addEventListener('ionModalDidPresent', done, { once: true })),
+    );
+    await onScreen('.item-row').first().click();
+    await presented;
+    const sheet = page.locator('ion-modal.order-product-sheet');
+    expect(await sheet.locator('.price').textContent()).toMatch(/^Preço: R\$\s[\d.]+,\d{2}$/);
+    await checkScreen();
+    await sheet.locator('.sheet-back').click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+
+    await backToList();
+    await expect.poll(() => card('Marina Lopes').locator('.dot').count()).toBe(0);
+    await card('Marina Lopes').click();
+    await page.waitForURL(/#\/tab\/message/);
+    await backToList();
+    // One read mark, for the order that was unread; the service has it.
+    expect(readMarks.map((u) => new URL(u).pathname)).toEqual([`/api/order/${id}/read`]);
+    const orders = await api<{ id: string; readAt?: string }[]>('GET', `/registry/${couple.registryId}/order`, undefined, couple.token);
+    expect(orders.find((o) => o.id === id)?.readAt).toBeTruthy();
+  });
+
+  it('a thank-you chosen from the suggestions reaches the guest, and the list shows it replied with no way back', async () => {
+    await openGifts();
+    await guestPurchase('--name', 'Paulo Reis', '--email', 'paulo.reis@exemplo.com.br', '--message', 'Felicidades!');
+    await pull(onScreen('ion-content.orders-content'));
+    await expect.poll(() => card('Paulo Reis').isVisible()).toBe(true);
+    await card('Paulo Reis').click();
+    await page.waitForURL(/#\/tab\/message/);
+    await expect.poll(() => onScreen('figcaption strong').textContent()).toBe('Paulo Reis');
+
+    await onScreen('.reply-button').click();
+    await page.waitForURL(/#\/tab\/reply/);
+    await expect.poll(() => onScreen('.send-button').getAttribute('disabled')).not.toBeNull();
+    await checkScreen();
+    await onScreen('.suggestions-button').click();
+    await page.waitForURL(/#\/tab\/greetings$/);
+    await checkScreen();
+    const suggestion = (await onScreen('ion-item ion-label').nth(1).textContent())!.trim();
+    expect(suggestion).toBe('Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.');
+    await onScreen('ion-item').nth(1).click();
+    await page.waitForURL(/#\/tab\/reply/);
+    await expect.poll(() => onScreen('ion-textarea textarea').inputValue()).toBe(suggestion);
+
+    await onScreen('.send-button').click();
+    const confirm = page.locator('ion-alert');
+    await expect.poll(() => confirm.textContent()).toContain('Não será possível modificar a mensagem após o envio');
+    await confirm.locator('button', { hasText: 'Sim' }).click();
+    await page.waitForURL(/#\/tab\/messages$/);
+    await expect.poll(() => card('Paulo Reis').locator('.replied').count()).toBe(1);
+    await hardwareBack(page);
+    await page.waitForTimeout(400);
+    expect(page.url()).toMatch(/#\/tab\/messages$/);
+
+    const mails = (await (await devFetch(`outbox?to=${encodeURIComponent('paulo.reis@exemplo.com.br')}`)).json()) as { kind: string; body: string }[];
+    expect(mails).toEqual([expect.objectContaining({ kind: 'thanks', body: suggestion })]);
+  });
+
+  it('an order without an e-mail cannot be answered and says why', async () => {
+    await openGifts();
+    await card('Tio Sem Email').click();
+    await page.waitForURL(/#\/tab\/message/);
+    await expect.poll(() => onScreen('.hint').textContent()).toBe('Tio Sem Email não forneceu os dados de contato');
+    expect(await onScreen('.reply-button').getAttribute('disabled')).not.toBeNull();
+    expect(await onScreen('.delivery').textContent()).toBe('Obs.: Presente(s) entregue ao convidado');
+    await checkScreen();
+    await backToList();
+  });
+});

@@ -1,0 +1,54 @@
+import { onScopeDispose, reactive } from 'vue';
+import { hasRegistryId } from '@/core/registry-record';
+import type { Services } from '@/services';
+
+export type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav'>;
+
+/** The text up to the first space. */
+export function firstName(name: unknown): string {
+  if (typeof name !== 'string') return '';
+  const trimmed = name.trim();
+  const blank = trimmed.indexOf(' ');
+  return blank < 0 ? trimmed : trimmed.slice(0, blank);
+}
+
+/** The main menu: a greeting, the way to the registry, and sign-out. */
+export function createMenuCtrl({ session, currentRegistry, alert, nav }: MenuDeps) {
+  const first = firstName(session.currentUser?.name);
+  const vm = reactive({
+    greeting: first ? `Bem-vindo ${first},` : 'Bem-vindo!',
+
+    /** Home when the user has a registry; otherwise offers to create one. */
+    openRegistry(): Promise<void> | void {
+      // The last registry recorded at the user load, or one made current since (wizard, switcher).
+      const signedIn = session.access_token !== undefined;
+      if (hasRegistryId(session.storedLastRegistry()) || (signedIn && hasRegistryId(currentRegistry.registry))) {
+        nav.go('tab.home');
+        return;
+      }
+      return alert.confirm(
+        'Não existe nenhuma lista cadastrada. Deseja cadastrar uma agora?',
+        'Criar uma lista',
+        ['Não', 'Sim'],
+        () => nav.go('event'),
+      );
+    },
+    /** Forgets the session only; the stored registry stays for the next sign-in. */
+    logout() {
+      session.clearSession();
+      nav.nextViewOptions({ disableBack: true });
+      nav.go('user');
+    },
+  });
+
+  // The menu is where the history starts, however it was reached.
+  nav.clearHistory();
+  onScopeDispose(
+    nav.onChange(() => {
+      if (nav.currentState === 'menu') nav.clearHistory();
+    }),
+  );
+  return vm;
+}
+
+export type MenuCtrl = ReturnType<typeof createMenuCtrl>;

@@ -1,0 +1,66 @@
+import { computed, reactive } from 'vue';
+import type { Order, OrderItem } from '@/api/order';
+import { isRecord } from '@/api/products';
+import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
+import type { Services } from '@/services';
+import {
+  buyerEmail,
+  buyerMessage,
+  buyerName,
+  contactHint,
+  deliveryNote,
+  itemQty,
+  itemTitle,
+  relativeOrEmpty,
+} from './order-view';
+
+export type OrderDeps = Pick<Services, 'nav' | 'image'> & { order: Order };
+
+/** One order: who gave what, with their message; opening it marks it read. */
+export function createOrderCtrl({ order, image, nav }: OrderDeps) {
+  // The list's own record: the read mark set here takes its dot away at once.
+  const current = reactive(order.getOrder());
+  const vm = reactive({
+    order: current,
+    /** False when the screen was opened without choosing an order. */
+    chosen: current.id !== undefined && current.id !== null && current.id !== '',
+    items: computed((): OrderItem[] => (Array.isArray(current.items) ? current.items.filter(isRecord) : [])),
+    from: computed(() => buyerName(current)),
+    /** The buyer's message to the couple; empty when there is none. */
+    quote: computed(() => buyerMessage(current)),
+    when: computed(() => relativeOrEmpty(current.createdAt)),
+    canReply: computed(() => buyerEmail(current) !== ''),
+    contactHint: computed(() => contactHint(current)),
+    delivery: computed(() => deliveryNote(current)),
+    /** The gift whose sheet is open. */
+    sheet: undefined as OrderItem | undefined,
+
+    /** A gift without a product code goes straight to the fallback picture. */
+    picture: (item: OrderItem) => {
+      const pid = item.product?.pid;
+      return pid === undefined || pid === null || pid === '' ? FALLBACK_PICTURE : image.urlFromPid(pid);
+    },
+    title: itemTitle,
+    qty: itemQty,
+    reply() {
+      // A reply screen kept from an earlier order must not send to that order.
+      if (vm.canReply) nav.go('tab.reply', {}, { reload: true });
+    },
+    openProduct(item: OrderItem) {
+      vm.sheet = item;
+    },
+    closeProduct() {
+      vm.sheet = undefined;
+    },
+    back: () => nav.go('tab.messages'),
+  });
+
+  if (vm.chosen && !current.readAt) {
+    current.readAt = new Date().toISOString();
+    // Nothing to tell the user either way: the mark stays set here for this run.
+    order.read(current).catch((err: unknown) => console.warn('read mark not recorded', err));
+  }
+  return vm;
+}
+
+export type OrderCtrl = ReturnType<typeof createOrderCtrl>;

@@ -1,0 +1,64 @@
+import type { OrderItem, OrderRecord } from '@/api/order';
+import { fromMoment, parseStrictIso } from '@/ui/formatters';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/** The buyer's name; an order without one still reads as a guest's. */
+export function buyerName(order: OrderRecord): string {
+  return text(order.buyer?.name) || 'Convidado';
+}
+
+export function buyerMessage(order: OrderRecord): string {
+  return text(order.buyer?.message);
+}
+
+export function buyerEmail(order: OrderRecord): string {
+  return text(order.buyer?.email);
+}
+
+/** Shown under the disabled reply button of an order without an e-mail. */
+export function contactHint(order: OrderRecord): string {
+  const name = text(order.buyer?.name);
+  return `${name || 'O convidado'} não forneceu os dados de contato`;
+}
+
+export const isUnread = (order: OrderRecord): boolean => !order.readAt;
+
+/** Replied: the reply has both its text and the date the service gave it. */
+export function isReplied(order: OrderRecord): boolean {
+  return text(order.reply?.message) !== '' && text(order.reply?.date) !== '';
+}
+
+/** A service date as a relative time; nothing for a value that is not a date. */
+export function relativeOrEmpty(value: unknown): string {
+  return parseStrictIso(value) ? fromMoment(value) : '';
+}
+
+/** Newest first by the moment of `createdAt` (texts with different offsets compare wrongly as
+ * texts); orders without a readable date go last, in the order received. */
+export function newestFirst<T extends OrderRecord>(orders: readonly T[]): T[] {
+  const time = (o: T) => parseStrictIso(o.createdAt)?.getTime() ?? Number.NEGATIVE_INFINITY;
+  return orders
+    .map((order, index) => ({ order, index, at: time(order) }))
+    .sort((a, b) => (a.at === b.at ? a.index - b.index : b.at - a.at))
+    .map((entry) => entry.order);
+}
+
+/** The closing note on who delivers the gifts. */
+export function deliveryNote(order: OrderRecord): string {
+  const id = Number(order.delivery?.id);
+  if (id === 1 || id === 3) return 'Presente(s) entregue ao convidado';
+  if (id === 2) return 'Responsabilidade de entrega da loja';
+  return '';
+}
+
+const whole = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 0 });
+
+/** Units bought, as a whole number in the Brazilian format; nothing when not a number. */
+export function itemQty(item: OrderItem): string {
+  return typeof item.qty === 'number' && Number.isFinite(item.qty) ? whole.format(item.qty) : '';
+}
+
+export function itemTitle(item: OrderItem): string {
+  return text(item.product?.title) || text(item.descricao);
+}

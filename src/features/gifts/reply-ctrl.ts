@@ -1,0 +1,86 @@
+import { computed, onScopeDispose, reactive } from 'vue';
+import type { Order, OrderReply } from '@/api/order';
+import { ServiceError } from '@/core/errors';
+import { isRecord } from '@/api/products';
+import type { Services } from '@/services';
+import type { Greetings } from './greetings';
+import { relativeOrEmpty } from './order-view';
+
+export type ReplyDeps = Pick<Services, 'alert' | 'loading' | 'nav' | 'bus'> & { order: Order; greetings: Greetings };
+
+/** The longest reply the service takes. */
+export const REPLY_LIMIT = 2000;
+
+/** Why the service refused a reply it will never take (already sent, no e-mail), in its words. */
+function refusal(err: unknown): string | undefined {
+  if (!(err instanceof ServiceError) || err.status !== 409 || !isRecord(err.body)) return undefined;
+  const message = err.body.error;
+  return typeof message === 'string' && message.trim() ? message : undefined;
+}
+
+/** The thank-you reply to one order's buyer, written freely or from a suggestion. */
+export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: ReplyDeps) {
+  // The reply being written lives on the list's own record.
+  const current = reactive(order.getOrder());
+  const reply = (): OrderReply => {
+    if (!isRecord(current.reply)) current.reply = { message: '' };
+    return current.reply!;
+  };
+  const [chosen] = greetings.getSelected();
+  if (chosen) reply().message = chosen.text;
+  else if (typeof reply().message !== 'string') reply().message = '';
+
+  const vm = reactive({
+    order: current,
+    message: computed({
+      get: (): string => (typeof current.reply?.message === 'string' ? current.reply.message : ''),
+      set: (text: string) => {
+        reply().message = text;
+      },
+    }),
+    /** The reply on the record was sent already (it has the service's date). */
+    sent: computed(() => !!current.reply?.date),
+    sentAt: computed(() => relativeOrEmpty(current.reply?.date)),
+    canSend: computed((): boolean => vm.message.trim() !== ''),
+
+    suggestions: () => nav.go('tab.greetings'),
+    back: () => nav.go('tab.message'),
+    /** Asks first; only "Sim" sends. */
+    sendReply(): Promise<void> {
+      return alert.confirm(
+        'Não será possível modificar a mensagem após o envio',
+        'Deseja enviar a mensagem?',
+        ['Não', 'Sim'],
+        () => void send(),
+      );
+    },
+  });
+
+  async function send(): Promise<void> {
+    loading.show();
+    let answer: unknown;
+    try {
+      answer = await order.thanks(current.id, vm.message);
+    } catch (err) {
+      loading.hide();
+      console.error('reply not sent', err);
+      void alert.toast(refusal(err) ?? 'Não foi possível enviar a mensagem', 'Tente novamente');
+      return; // the text stays, to send again
+    }
+    loading.hide();
+    const hasBody = answer !== undefined && answer !== null && answer !== '';
+    if (hasBody) void alert.toast('Mensagem enviada!', 'Concluído');
+    current.reply = isRecord(answer) ? (answer as OrderReply) : {};
+    nav.nextViewOptions({ disableBack: true });
+    nav.go('tab.messages');
+  }
+
+  onScopeDispose(
+    bus.subscribe('greetings:set', (greeting) => {
+      reply().message = greeting.text;
+    }),
+  );
+  return vm;
+}
+
+export type ReplyCtrl = ReturnType<typeof createReplyCtrl>;

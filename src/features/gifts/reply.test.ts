@@ -1,0 +1,132 @@
+import { effectScope } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { order, type OrderRecord } from '@/api/order';
+import { json, text } from '@/platform/http/fake';
+import { scoped } from '@/testing/kit';
+import { settle, testServices, type Routes } from '@/testing/test-services';
+import { createGreetingsCtrl } from './greetings-ctrl';
+import { greetings } from './greetings';
+import { isReplied } from './order-view';
+import { createReplyCtrl } from './reply-ctrl';
+
+const SENT = { message: 'Muito obrigada!', date: '2025-03-12T10:00:00.000Z' };
+
+function replying(record: OrderRecord = { id: 'o1', buyer: { name: 'Ju', email: 'ju@x.com' } }, routes: Routes = {}) {
+  const t = testServices({ routes });
+  const deps = { ...t.services, order: order(t.services), greetings: greetings(t.services) };
+  deps.order.setOrder(record);
+  return { ...t, deps, record };
+}
+
+describe('suggested texts', () => {
+  it('are the four texts, in order, and nothing is chosen at first', () => {
+    const { deps } = replying();
+    expect(deps.greetings.greetings().map((g) => g.id)).toEqual([1, 2, 3, 4]);
+    expect(deps.greetings.greetings()[2].text).toBe('Obrigada por estar conosco nessa data tão especial. Adoramos o presente.');
+    expect(deps.greetings.getSelected()).toEqual([]);
+  });
+
+  it('a tap chooses the text, announces it and goes back to the reply', () => {
+    const { deps, nav } = replying();
+    const heard: unknown[] = [];
+    deps.bus.subscribe('greetings:set', (g) => heard.push(g));
+    const ctrl = scoped(() => createGreetingsCtrl(deps));
+    ctrl.setGreetings(ctrl.list[1]);
+    expect(deps.greetings.getSelected()).toEqual([ctrl.list[1]]);
+    expect(heard).toEqual([ctrl.list[1]]);
+    expect(nav.last).toBe('tab.reply');
+  });
+});
+
+describe('reply screen', () => {
+  it('before any choice starts empty, with sending off, and attaches the reply to the order', () => {
+    const { deps, record } = replying();
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    expect([ctrl.message, ctrl.canSend, ctrl.sent]).toEqual(['', false, false]);
+    ctrl.message = 'Obrigada!';
+    expect(record.reply).toEqual({ message: 'Obrigada!' });
+    expect(ctrl.canSend).toBe(true);
+    ctrl.message = '   ';
+    expect(ctrl.canSend).toBe(false);
+  });
+
+  it('starts with the suggestion chosen earlier, for another order too, over a reply already sent', () => {
+    const { deps } = replying();
+    deps.greetings.setSelected(3);
+    const other: OrderRecord = { id: 'o2', buyer: { email: 'b@x.com' }, reply: { ...SENT } };
+    deps.order.setOrder(other);
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    expect(ctrl.message).toBe(deps.greetings.greetings()[2].text);
+    expect([ctrl.sent, ctrl.sentAt]).toEqual([true, expect.stringMatching(/^há /)]);
+  });
+
+  it('opens a reply already sent with its text and when it went', () => {
+    const { deps } = replying({ id: 'o3', reply: { ...SENT } });
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    expect(ctrl.message).toBe('Muito obrigada!');
+    expect(ctrl.sent).toBe(true);
+    expect(ctrl.canSend).toBe(true);
+  });
+
+  it('a suggestion chosen while writing replaces the text typed, until the screen is gone', () => {
+    const { deps, record } = replying();
+    const scope = effectScope();
+    const ctrl = scope.run(() => createReplyCtrl(deps))!;
+    const [first, second] = deps.greetings.greetings();
+    ctrl.message = 'Texto meu';
+    scoped(() => createGreetingsCtrl(deps)).setGreetings(first);
+    expect(ctrl.message).toBe(first.text);
+    expect(record.reply?.message).toBe(first.text);
+    scope.stop();
+    expect(deps.bus.listeners('greetings:set')).toBe(0);
+    deps.bus.emit('greetings:set', second);
+    expect(record.reply?.message).toBe(first.text);
+  });
+
+  it('answering "Não" sends nothing and keeps the text', async () => {
+    const { deps, platform, nav } = replying();
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    ctrl.message = 'Obrigada!';
+    platform.dialogs.nextAnswer = false;
+    await ctrl.sendReply();
+    await settle();
+    expect(platform.dialogs.calls).toEqual([
+      { kind: 'confirm', message: 'Não será possível modificar a mensagem após o envio', title: 'Deseja enviar a mensagem?', buttons: ['Não', 'Sim'] },
+    ]);
+    expect(platform.http.sent).toEqual([]);
+    expect([ctrl.message, nav.last]).toEqual(['Obrigada!', undefined]);
+  });
+
+  it.each([
+    ['with the new reply', json(200, SENT), ['Mensagem enviada!'], SENT, true],
+    ['without a body', text(200, ''), [], {}, false],
+  ])('a send answered %s goes to the list with no back step', async (_, answer, toasts, reply, marked) => {
+    const { deps, platform, nav, record } = replying(undefined, { 'PUT /order/o1/thanks': answer });
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    ctrl.message = 'Muito obrigada!';
+    await ctrl.sendReply();
+    await settle();
+    expect(platform.http.jsonBody(0)).toEqual({ id: 'o1', message: 'Muito obrigada!' });
+    expect(platform.busy.history.map((h) => h.action)).toEqual(['show', 'hide']);
+    expect(platform.toasts.shown).toEqual(toasts);
+    expect(record.reply).toEqual(reply);
+    expect(isReplied(record)).toBe(marked);
+    expect(nav.opened.at(-1)).toMatchObject({ name: 'tab.messages', next: { disableBack: true } });
+  });
+
+  it.each([
+    ['a 500', json(500, { error: 'Erro interno do serviço' }), 'Não foi possível enviar a mensagem'],
+    ['a refusal with its reason', json(409, { error: 'O agradecimento deste presente já foi enviado' }), 'O agradecimento deste presente já foi enviado'],
+    ['a refusal without one', json(409, 'conflito'), 'Não foi possível enviar a mensagem'],
+  ])('a send answered with %s keeps the screen and the text', async (_, answer, toast) => {
+    const { deps, platform, nav, record } = replying(undefined, { 'PUT /order/o1/thanks': answer });
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    ctrl.message = 'Muito obrigada!';
+    await ctrl.sendReply();
+    await settle();
+    expect(platform.toasts.shown).toEqual([toast]);
+    expect(platform.busy.shown).toBe(false);
+    expect(record.reply).toEqual({ message: 'Muito obrigada!' });
+    expect(nav.last).toBeUndefined();
+  });
+});
