@@ -9,7 +9,7 @@ import { createHomeSummaryCtrl } from './home-summary-ctrl';
 describe('home summary', () => {
   it('follows the current registry: a change announced after the tab was built shows at once', async () => {
     const p = fakePipeline({ 'GET /registry/r1/count': json(200, { count: 4 }) }, { registry: '{"id":"r1","type":"casamento","date":"2027-05-20T00:00:00.000Z"}' });
-    const vm = scoped(() => createHomeSummaryCtrl({ registry: new Registry(p.api), currentRegistry: p.currentRegistry, nav: p.nav }));
+    const vm = scoped(() => createHomeSummaryCtrl({ registry: new Registry(p.api, p.loading), currentRegistry: p.currentRegistry, nav: p.nav }));
     await settle();
     expect([vm.title, vm.when, vm.gifts]).toEqual(['Casamento', '20 de maio de 2027', 4]);
 
@@ -21,7 +21,7 @@ describe('home summary', () => {
 
   it('has a readable title and no date for a registry without a known type or date', () => {
     const p = fakePipeline({}, { registry: '{"id":"r1","type":"aniversario","date":"amanhã"}' });
-    const vm = scoped(() => createHomeSummaryCtrl({ registry: new Registry(p.api), currentRegistry: p.currentRegistry, nav: p.nav }));
+    const vm = scoped(() => createHomeSummaryCtrl({ registry: new Registry(p.api, p.loading), currentRegistry: p.currentRegistry, nav: p.nav }));
     expect([vm.title, vm.when]).toEqual(['Minha lista', '']);
   });
 });
