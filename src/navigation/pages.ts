@@ -14,6 +14,15 @@ export const PAGES: Partial<Record<ScreenName, Lazy>> = {
   address: () => import('@/features/registry-setup/AddressDetailPage.vue'),
   addresses: () => import('@/features/registry-setup/AddressesPage.vue'),
   edit: () => import('@/features/registry-setup/AddressEditPage.vue'),
+  event: () => import('@/features/registry-setup/EventPage.vue'),
+  'list-suggest': () => import('@/features/registry-setup/ListSuggestPage.vue'),
+  list: () => import('@/features/registry-setup/ListPage.vue'),
+  participants: () => import('@/features/registry-setup/ParticipantsPage.vue'),
+  participant: () => import('@/features/registry-setup/ParticipantsPage.vue'),
+  parents: () => import('@/features/registry-setup/ParentsPage.vue'),
+  regulation: () => import('@/features/registry-setup/RegulationPage.vue'),
+  term: () => import('@/features/registry-setup/TermPage.vue'),
+  'tab.registries': () => import('@/features/registry-setup/RegistriesPage.vue'),
   'tab.home': () => import('@/features/home/HomePage.vue'),
 };
 

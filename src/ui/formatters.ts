@@ -88,3 +88,12 @@ export function capitalizeFirst(text: unknown): string {
     .toLocaleLowerCase(LOCALE)
     .replace(/(^|[^\p{L}\p{N}'’])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toLocaleUpperCase(LOCALE));
 }
+
+const longDateFormat = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** A date-time text from the service as a long date ("20 de maio de 2027"), in local time; "" when unreadable. */
+export function longDate(value: unknown): string {
+  if (typeof value !== 'string' && !(value instanceof Date)) return '';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '' : longDateFormat.format(date);
+}

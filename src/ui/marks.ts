@@ -1,4 +1,7 @@
-/** Classes that make the toolkit's field show its error text and colour. */
+/**
+ * The class that makes a form field show its error text and colour, once the field was also
+ * left (see `touchedOnLeave`).
+ */
 export function errorMark(show: boolean): Record<string, boolean> {
-  return { 'ion-invalid': show, 'ion-touched': show };
+  return { 'ion-invalid': show };
 }
