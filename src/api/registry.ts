@@ -8,7 +8,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** A list of registries; anything else the service answers is not one. */
 function registries(res: ApiResponse): RegistryRecord[] {
-  if (!Array.isArray(res.body) || !res.body.every(isRecord)) throw new UnreadableAnswerError(res.status, res.body);
+  if (!Array.isArray(res.body)) throw new UnreadableAnswerError(res.status, res.body);
   return res.body as RegistryRecord[];
 }
 
@@ -38,9 +38,7 @@ export class Registry {
   save(draft: Record<string, unknown>): Promise<RegistryRecord> {
     return this.busy(async () => {
       const res = await this.api.send({ method: 'POST', path: '/registry', body: draft });
-      if (!isRecord(res.body) || res.body.id === undefined || res.body.id === null || res.body.id === '') {
-        throw new UnreadableAnswerError(res.status, res.body);
-      }
+      if (!isRecord(res.body) || !res.body.id) throw new UnreadableAnswerError(res.status, res.body);
       return res.body as RegistryRecord;
     });
   }

@@ -3,26 +3,30 @@ import type { ScreenName } from './screens';
 
 type Lazy = () => Promise<RouteComponent>;
 
+// Screens that follow one another share one load.
+const account = () => import('@/features/access/pages');
+const setup = () => import('@/features/registry-setup/pages');
+
 /** The page of each built screen; every other screen shows the "Em breve" page. */
 export const PAGES: Partial<Record<ScreenName, Lazy>> = {
   post: () => import('@/features/news/PostPage.vue'),
   user: () => import('@/features/access/LoginPage.vue'),
-  create: () => import('@/features/access/CreateAccountPage.vue'),
-  password: () => import('@/features/access/AccountPasswordPage.vue'),
-  'resend-password': () => import('@/features/access/ResendPasswordPage.vue'),
-  'password-change': () => import('@/features/access/PasswordChangePage.vue'),
-  address: () => import('@/features/registry-setup/AddressDetailPage.vue'),
-  addresses: () => import('@/features/registry-setup/AddressesPage.vue'),
-  edit: () => import('@/features/registry-setup/AddressEditPage.vue'),
-  event: () => import('@/features/registry-setup/EventPage.vue'),
-  'list-suggest': () => import('@/features/registry-setup/ListSuggestPage.vue'),
-  list: () => import('@/features/registry-setup/ListPage.vue'),
-  participants: () => import('@/features/registry-setup/ParticipantsPage.vue'),
-  participant: () => import('@/features/registry-setup/ParticipantsPage.vue'),
-  parents: () => import('@/features/registry-setup/ParentsPage.vue'),
-  regulation: () => import('@/features/registry-setup/RegulationPage.vue'),
-  term: () => import('@/features/registry-setup/TermPage.vue'),
-  'tab.registries': () => import('@/features/registry-setup/RegistriesPage.vue'),
+  create: () => account().then((m) => m.CreateAccountPage),
+  password: () => account().then((m) => m.AccountPasswordPage),
+  'resend-password': () => account().then((m) => m.ResendPasswordPage),
+  'password-change': () => account().then((m) => m.PasswordChangePage),
+  address: () => account().then((m) => m.AddressDetailPage),
+  event: () => setup().then((m) => m.EventPage),
+  'list-suggest': () => setup().then((m) => m.ListSuggestPage),
+  list: () => setup().then((m) => m.ListPage),
+  participants: () => setup().then((m) => m.ParticipantsPage),
+  participant: () => setup().then((m) => m.ParticipantsPage),
+  parents: () => setup().then((m) => m.ParentsPage),
+  addresses: () => setup().then((m) => m.AddressesPage),
+  edit: () => setup().then((m) => m.AddressEditPage),
+  regulation: () => setup().then((m) => m.RegulationPage),
+  term: () => setup().then((m) => m.TermPage),
+  'tab.registries': () => setup().then((m) => m.RegistriesPage),
   'tab.home': () => import('@/features/home/HomePage.vue'),
 };
 
