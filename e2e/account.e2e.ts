@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { devFetch, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
 import { newPerson, signUp } from './people';
+import { arrive as arriveAt, inView, toastMessages } from './screens';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -21,18 +22,10 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** The address is reached and the screen change has ended: only the new screen is in view. */
-async function arrive(address: RegExp): Promise<void> {
-  await page.waitForURL(address);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
-
-/** The screen on top of the stack: the toolkit keeps the ones below it in the page. */
-const screen = () => page.locator('div.ion-page:not(.ion-page-hidden)').last();
-const field = (name: string) => screen().getByRole('textbox', { name, exact: true });
-const button = (name: string) => screen().getByRole('button', { name, exact: true });
-/** The messages of the toasts on screen (drawn inside the toolkit's element). */
-const toasts = () => page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLElement & { message?: string }).message ?? ''));
+const arrive = (address: RegExp) => arriveAt(page, address);
+const field = (name: string) => inView(page).field(name);
+const button = (name: string) => inView(page).button(name);
+const toasts = () => toastMessages(page);
 
 describe('account creation', () => {
   it('goes from the start page through the three steps to the wizard, signed in and with no way back into the form', async () => {

@@ -4,6 +4,7 @@ import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { launchBrowser, phone } from './browser';
 import { expectAccessible, hardwareBack, openApp, signIn } from './journeys';
 import { api, newPerson, signUp, tokenOf } from './people';
+import { arrive as arriveAt, inView } from './screens';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -22,16 +23,9 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** The address is reached and the screen change has ended: only the new screen is in view. */
-async function arrive(address: RegExp): Promise<void> {
-  await page.waitForURL(address);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-}
-
-/** The screen on top of the stack: the toolkit keeps the ones below it in the page. */
-const screen = () => page.locator('div.ion-page:not(.ion-page-hidden)').last();
-const field = (name: string) => screen().getByRole('textbox', { name, exact: true });
-const button = (name: string) => screen().getByRole('button', { name, exact: true });
+const arrive = (address: RegExp) => arriveAt(page, address);
+const field = (name: string) => inView(page).field(name);
+const button = (name: string) => inView(page).button(name);
 const homeTitle = () => page.locator('ion-header.home-header ion-title').textContent();
 
 interface ServiceRegistry {

@@ -208,6 +208,15 @@ describe('reactivity', () => {
     again.updateSession();
     expect(again.event).toEqual({ type: 'cha_bar' });
   });
+
+  it('updateSession keeps the draft owned by the user record it reads back', () => {
+    const { session } = start();
+    session.currentUser = { id: 'u1', name: 'Ana' };
+    session.event = { type: 'bodas', owner: session.currentUser };
+    session.saveSession();
+    session.updateSession();
+    expect(session.event!.owner).toBe(session.currentUser);
+  });
 });
 
 describe('isBlank', () => {

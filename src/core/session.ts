@@ -115,7 +115,7 @@ export class Session {
 
   updateSession(): void {
     this.currentUser = this.storedUser();
-    this.event = readJson<Draft>(this.store.get(Keys.event)) ?? undefined;
+    this.event = this.storedDraft(this.currentUser);
     this.access_token = this.storedToken();
   }
 
