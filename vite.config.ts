@@ -34,6 +34,8 @@ export default defineConfig({
       '/images': `http://127.0.0.1:${servicePort}`,
     },
   },
+  // The picture worker loads its JPEG fallback encoder on demand: only module workers split code.
+  worker: { format: 'es' },
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -5,7 +5,12 @@ import { kb, launchBrowser, phoneContext, withService } from './lib.mjs';
 
 const JS_BUDGET = 100 * 1024;
 // Chunks of the screens behind the start page; none of them belongs on the first screen.
-const OTHER_SCREENS = ['AppTabs', 'HomePage', 'LoginPage', 'PostPage', 'PendingScreen'];
+const OTHER_SCREENS = [
+  'AppTabs', 'HomePage', 'LoginPage', 'PostPage', 'PendingScreen',
+  // The gift-list tabs, their shared parts, the sanitiser and the camera reader.
+  'RegistryPage', 'RegistryItemPage', 'ProductsPage', 'ReaderPage', 'GroupNavigator', 'ProductDetailPanel',
+  'ProductSheet', 'registry-ctrl', 'product-view', 'sanitize', 'bundled-reader', 'zxing_reader',
+];
 // Elements of the tab container; their code may ride along in a shared chunk even when unused.
 const TAB_ELEMENTS = ['ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-tab'];
 // Each toolkit element's class carries its tag in its metadata: [flags, "ion-x", {members}].

@@ -1,24 +1,59 @@
 // Lighthouse (mobile preset, its default config) on the start page served by the reference
-// service: performance and accessibility scores, the metrics and every audit not passed.
+// service, and on the demo couple's home tab signed in: performance and accessibility scores,
+// the metrics and every audit not passed.
 // Lighthouse varies from run to run, so it runs LH_RUNS times (3 unless told) and reports
 // the run with the median performance score.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { DEMO_COUPLE } from '../server/src/demo/couple.ts';
 import { CHROME_FLAGS, findChromium, withService } from './lib.mjs';
 
 const TARGETS = { performance: 95, accessibility: 100 };
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
-async function once(url) {
+/** What the app keeps of a signed-in session, read from the service as the sign-in does. */
+async function demoSession(baseUrl) {
+  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
+  const call = async (method, path, body, token) => {
+    const res = await fetch(`${baseUrl}api${path}`, {
+      method,
+      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}) },
+      body: body && JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return res.json();
+  };
+  const { token } = await call('POST', '/user/login', { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password, scope: 'bench' });
+  const user = await call('GET', '/user', undefined, token);
+  return {
+    SessionAccessToken: JSON.stringify(token),
+    SessionCurrentUser: JSON.stringify(user),
+    registry: JSON.stringify(user.lastRegistry),
+    rememberMe: 'true',
+  };
+}
+
+async function once(url, session) {
   const flags = ['--headless=new', ...CHROME_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: (await findChromium()).path, chromeFlags: flags });
   try {
+    if (session) {
+      // The stored session goes into the page's storage first; Lighthouse is told to keep it.
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(new URL('favicon.ico', url).href).catch(() => undefined);
+      await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), session);
+      await page.close();
+      await browser.close();
+    }
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: session !== undefined,
     });
     return result.lhr;
   } finally {
@@ -26,10 +61,12 @@ async function once(url) {
   }
 }
 
-export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?? 3)) {
-  const url = `${baseUrl}#/posts`;
+/** `signedIn` measures the demo couple's home tab instead of the start page. */
+export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?? 3), { signedIn = false } = {}) {
+  const url = signedIn ? `${baseUrl}#/tab/home` : `${baseUrl}#/posts`;
+  const session = signedIn ? await demoSession(baseUrl) : undefined;
   const all = [];
-  for (let i = 0; i < runs; i++) all.push(await once(url));
+  for (let i = 0; i < runs; i++) all.push(await once(url, session));
   all.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
   const lhr = all[Math.floor(all.length / 2)];
 
@@ -47,6 +84,7 @@ export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?
 
   return {
     url,
+    finalUrl: lhr.finalDisplayedUrl,
     lighthouseVersion: lhr.lighthouseVersion,
     formFactor: lhr.configSettings.formFactor,
     throttling: lhr.configSettings.throttlingMethod,
@@ -60,7 +98,7 @@ export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?
 }
 
 export function printLighthouse(r) {
-  console.log(`Lighthouse ${r.lighthouseVersion} (${r.formFactor}, ${r.throttling} throttling) on ${r.url}`);
+  console.log(`Lighthouse ${r.lighthouseVersion} (${r.formFactor}, ${r.throttling} throttling) on ${r.url}${r.finalUrl && r.finalUrl !== r.url ? ` (ended on ${r.finalUrl})` : ''}`);
   console.log(`  performance of each run: ${r.allPerformance.join(', ')} (median run shown)`);
   let ok = true;
   for (const [id, target] of Object.entries(TARGETS)) {
@@ -80,5 +118,9 @@ export function printLighthouse(r) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await withService(async (url) => printLighthouse(await runLighthouse(url)));
+  await withService(async (url) => {
+    printLighthouse(await runLighthouse(url));
+    console.log();
+    printLighthouse(await runLighthouse(url, undefined, { signedIn: true }));
+  });
 }

@@ -3,7 +3,9 @@
 // It prints figures and says which targets were met; it never fails on them.
 import { coldStart, printColdStart } from './cold-start.mjs';
 import { firstScreen, printFirstScreen } from './first-screen.mjs';
+import { giftList, printGiftList } from './gift-list.mjs';
 import { printLighthouse, runLighthouse } from './lighthouse.mjs';
+import { printResize, resizeBench } from './resize.mjs';
 import { withService } from './lib.mjs';
 
 await withService(async (url) => {
@@ -14,6 +16,12 @@ await withService(async (url) => {
   met['cold start'] = printColdStart(await coldStart(url));
   console.log();
   met.lighthouse = printLighthouse(await runLighthouse(url));
+  console.log();
+  met['lighthouse home'] = printLighthouse(await runLighthouse(url, undefined, { signedIn: true }));
+  console.log();
+  met.resize = printResize(await resizeBench());
+  console.log();
+  met['gift list'] = printGiftList(await giftList(url));
   console.log();
   console.log(`Targets: ${Object.entries(met).map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
 });

@@ -4,13 +4,14 @@ import type { Plugin } from 'vite';
  * The painted shell in index.html needs no script, so the app's bundle is asked for only once
  * the shell is on screen: on a slow link the stylesheet then has the bandwidth to itself. The
  * first contentful paint is awaited where the browser reports it (two frames elsewhere); a
- * hidden page paints nothing and starts as soon as it is, or becomes, hidden.
+ * hidden page paints nothing and starts as soon as it is, or becomes, hidden. The shell draws
+ * the start page only: an address of another screen starts the app at once.
  */
 export function startAfterFirstPaint(): Plugin {
   const loader = (src: string) => `<script type="module">
       let started = false;
       const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } };
-      if (document.visibilityState === 'hidden') start();
+      if (document.visibilityState === 'hidden' || !/^(#\\/?(posts)?)?$/.test(location.hash)) start();
       else {
         document.addEventListener('visibilitychange', start, { once: true });
         if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {

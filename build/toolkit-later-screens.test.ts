@@ -16,7 +16,7 @@ const PAGE = '/app/src/features/home/HomePage.vue?vue&type=script&setup=true&lan
 describe('later screens get their own copy of the toolkit\'s components', () => {
   it('recognises, in the installed package, the element wrappers the screens use', () => {
     const movable = movableComponents(source);
-    for (const name of ['IonButton', 'IonContent', 'IonInput', 'IonItem', 'IonList', 'IonToggle', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonMenu', 'IonLabel']) {
+    for (const name of ['IonButton', 'IonContent', 'IonInput', 'IonItem', 'IonList', 'IonToggle', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonMenu', 'IonLabel', 'IonModal']) {
       expect(movable, name).toContain(name);
     }
     // Stateful parts stay shared.

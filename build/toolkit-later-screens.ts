@@ -18,6 +18,8 @@ export function movableComponents(source: string): Set<string> {
   return new Set([
     ...[...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/gm)].map((m) => m[1]),
     'IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton', 'IonIcon',
+    // The inline modal keeps its state per instance; the overlay controllers stay shared.
+    'IonModal',
   ]);
 }
 

@@ -1,30 +1,14 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { launchBrowser, phone } from './browser';
-import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, signIn as signInAs } from './journeys';
+import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, phoneJourneys, signIn as signInAs } from './journeys';
 
-let browser: Browser;
+const journey = phoneJourneys();
 let context: BrowserContext;
 let page: Page;
 let apiCalls: string[];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-  apiCalls = [];
-  page.on('request', (req) => {
-    const url = new URL(req.url());
-    if (url.pathname.startsWith('/api/')) apiCalls.push(`${req.method()} ${url.pathname}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ context, page, apiCalls } = journey);
 });
 
 const signIn = (email: string, password: string, remember = true) => signInAs(page, email, password, remember);
@@ -99,13 +83,13 @@ describe('sign-in', () => {
   it('signs the demo couple in, lands on the home tab and keeps the session across a reload', async () => {
     await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
-    await expect.poll(() => page.locator('.gifts', { hasText: /presentes? recebidos?/ }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.gifts', { hasText: 'PRESENTES RECEBIDOS' }).isVisible()).toBe(true);
     expect(apiCalls).toContain('POST /api/user/login');
     expect(apiCalls).toContain('GET /api/user');
 
     await page.reload();
     await page.waitForURL(/#\/tab\/home$/);
-    await expect.poll(() => page.locator('.gifts', { hasText: /presentes? recebidos?/ }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.gifts', { hasText: 'PRESENTES RECEBIDOS' }).isVisible()).toBe(true);
 
     await page.locator('ion-header.home-header ion-button.start-button').click();
     await page.waitForURL(/#\/posts$/);

@@ -1,25 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone } from './browser';
-import { devFetch, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone } from './browser';
+import { devFetch, expectAccessible, hardwareBack, openApp, phoneJourneys, signIn } from './journeys';
 import { newPerson, signUp } from './people';
 import { arrive as arriveAt, inView, toastMessages } from './screens';
 
-let browser: Browser;
-let context: BrowserContext;
+const journey = phoneJourneys();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ page } = journey);
 });
 
 const arrive = (address: RegExp) => arriveAt(page, address);
@@ -78,12 +67,15 @@ describe('account creation', () => {
     await arrive(/#\/posts$/);
     await expect.poll(() => page.getByText('Olá, Beatriz!').isVisible()).toBe(true);
 
-    // The new account signs in again from a fresh start.
-    await context.close();
-    ({ context, page } = await phone(browser));
-    await signIn(page, person.email, person.password);
-    await arrive(/#\/posts$/); // no registry yet
-    await expect.poll(() => page.getByText('Olá, Beatriz!').isVisible()).toBe(true);
+    // The new account signs in again on another phone, with nothing stored.
+    const other = await phone(journey.browser);
+    try {
+      await signIn(other.page, person.email, person.password);
+      await other.page.waitForURL(/#\/posts$/); // no registry yet
+      await expect.poll(() => other.page.getByText('Olá, Beatriz!').isVisible()).toBe(true);
+    } finally {
+      await other.context.close();
+    }
   });
 
   it('tells a user whose CPF is taken, and stays on the first step', async () => {

@@ -51,9 +51,14 @@ export const PHONE_CONTEXT = {
   timezoneId: 'America/Sao_Paulo',
 };
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const { path } = await findChromium();
-  return chromium.launch({ executablePath: path, args: CHROME_FLAGS });
+  return chromium.launch({ executablePath: path, args: [...CHROME_FLAGS, ...extraArgs] });
+}
+
+/** Chromium's own camera stand-in: it grants the camera and plays the given .y4m file as its picture. */
+export function fakeCameraFlags(videoFile: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`];
 }
 
 /** A fresh phone-sized context with its page. */

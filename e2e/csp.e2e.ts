@@ -35,7 +35,7 @@ it('loads the app, signs in and opens the home tab with no policy violation', as
     await page.getByLabel('Senha').fill(DEMO_COUPLE.password);
     await page.getByRole('button', { name: 'Entrar' }).last().click();
     await page.waitForURL(/#\/tab\/home$/);
-    await expect.poll(() => page.locator('.gifts', { hasText: /presentes? recebidos?/ }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.gifts', { hasText: 'PRESENTES RECEBIDOS' }).isVisible()).toBe(true);
     expect(violations).toEqual([]);
   } finally {
     await context.close();

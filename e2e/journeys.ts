@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, inject } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone } from './browser';
 
 export const baseUrl = inject('baseUrl');
 export const clientCredential = inject('clientCredential');
@@ -19,6 +20,40 @@ export function devFetch(path: string, init: RequestInit = {}): Promise<Response
       ...(init.headers as Record<string, string> | undefined),
     },
   });
+}
+
+export interface Journey {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** The service requests the page made, as "GET /api/post". */
+  apiCalls: string[];
+}
+
+/**
+ * One Chromium for the file and a fresh phone-sized page for each test, recording its
+ * service requests. Read the fields in a test or a later hook: they change for every test.
+ */
+export function phoneJourneys(): Journey {
+  const journey = { apiCalls: [] as string[] } as Journey;
+  beforeAll(async () => {
+    journey.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await journey.browser?.close();
+  });
+  beforeEach(async () => {
+    ({ context: journey.context, page: journey.page } = await phone(journey.browser));
+    journey.apiCalls = [];
+    journey.page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.startsWith('/api/')) journey.apiCalls.push(`${req.method()} ${url.pathname}`);
+    });
+  });
+  afterEach(async () => {
+    await journey.context?.close();
+  });
+  return journey;
 }
 
 /**

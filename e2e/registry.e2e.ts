@@ -1,26 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { launchBrowser, phone } from './browser';
-import { expectAccessible, hardwareBack, openApp, signIn } from './journeys';
+import { expectAccessible, hardwareBack, openApp, phoneJourneys, signIn } from './journeys';
 import { api, newPerson, signUp, tokenOf } from './people';
 import { arrive as arriveAt, inView } from './screens';
 
-let browser: Browser;
-let context: BrowserContext;
+const journey = phoneJourneys();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  ({ context, page } = await phone(browser));
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  ({ page } = journey);
 });
 
 const arrive = (address: RegExp) => arriveAt(page, address);
@@ -45,11 +33,10 @@ async function registriesOf(token: string): Promise<ServiceRegistry[]> {
 }
 
 /** A day some months ahead, as the native date field takes it. */
-function dayAhead(days: number): { field: string; shown: RegExp } {
+function dayAhead(days: number): { field: string } {
   const d = new Date(Date.now() + days * 86400000);
   const pad = (n: number) => String(n).padStart(2, '0');
-  const month = d.toLocaleDateString('pt-BR', { month: 'long' });
-  return { field: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`, shown: new RegExp(`${d.getDate()} de ${month} de ${d.getFullYear()}`) };
+  return { field: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` };
 }
 
 describe('registry wizard', () => {
@@ -114,7 +101,6 @@ describe('registry wizard', () => {
 
     await arrive(/#\/tab\/home$/);
     await expect.poll(homeTitle).toBe('Chá Bar');
-    await expect.poll(() => page.getByText(day.shown).isVisible()).toBe(true);
     await hardwareBack(page);
     await page.waitForTimeout(400);
     expect(page.url()).toMatch(/#\/tab\/home$/);

@@ -39,6 +39,8 @@ async function start(): Promise<void> {
   app.provide(ServicesKey, services);
   app.config.errorHandler = (err) => console.error(err);
   await router.isReady();
+  // The first screen's code has arrived: let the page breathe before building it.
+  await new Promise((r) => setTimeout(r, 0));
   app.mount('#app');
   document.getElementById('shell')?.remove();
 }

@@ -36,7 +36,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  const { device, network, lifecycle, objects, pictures, scanner } = platform;
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files } = platform;
   return {
     settings,
     nav,
@@ -52,6 +52,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     objects,
     pictures,
     scanner,
+    codec,
+    files,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api),

@@ -1,4 +1,8 @@
-import type { Product } from './products';
+import { segment, type ApiClient } from '@/core/api-client';
+import type { CurrentRegistry } from '@/core/current-registry';
+import type { Loading } from '@/core/feedback';
+import { lazyService } from '@/services';
+import { asPage, type Product } from './products';
 
 /** One product on a registry, as the entry list returns it. */
 export interface RegistryEntry {
@@ -22,3 +26,67 @@ export interface NewEntry {
   /** The product's pid, not the product record. */
   product: string | number | undefined;
 }
+
+/** What an add answers; only `error` is read. */
+export interface AddResult {
+  error?: unknown;
+  [field: string]: unknown;
+}
+
+/** The product was on the registry already: the service says 304, as a number or as text. */
+export function alreadyListed(result: unknown): boolean {
+  const error = typeof result === 'object' && result !== null ? (result as AddResult).error : undefined;
+  return error === 304 || error === '304';
+}
+
+/** The new entry for a product, with only the four fields the service takes. */
+export function newEntry(registryId: unknown, product: Product, qty: number): NewEntry {
+  return { id: String(registryId ?? ''), qty, price: product.price, product: product.pid };
+}
+
+/** The entries of a registry: add, read page by page, change the quantity, remove. */
+export class RegistryItem {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly loading: Loading,
+    private readonly current: Pick<CurrentRegistry, 'registry'>,
+  ) {}
+
+  /** Leaves the busy indicator to the caller. */
+  async save(entry: NewEntry): Promise<AddResult> {
+    const res = await this.api.send<unknown>({ method: 'POST', path: `/registry/${segment(entry.id)}/items`, body: entry });
+    return typeof res.body === 'object' && res.body !== null ? (res.body as AddResult) : {};
+  }
+
+  /** Changes the quantity on the registry that is current now, whatever `id` says. */
+  update(id: unknown, itemId: unknown, qty: number): Promise<void> {
+    return this.busy(() =>
+      this.api.send({ method: 'PUT', path: this.itemPath(itemId), body: { id, itemId, qty } }),
+    );
+  }
+
+  destroy(_id: unknown, itemId: unknown): Promise<void> {
+    return this.busy(() => this.api.send({ method: 'DELETE', path: this.itemPath(itemId) }));
+  }
+
+  /** One page: the service decides its size; anything but a list reads as an empty page. */
+  async all(id: unknown, skip: number): Promise<RegistryEntry[]> {
+    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items`, query: { skip } });
+    return asPage<RegistryEntry>(res.body, 'registry entries');
+  }
+
+  private itemPath(itemId: unknown): string {
+    return `/registry/${segment(this.current.registry?.id)}/items/${segment(itemId)}`;
+  }
+
+  private async busy(request: () => Promise<unknown>): Promise<void> {
+    this.loading.show();
+    try {
+      await request();
+    } finally {
+      this.loading.hide();
+    }
+  }
+}
+
+export const registryItems = lazyService((s) => new RegistryItem(s.api, s.loading, s.currentRegistry));

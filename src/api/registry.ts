@@ -2,6 +2,7 @@ import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
 import type { Registry as RegistryRecord } from '@/core/registry-record';
+import type { RegistryEntry } from './registry-item';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -12,8 +13,9 @@ function registries(res: ApiResponse): RegistryRecord[] {
   return res.body as RegistryRecord[];
 }
 
-/** The signed-in user's registries on the service. */
+/** The signed-in user's registries on the service, and the entry handed from the list to its detail. */
 export class Registry {
+  private selected: RegistryEntry | undefined;
   constructor(
     private readonly api: ApiClient,
     private readonly loading: Loading,
@@ -60,5 +62,13 @@ export class Registry {
   /** How many gifts the registry has received: `count` of the answer's body. */
   count(id: unknown): Promise<ApiResponse<{ count?: number }>> {
     return this.api.send({ method: 'GET', path: `/registry/${segment(id)}/count` });
+  }
+
+  /** Keeps the very entry the list shows, not a copy. */
+  setItem(entry: RegistryEntry): void {
+    this.selected = entry;
+  }
+  getItem(): RegistryEntry | undefined {
+    return this.selected;
   }
 }

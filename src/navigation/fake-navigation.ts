@@ -9,7 +9,7 @@ export class FakeNavigation implements NavigationPort {
   readonly calls: string[] = [];
   nextOptions: NextViewOptions = {};
   private handlers: Array<() => void> = [];
-  private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0 });
+  private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
 
   go(name: string, params?: Record<string, string>, options?: GoOptions): void {
     const next = this.nextOptions;
@@ -40,7 +40,14 @@ export class FakeNavigation implements NavigationPort {
   nextViewOptions(options: NextViewOptions): void {
     this.nextOptions = { ...this.nextOptions, ...options };
   }
+  get menusWanted(): boolean {
+    return this.signals.menus;
+  }
+  requestMenus(): void {
+    this.signals.menus = true;
+  }
   toggleMenu(side: 'left' | 'right', open?: boolean): void {
+    this.signals.menus = true;
     this.calls.push(open === undefined ? `toggleMenu:${side}` : `toggleMenu:${side}:${open}`);
   }
   onChange(handler: () => void): () => void {

@@ -26,7 +26,11 @@ export interface NavigationPort {
   clearCache(): void;
   /** Options for the next screen change only. */
   nextViewOptions(options: NextViewOptions): void;
+  /** Opens, closes or toggles a side menu; the menus are built first if they are not yet. */
   toggleMenu(side: 'left' | 'right', open?: boolean): void;
+  /** Reactive: the side menus should exist (asked for, or the screen has had time to build them). */
+  readonly menusWanted: boolean;
+  requestMenus(): void;
   /** Runs after every completed screen change, once the names above are updated. */
   onChange(handler: () => void): () => void;
   /** Reactive: grows each time the screen is asked to re-create its view model. */

@@ -33,7 +33,7 @@ const BACK_BUTTON_PRIORITY = 10;
 export class RouterNavigation implements NavigationPort {
   previousState = '';
   currentState = '';
-  private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0 });
+  private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
   private ion: NavManager | undefined;
   private next: NextViewOptions = {};
   private rootPosition: number;
@@ -132,9 +132,26 @@ export class RouterNavigation implements NavigationPort {
 
   toggleMenu(side: 'left' | 'right', open?: boolean): void {
     const id = `${side}-menu`;
-    if (open === undefined) void menuController.toggle(id);
-    else if (open) void menuController.open(id);
-    else void menuController.close(id);
+    void this.menuInPage(id).then(() => {
+      if (open === undefined) return menuController.toggle(id);
+      return open ? menuController.open(id) : menuController.close(id);
+    });
+  }
+
+  /** A menu asked for before it was built is built first (its code may still be on its way). */
+  private async menuInPage(id: string): Promise<void> {
+    this.signals.menus = true;
+    for (let waited = 0; waited < 5000 && !document.querySelector(`ion-menu[menu-id="${id}"]`); waited += 50) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  get menusWanted(): boolean {
+    return this.signals.menus;
+  }
+
+  requestMenus(): void {
+    this.signals.menus = true;
   }
 
   onChange(handler: () => void): () => void {

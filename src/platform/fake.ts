@@ -1,10 +1,12 @@
 import type { Platform } from './index';
 import { FakeDevice } from './device/fake';
 import { FakeBusyOverlay, FakeDialogs, FakeToasts } from './dialogs/fake';
+import { FakeFileTransfer } from './file-transfer/fake';
 import { FakeHttpTransport } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeNetwork } from './network/fake';
 import { MemoryObjectStores } from './object-store/fake';
+import { FakePictureCodec } from './picture-codec/fake';
 import { FakePicturePicker } from './pictures/fake';
 import { FakeBadge, FakePush, FakeSounds } from './push/fake';
 import { FakeScanner } from './scanner/fake';
@@ -25,6 +27,8 @@ export interface FakePlatform extends Platform {
   sounds: FakeSounds;
   scanner: FakeScanner;
   pictures: FakePicturePicker;
+  codec: FakePictureCodec;
+  files: FakeFileTransfer;
 }
 
 /** Every facility as a test double; `overrides` replaces some. */
@@ -44,6 +48,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     sounds: new FakeSounds(),
     scanner: new FakeScanner(),
     pictures: new FakePicturePicker(),
+    codec: new FakePictureCodec(),
+    files: new FakeFileTransfer(),
     ...overrides,
   };
 }

@@ -1,9 +1,11 @@
 import type { DevicePlatform } from './device';
 import type { BusyOverlay, Dialogs, Toasts } from './dialogs';
+import type { FileTransfer } from './file-transfer';
 import type { HttpTransport } from './http';
 import type { AppLifecycle } from './lifecycle';
 import type { NetworkMonitor } from './network';
 import type { ObjectStores } from './object-store';
+import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
 import type { AppBadge, NoticeSounds, PushPlatform } from './push';
 import type { BarcodeScanner } from './scanner';
@@ -25,4 +27,6 @@ export interface Platform {
   sounds: NoticeSounds;
   scanner: BarcodeScanner;
   pictures: PicturePicker;
+  codec: PictureCodec;
+  files: FileTransfer;
 }

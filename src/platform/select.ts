@@ -1,9 +1,12 @@
 import { xhrTransport } from './http/web';
 import { lazyIonicOverlays } from './dialogs/web';
+import { webDevice } from './device/web';
 import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
 import { browserNetwork } from './network/web';
 import type { ObjectStores } from './object-store';
+import { noFileTransfer } from './file-transfer/web';
+import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
 import { audioSounds, noPush, webBadge } from './push/web';
 import type { BarcodeScanner } from './scanner';
@@ -26,13 +29,19 @@ const objects: ObjectStores = {
 const pictures: PicturePicker = {
   pick: (options) => import('./pictures/web').then((m) => m.fileInputPicker().pick(options)),
 };
+let codecLoad: Promise<PictureCodec> | undefined;
+const loadCodec = () => (codecLoad ??= import('./picture-codec/web').then((m) => m.browserPictureCodec()));
+const codec: PictureCodec = {
+  open: (file) => loadCodec().then((c) => c.open(file)),
+  encodeJpeg: (pixels, quality) => loadCodec().then((c) => c.encodeJpeg(pixels, quality)),
+  warmUp: () => void loadCodec().then((c) => c.warmUp()),
+};
 const scanner: BarcodeScanner = {
-  scan: () => import('./scanner/web').then((m) => m.unavailableScanner.scan()),
+  scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
 };
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
 export async function selectPlatform(): Promise<Platform> {
-  const { webDevice } = await import('./device/web');
   const browser: Platform = {
     http: xhrTransport(),
     store: webStorageStore(),
@@ -46,6 +55,8 @@ export async function selectPlatform(): Promise<Platform> {
     sounds: audioSounds,
     scanner,
     pictures,
+    codec,
+    files: noFileTransfer,
   };
   return isNativeApp() ? (await import('./native')).nativePlatform(browser) : browser;
 }

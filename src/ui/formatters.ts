@@ -9,7 +9,9 @@ export const EventType: ReadonlyArray<{ id: string; name: string }> = [
 ];
 
 const LOCALE = 'pt-BR';
-const money = new Intl.NumberFormat(LOCALE, { style: 'currency', currency: 'BRL' });
+// Made on first use: building a formatter loads the locale's data, which start-up can do without.
+let money: Intl.NumberFormat | undefined;
+let relative: Intl.RelativeTimeFormat | undefined;
 
 function toAmount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -24,7 +26,7 @@ function toAmount(value: unknown): number | undefined {
 export function customCurrency(amount: unknown, symbol?: string): string {
   const n = toAmount(amount);
   if (n === undefined) return '';
-  let text = money.format(n);
+  let text = (money ??= new Intl.NumberFormat(LOCALE, { style: 'currency', currency: 'BRL' })).format(n);
   if (symbol !== undefined) text = text.replace(/R\$\s?/, symbol === '' ? '' : `${symbol}\u00a0`).trim();
   if (n < 0) text = text.replace('(', '-').replace(')', '');
   return text;
@@ -52,7 +54,6 @@ export function parseStrictIso(text: unknown): Date | undefined {
 }
 
 export const INVALID_DATE = 'Data inválida';
-const relative = new Intl.RelativeTimeFormat(LOCALE, { numeric: 'always' });
 
 /** Relative wording with the usual rounding thresholds (a few seconds, a minute, ... years). */
 export function relativeTime(date: Date, now: Date = new Date()): string {
@@ -62,7 +63,8 @@ export function relativeTime(date: Date, now: Date = new Date()): string {
   const min = sec / 60;
   const hours = min / 60;
   const days = hours / 24;
-  const say = (value: number, unit: Intl.RelativeTimeFormatUnit) => relative.format(sign * value, unit);
+  relative ??= new Intl.RelativeTimeFormat(LOCALE, { numeric: 'always' });
+  const say = (value: number, unit: Intl.RelativeTimeFormatUnit) => relative!.format(sign * value, unit);
   if (sec < 45) return sign < 0 ? 'há poucos segundos' : 'em poucos segundos';
   if (sec < 90) return say(1, 'minute');
   if (min < 45) return say(Math.round(min), 'minute');
@@ -89,11 +91,12 @@ export function capitalizeFirst(text: unknown): string {
     .replace(/(^|[^\p{L}\p{N}'’])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toLocaleUpperCase(LOCALE));
 }
 
-const longDateFormat = new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' });
+let longDates: Intl.DateTimeFormat | undefined;
 
 /** A date-time text from the service as a long date ("20 de maio de 2027"), in local time; "" when unreadable. */
 export function longDate(value: unknown): string {
   if (typeof value !== 'string' && !(value instanceof Date)) return '';
   const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '' : longDateFormat.format(date);
+  if (Number.isNaN(date.getTime())) return '';
+  return (longDates ??= new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' })).format(date);
 }

@@ -14,10 +14,14 @@ export function hasNativeDateInput(doc: Document | undefined = globalThis.docume
 
 // A plain browser has no device layer; it is "ready" as soon as the page is.
 export function webDevice(storage: Storage = globalThis.localStorage): DevicePlatform {
+  let dateInput: boolean | undefined;
   return {
     platform: 'web',
     hasDeviceLayer: false,
-    nativeDateInput: hasNativeDateInput(),
+    // Asked when a screen needs it: the check builds a date field, which start-up can do without.
+    get nativeDateInput() {
+      return (dateInput ??= hasNativeDateInput());
+    },
     whenReady: () => Promise.resolve(),
     async info(): Promise<DeviceInfo> {
       let uuid = storage.getItem(UUID_KEY);

@@ -5,10 +5,14 @@ import type { DevicePlatform } from '../index';
 import { hasNativeDateInput } from '../web';
 
 export function capacitorDevice(platform: string): DevicePlatform {
+  let dateInput: boolean | undefined;
   return {
     platform,
     hasDeviceLayer: true,
-    nativeDateInput: hasNativeDateInput(),
+    // Asked when a screen needs it: the check builds a date field, which start-up can do without.
+    get nativeDateInput() {
+      return (dateInput ??= hasNativeDateInput());
+    },
     // Plugins answer only once the bridge is up; the first call waits for it.
     whenReady: () => Device.getId().then(() => undefined),
     async info() {

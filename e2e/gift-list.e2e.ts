@@ -1,0 +1,370 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { fakeCameraFlags, launchBrowser, phone } from './browser';
+import { writeBarcodeVideo } from './fake-camera';
+import { baseUrl, clientCredential, expectAccessible, openApp, signIn } from './journeys';
+
+interface ProductRecord {
+  pid: number;
+  title: string;
+  barcode: string;
+  price: number;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let work: string;
+/** The product whose barcode the fake camera shows. */
+let scanned: ProductRecord;
+/** Every address the page asked for. */
+let requested: URL[];
+let couple: Couple;
+
+async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${baseUrl}api${path}`, {
+    method,
+    headers: {
+      Authorization: `Basic ${clientCredential}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A CPF with valid check digits, different on every call. */
+function newCpf(): string {
+  const d = Array.from(String(Date.now() % 1e9).padStart(9, '1'), Number);
+  for (const len of [9, 10]) {
+    let sum = 0;
+    for (let i = 0; i < len; i++) sum += d[i] * (len + 1 - i);
+    const r = (sum * 10) % 11;
+    d.push(r === 10 ? 0 : r);
+  }
+  return d.join('');
+}
+
+interface Couple {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/**
+ * A couple of this file's own: no other journey sees or changes its registries. One account
+ * and one sign-in for the whole file (the service limits sign-ins from one address).
+ */
+async function newCouple(): Promise<Couple> {
+  const email = `casal.${Date.now()}.${Math.floor(Math.random() * 1e6)}@teste.com.br`;
+  const password = 'presente123';
+  await api('POST', '/user/signup', { name: 'Beatriz Teste', email, phone: '11987654321', rg: '12.345.678-9', cpf: newCpf(), password });
+  const { token } = await api<{ token: string }>('POST', '/user/login', { grant_type: 'password', email, password });
+  return { email, password, token };
+}
+
+/** A new, empty wedding registry of the couple, which becomes its current one. */
+async function newRegistry() {
+  const registry = await api<{ id: string }>(
+    'POST', '/registry',
+    { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false },
+    couple.token,
+  );
+  const add = (pid: number, qty = 1) => api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
+  return { registry, registryId: registry.id, add };
+}
+
+/** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
+async function startSignedIn(registry: unknown, address: string) {
+  const user = await api<Record<string, unknown>>('GET', '/user', undefined, couple.token);
+  await page.goto(`${baseUrl}img/product.png`);
+  await page.evaluate(
+    ([token, userText, registryText]) => {
+      localStorage.setItem('SessionAccessToken', token);
+      localStorage.setItem('SessionCurrentUser', userText);
+      localStorage.setItem('registry', registryText);
+      localStorage.setItem('rememberMe', 'true');
+    },
+    [JSON.stringify(couple.token), JSON.stringify(user), JSON.stringify(registry)],
+  );
+  await openApp(page, address);
+}
+
+async function findProducts(searchText: string, limit = 5): Promise<ProductRecord[]> {
+  return api<ProductRecord[]>('GET', `/product?searchText=${encodeURIComponent(searchText)}&skip=0&limit=${limit}`);
+}
+
+async function openTab(title: string, address: RegExp) {
+  await page.locator('ion-tab-button', { hasText: title }).click();
+  await page.waitForURL(address);
+}
+
+/** The text of the toast on screen, once one shows. */
+async function toastSays(text: string) {
+  await expect.poll(() => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' '))).toContain(text);
+}
+
+async function confirmYes(message: string) {
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.textContent()).toContain(message);
+  await alert.locator('button', { hasText: 'Sim' }).click();
+}
+
+const rows = (selector: string) => page.locator(`${selector}:visible`);
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'camera-'));
+  // An EAN-8 code: the reader must pad it to 13 digits before the lookup.
+  const knives = await findProducts('faqueiro', 10);
+  scanned = knives.find((p) => p.barcode.length === 8) ?? knives[0];
+  const video = join(work, 'barcode.y4m');
+  await writeBarcodeVideo(scanned.barcode, video);
+  browser = await launchBrowser(fakeCameraFlags(video));
+  couple = await newCouple();
+});
+afterAll(async () => {
+  await browser?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  ({ context, page } = await phone(browser));
+  await context.grantPermissions(['camera'], { origin: new URL(baseUrl).origin });
+  requested = [];
+  page.on('request', (req) => requested.push(new URL(req.url())));
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const apiCalls = (path: string) => requested.filter((u) => u.pathname === `/api${path}`);
+
+describe('store catalogue', () => {
+  it('browses a department, searches "panela", adds a product and finds it in "MINHA LISTA" after a refresh', async () => {
+    await newRegistry();
+    await signIn(page, couple.email, couple.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await openTab('LOJA', /#\/tab\/group$/);
+    await expect.poll(() => rows('.product-row').count()).toBeGreaterThan(3);
+    // The department tree comes with the navigator's own code, a moment after the first page.
+    await expect.poll(() => [apiCalls('/product').length, apiCalls('/group').length]).toEqual([1, 1]);
+    await expectAccessible(page);
+
+    // The navigator: a department with children keeps the menu open, a leaf closes it.
+    await page.getByRole('button', { name: 'Navegar' }).click();
+    const menu = page.locator('ion-menu[menu-id="left-menu"]');
+    await expect.poll(() => menu.locator('ion-title').textContent()).toBe('Departamentos');
+    await page.waitForTimeout(400);
+    await expectAccessible(page);
+    await menu.locator('ion-item', { hasText: 'Cozinha' }).click();
+    await expect.poll(() => menu.locator('ion-title').textContent()).toBe('Cozinha');
+    await menu.locator('ion-item', { hasText: /^\s*Panelas\s*$/ }).click();
+    await menu.locator('ion-item', { hasText: 'Panelas de Pressão' }).click();
+    await menu.locator('ion-item', { hasText: 'Elétricas' }).click();
+    await expect.poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+    await expect.poll(() => rows('.product-row .title').allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/Panela de Pressão Elétrica/)]),
+    );
+    const groups = apiCalls('/product').map((u) => u.searchParams.get('group'));
+    expect(groups.slice(-1)[0]).not.toBe('');
+    expect((await rows('.product-row .title').allTextContents()).every((t) => /Elétrica/.test(t))).toBe(true);
+
+    // A pull-to-refresh is stood in for by the refresh of the whole catalogue, then the search.
+    await page.getByPlaceholder('O que você está procurando?').fill('panela');
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await expect.poll(async () => {
+      const titles = await rows('.product-row .title').allTextContents();
+      return titles.length > 0 && titles.every((t) => /panela/i.test(t));
+    }).toBe(true);
+    expect(apiCalls('/product').at(-1)?.searchParams.get('searchText')).toBe('panela');
+
+    const chosen = (await rows('.product-row .title').first().textContent())!.trim();
+    await rows('.product-row').first().click();
+    const sheet = page.locator('ion-modal.product-sheet');
+    await expect.poll(() => sheet.locator('.product-panel .title').textContent()).toBe(chosen);
+    await page.waitForTimeout(500);
+    await expectAccessible(page);
+    await sheet.getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
+    await toastSays('Item adicionado.');
+    await expect.poll(() => sheet.evaluate((m) => (m as HTMLElement & { isOpen?: boolean }).isOpen ?? false)).toBe(false);
+
+    await openTab('MINHA LISTA', /#\/tab\/list$/);
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([chosen]);
+    await openApp(page, '#/tab/list'); // a fresh start of the app
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([chosen]);
+    expect(await rows('.entry-row .qty').textContent()).toContain('2');
+    await expectAccessible(page);
+  });
+
+  it('shows a product description carrying a script payload as harmless text', async () => {
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
+    const payload =
+      '<p>Descrição segura</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">' +
+      '<a href="javascript:window.__ran=\'link\'">clique</a><a href="data:text/html,oi">dados</a><p onclick="window.__ran=1">fim</p>';
+    await page.route(/\/api\/product\?/, async (route) => {
+      const res = await route.fetch();
+      const list = (await res.json()) as Array<Record<string, unknown>>;
+      list[0] = { ...list[0], description: payload, comentarioWeb: 'texto' };
+      await route.fulfill({ response: res, json: list });
+    });
+    await openTab('LOJA', /#\/tab\/group$/);
+    await rows('.product-row').first().click();
+    const description = page.locator('ion-modal.product-sheet .description');
+    await expect.poll(() => description.textContent()).toContain('Descrição segura');
+    await page.waitForTimeout(300);
+    const html = await description.innerHTML();
+    expect(html).not.toMatch(/<script|onerror|onclick|javascript:|data:/i);
+    expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
+  });
+
+  it('shows "img/product.png" for a product picture that cannot be loaded', async () => {
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
+    await page.route(/\/images\/\d+-0-200\.jpg/, (route) => route.fulfill({ status: 404, body: '' }));
+    await openTab('LOJA', /#\/tab\/group$/);
+    await expect.poll(() => rows('.product-row img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/img\/product\.png$/)]),
+    );
+    const broken = await rows('.product-row img').evaluateAll((imgs) =>
+      imgs.filter((i) => !(i as HTMLImageElement).src.endsWith('/img/product.png')).length,
+    );
+    expect(broken).toBe(0);
+  });
+});
+
+describe('my list', () => {
+  it('changes the quantity of an entry and removes another, the list following each time', async () => {
+    const mine = await newRegistry();
+    const [first, second] = await findProducts('toalha', 2);
+    await mine.add(first.pid, 1);
+    await mine.add(second.pid, 3);
+    await startSignedIn(mine.registry, '#/tab/home');
+    await openTab('MINHA LISTA', /#\/tab\/list$/);
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title, second.title]);
+    expect(apiCalls(`/registry/${mine.registryId}/items`).map((u) => u.searchParams.get('skip'))).toEqual(['0']);
+
+    await rows('.entry-row').first().click();
+    await page.waitForURL(/#\/tab\/item/);
+    await expect.poll(() => rows('.product-panel .title').textContent()).toBe(first.title);
+    await expectAccessible(page);
+    await rows('.product-panel').getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await rows('.product-panel').getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await rows('.product-panel').getByRole('button', { name: 'Alterar quantidade' }).click();
+    await confirmYes('Tem certeza que deseja alterar a quantidade do item?');
+    await page.waitForURL(/#\/tab\/list$/);
+    await toastSays('Quantidade alterada!');
+    await expect.poll(() => rows('.entry-row .qty').first().textContent()).toContain('3');
+
+    await rows('.entry-row').nth(1).click();
+    await page.waitForURL(/#\/tab\/item/);
+    await expect.poll(() => rows('.product-panel .title').textContent()).toBe(second.title);
+    await page.locator('ion-button.delete-button:visible').click();
+    await confirmYes('Tem certeza que deseja excluir o item?');
+    await page.waitForURL(/#\/tab\/list$/);
+    await toastSays('Item excluído!');
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title]);
+
+    await openApp(page, '#/tab/list');
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title]);
+    expect(await rows('.entry-row .qty').first().textContent()).toContain('3');
+  });
+});
+
+describe('adding in the store', () => {
+  it('finds a product by its typed 13-digit barcode and adds it, the entry then in "MINHA LISTA"', async () => {
+    const wanted = (await findProducts('jarra', 10)).find((p) => p.barcode.length === 13)!;
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
+    await openTab('ADICIONAR', /#\/tab\/reader$/);
+    await expect.poll(() => rows('.history-row').allTextContents()).toEqual(['Nenhuma pesquisa foi registrada.']);
+    await expectAccessible(page);
+    await page.getByLabel('Código do produto').fill(wanted.barcode);
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    const sheet = page.locator('ion-modal.product-sheet');
+    await expect.poll(() => sheet.locator('.product-panel .title').textContent()).toBe(wanted.title);
+    expect(await sheet.locator('.product-panel .code').textContent()).toBe(`Cod: ${wanted.barcode}`);
+    await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
+    await toastSays('Item adicionado.');
+    await expect.poll(() => rows('.history-row').allTextContents()).toEqual([wanted.title]);
+
+    await openTab('MINHA LISTA', /#\/tab\/list$/);
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([wanted.title]);
+  });
+
+  it('scans a barcode with the camera, adds the product and finds the scanner open again', async () => {
+    const { registry } = await newRegistry();
+    // Counts each opening of the camera view, however briefly it stays.
+    await page.addInitScript(() => {
+      const w = window as unknown as { cameraOpened: number };
+      w.cameraOpened = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if ((n as Element).classList?.contains('camera-scanner')) w.cameraOpened++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const opened = () => page.evaluate(() => (window as unknown as { cameraOpened: number }).cameraOpened);
+    await startSignedIn(registry, '#/tab/home');
+    await openTab('ADICIONAR', /#\/tab\/reader$/);
+    const pageLoad = requested.length;
+    // The reader is held back on its first load, so that the camera view can be looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\.wasm$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
+    const camera = page.locator('.camera-scanner');
+    await camera.waitFor();
+    expect(await camera.getAttribute('aria-label')).toBe('Leitor de código de barras');
+    await expect.poll(() => camera.locator('.hint').textContent()).toBe('Aponte a câmera para o código de barras do produto');
+    await expectAccessible(page);
+    release();
+
+    const sheet = page.locator('ion-modal.product-sheet');
+    const shown = () => sheet.evaluate((m) => (m as HTMLElement & { isOpen?: boolean }).isOpen ?? false);
+    await expect.poll(() => sheet.locator('.product-panel .title').textContent(), { timeout: 20000 }).toBe(scanned.title);
+    expect(await camera.count()).toBe(0);
+    expect(requested.slice(pageLoad).map((u) => u.pathname)).toContain(`/api/product/barcode/${scanned.barcode.padStart(13, '0')}`);
+    await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
+    await toastSays('Item adicionado.');
+    // Open again for the next product: the same code is read again and its sheet shows.
+    await expect.poll(opened).toBe(2);
+    await expect.poll(shown, { timeout: 20000 }).toBe(true);
+    await sheet.locator('ion-button.sheet-back').click();
+    await expect.poll(shown).toBe(false);
+    await page.waitForTimeout(800);
+    expect([await opened(), await camera.count()]).toEqual([2, 0]);
+    await expect.poll(() => rows('.history-row').allTextContents()).toEqual([scanned.title]);
+
+    // The reader came from this build: nothing was asked of another host.
+    const scanning = requested.slice(pageLoad);
+    expect(scanning.filter((u) => u.origin !== new URL(baseUrl).origin).map(String)).toEqual([]);
+    expect(scanning.some((u) => u.pathname.endsWith('.wasm'))).toBe(true);
+    await openTab('MINHA LISTA', /#\/tab\/list$/);
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([scanned.title]);
+  });
+
+  it.each([
+    ['refused the camera', 'denied', 'Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.'],
+    ['has no camera', 'missing', 'Nenhuma câmera foi encontrada neste aparelho. Digite o código do produto.'],
+  ])('tells in words when the user %s, and the typed code still works', async (_, camera, message) => {
+    await page.addInitScript((kind) => {
+      if (kind === 'missing') Object.defineProperty(navigator, 'mediaDevices', { value: undefined });
+      else navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+    }, camera);
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/reader');
+    await page.getByRole('button', { name: 'Escanear código de barras' }).click();
+    await toastSays(message);
+    expect(await page.locator('.camera-scanner').count()).toBe(0);
+    await page.getByLabel('Código do produto').fill(scanned.barcode);
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await expect.poll(() => page.locator('ion-modal.product-sheet .product-panel .title').textContent()).toBe(scanned.title);
+  });
+});

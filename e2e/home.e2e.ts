@@ -1,0 +1,182 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_COUPLE } from '../server/src/demo/couple';
+import { jpegSize } from '../src/platform/picture-codec/header';
+import { cameraJpeg, pattern } from '../src/testing/pictures';
+import { baseUrl, clientCredential, expectAccessible, phoneJourneys, signIn } from './journeys';
+
+const journey = phoneJourneys();
+let context: BrowserContext;
+let page: Page;
+let apiCalls: string[];
+beforeEach(() => {
+  ({ context, page, apiCalls } = journey);
+});
+
+async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${baseUrl}api${path}`, {
+    method,
+    headers: {
+      Authorization: `Basic ${clientCredential}`,
+      'Content-Type': 'application/json',
+      ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `${method} ${path}: ${res.status}`).toBe(true);
+  return (await res.json()) as T;
+}
+
+/** A valid CPF from nine digits: its two check digits added. */
+function cpf(nine: string): string {
+  let digits = nine;
+  for (const length of [9, 10]) {
+    const sum = [...digits].reduce((s, d, i) => s + Number(d) * (length + 1 - i), 0);
+    const rest = (sum * 10) % 11;
+    digits += String(rest === 10 ? 0 : rest);
+  }
+  return digits;
+}
+
+/** A couple of its own with a fresh registry, so that no other journey's data changes. */
+async function freshCouple(): Promise<{ email: string; password: string; registryId: string }> {
+  const stamp = String(Date.now()).slice(-9);
+  const email = `capa-${stamp}@teste.com.br`;
+  const password = 'segredo123';
+  await api('POST', '/user/signup', { name: 'Júlia Prado', email, phone: '11987650000', rg: '11.222.333-4', cpf: cpf(stamp), password });
+  const { token } = await api<{ token: string }>('POST', '/user/login', { grant_type: 'password', email, password, scope: 'e2e' });
+  const date = new Date(Date.now() + 90 * 86_400_000).toISOString();
+  const registry = await api<{ id: string }>('POST', '/registry', { type: 'cha_de_casa_nova', date, regulationAccept: true }, token);
+  return { email, password, registryId: registry.id };
+}
+
+const cover = () => page.locator('#cover-img');
+const coverSrc = () => cover().getAttribute('src');
+
+describe('home dashboard', () => {
+  it("shows the demo couple's registry: title, countdown, gifts received and the feed", async () => {
+    await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await expect.poll(() => page.locator('ion-header.home-header ion-title').textContent()).toBe('Casamento');
+    await expect.poll(() => page.locator('.counter').first().textContent()).toMatch(/^\s*\d+\s*(DIAS|MESES) PARA O EVENTO\s*$/);
+    await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*\d+\s*PRESENTES RECEBIDOS\s*$/);
+    await expect.poll(() => page.locator('.feed-row:not(.skeleton)').count()).toBeGreaterThan(2);
+    expect(await page.locator('.feed-time').first().textContent()).toMatch(/^há /);
+    await expectAccessible(page);
+    const reads = apiCalls.filter((c) => /notification|count$/.test(c));
+    expect(reads).toEqual(['GET /api/notification', expect.stringMatching(/^GET \/api\/registry\/.+\/count$/)]);
+
+    // The counters lead to their tabs; coming back to the dashboard reads nothing again.
+    await page.locator('.counter').first().click();
+    await page.waitForURL(/#\/tab\/list$/);
+    const homeTab = page.locator('ion-tab-button', { hasText: 'PRINCIPAL' });
+    await homeTab.click();
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('.gifts').click();
+    await page.waitForURL(/#\/tab\/messages$/);
+    await homeTab.click();
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.waitForTimeout(300);
+    expect(apiCalls.filter((c) => /notification|count$/.test(c))).toEqual(reads);
+  });
+
+  it('takes a new cover photo: picked, turned upright, resized, uploaded, and still there after a reload', async () => {
+    const couple = await freshCouple();
+    await signIn(page, couple.email, couple.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await expect.poll(coverSrc).toBe('img/placeholder.png');
+    await expect.poll(() => page.locator('ion-header.home-header ion-title').textContent()).toBe('Chá de Casa Nova');
+
+    // A landscape photo stored turned a quarter, as phones store one taken upright.
+    const photo = Buffer.from(cameraJpeg(6, pattern(1600, 1200)));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Trocar foto de capa' }).click();
+    const uploaded = page.waitForResponse((res) => res.url().endsWith(`/api/registry/${couple.registryId}/photo`));
+    await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
+    expect((await uploaded).status()).toBe(200);
+    await expect.poll(coverSrc).toMatch(/\/images\/photos\/.+\?t=\d+$/);
+    await expect.poll(() => cover().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([640, 480]);
+    const stored = await fetch(new URL((await coverSrc())!, baseUrl));
+    expect(stored.headers.get('content-type')).toMatch(/jpeg/);
+    expect(jpegSize(new Uint8Array(await stored.arrayBuffer()))).toEqual({ width: 640, height: 480 });
+    const src = await coverSrc();
+
+    await page.reload();
+    await page.waitForURL(/#\/tab\/home$/);
+    await expect.poll(coverSrc).toBe(src);
+    await expect.poll(() => cover().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640);
+  });
+
+  it.each([
+    ['a file that is not a picture', { name: 'lista.txt', mimeType: 'text/plain', buffer: Buffer.from('panelas, copos') }, 'O arquivo escolhido não é uma imagem'],
+    ['a corrupt JPEG', { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(cameraJpeg(1, pattern(64, 48))).subarray(0, 300) }, 'Não foi possível abrir esta foto'],
+  ])('refuses %s with a message and uploads nothing', async (_, file, message) => {
+    const couple = await freshCouple();
+    await signIn(page, couple.email, couple.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await expect.poll(coverSrc).toBe('img/placeholder.png');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Trocar foto de capa' }).click();
+    await (await chooser).setFiles(file);
+    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => t.shadowRoot?.textContent ?? t.textContent)).toContain(message);
+    expect(apiCalls.filter((c) => c.endsWith('/photo'))).toEqual([]);
+    expect(await coverSrc()).toBe('img/placeholder.png');
+  });
+
+  it.each([
+    ['a feed that is not a list and a count without a number', { status: 200, body: '{"items":[]}' }, { status: 200, body: '{"count":"muitos"}' }],
+    ['a 500 for both', { status: 500, body: '{}' }, { status: 500, body: '{}' }],
+  ])('stays readable with its labels after %s', async (_, feed, count) => {
+    await page.route('**/api/notification', (r) => r.fulfill({ ...feed, contentType: 'application/json' }));
+    await page.route('**/api/registry/*/count', (r) => r.fulfill({ ...count, contentType: 'application/json' }));
+    await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*–\s*PRESENTES RECEBIDOS\s*$/);
+    await expect.poll(() => page.locator('.counter').first().textContent()).toMatch(/PARA O EVENTO/);
+    await expect.poll(() => page.getByText('Nenhuma notificação por enquanto.').isVisible()).toBe(true);
+    expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+  });
+
+  it('builds a feed of 2,000 notifications a page at a time as it scrolls', async () => {
+    const feed = Array.from({ length: 2000 }, (_, i) => ({
+      id: i,
+      category: ['info', 'gift', 'order.approved', 'outro'][i % 4],
+      message: `Aviso número ${i + 1}`,
+      updatedAt: new Date(Date.now() - i * 60_000).toISOString(),
+    }));
+    await page.route('**/api/notification', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(feed) }));
+    await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    const rows = page.locator('.feed-row:not(.skeleton)');
+    await expect.poll(() => rows.count()).toBe(20);
+    expect(await rows.first().textContent()).toContain('Aviso número 1');
+    // Each known kind has its icon; a kind the screen does not know has none, but its text and time.
+    expect(await Promise.all([0, 1, 2, 3].map((i) => rows.nth(i).locator('.feed-glyph').count()))).toEqual([1, 1, 1, 0]);
+    expect(await rows.nth(3).textContent()).toMatch(/Aviso número 4\s*há /);
+    const scroller = `document.querySelector('.home-header').closest('.ion-page').querySelector('ion-content')`;
+    for (let i = 0; i < 3; i++) {
+      await page.evaluate(`${scroller}.scrollToBottom(0)`);
+      await page.waitForTimeout(150);
+    }
+    await expect.poll(() => rows.count()).toBeGreaterThan(20);
+    expect(await rows.count()).toBeLessThan(2000);
+  });
+
+  it('shows the bar while the network is lost, and takes it away when it is back', async () => {
+    await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('.gifts').waitFor();
+    const bar = page.locator('.offline-bar', { hasText: 'Sem conexão de rede' });
+    const status = page.locator('#network-stat');
+    expect(await bar.count()).toBe(0);
+
+    await context.setOffline(true);
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await expect.poll(() => status.getAttribute('class')).toContain('offline');
+    await expectAccessible(page);
+
+    await context.setOffline(false);
+    await expect.poll(() => bar.count()).toBe(0);
+    await expect.poll(() => status.getAttribute('class')).not.toContain('offline');
+  });
+});

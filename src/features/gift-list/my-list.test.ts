@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { registryItems } from '@/api/registry-item';
+import { json, text } from '@/platform/http/fake';
+import type { HttpRequest, HttpResponse } from '@/platform/http';
+import { scoped } from '@/testing/kit';
+import { settle } from '@/testing/test-services';
+import { entries, entryPages, pathOf, queryOf, withRegistry } from '@/testing/gift-list';
+import { createRegistryCtrl } from './registry-ctrl';
+import { createRegistryItemCtrl } from './registry-item-ctrl';
+
+function listScreen(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Record<string, HttpResponse> = {}) {
+  const t = withRegistry({ 'GET /registry/r1/items': route, ...more });
+  const list = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
+  const skips = () => t.platform.http.sent.filter((r) => r.method === 'GET').map((r) => queryOf(r));
+  return { ...t, list, skips };
+}
+
+/** Reads pages until the list says there are no more. */
+async function readAll(list: { canLoadMore: boolean; loadMore(): Promise<void> }) {
+  await settle();
+  for (let guard = 0; list.canLoadMore && guard < 10; guard++) await list.loadMore();
+}
+
+describe('my list: paging by "skip"', () => {
+  it.each([
+    ['no entries', 0, [0]],
+    ['29 entries', 29, [0]],
+    ['exactly 30 entries: a second, empty page', 30, [0, 30]],
+    ['31 entries', 31, [0, 30]],
+    ['61 entries', 61, [0, 30, 60]],
+  ])('%s: asks with skip %j and then stops', async (_, count, expected) => {
+    const all = entries(count);
+    const { list, skips } = listScreen(entryPages(all));
+    await readAll(list);
+    expect(skips()).toEqual(expected.map((skip) => ({ skip: String(skip) })));
+    expect(list.items).toEqual(all);
+    expect(list.canLoadMore).toBe(false);
+  });
+
+  it.each([
+    ['a record', json(200, { error: 'x' })],
+    ['text', text(200, 'tudo certo')],
+    ['nothing', json(200, null)],
+  ])('a page that is %s ends the list without rows or a message', async (_, answer) => {
+    const { list, platform } = listScreen(() => answer);
+    await readAll(list);
+    expect(list.items).toEqual([]);
+    expect(list.canLoadMore).toBe(false);
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it('a failed page stops the list silently and keeps the rows; a refresh starts again from skip 0', async () => {
+    const all = entries(45);
+    let fail = false;
+    const { list, skips, platform } = listScreen((req) => (fail ? json(500, {}) : entryPages(all)(req)));
+    await settle();
+    fail = true;
+    await list.loadMore();
+    expect([list.items.length, list.canLoadMore]).toEqual([30, false]);
+    expect(platform.toasts.shown).toEqual([]);
+    expect(platform.dialogs.calls).toEqual([]);
+    await list.loadMore(); // the endless list is off: nothing is asked
+    expect(skips()).toHaveLength(2);
+    fail = false;
+    await list.refresh();
+    expect(skips().at(-1)).toEqual({ skip: '0' });
+    expect(list.items.map((e) => e.id)).toEqual(all.slice(0, 30).map((e) => e.id));
+    expect(list.canLoadMore).toBe(true);
+  });
+
+  it('"registry:change" starts over at once; a page still on its way for the old list is dropped', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    const { list, services, skips } = listScreen(async (req) => {
+      calls++;
+      if (calls === 2) await gate; // the second page is slow
+      return entryPages(entries(60))(req);
+    });
+    await settle();
+    const slow = list.loadMore();
+    services.bus.emit('registry:change');
+    await settle();
+    release();
+    await slow;
+    await settle();
+    expect(skips()).toEqual([{ skip: '0' }, { skip: '30' }, { skip: '0' }]);
+    expect(list.items.map((e) => e.id)).toEqual(entries(30).map((e) => e.id));
+  });
+
+  it('never asks twice for the same page while one is on its way', async () => {
+    const { list, skips } = listScreen(entryPages(entries(90)));
+    await settle();
+    await Promise.all([list.loadMore(), list.loadMore(), list.loadMore()]);
+    expect(skips()).toEqual([{ skip: '0' }, { skip: '30' }]);
+  });
+
+  it('asks nothing without a current registry', async () => {
+    const t = withRegistry({}, '{"type":"casamento"}');
+    const list = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
+    await settle();
+    expect([t.platform.http.sent.length, list.canLoadMore, list.loaded]).toEqual([0, false, true]);
+  });
+
+  it('gives each row the large picture of its product, and the fallback when the product has no pid', async () => {
+    const { list } = listScreen(entryPages([]));
+    expect(list.urlFromPid(123)).toBe('https://imagens.test/123-0-1024.jpg');
+    expect(list.urlFromPid(undefined)).toBe('img/product.png');
+  });
+});
+
+describe('entry detail', () => {
+  async function opened(answers: Record<string, HttpResponse> = {}) {
+    const screen = listScreen(entryPages(entries(3)), answers);
+    await settle();
+    screen.list.select(screen.list.items[1]);
+    const item = scoped(() =>
+      createRegistryItemCtrl({ ...screen.services, registryItem: registryItems(screen.services) }),
+    );
+    return { ...screen, item };
+  }
+
+  it('is the list\'s own entry: a changed quantity shows in the list row at once, then back, with the toast', async () => {
+    const { list, item, nav, platform } = await opened({ 'PUT /registry/r1/items/2': json(200, {}) });
+    expect(nav.last).toBe('tab.item');
+    expect(item.product).toEqual(list.items[1].product);
+    expect(item.urlFromPid(2)).toBe('https://imagens.test/2-0-800.jpg');
+    item.plus();
+    item.typeQty('5');
+    item.plus();
+    await item.saveItem();
+    await settle();
+    expect(platform.dialogs.calls[0]).toEqual({
+      kind: 'confirm', message: 'Tem certeza que deseja alterar a quantidade do item?', title: 'Alteração', buttons: ['Não', 'Sim'],
+    });
+    const put = platform.http.sent.find((r) => r.method === 'PUT')!;
+    expect(JSON.parse(put.body as string)).toEqual({ id: 'r1', itemId: 2, qty: 6 });
+    expect(list.items[1].qty).toBe(6);
+    expect(nav.last).toBe('tab.list');
+    expect(platform.toasts.shown).toEqual(['Quantidade alterada!']);
+    expect(platform.busy.history.map((h) => h.action)).toEqual(['show', 'hide']);
+  });
+
+  it.each([
+    ['"Não" to the change', 'saveItem', false, undefined],
+    ['a refused change', 'saveItem', true, 'Não foi possível alterar o item. Tente novamente'],
+    ['"Não" to the removal', 'delete', false, undefined],
+    ['a refused removal', 'delete', true, 'Não foi possível excluir o item. Tente novamente'],
+  ] as const)('%s leaves the entry and the list as they were', async (_, action, answer, toast) => {
+    const failing = { 'PUT /registry/r1/items/2': json(500, {}), 'DELETE /registry/r1/items/2': json(500, {}) };
+    const { list, item, nav, platform } = await opened(failing);
+    platform.dialogs.nextAnswer = answer;
+    item.plus();
+    await item[action]();
+    await settle();
+    expect(list.items.map((e) => [e.id, e.qty])).toEqual([[1, 1], [2, 1], [3, 1]]);
+    expect(nav.last).toBe('tab.item');
+    expect(platform.toasts.shown).toEqual(toast ? [toast] : []);
+    expect(platform.http.sent.filter((r) => r.method !== 'GET')).toHaveLength(answer ? 1 : 0);
+    expect(platform.busy.shown).toBe(false);
+  });
+
+  it('removes the entry: back to the list, the toast, and the row gone', async () => {
+    const { list, item, nav, platform } = await opened({ 'DELETE /registry/r1/items/2': json(200, { id: 2 }) });
+    await item.delete();
+    await settle();
+    expect(platform.dialogs.calls[0]).toMatchObject({ message: 'Tem certeza que deseja excluir o item?', title: 'Exclusão' });
+    expect(nav.last).toBe('tab.list');
+    expect(platform.toasts.shown).toEqual(['Item excluído!']);
+    expect(list.items.map((e) => e.id)).toEqual([1, 3]);
+  });
+
+  it('a removal confirmed after the list was reloaded removes no row of the new list', async () => {
+    const { list, item, services } = await opened({ 'DELETE /registry/r1/items/2': json(200, {}) });
+    await list.refresh();
+    const reloaded = [...list.items];
+    await item.delete();
+    await settle();
+    expect(list.items).toEqual(reloaded);
+    expect(list.items).toHaveLength(3);
+    expect(services.registry.getItem()?.id).toBe(2);
+  });
+
+  it('changes and removes on the registry that is current now, whatever registry the entry came from', async () => {
+    const { item, services, platform } = await opened();
+    services.currentRegistry.registry = { ...services.currentRegistry.registry!, id: 'r9' };
+    platform.http.handler = async () => json(200, {});
+    await item.saveItem();
+    await item.delete();
+    await settle();
+    expect(platform.http.sent.filter((r) => r.method !== 'GET').map(pathOf)).toEqual([
+      'PUT /registry/r9/items/2',
+      'DELETE /registry/r9/items/2',
+    ]);
+  });
+
+  it('with no entry handed over (the address opened directly) shows nothing to change and sends nothing', async () => {
+    const t = withRegistry();
+    const item = scoped(() => createRegistryItemCtrl({ ...t.services, registryItem: registryItems(t.services) }));
+    expect(item.entry).toBeUndefined();
+    await item.saveItem();
+    await item.delete();
+    expect([t.platform.dialogs.calls.length, t.platform.http.sent.length]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,42 @@
+import type { Image } from '@/api/image';
+import { isRecord, type Product } from '@/api/products';
+import { customCurrency } from '@/ui/formatters';
+
+/** What every product picture falls back to. */
+export const FALLBACK_PICTURE = 'img/product.png';
+
+export function productTitle(product: Product | undefined): string {
+  const title = product?.title;
+  return typeof title === 'string' && title.trim() !== '' ? title : 'Produto sem nome';
+}
+
+export function productPrice(product: Product | undefined): string {
+  return customCurrency(product?.price) || 'Preço indisponível';
+}
+
+export function productBarcode(product: Product | undefined): string {
+  const code = product?.barcode;
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+}
+
+/** The description block is left out when `comentarioWeb` is a structured record. */
+export function showsDescription(product: Product | undefined): boolean {
+  return !isRecord(product?.comentarioWeb);
+}
+
+function hasPid(pid: unknown): boolean {
+  return (typeof pid === 'string' && pid !== '') || (typeof pid === 'number' && Number.isFinite(pid));
+}
+
+/** The product's picture in a size; without a `pid` there is none to ask for. */
+export function pictureFromPid(image: Pick<Image, 'urlFromPid'>, pid: unknown, size?: string): string {
+  return hasPid(pid) ? image.urlFromPid(pid, size) : FALLBACK_PICTURE;
+}
+
+/** The catalogue rows' own small picture. */
+export function coverPicture(product: Product): string {
+  const small = product.cover?.small;
+  return typeof small === 'string' && small !== '' ? small : FALLBACK_PICTURE;
+}
+
+export { hasPid };

@@ -1,0 +1,129 @@
+import { onScopeDispose, reactive } from 'vue';
+import type { Product, Products } from '@/api/products';
+import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
+import type { Services } from '@/services';
+import { hasPid, pictureFromPid } from './product-view';
+import { quantityParts } from './quantity';
+import { PAGE_SIZE } from './registry-ctrl';
+
+export type ProductsDeps = Pick<Services, 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'loading' | 'image'> & {
+  products: Pick<Products, 'all'>;
+  registryItem: Pick<RegistryItem, 'save'>;
+};
+
+/** "Loja": the catalogue page by page, by search text and department, and its product sheet. */
+export function createProductsCtrl({ products, registryItem, currentRegistry, bus, nav, alert, loading, image }: ProductsDeps) {
+  // A refresh, a search or a department choice starts a new round; older pages are dropped.
+  let round = 0;
+  let pending: Promise<void> | undefined;
+  /** The search text of the rows shown, so that clearing the field can bring the catalogue back. */
+  let shownSearch = '';
+
+  const vm = reactive({
+    products: [] as Product[],
+    canLoadMore: true,
+    /** The first page of the current round has been answered (or failed). */
+    loaded: false,
+    args: { searchText: '' as string | null | undefined, group: '' as string | number },
+    product: {} as Product,
+    sheetOpen: false,
+    ...quantityParts(),
+    urlFromPid: (pid: unknown) => pictureFromPid(image, pid),
+
+    loadMore(): Promise<void> {
+      if (!vm.canLoadMore) return Promise.resolve();
+      return pending ?? load();
+    },
+    search(): Promise<void> {
+      const text = vm.args.searchText ?? '';
+      vm.args.searchText = text;
+      if (text === '') {
+        vm.canLoadMore = true;
+        // A field emptied after a search brings back the rows without it.
+        return shownSearch === '' ? Promise.resolve() : restart(true);
+      }
+      return restart(false);
+    },
+    refresh(): Promise<void> {
+      vm.args.searchText = '';
+      vm.args.group = '';
+      return restart(true);
+    },
+    select(product: Product) {
+      vm.product = product;
+      vm.sheetOpen = true;
+    },
+    closeModal() {
+      vm.sheetOpen = false;
+    },
+    leftButtonTap: () => nav.toggleMenu('left'),
+
+    async saveItem(): Promise<void> {
+      const qty = vm.quantityToSend(alert);
+      if (qty === undefined) return;
+      if (!hasPid(vm.product.pid)) {
+        void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
+        return;
+      }
+      loading.show();
+      try {
+        const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
+        loading.hide();
+        bus.emit('registry:change');
+        if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
+        else void alert.toast('Item adicionado.', 'Sucesso');
+        vm.sheetOpen = false;
+        vm.resetQty();
+      } catch (err) {
+        loading.hide();
+        console.error('add from the catalogue', err);
+        void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
+      }
+    },
+  });
+
+  function restart(endless: boolean): Promise<void> {
+    round++;
+    vm.products = [];
+    vm.canLoadMore = endless;
+    vm.loaded = false;
+    return load();
+  }
+
+  function load(): Promise<void> {
+    const mine = round;
+    const searchText = vm.args.searchText ?? '';
+    const request = products
+      .all({ searchText, group: vm.args.group, skip: vm.products.length, limit: PAGE_SIZE })
+      .then(
+        (page) => {
+          if (mine !== round) return;
+          if (page.length < PAGE_SIZE) vm.canLoadMore = false;
+          vm.products.push(...page);
+          shownSearch = searchText;
+        },
+        () => {
+          // The catalogue has told the user already.
+          if (mine === round) vm.canLoadMore = false;
+        },
+      )
+      .finally(() => {
+        if (mine === round) vm.loaded = true;
+        if (pending === request) pending = undefined;
+      });
+    pending = request;
+    return request;
+  }
+
+  onScopeDispose(
+    bus.subscribe('group:selected', (ref) => {
+      vm.args.group = ref;
+      // Without a search text the department is listed in full; a search keeps showing its first page only.
+      void restart((vm.args.searchText ?? '') === '' ? true : vm.canLoadMore);
+    }),
+  );
+  void vm.loadMore();
+  return vm;
+}
+
+export type ProductsCtrl = ReturnType<typeof createProductsCtrl>;

@@ -1,0 +1,68 @@
+import { reactive } from 'vue';
+import type { RegistryEntry, RegistryItem } from '@/api/registry-item';
+import type { Product } from '@/api/products';
+import type { Services } from '@/services';
+import { pictureFromPid } from './product-view';
+import { quantityParts } from './quantity';
+
+export type RegistryItemDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'alert' | 'image'> & {
+  registryItem: Pick<RegistryItem, 'update' | 'destroy'>;
+};
+
+const NO = 'Não';
+const YES = 'Sim';
+
+/** One entry of "Minha lista": its quantity changed, or the entry removed. */
+export function createRegistryItemCtrl({ registry, registryItem, currentRegistry, nav, bus, alert, image }: RegistryItemDeps) {
+  // The list's own entry: a quantity set here shows in its row at once.
+  const entry: RegistryEntry | undefined = registry.getItem();
+
+  const vm = reactive({
+    entry,
+    product: (entry?.product ?? {}) as Product,
+    registry: entry?.registry,
+    ...quantityParts(entry?.qty),
+    urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
+
+    saveItem(): Promise<void> {
+      if (!entry) return Promise.resolve();
+      const qty = vm.quantityToSend(alert);
+      if (qty === undefined) return Promise.resolve();
+      return alert.confirm('Tem certeza que deseja alterar a quantidade do item?', 'Alteração', [NO, YES], () =>
+        registryItem.update(currentRegistry.registry?.id, entry.id, qty).then(
+          () => {
+            entry.qty = qty;
+            nav.go('tab.list');
+            void alert.toast('Quantidade alterada!', 'Sucesso');
+          },
+          (err: unknown) => {
+            console.error('entry quantity', err);
+            void alert.toast('Não foi possível alterar o item. Tente novamente', 'Ops!');
+          },
+        ),
+      );
+    },
+
+    delete(): Promise<void> {
+      if (!entry) return Promise.resolve();
+      return alert.confirm('Tem certeza que deseja excluir o item?', 'Exclusão', [NO, YES], () =>
+        registryItem.destroy(currentRegistry.registry?.id, entry.id).then(
+          () => {
+            nav.go('tab.list');
+            void alert.toast('Item excluído!', 'Sucesso');
+            bus.emit('registry:removeItem', entry);
+          },
+          (err: unknown) => {
+            console.error('entry removal', err);
+            void alert.toast('Não foi possível excluir o item. Tente novamente', 'Ops!');
+          },
+        ),
+      );
+    },
+    // The list it came from: going there is going back.
+    back: () => nav.go('tab.list'),
+  });
+  return vm;
+}
+
+export type RegistryItemCtrl = ReturnType<typeof createRegistryItemCtrl>;

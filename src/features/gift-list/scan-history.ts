@@ -1,0 +1,52 @@
+import type { Product } from '@/api/products';
+import type { ObjectStore, ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
+import { lazyService } from '@/services';
+import { hasPid } from './product-view';
+
+/** A product as last looked up on this device. */
+export type HistoryRecord = Product & { addedAt?: Date };
+
+export const HISTORY_STORE: ObjectStoreSpec = {
+  name: 'Zaruni-history',
+  version: 4,
+  keyPath: 'pid',
+  autoIncrement: true,
+  indexes: [
+    { name: 'addedAt', keyPath: 'addedAt' },
+    { name: 'pid', keyPath: 'pid' },
+  ],
+};
+
+/** How many of the newest products the screen lists. */
+export const HISTORY_SHOWN = 10;
+
+/**
+ * The products looked up on this device, one per `pid`, kept across runs and sign-outs.
+ * Opened once; when the device has no store, every operation fails and callers go on without it.
+ */
+export class ScanHistory {
+  private store: Promise<ObjectStore<HistoryRecord>> | undefined;
+  constructor(private readonly stores: ObjectStores) {}
+
+  open(): Promise<ObjectStore<HistoryRecord>> {
+    this.store ??= this.stores.open<HistoryRecord>(HISTORY_STORE);
+    return this.store;
+  }
+
+  /** Writes the product (replacing the one with the same `pid`); a product without `pid` is not kept. */
+  async add(product: HistoryRecord): Promise<boolean> {
+    if (!hasPid(product.pid)) return false;
+    // Stored as plain data: the record on screen may be a reactive view of it.
+    const record = JSON.parse(JSON.stringify(product)) as HistoryRecord;
+    record.addedAt = product.addedAt instanceof Date ? new Date(product.addedAt.getTime()) : new Date();
+    await (await this.open()).put(record);
+    return true;
+  }
+
+  /** The newest products, newest first. */
+  async newest(count = HISTORY_SHOWN): Promise<HistoryRecord[]> {
+    return (await this.open()).newest('addedAt', count);
+  }
+}
+
+export const scanHistory = lazyService((s) => new ScanHistory(s.objects));

@@ -1,0 +1,106 @@
+import { computed, onScopeDispose, reactive } from 'vue';
+import type { Notification, Notifications } from '@/api/notifications';
+import type { Services } from '@/services';
+import { eventType } from '@/ui/formatters';
+import { eventDaysLeft, type DaysLabel } from './countdown';
+
+export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
+  notifications: Notifications;
+  /** The clock of the countdown. */
+  now?: () => Date;
+};
+
+/** Kinds of notice the feed has an icon for; any other kind is shown without one. */
+export const FEED_ICONS = ['info', 'order.approved', 'gift'] as const;
+export type FeedIcon = (typeof FEED_ICONS)[number];
+
+export function feedIcon(category: unknown): FeedIcon | undefined {
+  return FEED_ICONS.find((known) => known === category);
+}
+
+/** Only records with a text belong in the feed; anything else in the answer is left out. */
+function feedEntries(body: unknown): Notification[] | undefined {
+  if (!Array.isArray(body)) return undefined;
+  return body.filter(
+    (n): n is Notification => !!n && typeof n === 'object' && (typeof n.message === 'string' || typeof n.message === 'number'),
+  );
+}
+
+/** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
+export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
+  const vm = reactive({
+    /** The record `CurrentRegistry` holds, not a copy. */
+    event: computed(() => currentRegistry.registry),
+    title: computed((): string => eventType(currentRegistry.registry?.type)),
+    notifications: [] as Notification[],
+    /** Until the first read of the feed has ended. */
+    feedLoading: true,
+    registry: { count: undefined as number | undefined },
+    loadingCounter: false,
+    daysToEvent: 0,
+    daysLabel: 'DIAS' as DaysLabel,
+    data: { noNetwork: false },
+
+    /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
+    doRefresh(): Promise<void> {
+      vm.loadingCounter = true;
+      nav.clearHistory();
+      const event = currentRegistry.registry;
+      const feed = notifications.all().then(
+        (res) => {
+          const list = feedEntries(res.body);
+          if (list) vm.notifications = list;
+          else console.warn('notification feed is not a list', res.body);
+        },
+        (err: unknown) => console.warn('notification feed', err),
+      ).finally(() => {
+        vm.feedLoading = false;
+      });
+      registry.count(event?.id).then(
+        (res) => {
+          vm.loadingCounter = false;
+          const count = res.body?.count;
+          if (typeof count === 'number' && Number.isFinite(count)) vm.registry.count = count;
+        },
+        (err: unknown) => {
+          vm.loadingCounter = false;
+          console.warn('gift count', err);
+        },
+      );
+      countdown();
+      if (event && Array.isArray(event.images)) bus.emit('registry:image:change', event.images[0]);
+      return feed;
+    },
+    leftButtonTap: () => nav.go('posts'),
+    rightButtonTap: () => nav.toggleMenu('right'),
+  });
+
+  function countdown(): void {
+    Object.assign(vm, eventDaysLeft(currentRegistry.registry?.date, now(), vm.daysLabel));
+  }
+
+  countdown();
+  void vm.doRefresh();
+  // A page opened without a connection shows the bar at once, not only after the next notice.
+  network.status().then(
+    (status) => {
+      if (!status.connected) vm.data.noNetwork = true;
+    },
+    () => undefined,
+  );
+  onScopeDispose(
+    bus.subscribe('registry:change', () => {
+      console.log('broadcast type list');
+      void vm.doRefresh();
+    }),
+  );
+  onScopeDispose(bus.subscribe('registry:created', () => void vm.doRefresh()));
+  onScopeDispose(
+    network.onChange((online) => {
+      vm.data.noNetwork = !online;
+    }),
+  );
+  return vm;
+}
+
+export type HomeCtrl = ReturnType<typeof createHomeCtrl>;
