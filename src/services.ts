@@ -57,7 +57,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api),
-    registry: new Registry(api),
+    registry: new Registry(api, loading),
     image: new Image(settings.IMAGE_HOST),
     subscription,
     push: new Push({

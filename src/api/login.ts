@@ -1,5 +1,5 @@
 import { queryString, type ApiClient } from '@/core/api-client';
-import { RequestError, ServiceError } from '@/core/errors';
+import { RequestError, tooManyAttempts, UnreadableAnswerError } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/navigation/navigation-port';
@@ -7,16 +7,6 @@ import type { NavigationPort } from '@/navigation/navigation-port';
 export interface LoginAnswer {
   token: string;
   [field: string]: unknown;
-}
-
-/**
- * The service's own words when it refuses for too many attempts: telling the user the
- * password is wrong would have them try again, and be refused again.
- */
-export function tooManyAttempts(err: unknown): string | undefined {
-  if (!(err instanceof ServiceError) || err.status !== 429) return undefined;
-  const message = (err.body as { error?: unknown } | null)?.error;
-  return typeof message === 'string' && message.trim() ? message : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
 }
 
 export class Login {
@@ -41,8 +31,10 @@ export class Login {
         body,
         timeoutMs: 15000,
       });
+      const token: unknown = (res.body as Partial<LoginAnswer> | null)?.token;
+      if (typeof token !== 'string' || token === '') throw new UnreadableAnswerError(res.status, res.body);
       this.loading.hide();
-      this.session.storeToken(res.body.token);
+      this.session.storeToken(token);
       return res.body;
     } catch (err) {
       console.log(err instanceof RequestError ? err.body : err);

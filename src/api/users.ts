@@ -1,5 +1,6 @@
 import { queryString, type ApiClient, type ApiResponse } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
+import { UnreadableAnswerError } from '@/core/errors';
 import type { EventBus } from '@/core/event-bus';
 import type { Loading } from '@/core/feedback';
 import type { Registry } from '@/core/registry-record';
@@ -55,6 +56,11 @@ export class Users {
     }
     this.loading.hide();
     const user = res.body;
+    if (!user || typeof user !== 'object' || Array.isArray(user)) {
+      // Not a user record (a page in place of the answer, say): as if the read had failed.
+      this.session.clearSession();
+      throw new UnreadableAnswerError(res.status, user);
+    }
     this.session.currentUser = user;
     this.session.saveSession();
     this.current.registry = (user.lastRegistry as Registry | null | undefined) ?? null;

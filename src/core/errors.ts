@@ -35,6 +35,27 @@ export class NetworkError extends RequestError {
   }
 }
 
+/** The service answered 200-299, but not with what the operation reads (not JSON, fields missing). */
+export class UnreadableAnswerError extends RequestError {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`unreadable answer (HTTP ${status})`);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/**
+ * The service's own words when it refuses for too many attempts: any other message would
+ * have the user try again at once, and be refused again.
+ */
+export function tooManyAttempts(err: unknown): string | undefined {
+  if (!(err instanceof ServiceError) || err.status !== 429) return undefined;
+  const message = (err.body as { error?: unknown } | null)?.error;
+  return typeof message === 'string' && message.trim() ? message : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
+}
+
 /** The status of a failed request, when the service answered. */
 export function statusOf(err: unknown): number | undefined {
   return err instanceof RequestError ? err.status : undefined;

@@ -26,14 +26,25 @@ describe('start-up from storage', () => {
     expect(store.get('registry')).toBeNull();
   });
 
-  it('restores the token and the user, but not an earlier draft', () => {
+  it('restores the token, the user and a draft left half-way, whose owner is the user record itself', () => {
     const { session } = start({
       SessionAccessToken: '"abc"',
       SessionCurrentUser: '{"id":"u1","name":"Ana"}',
-      SessionEvent: '{"type":"bodas"}',
+      SessionEvent: '{"type":"bodas","owner":{"id":"u1","name":"Ana (cópia antiga)"}}',
     });
     expect(session.access_token).toBe('abc');
     expect(session.currentUser).toEqual({ id: 'u1', name: 'Ana' });
+    expect(session.event).toEqual({ type: 'bodas', owner: { id: 'u1', name: 'Ana' } });
+    session.currentUser!.name = 'Ana Maria';
+    expect((session.event!.owner as { name: string }).name).toBe('Ana Maria');
+  });
+
+  it.each([
+    ['not JSON', '{"type":"bod'],
+    ['not a record', '["bodas"]'],
+    ['"null", as a cleared session leaves it', 'null'],
+  ])('starts with an empty draft when the stored one is %s', (_, text) => {
+    const { session } = start({ SessionEvent: text });
     expect(session.event).toEqual({});
   });
 
@@ -67,6 +78,14 @@ describe('writing the session', () => {
     session.saveSession();
     expect(JSON.parse(store.get('SessionCurrentUser')!)).toEqual({ name: 'Ana', email: 'a@b.com' });
     expect(session.currentUser.password).toBe('segredo1');
+  });
+
+  it('never writes it through the draft either, whose owner is that user', () => {
+    const { session, store } = start();
+    session.currentUser = { name: 'Ana', email: 'a@b.com', password: 'segredo1' };
+    session.event = { type: 'casamento', owner: session.currentUser };
+    session.saveSession();
+    expect(store.get('SessionEvent')).toBe('{"type":"casamento","owner":{"name":"Ana","email":"a@b.com"}}');
   });
 
   it('after clearSession, saveSession writes "{}" and "null"', () => {
@@ -183,10 +202,20 @@ describe('reactivity', () => {
     const againRegistry = new CurrentRegistry(store, bus);
     expect(again.currentUser).toEqual({ id: 'u1', name: 'Ana' });
     expect(againRegistry.registry).toMatchObject({ id: 'r5', type: 'bodas' });
-    // The draft is not taken back at start; only updateSession reads it.
-    expect(again.event).toEqual({});
+    // The draft is taken back at start, so a wizard left half-way goes on.
+    expect(again.event).toEqual({ type: 'cha_bar' });
+    again.event = {};
     again.updateSession();
     expect(again.event).toEqual({ type: 'cha_bar' });
+  });
+
+  it('updateSession keeps the draft owned by the user record it reads back', () => {
+    const { session } = start();
+    session.currentUser = { id: 'u1', name: 'Ana' };
+    session.event = { type: 'bodas', owner: session.currentUser };
+    session.saveSession();
+    session.updateSession();
+    expect(session.event!.owner).toBe(session.currentUser);
   });
 });
 

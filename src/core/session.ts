@@ -5,6 +5,9 @@ import type { EventBus } from './event-bus';
 import { isBlank, type Registry } from './registry-record';
 import { Keys, readJson } from './storage-keys';
 
+/** Leaves out every `password`, at any depth: the draft holds its owner's record too. */
+const dropPassword = (key: string, value: unknown): unknown => (key === 'password' ? undefined : value);
+
 /** The registry-creation draft, filled step by step by the wizard. */
 export type Draft = Record<string, unknown>;
 
@@ -26,10 +29,11 @@ export class Session {
     private readonly store: KeyValueStore,
     bus: EventBus,
   ) {
+    const currentUser = this.storedUser();
     this.state = reactive<SessionState>({
       access_token: this.storedToken(),
-      currentUser: this.storedUser(),
-      event: {},
+      currentUser,
+      event: this.storedDraft(currentUser) ?? {},
       isCreateAccount: false,
     });
     bus.subscribe('savestate', () => this.saveSession());
@@ -74,6 +78,19 @@ export class Session {
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : undefined;
   }
 
+  /**
+   * The registry-creation draft an earlier run left, so that a wizard left half-way goes on
+   * from its answers; a text that is not a record counts as none. Its owner is the signed-in
+   * user, the same record, as when the draft was made.
+   */
+  private storedDraft(user: User | undefined): Draft | undefined {
+    const value = readJson(this.store.get(Keys.event));
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    const draft = value as Draft;
+    if (draft.owner !== undefined) draft.owner = user;
+    return draft;
+  }
+
   /** Stores a new access token; every request sent after this carries it. */
   storeToken(token: string): void {
     this.store.set(Keys.accessToken, JSON.stringify(token));
@@ -90,19 +107,15 @@ export class Session {
   }
 
   saveSession(): void {
-    let userText = '{}';
-    if (this.currentUser) {
-      // The password of an account being created never reaches storage.
-      const { password: _password, ...withoutPassword } = this.currentUser;
-      userText = JSON.stringify(withoutPassword);
-    }
+    // The password of an account being created never reaches storage.
+    const userText = this.currentUser ? JSON.stringify(this.currentUser, dropPassword) : '{}';
     this.store.set(Keys.currentUser, userText);
-    this.store.set(Keys.event, this.event ? JSON.stringify(this.event) : 'null');
+    this.store.set(Keys.event, this.event ? JSON.stringify(this.event, dropPassword) : 'null');
   }
 
   updateSession(): void {
     this.currentUser = this.storedUser();
-    this.event = readJson<Draft>(this.store.get(Keys.event)) ?? undefined;
+    this.event = this.storedDraft(this.currentUser);
     this.access_token = this.storedToken();
   }
 

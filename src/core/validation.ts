@@ -9,3 +9,31 @@ export function isEmail(value: unknown): boolean {
 export function isFilled(value: unknown): boolean {
   return typeof value === 'string' ? value.length > 0 : value !== undefined && value !== null;
 }
+
+/** Text with something besides white space in it. */
+export function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** A password the service takes: 6 to 12 characters. */
+export function isPassword(value: unknown): value is string {
+  return typeof value === 'string' && value.length >= 6 && value.length <= 12;
+}
+
+/**
+ * The two check digits of a CPF. Only the first eleven characters are read, each must be a
+ * digit; "00000000000" is refused, no other repeated-digit number is.
+ */
+export function validateCPF(text: unknown): boolean {
+  if (typeof text !== 'string' || text.length < 11) return false;
+  const head = text.slice(0, 11);
+  if (!/^\d{11}$/.test(head) || head === '00000000000') return false;
+  const d = [...head].map(Number);
+  const check = (count: number) => {
+    let sum = 0;
+    for (let i = 0; i < count; i++) sum += d[i] * (count + 1 - i);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? 0 : rest;
+  };
+  return check(9) === d[9] && check(10) === d[10];
+}

@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import PostsPage from '@/features/news/PostsPage.vue';
+import { openedFrom } from './guards';
 import { PAGES, PENDING } from './pages';
 import { SCREENS, TAB_SCREENS, type ScreenName } from './screens';
 
@@ -15,11 +16,11 @@ const page = (name: ScreenName) => PAGES[name] ?? PENDING;
 
 /** The screen table as routes; unknown addresses, the empty one included, open "/posts". */
 export function createAppRouter(guards: ScreenGuards) {
-  const top: RouteRecordRaw[] = Object.entries(SCREENS).map(([name, path]) =>
-    name === 'posts'
-      ? { path, name, component: PostsPage, beforeEnter: () => guards.posts() }
-      : { path, name, component: page(name as ScreenName) },
-  );
+  const top: RouteRecordRaw[] = Object.entries(SCREENS).map(([name, path]) => {
+    if (name === 'posts') return { path, name, component: PostsPage, beforeEnter: () => guards.posts() };
+    if (name === 'edit') return { path, name, component: page(name), beforeEnter: (_to, from) => openedFrom(from, 'addresses') };
+    return { path, name, component: page(name as ScreenName) };
+  });
   const tabs: RouteRecordRaw[] = Object.entries(TAB_SCREENS).map(([name, path]) => ({
     path,
     name,

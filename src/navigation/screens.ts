@@ -17,6 +17,8 @@ export const SCREENS = {
   regulation: '/regulation',
   address: '/address',
   addresses: '/addresses',
+  /** Opened by name from "addresses" only; its address leads nowhere from outside (see `openedFrom`). */
+  edit: '/address/edit',
   menu: '/menu',
   statement: '/statement',
 } as const;

@@ -1,5 +1,5 @@
 import { effectScope } from 'vue';
-import { onTestFinished } from 'vitest';
+import { afterAll, beforeAll, onTestFinished } from 'vitest';
 import { ApiClient } from '@/core/api-client';
 import { AuthInterceptor } from '@/core/auth-interceptor';
 import { CurrentRegistry } from '@/core/current-registry';
@@ -53,4 +53,17 @@ export function scoped<T>(factory: () => T): T {
   const vm = scope.run(factory) as T;
   onTestFinished(() => scope.stop());
   return vm;
+}
+
+/** Runs a test file's dates in this time zone (the stores' own, by default), then restores it. */
+export function inTimeZone(zone = 'America/Sao_Paulo'): void {
+  let before: string | undefined;
+  beforeAll(() => {
+    before = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (before === undefined) delete process.env.TZ;
+    else process.env.TZ = before;
+  });
 }

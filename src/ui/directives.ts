@@ -51,6 +51,13 @@ export const capitalizeInput: ObjectDirective<HTMLInputElement> = {
   },
 };
 
+/** Marks a form field as touched once it is left: its error text waits until then. */
+export const touchedOnLeave: ObjectDirective<HTMLElement> = {
+  mounted(el) {
+    el.addEventListener('ionBlur', () => el.classList.add('ion-touched'));
+  },
+};
+
 /** A tap on the element opens or closes the settings side menu. */
 export const toggleOnClick: ObjectDirective<HTMLElement> = {
   mounted(el) {
@@ -65,4 +72,5 @@ export {
   hires as vHires,
   capitalizeInput as vCapitalizeFirst,
   toggleOnClick as vToggleOnClick,
+  touchedOnLeave as vTouched,
 };

@@ -90,3 +90,13 @@ export function capitalizeFirst(text: unknown): string {
     .toLocaleLowerCase(LOCALE)
     .replace(/(^|[^\p{L}\p{N}'’])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toLocaleUpperCase(LOCALE));
 }
+
+let longDates: Intl.DateTimeFormat | undefined;
+
+/** A date-time text from the service as a long date ("20 de maio de 2027"), in local time; "" when unreadable. */
+export function longDate(value: unknown): string {
+  if (typeof value !== 'string' && !(value instanceof Date)) return '';
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  return (longDates ??= new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' })).format(date);
+}

@@ -1,11 +1,13 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { hasFields } from '@/core/registry-record';
-import { isEmail, isFilled } from '@/core/validation';
+import { tooManyAttempts } from '@/core/errors';
+import { isEmail, isFilled, validateCPF } from '@/core/validation';
 import type { Services } from '@/services';
+import { whenDeviceKnown } from './device-id';
 
 export type LoginDeps = Pick<Services, 'login' | 'users' | 'push' | 'session' | 'device' | 'nav' | 'bus' | 'alert'>;
 
-/** The sign-in screen. */
+/** The sign-in screen, and the password-reset request ("resend-password"). */
 export function createLoginCtrl({ login, users, push, session, device, nav, bus, alert }: LoginDeps) {
   const vm = reactive({
     data: { username: '', password: '' },
@@ -42,15 +44,47 @@ export function createLoginCtrl({ login, users, push, session, device, nav, bus,
     },
     createAccount: () => nav.go('create'),
     forgotPassword: () => nav.go('resend-password'),
+
+    /** The CPF of the reset request: its 11 digits once the mask is complete, else nothing. */
+    args: { cpf: undefined as string | undefined },
+    /** The digits typed into the CPF field so far. */
+    cpfTyped: '',
+    cpfEdited: false,
+    /** The result of the last check of the CPF's digits. */
+    cpfValid: false,
+    validateCPF() {
+      vm.cpfValid = validateCPF(vm.args.cpf);
+    },
+    clearCpf() {
+      vm.args.cpf = undefined;
+      vm.cpfTyped = '';
+      vm.cpfEdited = false;
+      vm.cpfValid = false;
+    },
+    /** Asks for the e-mail with the link; only a CPF whose check digits are right is sent. */
+    async resendPassword(cpf: string | undefined): Promise<void> {
+      if (!cpf || !validateCPF(cpf)) return;
+      try {
+        await login.resendPassword(cpf);
+      } catch (err) {
+        console.warn('password reset request', err);
+        void alert.toast(tooManyAttempts(err) ?? 'Ocorreu um erro na operação. Tente novamente', 'Ops!');
+        return;
+      }
+      nav.nextViewOptions({ disableBack: true });
+      nav.go('user');
+      void alert.toast('O link para criar um nova senha foi enviado para o seu e-mail', 'Sucesso!');
+    },
   });
 
-  void device
-    .whenReady()
-    .then(() => device.info())
-    .then((info) => {
-      vm.device = info.uuid;
-    })
-    .catch((err) => console.warn('device information', err));
+  // Checked again as soon as the mask is complete, not only when the field is left: the tap
+  // on the button is what leaves the field, and it would land on a button still disabled.
+  watch(
+    () => vm.args.cpf,
+    () => vm.validateCPF(),
+  );
+
+  whenDeviceKnown(device, (uuid) => (vm.device = uuid));
   return vm;
 }
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { FEEDBACK_LIMIT, type Feedback, type FeedbackMessage } from '@/api/feedback';
-import { tooManyAttempts } from '@/api/login';
+import { tooManyAttempts } from '@/core/errors';
 import type { Services } from '@/services';
 
 export type FeedbackDeps = Pick<Services, 'session' | 'loading' | 'alert' | 'nav'> & { feedback: Feedback };

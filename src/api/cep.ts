@@ -1,0 +1,64 @@
+import type { ApiClient } from '@/core/api-client';
+import { TimeoutError, UnreadableAnswerError } from '@/core/errors';
+import type { Loading } from '@/core/feedback';
+import { lazyService } from '@/services';
+
+/** What a postal-code lookup answers; only these fields are read. */
+export interface CepAnswer {
+  cep: string;
+  logradouro?: string;
+  bairro?: string;
+  localidade?: string;
+  uf?: string;
+}
+
+export const CEP_TIMEOUT_MS = 10000;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The postal-code lookup. */
+export class Cep {
+  /** Lookups in flight: the busy indicator goes when the last one ends. */
+  private running = 0;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly loading: Loading,
+    private readonly timeoutMs = CEP_TIMEOUT_MS,
+  ) {}
+
+  /**
+   * The address of a CEP. Fails when the lookup fails, takes longer than the time-out, or
+   * answers without a `cep`. The busy indicator leaves the screen usable meanwhile.
+   */
+  async query(zipcode: string): Promise<CepAnswer> {
+    this.running++;
+    this.loading.show(' Carregando...', true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The bound holds whatever the platform's network layer does with the request's own.
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError()), this.timeoutMs);
+    });
+    try {
+      const res = await Promise.race([
+        this.api.send({ method: 'GET', path: '/address/zipcode', query: { zipcode }, timeoutMs: this.timeoutMs }),
+        expired,
+      ]);
+      const body = res.body as Record<string, unknown> | null;
+      const cep = body && typeof body === 'object' ? text(body.cep) : undefined;
+      if (!cep) throw new UnreadableAnswerError(res.status, res.body);
+      return {
+        cep,
+        logradouro: text(body!.logradouro),
+        bairro: text(body!.bairro),
+        localidade: text(body!.localidade),
+        uf: text(body!.uf),
+      };
+    } finally {
+      clearTimeout(timer);
+      if (--this.running === 0) this.loading.hide();
+    }
+  }
+}
+
+export const cep = lazyService((s) => new Cep(s.api, s.loading));

@@ -1,0 +1,171 @@
+import { computed, reactive } from 'vue';
+import type { User } from '@/api/users';
+import { statusOf, tooManyAttempts } from '@/core/errors';
+import { hasText, isEmail, isPassword } from '@/core/validation';
+import type { Services } from '@/services';
+import { whenDeviceKnown } from './device-id';
+
+export type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | 'alert' | 'loading' | 'device'>;
+
+const SAVE_FAILED = 'Ocorreu um erro ao gravar os dados. Tente novamente';
+const READ_FAILED = 'Ocorreu um erro ao recuperar os dados. Tente novamente';
+const USER_EXISTS = 'O usuário já existe';
+
+/** What the service's check answered: set when the CPF or e-mail may not be used. */
+function refusal(body: unknown): string | undefined {
+  if (!body || typeof body !== 'object') return undefined;
+  const err = (body as { err?: unknown }).err;
+  if (err === undefined || err === null || err === false || err === '') return undefined;
+  // The service says which of the two is refused (an invalid CPF is no existing user).
+  return typeof err === 'string' && err.trim() ? err : USER_EXISTS;
+}
+
+/** The first step's fields are all there: the account record came through "create". */
+function hasPersonalData(user: User): boolean {
+  return hasText(user.name) && isEmail(user.email) && hasText(user.cpf);
+}
+
+/**
+ * Account creation, its first step ("create": personal data) and its last ("password"): one
+ * view model type, an instance per screen, both working on the record held in `Session`.
+ */
+export function createUserCtrl({ users, login, session, nav, bus, alert, loading, device }: UserDeps) {
+  const start: User = session.isCreateAccount && session.currentUser ? session.currentUser : {};
+  /** The account exists on the service: a new try only signs in. */
+  let created = false;
+
+  const vm = reactive({
+    obj: start,
+    action: 'Continuar',
+    isCreateUser: true,
+    senhaConfirmacao: '',
+    device: '',
+    /** Digits typed so far into the masked fields, to empty them with their clear marks. */
+    typed: { phone: '', cpf: '' },
+    /** Fields the user has typed into since the screen opened or the field was cleared. */
+    edited: { name: false, email: false, phone: false, rg: false, cpf: false, password: false, confirmation: false },
+
+    valid: computed((): Record<'name' | 'email' | 'phone' | 'rg' | 'cpf' | 'password' | 'confirmation', boolean> => ({
+      name: hasText(vm.obj.name),
+      email: isEmail(vm.obj.email),
+      phone: typeof vm.obj.phone === 'string' && /^\d{10,11}$/.test(vm.obj.phone),
+      rg: hasText(vm.obj.rg),
+      cpf: typeof vm.obj.cpf === 'string' && /^\d{11}$/.test(vm.obj.cpf),
+      password: isPassword(vm.obj.password),
+      confirmation: hasText(vm.senhaConfirmacao) && vm.senhaConfirmacao === vm.obj.password,
+    })),
+    /** Step 1's form. */
+    personalValid: computed((): boolean => {
+      const v = vm.valid;
+      return v.name && v.email && v.phone && v.rg && v.cpf;
+    }),
+    /** Step 3's form. */
+    passwordValid: computed((): boolean => vm.valid.password && vm.valid.confirmation),
+
+    clearEmail() {
+      vm.obj.email = '';
+      vm.edited.email = false;
+    },
+    clearCpf() {
+      vm.obj.cpf = undefined;
+      vm.typed.cpf = '';
+      vm.edited.cpf = false;
+    },
+    clearConfirmation() {
+      vm.senhaConfirmacao = '';
+      vm.edited.confirmation = false;
+    },
+
+    back() {
+      // What was typed stays with the session, for a later visit.
+      nav.go('posts');
+    },
+
+    /** Step 1: checks that the CPF and e-mail are free, then the address step. */
+    async create(valid: boolean): Promise<void> {
+      if (!valid) return;
+      session.currentUser = vm.obj;
+      session.isCreateAccount = true;
+      let body: unknown;
+      try {
+        body = (await users.validate(vm.obj.cpf, vm.obj.email)).body;
+      } catch (err) {
+        console.warn('account check', err);
+        const busy = tooManyAttempts(err);
+        if (busy) void alert.toast(busy, 'Ops!');
+        return; // the user may tap "Continuar" again
+      }
+      if (!body || typeof body !== 'object') {
+        console.warn('account check: unreadable answer', body);
+        return;
+      }
+      const refused = refusal(body);
+      if (refused) {
+        void alert.toast(refused);
+        return;
+      }
+      nav.go('address');
+    },
+
+    /** Step 3: saves the account, signs the new user in and opens the registry wizard. */
+    async createAccount(valid: boolean): Promise<void> {
+      if (!valid) return;
+      // Reached by its address without the earlier steps: they come first.
+      if (!hasPersonalData(vm.obj)) return nav.go('create');
+      const address = vm.obj.addresses?.[0];
+      if (!address) return nav.go('address');
+      session.currentUser = vm.obj;
+      session.isCreateAccount = true;
+
+      if (!created) {
+        loading.show(' Criando a conta...');
+        vm.obj.addresses = [address, address];
+        address.type = 'billing';
+        try {
+          await users.save(vm.obj);
+        } catch (err) {
+          console.warn('account save', err);
+          loading.hide();
+          const message = tooManyAttempts(err) ?? (statusOf(err) === 400 ? USER_EXISTS : SAVE_FAILED);
+          void alert.toast(message, 'Ops!');
+          return;
+        }
+        created = true;
+        loading.hide();
+        void alert.toast('Conta criada com sucesso.');
+        void alert.toast('Efetuando login.');
+      }
+
+      try {
+        await login.login('password', vm.obj.email!, vm.obj.password!, vm.device);
+      } catch {
+        loading.hide();
+        void alert.toast(SAVE_FAILED, 'Ops!');
+        return; // signing in cleared the session; the record is set again on the next try
+      }
+      session.isCreateAccount = false;
+      try {
+        await users.get();
+      } catch (err) {
+        console.error(err);
+        loading.hide();
+        nav.go('posts');
+        void alert.toast(READ_FAILED, 'Ops!');
+        return;
+      }
+      // The service's record has replaced the form's; the password goes from memory too.
+      delete vm.obj.password;
+      vm.senhaConfirmacao = '';
+      bus.emit('user:loggedIn');
+      loading.hide();
+      nav.nextViewOptions({ disableBack: true });
+      nav.go('event');
+      nav.clearCache();
+    },
+  });
+
+  whenDeviceKnown(device, (uuid) => (vm.device = uuid));
+  return vm;
+}
+
+export type UserCtrl = ReturnType<typeof createUserCtrl>;

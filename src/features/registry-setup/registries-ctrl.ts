@@ -1,0 +1,95 @@
+import { computed, onScopeDispose, reactive } from 'vue';
+import type { Registry as RegistryRecord } from '@/core/registry-record';
+import { eventType, longDate } from '@/ui/formatters';
+import type { Services } from '@/services';
+
+export type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert'>;
+
+/** "Premium" lists turn gifts into store credit; the service may say so as a flag or as its text. */
+export function isPremium(credit: unknown): boolean {
+  return credit === true || credit === 'true';
+}
+
+export interface RegistryRow {
+  item: RegistryRecord;
+  name: string;
+  date: string;
+  kind: 'Premium' | 'Tradicional';
+  managed: boolean;
+}
+
+const time = (registry: RegistryRecord) => {
+  const t = typeof registry.date === 'string' ? new Date(registry.date).getTime() : NaN;
+  return Number.isNaN(t) ? -Infinity : t;
+};
+
+/** The registry switcher ("tab.registries"): the user's registries, each on or off, and the one managed. */
+export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, alert }: RegistriesDeps) {
+  const vm = reactive({
+    items: [] as RegistryRecord[],
+    activeItem: currentRegistry.registry?.id ?? undefined,
+    /** Latest event first; registries without a date last. */
+    rows: computed((): RegistryRow[] =>
+      [...vm.items]
+        .sort((a, b) => time(b) - time(a))
+        .map((item) => ({
+          item,
+          name: eventType(item.type),
+          date: longDate(item.date),
+          kind: isPremium(item.credit) ? 'Premium' : 'Tradicional',
+          managed: item.id === vm.activeItem,
+        })),
+    ),
+
+    async refresh(): Promise<void> {
+      try {
+        vm.items = await registry.all();
+      } catch (err) {
+        console.error('registries', err); // the list shown stays
+      }
+    },
+
+    /** The switch has moved to `on`; on a refusal it moves back. */
+    async toggle(item: RegistryRecord, on: boolean = item.active === true): Promise<void> {
+      item.active = on;
+      if (on) {
+        try {
+          vm.items = await registry.activate(item.id);
+        } catch (err) {
+          console.warn('activate', err);
+          item.active = false;
+          void alert.toast('Não foi possível ativar a lista. Tente Novamente', 'Ops!');
+        }
+      } else {
+        try {
+          await registry.deactivate(item.id);
+        } catch (err) {
+          console.warn('deactivate', err);
+          item.active = true;
+          void alert.toast('Não foi possível desativar a lista. Tente Novamente', 'Ops!');
+        }
+      }
+    },
+
+    select(item: RegistryRecord): Promise<void> {
+      return alert.confirm('Tem certeza que deseja gerenciar essa lista?', 'Gerenciar lista', ['Não', 'Sim'], () => {
+        currentRegistry.registry = item;
+        vm.activeItem = item.id ?? undefined;
+        registry.active(item.id).then(
+          () => {
+            console.log('user config updated');
+            bus.emit('registry:change');
+          },
+          (err) => console.warn('managed registry not recorded', err),
+        );
+        nav.go('tab.home', {}, { reload: true });
+      });
+    },
+  });
+
+  void vm.refresh();
+  onScopeDispose(bus.subscribe('registry:created', () => void vm.refresh()));
+  return vm;
+}
+
+export type RegistriesCtrl = ReturnType<typeof createRegistriesCtrl>;
