@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
-import { api, newCouple, type Couple } from './accounts';
+import { api, newCouple, type Couple } from './people';
 import { baseUrl, expectAccessible, openApp, signIn } from './journeys';
 
 interface ProductRecord {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { checkScreen as settledCheck, onScreen as inView, pullToRefresh } from './in-view';
-import { api, newCouple } from './accounts';
+import { api, newCouple } from './people';
 import { databaseFile, devFetch, hardwareBack, signIn } from './journeys';
 
 const run = promisify(execFile);
@@ -18,7 +18,7 @@ let readMarks: string[];
 
 /** A couple of this file's own, with a wedding list of suggested gifts: no other journey sees its orders. */
 async function coupleWithList() {
-  const { email, password, token } = await newCouple('Carla Mendes');
+  const { email, password, token } = await newCouple('Carla');
   const registry = await api<{ id: string }>(
     'POST', '/registry',
     { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: true },

@@ -3,7 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { jpegSize } from '../src/platform/picture-codec/header';
 import { cameraJpeg, pattern } from '../src/testing/pictures';
-import { baseUrl, clientCredential, expectAccessible, phoneJourneys, signIn } from './journeys';
+import { baseUrl, expectAccessible, phoneJourneys, signIn } from './journeys';
+import { api, newCouple } from './people';
 
 const journey = phoneJourneys();
 let context: BrowserContext;
@@ -13,38 +14,9 @@ beforeEach(() => {
   ({ context, page, apiCalls } = journey);
 });
 
-async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(`${baseUrl}api${path}`, {
-    method,
-    headers: {
-      Authorization: `Basic ${clientCredential}`,
-      'Content-Type': 'application/json',
-      ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${method} ${path}: ${res.status}`).toBe(true);
-  return (await res.json()) as T;
-}
-
-/** A valid CPF from nine digits: its two check digits added. */
-function cpf(nine: string): string {
-  let digits = nine;
-  for (const length of [9, 10]) {
-    const sum = [...digits].reduce((s, d, i) => s + Number(d) * (length + 1 - i), 0);
-    const rest = (sum * 10) % 11;
-    digits += String(rest === 10 ? 0 : rest);
-  }
-  return digits;
-}
-
 /** A couple of its own with a fresh registry, so that no other journey's data changes. */
 async function freshCouple(): Promise<{ email: string; password: string; registryId: string }> {
-  const stamp = String(Date.now()).slice(-9);
-  const email = `capa-${stamp}@teste.com.br`;
-  const password = 'segredo123';
-  await api('POST', '/user/signup', { name: 'Júlia Prado', email, phone: '11987650000', rg: '11.222.333-4', cpf: cpf(stamp), password });
-  const { token } = await api<{ token: string }>('POST', '/user/login', { grant_type: 'password', email, password, scope: 'e2e' });
+  const { email, password, token } = await newCouple('Julia');
   const date = new Date(Date.now() + 90 * 86_400_000).toISOString();
   const registry = await api<{ id: string }>('POST', '/registry', { type: 'cha_de_casa_nova', date, regulationAccept: true }, token);
   return { email, password, registryId: registry.id };

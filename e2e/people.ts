@@ -1,17 +1,25 @@
-import { expect } from 'vitest';
+// People and couples the journeys make for themselves on the service, so that no journey
+// sees or changes another's data (the demo couple's included).
 import { baseUrl, clientCredential } from './journeys';
 
-export interface Person {
-  name: string;
-  email: string;
-  phone: string;
-  rg: string;
-  cpf: string;
-  password: string;
+/** A request to the service as the app makes it; a refusal fails the test with its answer. */
+export async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(`${baseUrl}api${path}`, {
+    method,
+    headers: {
+      Authorization: `Basic ${clientCredential}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : undefined) as T;
 }
 
 /** A CPF with the right check digits, different on each call. */
-export function freshCpf(): string {
+export function newCpf(): string {
   const d = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
   d[0] = 1 + (d[0] % 9); // never the all-zero number
   for (const n of [9, 10]) {
@@ -23,15 +31,24 @@ export function freshCpf(): string {
   return d.join('');
 }
 
+export interface Person {
+  name: string;
+  email: string;
+  phone: string;
+  rg: string;
+  cpf: string;
+  password: string;
+}
+
 /** Someone who has no account yet: every file and run makes its own. */
 export function newPerson(first = 'Beatriz'): Person {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
   return {
     name: `${first} Campos Teste`,
     email: `${first.toLowerCase()}.${tag}@exemplo.com.br`,
     phone: '41998765432',
     rg: '12.345.678-9',
-    cpf: freshCpf(),
+    cpf: newCpf(),
     password: 'inicio123',
   };
 }
@@ -46,29 +63,28 @@ export const HOME_ADDRESS = {
   type: 'billing',
 };
 
-/** The service's API outside the app, with the client credential (and a token when given). */
-export async function api(path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
-  const { token, ...rest } = init;
-  return fetch(`${baseUrl}api/${path}`, {
-    ...rest,
-    headers: {
-      Authorization: `Basic ${clientCredential}`,
-      'Content-Type': 'application/json',
-      ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
-    },
-  });
-}
-
 /** An account made directly on the service, with both addresses, as the app's sign-up leaves it. */
 export async function signUp(person: Person): Promise<void> {
-  const { password, ...data } = person;
-  const res = await api('user/signup', { method: 'POST', body: JSON.stringify({ ...data, password, addresses: [HOME_ADDRESS, HOME_ADDRESS] }) });
-  expect(res.status).toBe(201);
+  await api('POST', '/user/signup', { ...person, addresses: [HOME_ADDRESS, HOME_ADDRESS] });
 }
 
-/** A token for a user, for restoring what a test changed on the service. */
+/** A token for a user, for reading or restoring what a test changed on the service. */
 export async function tokenOf(email: string, password: string): Promise<string> {
-  const res = await api('user/login', { method: 'POST', body: JSON.stringify({ grant_type: 'password', email, password }) });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { token: string }).token;
+  return (await api<{ token: string }>('POST', '/user/login', { grant_type: 'password', email, password })).token;
+}
+
+export interface Couple {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/**
+ * A couple of a journey file's own, signed in once for the whole file (the service limits
+ * sign-ups and failed sign-ins from one address).
+ */
+export async function newCouple(first = 'Beatriz'): Promise<Couple> {
+  const person = newPerson(first);
+  await signUp(person);
+  return { email: person.email, password: person.password, token: await tokenOf(person.email, person.password) };
 }

@@ -26,11 +26,7 @@ interface ServiceRegistry {
   parents?: unknown;
 }
 
-async function registriesOf(token: string): Promise<ServiceRegistry[]> {
-  const res = await api('registry', { token });
-  expect(res.status).toBe(200);
-  return (await res.json()) as ServiceRegistry[];
-}
+const registriesOf = (token: string) => api<ServiceRegistry[]>('GET', '/registry', undefined, token);
 
 /** A day some months ahead, as the native date field takes it. */
 function dayAhead(days: number): { field: string } {
@@ -129,7 +125,7 @@ describe('registry switcher', () => {
   });
   // The demo couple manages the wedding again, as the other journeys expect.
   afterAll(async () => {
-    expect((await api(`registry/${wedding}/active`, { method: 'PUT', token })).status).toBe(200);
+    await api('PUT', `/registry/${wedding}/active`, undefined, token);
   });
 
   it('lists both of the couple\'s registries, and managing the other one changes what the home tab shows', async () => {
@@ -137,7 +133,12 @@ describe('registry switcher', () => {
     await arrive(/#\/tab\/home$/);
     await expect.poll(homeTitle).toBe('Casamento');
 
-    await openApp(page, '#/tab/registries');
+    // The switcher is reached from the settings side menu.
+    await page.locator('ion-header.home-header ion-button.settings-button').click();
+    const entry = page.locator('ion-menu ion-item', { hasText: 'Listas de Presentes' });
+    await page.locator('ion-menu.show-menu').waitFor();
+    await entry.click();
+    await arrive(/#\/tab\/registries$/);
     const rows = page.locator('.row-main');
     await expect.poll(() => rows.count()).toBe(2);
     const shown = await rows.evaluateAll((els) => els.map((el) => ['.name', '.date', '.kind'].map((part) => el.querySelector(part)?.textContent?.trim())));
@@ -156,6 +157,6 @@ describe('registry switcher', () => {
     await expect.poll(homeTitle).toBe('Chá de Panela');
 
     // The choice reached the service: it comes back with the next sign-in.
-    await expect.poll(async () => ((await (await api('user', { token })).json()) as { lastRegistry?: { type?: string } }).lastRegistry?.type).toBe('cha_de_panela');
+    await expect.poll(async () => (await api<{ lastRegistry?: { type?: string } }>('GET', '/user', undefined, token)).lastRegistry?.type).toBe('cha_de_panela');
   });
 });
