@@ -139,6 +139,8 @@ describe('registry switcher', () => {
     await page.locator('ion-menu.show-menu').waitFor();
     await entry.click();
     await arrive(/#\/tab\/registries$/);
+    // The menu closes as the switcher opens; until it has, the screen under it is hidden.
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     const rows = page.locator('.row-main');
     await expect.poll(() => rows.count()).toBe(2);
     const shown = await rows.evaluateAll((els) => els.map((el) => ['.name', '.date', '.kind'].map((part) => el.querySelector(part)?.textContent?.trim())));
