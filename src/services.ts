@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { inject, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import { DeviceSubscription } from '@/api/device';
 import { Image } from '@/api/image';
 import { Login } from '@/api/login';
@@ -101,4 +101,9 @@ export function useServices(): Services {
   const services = inject(ServicesKey);
   if (!services) throw new Error('services are not provided');
   return services;
+}
+
+/** The shared services where `inject` cannot reach them: from a directive, by its component. */
+export function servicesOf(instance: ComponentPublicInstance | null): Services | undefined {
+  return instance?.$.appContext.provides[ServicesKey as symbol] as Services | undefined;
 }

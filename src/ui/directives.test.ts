@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { DirectiveBinding } from 'vue';
-import { imgOnError } from './directives';
+import type { ComponentPublicInstance, DirectiveBinding } from 'vue';
+import { FakeNavigation } from '@/navigation/fake-navigation';
+import { ServicesKey } from '@/services';
+import { imgOnError, toggleOnClick } from './directives';
 
 function fakeImage(src: string) {
   const el = Object.assign(new EventTarget(), {
@@ -26,5 +28,19 @@ describe('imgOnError', () => {
     el.dispatchEvent(new Event('error'));
     expect(el.src).toBe('img/product.png');
     expect(el.removed).toEqual(['srcset']);
+  });
+});
+
+describe('toggleOnClick', () => {
+  it('opens the settings menu through the navigation, which builds the menus first', () => {
+    const nav = new FakeNavigation();
+    const instance = { $: { appContext: { provides: { [ServicesKey as symbol]: { nav } } } } } as unknown as ComponentPublicInstance;
+    const el = new EventTarget() as HTMLElement;
+    const mount = toggleOnClick.mounted as unknown as (el: unknown, binding: Partial<DirectiveBinding>) => void;
+    mount(el, { instance });
+    expect(nav.menusWanted).toBe(false);
+    el.dispatchEvent(new Event('click'));
+    expect(nav.calls).toEqual(['toggleMenu:right']);
+    expect(nav.menusWanted).toBe(true);
   });
 });

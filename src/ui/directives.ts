@@ -1,5 +1,5 @@
-import type { ObjectDirective } from 'vue';
-import { menuController } from '@ionic/vue';
+import type { ComponentPublicInstance, ObjectDirective } from 'vue';
+import { servicesOf } from '@/services';
 import { capitalizeFirst } from './formatters';
 
 /** Swaps a picture that fails to load for the fallback; a failing fallback changes nothing. */
@@ -58,10 +58,13 @@ export const touchedOnLeave: ObjectDirective<HTMLElement> = {
   },
 };
 
-/** A tap on the element opens or closes the settings side menu. */
+/**
+ * A tap on the element opens or closes the settings side menu, through the navigation, which
+ * builds the menu first when it is not there yet.
+ */
 export const toggleOnClick: ObjectDirective<HTMLElement> = {
-  mounted(el) {
-    el.addEventListener('click', () => void menuController.toggle('right-menu'));
+  mounted(el, binding) {
+    el.addEventListener('click', () => servicesOf(binding.instance as ComponentPublicInstance | null)?.nav.toggleMenu('right'));
   },
 };
 
