@@ -1,9 +1,10 @@
 import { onScopeDispose, reactive } from 'vue';
-import { NotAProduct, type Product, type Products } from '@/api/products';
+import { NotAProduct, type Products } from '@/api/products';
+import type { Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import { statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
