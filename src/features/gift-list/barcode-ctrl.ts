@@ -109,8 +109,10 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
         return live ? vm.openScanner() : undefined;
       }
-      vm.scannerActivated = true;
       loading.hide();
+      // The user left the reader while the lookup ran: nothing opens behind their back.
+      if (!live) return;
+      vm.scannerActivated = true;
       found(product);
     },
 
