@@ -20,25 +20,25 @@ export class Login {
 
   /** Signs in and stores the access token before the caller continues. */
   async login(grantType: string, username: string, password: string, device?: string): Promise<LoginAnswer> {
-    this.loading.show(' Efetuando login...');
     const body: Record<string, unknown> = { grant_type: grantType, email: username, password };
     if (device !== undefined) body.scope = device;
     try {
-      const res = await this.api.send<LoginAnswer>({
-        method: 'POST',
-        path: '/user/login',
-        headers: { 'Content-Type': 'application/json' },
-        body,
-        timeoutMs: 15000,
-      });
+      const res = await this.loading.during(
+        this.api.send<LoginAnswer>({
+          method: 'POST',
+          path: '/user/login',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          timeoutMs: 15000,
+        }),
+        ' Efetuando login...',
+      );
       const token: unknown = (res.body as Partial<LoginAnswer> | null)?.token;
       if (typeof token !== 'string' || token === '') throw new UnreadableAnswerError(res.status, res.body);
-      this.loading.hide();
       this.session.storeToken(token);
       return res.body;
     } catch (err) {
       console.log(err instanceof RequestError ? err.body : err);
-      this.loading.hide();
       void this.alert.toast(tooManyAttempts(err) ?? 'Usuário ou senha inválidos. Tente Novamente', 'Ops!');
       if (this.nav.currentState === 'tab.home') this.nav.go('posts');
       this.session.clearSession();

@@ -45,13 +45,10 @@ export class Products {
 
   /** By the product's own code; tells the user itself when nothing is found. */
   async getById(code: string): Promise<Product> {
-    this.loading.show();
     try {
-      const res = await this.api.send({ method: 'GET', path: `/product/${segment(code)}` });
-      this.loading.hide();
+      const res = await this.loading.during(this.api.send({ method: 'GET', path: `/product/${segment(code)}` }));
       return asProduct(res.body);
     } catch (err) {
-      this.loading.hide();
       void this.alert.toast('Produto não encontrado. Tente novamente', 'Ops!');
       throw err;
     }

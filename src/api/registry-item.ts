@@ -47,14 +47,12 @@ export class RegistryItem {
   }
 
   /** Changes the quantity on the registry that is current now, whatever `id` says. */
-  update(id: unknown, itemId: unknown, qty: number): Promise<void> {
-    return this.busy(() =>
-      this.api.send({ method: 'PUT', path: this.itemPath(itemId), body: { id, itemId, qty } }),
-    );
+  async update(id: unknown, itemId: unknown, qty: number): Promise<void> {
+    await this.loading.during(this.api.send({ method: 'PUT', path: this.itemPath(itemId), body: { id, itemId, qty } }));
   }
 
-  destroy(_id: unknown, itemId: unknown): Promise<void> {
-    return this.busy(() => this.api.send({ method: 'DELETE', path: this.itemPath(itemId) }));
+  async destroy(_id: unknown, itemId: unknown): Promise<void> {
+    await this.loading.during(this.api.send({ method: 'DELETE', path: this.itemPath(itemId) }));
   }
 
   /** One page: the service decides its size; anything but a list reads as an empty page. */
@@ -65,15 +63,6 @@ export class RegistryItem {
 
   private itemPath(itemId: unknown): string {
     return `/registry/${segment(this.current.registry?.id)}/items/${segment(itemId)}`;
-  }
-
-  private async busy(request: () => Promise<unknown>): Promise<void> {
-    this.loading.show();
-    try {
-      await request();
-    } finally {
-      this.loading.hide();
-    }
   }
 }
 

@@ -20,37 +20,25 @@ export class Registry {
     private readonly loading: Loading,
   ) {}
 
-  /** Shows the busy indicator while the request runs; it is gone before the caller continues. */
-  private async busy<T>(run: () => Promise<T>): Promise<T> {
-    this.loading.show();
-    try {
-      return await run();
-    } finally {
-      this.loading.hide();
-    }
-  }
-
   /** The user's registries, in the service's order. */
   all(): Promise<RegistryRecord[]> {
-    return this.busy(async () => registries(await this.api.send({ method: 'GET', path: '/registry' })));
+    return this.loading.during(this.api.send({ method: 'GET', path: '/registry' })).then(registries);
   }
 
   /** Creates a registry from the wizard's draft; the created record, with its `id`. */
-  save(draft: Record<string, unknown>): Promise<RegistryRecord> {
-    return this.busy(async () => {
-      const res = await this.api.send({ method: 'POST', path: '/registry', body: draft });
-      if (!isRecord(res.body) || !res.body.id) throw new UnreadableAnswerError(res.status, res.body);
-      return res.body as RegistryRecord;
-    });
+  async save(draft: Record<string, unknown>): Promise<RegistryRecord> {
+    const res = await this.loading.during(this.api.send({ method: 'POST', path: '/registry', body: draft }));
+    if (!isRecord(res.body) || !res.body.id) throw new UnreadableAnswerError(res.status, res.body);
+    return res.body as RegistryRecord;
   }
 
   /** Switches a registry on; the user's registries as they are now. */
   activate(id: unknown): Promise<RegistryRecord[]> {
-    return this.busy(async () => registries(await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/activate` })));
+    return this.loading.during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/activate` })).then(registries);
   }
 
   deactivate(id: unknown): Promise<unknown> {
-    return this.busy(async () => (await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/deactivate` })).body);
+    return this.loading.during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/deactivate` })).then((res) => res.body);
   }
 
   /** Tells the service which registry the user now manages. */

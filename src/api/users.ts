@@ -17,16 +17,13 @@ export class Users {
 
   /** Loads the signed-in user, stores it and makes its last registry the current one. */
   async get(): Promise<User> {
-    this.loading.show(' Carregando os dados...');
     let res: ApiResponse<User>;
     try {
-      res = await this.api.send<User>({ method: 'GET', path: '/user', timeoutMs: 30000 });
+      res = await this.loading.during(this.api.send<User>({ method: 'GET', path: '/user', timeoutMs: 30000 }), ' Carregando os dados...');
     } catch (err) {
-      this.loading.hide();
       this.session.clearSession();
       throw err;
     }
-    this.loading.hide();
     const user = res.body;
     if (!user || typeof user !== 'object' || Array.isArray(user)) {
       // Not a user record (a page in place of the answer, say): as if the read had failed.

@@ -88,4 +88,24 @@ describe('Loading', () => {
     expect(busy.shown).toBe(false);
     expect(busy.history[0]).toEqual({ action: 'show', text: ' Carregando...', noBackdrop: false });
   });
+
+  it.each([
+    ['succeeds', () => Promise.resolve('feito'), 'fulfilled'],
+    ['fails', () => Promise.reject(new Error('caiu')), 'rejected'],
+  ])('during: shown while the work runs, hidden when it %s, before the caller goes on', async (_, work, status) => {
+    const busy = new FakeBusyOverlay();
+    const loading = new Loading(busy);
+    const seen: boolean[] = [];
+    const run = loading.during(work(), ' Salvando...', true).then(
+      (v) => (seen.push(busy.shown), v),
+      (e: unknown) => {
+        seen.push(busy.shown);
+        throw e;
+      },
+    );
+    expect(busy.shown).toBe(true);
+    expect(busy.history[0]).toEqual({ action: 'show', text: ' Salvando...', noBackdrop: true });
+    expect((await Promise.allSettled([run]))[0].status).toBe(status);
+    expect(seen).toEqual([false]);
+  });
 });

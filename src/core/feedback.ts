@@ -9,6 +9,15 @@ export class Loading {
   hide(): void {
     this.overlay.hide();
   }
+  /** Shown while `work` runs, hidden when it ends either way, before the caller continues. */
+  async during<T>(work: Promise<T>, text?: string, noBackdrop?: boolean): Promise<T> {
+    this.show(text, noBackdrop);
+    try {
+      return await work;
+    } finally {
+      this.hide();
+    }
+  }
   get shown(): boolean {
     return this.overlay.shown;
   }
