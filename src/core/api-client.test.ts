@@ -70,6 +70,16 @@ describe('request headers', () => {
     expect(http.sent.map((r) => r.headers['X-Auth-Token'])).toEqual([undefined, 'Bearer novo']);
   });
 
+  it('gives a transfer sent outside the client the full address, the credential and the token read now', () => {
+    const { api, session } = fakePipeline();
+    expect(api.forTransfer('/registry/r1/photo')).toEqual({
+      url: 'https://servico.test/api/registry/r1/photo',
+      headers: { Authorization: expect.stringMatching(/^Basic .+/) },
+    });
+    session.storeToken('novo');
+    expect(api.forTransfer('/x').headers['X-Auth-Token']).toBe('Bearer novo');
+  });
+
   it('encodes query values and leaves out absent ones', async () => {
     const { api, http } = fakePipeline();
     http.handler = () => json(200, []);

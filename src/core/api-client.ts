@@ -96,13 +96,26 @@ export class ApiClient {
     });
   }
 
-  private async exchange(req: ApiRequest, address: string): Promise<ApiResponse> {
+  /**
+   * The full address and the credential and token headers, for a transfer the platform sends
+   * itself (a file upload): it gets no refusal handling.
+   */
+  forTransfer(path: string): { url: string; headers: Record<string, string> } {
+    return { url: this.baseUrl + path, headers: this.stamped() };
+  }
+
+  private stamped(): Record<string, string> {
     const headers: Record<string, string> = { Authorization: `Basic ${this.clientCredential}` };
+    this.interceptor?.beforeSend(headers);
+    return headers;
+  }
+
+  private async exchange(req: ApiRequest, address: string): Promise<ApiResponse> {
+    const headers = this.stamped();
     const sendsBody = req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
     // Forms and bytes go as they are: the platform writes a form's boundary into its type.
     const raw = isFormData(req.body) || isBlob(req.body);
     if (sendsBody && !raw) headers['Content-Type'] = 'application/json';
-    this.interceptor?.beforeSend(headers);
     Object.assign(headers, req.headers);
 
     let res;

@@ -8,7 +8,7 @@ import type { ImageResult, ImageResizer } from './image-resizer';
 
 export type ImageDeps = Pick<
   Services,
-  'currentRegistry' | 'bus' | 'loading' | 'alert' | 'device' | 'settings' | 'session' | 'files' | 'pictures'
+  'currentRegistry' | 'bus' | 'loading' | 'alert' | 'device' | 'api' | 'files' | 'pictures'
 > & {
   registryPhoto: RegistryPhoto;
   resizer: ImageResizer;
@@ -39,7 +39,7 @@ export function coverAddress(photo: unknown): string {
 
 /** The cover photo block of the home page: shows the registry's first photo and replaces it. */
 export function createImageCtrl(deps: ImageDeps) {
-  const { currentRegistry, bus, loading, alert, device, settings, session, files, pictures, registryPhoto, resizer } = deps;
+  const { currentRegistry, bus, loading, alert, device, api, files, pictures, registryPhoto, resizer } = deps;
   const vm = reactive({
     image: PLACEHOLDER,
     vertical: false,
@@ -102,13 +102,11 @@ export function createImageCtrl(deps: ImageDeps) {
 
   function failed(err: unknown): void {
     console.error(err);
-    loading.hide();
     void alert.toast(UPLOAD_FAILED, 'Ops!');
   }
 
   function uploadWeb(result: ImageResult): Promise<void> {
     const target = currentRegistry.registry;
-    loading.show(SENDING, true);
     vm.uploads++;
     vm.progress = 0;
     const upload = target
@@ -122,72 +120,69 @@ export function createImageCtrl(deps: ImageDeps) {
           },
         )
       : Promise.reject(new Error('no current registry'));
-    return upload
-      .then(
-        (photo) => {
-          stored(target!, photo);
-          loading.hide();
-        },
-        failed,
-      )
+    return loading
+      .during(upload, SENDING, true)
+      .then((photo) => stored(target!, photo), failed)
       .finally(() => {
         vm.uploads--;
       });
   }
 
+  /** Writes the picture to a temporary file and sends that; the photo answered, and the file. */
+  async function sendFromFile(target: Registry, result: ImageResult): Promise<{ photo: Photo; path: string }> {
+    const name = pictureName(result);
+    let path: string;
+    try {
+      path = await files.writeTemporary(name, result.resized.blob);
+      console.log('Write completed.');
+    } catch (err) {
+      console.log(`Write failed: ${String(err)}`);
+      throw err;
+    }
+    // The transfer does not go through the client: it takes the client's address and headers.
+    const transfer = api.forTransfer(photoPath(target.id));
+    let answer;
+    try {
+      answer = await files.upload(path, transfer.url, {
+        fileKey: 'photo',
+        fileName: name,
+        mimeType: result.resized.type,
+        params: { value1: 'test', value2: 'param' },
+        headers: { ...transfer.headers, useXDomain: 'true' },
+        onProgress: () => console.log('uploading....'),
+      });
+    } catch (err) {
+      if (err instanceof TransferError) {
+        console.log(`upload error source ${err.source}`);
+        console.log(`upload error target ${err.target}`);
+      }
+      throw err;
+    }
+    console.log(`Code = ${answer.responseCode}`);
+    console.log(`Response = ${answer.response}`);
+    console.log(`Sent = ${answer.bytesSent}`);
+    const photo = answer.responseCode >= 200 && answer.responseCode <= 299 ? asPhoto(answer.response) : undefined;
+    if (!photo) throw new Error(`upload answered ${answer.responseCode}`);
+    return { photo, path };
+  }
+
   async function uploadFromDevice(result: ImageResult): Promise<void> {
     const target = currentRegistry.registry;
-    loading.show(SENDING, true);
     if (!files.available || !target) {
       failed(new Error('no temporary file storage'));
       return;
     }
     vm.uploads++;
     try {
-      const name = pictureName(result);
-      let path: string;
+      let sent: { photo: Photo; path: string };
       try {
-        path = await files.writeTemporary(name, result.resized.blob);
-        console.log('Write completed.');
+        sent = await loading.during(sendFromFile(target, result), SENDING, true);
       } catch (err) {
-        console.log(`Write failed: ${String(err)}`);
         failed(err);
         return;
       }
-      const token = session.storedToken();
-      let answer;
-      try {
-        answer = await files.upload(path, settings.HOST_API + photoPath(target.id), {
-          fileKey: 'photo',
-          fileName: name,
-          mimeType: result.resized.type,
-          params: { value1: 'test', value2: 'param' },
-          headers: {
-            Authorization: `Basic ${settings.CLIENT_CREDENTIAL}`,
-            useXDomain: 'true',
-            ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
-          },
-          onProgress: () => console.log('uploading....'),
-        });
-      } catch (err) {
-        if (err instanceof TransferError) {
-          console.log(`upload error source ${err.source}`);
-          console.log(`upload error target ${err.target}`);
-        }
-        failed(err);
-        return;
-      }
-      console.log(`Code = ${answer.responseCode}`);
-      console.log(`Response = ${answer.response}`);
-      console.log(`Sent = ${answer.bytesSent}`);
-      const photo = answer.responseCode >= 200 && answer.responseCode <= 299 ? asPhoto(answer.response) : undefined;
-      if (!photo) {
-        failed(new Error(`upload answered ${answer.responseCode}`));
-        return;
-      }
-      stored(target, photo);
-      loading.hide();
-      await files.remove(path).then(
+      stored(target, sent.photo);
+      await files.remove(sent.path).then(
         () => console.log('File removed.'),
         (err: unknown) => console.warn('temporary file not removed', err),
       );
