@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { TimeoutError, UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
+import { isRecord } from '@/core/records';
 import { lazyService } from '@/core/lazy-service';
 
 /** What a postal-code lookup answers; only these fields are read. */
@@ -44,15 +45,15 @@ export class Cep {
         this.api.send({ method: 'GET', path: '/address/zipcode', query: { zipcode }, timeoutMs: this.timeoutMs }),
         expired,
       ]);
-      const body = res.body as Record<string, unknown> | null;
-      const cep = body && typeof body === 'object' ? text(body.cep) : undefined;
-      if (!cep) throw new UnreadableAnswerError(res.status, res.body);
+      const body = res.body;
+      const cep = isRecord(body) ? text(body.cep) : undefined;
+      if (!isRecord(body) || !cep) throw new UnreadableAnswerError(res.status, body);
       return {
         cep,
-        logradouro: text(body!.logradouro),
-        bairro: text(body!.bairro),
-        localidade: text(body!.localidade),
-        uf: text(body!.uf),
+        logradouro: text(body.logradouro),
+        bairro: text(body.bairro),
+        localidade: text(body.localidade),
+        uf: text(body.uf),
       };
     } finally {
       clearTimeout(timer);

@@ -1,7 +1,7 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { Alert, Loading } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
-import type { Department, Product } from '@/core/records';
+import { isRecord, type Department, type Product } from '@/core/records';
 
 /** The query of one catalogue page; a value left unset is not sent. */
 export interface ProductQuery {
@@ -17,10 +17,6 @@ export class NotAProduct extends Error {
     super('answer is not a product');
     this.name = 'NotAProduct';
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function asProduct(body: unknown): Product {

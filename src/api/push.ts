@@ -1,5 +1,6 @@
 import type { DeviceSubscription } from '@/api/device';
 import type { Alert } from '@/core/feedback';
+import { isRecord } from '@/core/records';
 import type { Session } from '@/core/session';
 import type { DevicePlatform } from '@/platform/device';
 import type { AppBadge, NoticeSounds, PushMessage, PushPlatform } from '@/platform/push';
@@ -26,7 +27,7 @@ export function iosNotice(m: PushMessage): PushNotice {
   const aps = (m.data.aps ?? {}) as Record<string, unknown>;
   const alertField = aps.alert as unknown;
   const alertText =
-    text(alertField) ?? (alertField && typeof alertField === 'object' ? text((alertField as Record<string, unknown>).body) : undefined);
+    text(alertField) ?? (isRecord(alertField) ? text(alertField.body) : undefined);
   const message = text(m.body) ?? alertText ?? text(m.title) ?? '';
   return {
     alert: alertText ?? (message || undefined),

@@ -3,7 +3,7 @@ import type { CurrentRegistry } from '@/core/current-registry';
 import type { Loading } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
 import { asPage } from './products';
-import type { Product, RegistryEntry } from '@/core/records';
+import { isRecord, type Product, type RegistryEntry } from '@/core/records';
 
 /** The body that adds a product to a registry: exactly these four fields. */
 export interface NewEntry {
@@ -23,7 +23,7 @@ export interface AddResult {
 
 /** The product was on the registry already: the service says 304, as a number or as text. */
 export function alreadyListed(result: unknown): boolean {
-  const error = typeof result === 'object' && result !== null ? (result as AddResult).error : undefined;
+  const error = isRecord(result) ? result.error : undefined;
   return error === 304 || error === '304';
 }
 
@@ -43,7 +43,7 @@ export class RegistryItem {
   /** Leaves the busy indicator to the caller. */
   async save(entry: NewEntry): Promise<AddResult> {
     const res = await this.api.send<unknown>({ method: 'POST', path: `/registry/${segment(entry.id)}/items`, body: entry });
-    return typeof res.body === 'object' && res.body !== null ? (res.body as AddResult) : {};
+    return isRecord(res.body) ? res.body : {};
   }
 
   /** Changes the quantity on the registry that is current now, whatever `id` says. */

@@ -1,5 +1,5 @@
 import { segment, type ApiClient } from '@/core/api-client';
-import type { Photo } from '@/core/records';
+import { isRecord, type Photo } from '@/core/records';
 import { lazyService } from '@/core/lazy-service';
 
 export type FormValue = string | number | boolean | Blob | ReadonlyArray<string | number | boolean>;
@@ -26,8 +26,8 @@ export function asPhoto(body: unknown): Photo | undefined {
       return undefined;
     }
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const path = (value as { path?: unknown }).path;
+  if (!isRecord(value)) return undefined;
+  const path = value.path;
   return typeof path === 'string' && path !== '' ? (value as Photo) : undefined;
 }
 

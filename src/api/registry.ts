@@ -1,10 +1,7 @@
 import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
-import type { Registry as RegistryRecord, RegistryEntry } from '@/core/records';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+import { isRecord, type Registry as RegistryRecord, type RegistryEntry } from '@/core/records';
 
 /** A list of registries; anything else the service answers is not one. */
 function registries(res: ApiResponse): RegistryRecord[] {

@@ -3,7 +3,7 @@ import type { CurrentRegistry } from '@/core/current-registry';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { EventBus } from '@/core/event-bus';
 import type { Loading } from '@/core/feedback';
-import type { Registry, User } from '@/core/records';
+import { isRecord, type Registry, type User } from '@/core/records';
 import type { Session } from '@/core/session';
 
 export class Users {
@@ -25,7 +25,7 @@ export class Users {
       throw err;
     }
     const user = res.body;
-    if (!user || typeof user !== 'object' || Array.isArray(user)) {
+    if (!isRecord(user)) {
       // Not a user record (a page in place of the answer, say): as if the read had failed.
       this.session.clearSession();
       throw new UnreadableAnswerError(res.status, user);

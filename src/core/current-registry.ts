@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/storage';
 import type { EventBus } from './event-bus';
-import { blankRegistry, isBlank, type Registry } from './records';
+import { blankRegistry, isBlank, isRecord, type Registry } from './records';
 import { Keys } from './storage-keys';
 
 /**
@@ -38,7 +38,7 @@ export class CurrentRegistry {
     if (text === null) return record;
     try {
       const stored: unknown = JSON.parse(text);
-      if (stored && typeof stored === 'object' && !Array.isArray(stored)) Object.assign(record, stored);
+      if (isRecord(stored)) Object.assign(record, stored);
     } catch (err) {
       console.error('stored registry could not be read', err);
       reportError(err);

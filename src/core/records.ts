@@ -186,3 +186,13 @@ export function hasRegistryId(registry: { id?: unknown } | null | undefined): bo
 export function hasFields(value: unknown): boolean {
   return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }
+
+/** A JSON object: neither null nor a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The first word of a name ("Ana Maria" → "Ana"); nothing for what is not a text. */
+export function firstName(name: unknown): string {
+  return typeof name === 'string' ? (name.trim().split(/\s+/)[0] ?? '') : '';
+}

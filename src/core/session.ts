@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/storage';
 import type { EventBus } from './event-bus';
-import { isBlank, type Registry, type User } from './records';
+import { isBlank, isRecord, type Registry, type User } from './records';
 import { Keys, readJson } from './storage-keys';
 
 /** Leaves out every `password`, at any depth: the draft holds its owner's record too. */
@@ -74,7 +74,7 @@ export class Session {
   /** The user as last stored; undecodable or not a record counts as none. */
   storedUser(): User | undefined {
     const value = readJson(this.store.get(Keys.currentUser));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : undefined;
+    return isRecord(value) ? (value as User) : undefined;
   }
 
   /**
@@ -84,7 +84,7 @@ export class Session {
    */
   private storedDraft(user: User | undefined): Draft | undefined {
     const value = readJson(this.store.get(Keys.event));
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+    if (!isRecord(value)) return undefined;
     const draft = value as Draft;
     if (draft.owner !== undefined) draft.owner = user;
     return draft;
@@ -142,9 +142,7 @@ export class Session {
   /** The last registry as stored; "{}", absent or undecodable count as none. */
   storedLastRegistry(): Registry | undefined {
     const value = readJson(this.store.get(Keys.lastRegistry));
-    return value && typeof value === 'object' && !Array.isArray(value) && !isBlank(value as Registry)
-      ? (value as Registry)
-      : undefined;
+    return isRecord(value) && !isBlank(value) ? (value as Registry) : undefined;
   }
 
   /** Marks, as the page goes away, that the stored state is worth restoring. */

@@ -1,16 +1,8 @@
 import { onScopeDispose, reactive } from 'vue';
-import { hasRegistryId } from '@/core/records';
+import { firstName, hasRegistryId } from '@/core/records';
 import type { Services } from '@/api/services';
 
 export type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav'>;
-
-/** The text up to the first space. */
-export function firstName(name: unknown): string {
-  if (typeof name !== 'string') return '';
-  const trimmed = name.trim();
-  const blank = trimmed.indexOf(' ');
-  return blank < 0 ? trimmed : trimmed.slice(0, blank);
-}
 
 /** The main menu: a greeting, the way to the registry, and sign-out. */
 export function createMenuCtrl({ session, currentRegistry, alert, nav }: MenuDeps) {

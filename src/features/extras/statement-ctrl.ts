@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Transactions } from '@/api/statement';
 import { statusOf } from '@/core/errors';
-import { isRecord } from '@/api/products';
+import { isRecord } from '@/core/records';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
 

@@ -1,6 +1,5 @@
 import type { Image } from '@/api/image';
-import { isRecord } from '@/api/products';
-import type { Product } from '@/core/records';
+import { isRecord, type Product } from '@/core/records';
 import { customCurrency } from '@/ui/formatters';
 
 /** What every product picture falls back to. */

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
-import type { OrderItem } from '@/core/records';
-import { isRecord } from '@/api/products';
+import { type OrderItem, isRecord } from '@/core/records';
 import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
 import type { Services } from '@/api/services';
 import {

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
-import type { OrderRecord } from '@/core/records';
-import { isRecord } from '@/api/products';
+import { type OrderRecord, isRecord } from '@/core/records';
 import type { Services } from '@/api/services';
 import { newestFirst } from './order-view';
 

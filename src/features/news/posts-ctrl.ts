@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import { hasRegistryId, type PostRecord, type User } from '@/core/records';
+import { firstName, hasRegistryId, type PostRecord, type User } from '@/core/records';
 import type { Services } from '@/api/services';
 
 /** Stands for "some registry" when no current registry is known: it counts as present. */
@@ -39,9 +39,7 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: Po
   function checkUser(): void {
     const stored = session.storedUser();
     if (!stored || !('id' in stored)) return;
-    const name = typeof stored.name === 'string' ? stored.name : '';
-    const blank = name.indexOf(' ');
-    vm.user = { ...stored, firstName: blank < 0 ? name : name.slice(0, blank) };
+    vm.user = { ...stored, firstName: firstName(stored.name) };
     const id = currentRegistry.registry?.id;
     vm.registry = id === undefined || id === null ? undefined : String(id);
   }

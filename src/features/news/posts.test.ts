@@ -40,6 +40,7 @@ describe('start screen', () => {
   it.each([
     ['Ana Maria Souza', 'Ana'],
     ['Bruno', 'Bruno'],
+    ['  Carla  Dias', 'Carla'],
     ['', ''],
   ])('greets %s as "%s"', (name, firstName) => {
     const { services, platform } = testServices();

@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/records';
 import type { Draft } from '@/core/session';
 import { EventType } from '@/ui/formatters';
 import type { Services } from '@/api/services';
@@ -24,8 +25,7 @@ export function chosen(value: unknown): FlagText | undefined {
   return value === 'true' || value === 'false' ? value : undefined;
 }
 
-export const record = (value: unknown): Record<string, unknown> | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+export const record = (value: unknown): Record<string, unknown> | undefined => (isRecord(value) ? value : undefined);
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -66,7 +66,3 @@ export function startedDraft({ session, nav }: Pick<Services, 'session' | 'nav'>
   return undefined;
 }
 
-/** The first word of a name ("Ana Maria" → "Ana"). */
-export function firstName(name: unknown): string {
-  return typeof name === 'string' ? (name.trim().split(/\s+/)[0] ?? '') : '';
-}

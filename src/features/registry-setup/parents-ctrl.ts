@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '@/api/services';
-import { draftParents, firstName, startedDraft, type Parents } from './draft';
+import { firstName } from '@/core/records';
+import { draftParents, startedDraft, type Parents } from './draft';
 
 export type ParentsDeps = Pick<Services, 'session' | 'nav'>;
 
