@@ -1,7 +1,8 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
 import { lazyService } from '@/core/lazy-service';
-import type { OrderRecord } from '@/core/records';
+import { UnreadableAnswerError } from '@/core/errors';
+import { isRecord, type OrderRecord } from '@/core/records';
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
@@ -12,11 +13,12 @@ export class Order {
     private readonly current: Pick<CurrentRegistry, 'registry'>,
   ) {}
 
-  /** The orders of the current registry, as the service lists them. */
-  async getOrders(): Promise<unknown> {
+  /** The orders of the current registry, in the service's order; what is not a record is left out. */
+  async getOrders(): Promise<OrderRecord[]> {
     const id = this.current.registry?.id;
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/order` });
-    return res.body;
+    if (!Array.isArray(res.body)) throw new UnreadableAnswerError(res.status, res.body);
+    return res.body.filter(isRecord);
   }
 
   /** Tells the service the couple opened the order; the answer is not read. */

@@ -43,9 +43,11 @@ export class Registry {
     return (await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/active` })).body;
   }
 
-  /** How many gifts the registry has received: `count` of the answer's body. */
-  count(id: unknown): Promise<ApiResponse<{ count?: number }>> {
-    return this.api.send({ method: 'GET', path: `/registry/${segment(id)}/count` });
+  /** How many gifts the registry has received; nothing when the answer holds no finite number. */
+  async count(id: unknown): Promise<number | undefined> {
+    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/count` });
+    const count = isRecord(res.body) ? res.body.count : undefined;
+    return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
   }
 
   /** Keeps the very entry the list shows, not a copy. */

@@ -1,25 +1,8 @@
 import { computed, reactive } from 'vue';
-import type { Transactions } from '@/api/statement';
+import type { Extrato, Movement, Transactions } from '@/api/statement';
 import { statusOf } from '@/core/errors';
-import { isRecord } from '@/core/records';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
-
-export interface Movement {
-  numeroDocumento?: string | number;
-  data?: string;
-  /** "CREDITO" or "DEBITO". */
-  tipo?: string;
-  /** In reais, without sign. */
-  valor?: number | string;
-  [field: string]: unknown;
-}
-
-export interface Extrato {
-  saldoFinal?: number | string;
-  movimentacoes: Movement[];
-  [field: string]: unknown;
-}
 
 export interface MovementRow {
   key: string;
@@ -38,14 +21,6 @@ export interface StatementDay {
 }
 
 export type StatementDeps = Pick<Services, 'session' | 'alert' | 'nav'> & { transactions: Transactions };
-
-/** The statement of an answer; undefined when the answer holds none. */
-export function extratoOf(body: unknown): Extrato | undefined {
-  const extrato = isRecord(body) && isRecord(body.response) ? body.response.extrato : undefined;
-  if (!isRecord(extrato)) return undefined;
-  const list = Array.isArray(extrato.movimentacoes) ? extrato.movimentacoes.filter(isRecord) : [];
-  return { ...extrato, movimentacoes: list as Movement[] };
-}
 
 const timeOf = (m: Movement): number => {
   const t = typeof m.data === 'string' ? Date.parse(m.data) : Number.NaN;
@@ -102,11 +77,7 @@ export function createStatementCtrl({ session, alert, nav, transactions }: State
       const cpf = session.currentUser?.cpf;
       if (session.access_token === undefined || typeof cpf !== 'string' || cpf === '') return;
       try {
-        const body = await transactions.getStatemet(cpf);
-        console.log(`retornado: ${JSON.stringify(body)}`);
-        const extrato = extratoOf(body);
-        if (!extrato) throw new Error('the answer holds no statement');
-        vm.data = extrato;
+        vm.data = await transactions.getStatemet(cpf);
       } catch (err) {
         console.error(`Não foi possível recuperar o extrato: ${statusOf(err) ?? String(err)}`);
         void alert.toast('Não foi possível recuperar o extrato', 'Ops!');

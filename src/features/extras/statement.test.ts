@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { transactions } from '@/api/statement';
+import { transactions, type Movement } from '@/api/statement';
 import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
-import { createStatementCtrl, statementDays, type Movement } from './statement-ctrl';
+import { createStatementCtrl, statementDays } from './statement-ctrl';
 
 // Times of day below are read in this zone; each formatter is made after this line runs.
 process.env.TZ = 'America/Sao_Paulo';

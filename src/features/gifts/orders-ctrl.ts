@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
-import { type OrderRecord, isRecord } from '@/core/records';
+import type { OrderRecord } from '@/core/records';
 import type { Services } from '@/api/services';
 import { newestFirst } from './order-view';
 
@@ -16,9 +16,7 @@ export function createOrdersCtrl({ order, nav }: OrdersDeps) {
     /** Reads the list again; a failure keeps what was shown. Never rejects. */
     async load(): Promise<void> {
       try {
-        const body = await order.getOrders();
-        if (!Array.isArray(body)) throw new Error('the orders answer is not a list');
-        vm.orders = body.filter(isRecord) as OrderRecord[];
+        vm.orders = await order.getOrders();
       } catch (err) {
         console.error('orders could not be read', err);
       }

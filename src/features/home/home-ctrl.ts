@@ -19,14 +19,6 @@ export function feedIcon(category: unknown): FeedIcon | undefined {
   return FEED_ICONS.find((known) => known === category);
 }
 
-/** Only records with a text belong in the feed; anything else in the answer is left out. */
-function feedEntries(body: unknown): Notification[] | undefined {
-  if (!Array.isArray(body)) return undefined;
-  return body.filter(
-    (n): n is Notification => !!n && typeof n === 'object' && (typeof n.message === 'string' || typeof n.message === 'number'),
-  );
-}
-
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
 export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
@@ -48,20 +40,17 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
       nav.clearHistory();
       const event = currentRegistry.registry;
       const feed = notifications.all().then(
-        (res) => {
-          const list = feedEntries(res.body);
-          if (list) vm.notifications = list;
-          else console.warn('notification feed is not a list', res.body);
+        (list) => {
+          vm.notifications = list;
         },
         (err: unknown) => console.warn('notification feed', err),
       ).finally(() => {
         vm.feedLoading = false;
       });
       registry.count(event?.id).then(
-        (res) => {
+        (count) => {
           vm.loadingCounter = false;
-          const count = res.body?.count;
-          if (typeof count === 'number' && Number.isFinite(count)) vm.registry.count = count;
+          if (count !== undefined) vm.registry.count = count;
         },
         (err: unknown) => {
           vm.loadingCounter = false;
