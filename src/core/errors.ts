@@ -56,6 +56,13 @@ export function tooManyAttempts(err: unknown): string | undefined {
   return typeof message === 'string' && message.trim() ? message : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
 }
 
+/** The service's reason when it refuses a change that conflicts with what it holds (409). */
+export function conflictReason(err: unknown): string | undefined {
+  if (!(err instanceof ServiceError) || err.status !== 409) return undefined;
+  const message = (err.body as { error?: unknown } | null)?.error;
+  return typeof message === 'string' && message.trim() ? message : undefined;
+}
+
 /** The status of a failed request, when the service answered. */
 export function statusOf(err: unknown): number | undefined {
   return err instanceof RequestError ? err.status : undefined;

@@ -194,6 +194,62 @@ describe('entry detail', () => {
     ]);
   });
 
+  describe('with gifts already given', () => {
+    async function givenEntry(answers: Record<string, HttpResponse> = {}) {
+      const all = entries(3);
+      all[1] = { ...all[1], qty: 4, fulfillQty: 2 };
+      const screen = listScreen(entryPages(all), answers);
+      await settle();
+      screen.list.select(screen.list.items[1]);
+      const item = scoped(() => createRegistryItemCtrl({ ...screen.services, registryItem: registryItems(screen.services) }));
+      return { ...screen, item };
+    }
+
+    it('shows how many were given, offers no removal, and the quantity stops at what was given', async () => {
+      const { item, platform } = await givenEntry();
+      expect(item.qtyNote).toBe('2 de 4 já presenteados');
+      expect(item.canDelete).toBe(false);
+      await item.delete();
+      expect([platform.dialogs.calls.length, platform.http.sent.filter((r) => r.method !== 'GET').length]).toEqual([0, 0]);
+      item.minus();
+      item.minus();
+      item.minus();
+      expect([item.qtyText, item.qtyAtFloor]).toEqual(['2', true]);
+      item.typeQty('1');
+      expect(item.qtyInvalid).toBe(true);
+      expect(item.qtyRefused).toBe('2 unidades já foram presenteadas: a quantidade não pode ser menor que 2.');
+      await item.saveItem();
+      expect(platform.toasts.shown).toEqual(['2 unidades já foram presenteadas: a quantidade não pode ser menor que 2.']);
+      expect(platform.http.sent.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    });
+
+    it('down to what was given is sent', async () => {
+      const { item, platform, list } = await givenEntry({ 'PUT /registry/r1/items/2': json(200, {}) });
+      item.typeQty('2');
+      await item.saveItem();
+      await settle();
+      expect(JSON.parse(platform.http.sent.find((r) => r.method === 'PUT')!.body as string)).toMatchObject({ qty: 2 });
+      expect(list.items[1].qty).toBe(2);
+    });
+
+    it('a guest who bought meanwhile: the service refuses with 409 and its reason is what the user reads', async () => {
+      const reason = '3 unidades deste presente já foram dadas: a quantidade não pode ser menor que 3';
+      const { item, platform, nav, list } = await givenEntry({ 'PUT /registry/r1/items/2': json(409, { error: reason, statusCode: 409 }) });
+      await item.saveItem();
+      await settle();
+      expect(platform.toasts.shown).toEqual([reason]);
+      expect(nav.last).toBe('tab.item');
+      expect(list.items[1].qty).toBe(4);
+    });
+  });
+
+  it('an entry with nothing given can be removed and goes down to 1', async () => {
+    const { item } = await opened();
+    expect([item.canDelete, item.qtyNote]).toEqual([true, undefined]);
+    item.minus();
+    expect([item.qtyText, item.qtyAtFloor]).toEqual(['1', true]);
+  });
+
   it('with no entry handed over (the address opened directly) shows nothing to change and sends nothing', async () => {
     const t = withRegistry();
     const item = scoped(() => createRegistryItemCtrl({ ...t.services, registryItem: registryItems(t.services) }));
