@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registryItems } from '@/api/registry-item';
 import { json, text } from '@/platform/http/fake';
-import type { HttpRequest, HttpResponse } from '@/platform/http';
+import { HttpTransportError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
 import { settle } from '@/testing/test-services';
 import { entries, entryPages, pathOf, queryOf, withRegistry } from '@/testing/gift-list';
@@ -99,13 +99,50 @@ describe('my list: paging by "skip"', () => {
     const t = withRegistry({}, '{"type":"casamento"}');
     const list = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
     await settle();
-    expect([t.platform.http.sent.length, list.canLoadMore, list.loaded]).toEqual([0, false, true]);
+    expect([t.platform.http.sent.length, list.canLoadMore, list.status]).toEqual([0, false, 'ready']);
   });
 
   it('gives each row the large picture of its product, and the fallback when the product has no pid', async () => {
     const { list } = listScreen(entryPages([]));
     expect(list.urlFromPid(123)).toBe('https://imagens.test/123-0-1024.jpg');
     expect(list.urlFromPid(undefined)).toBe('img/product.png');
+  });
+});
+
+describe('my list: loading, empty and failed are told apart', () => {
+  const offline = () => Promise.reject(new HttpTransportError('network failure', false));
+  it.each([
+    ['an empty answer: the empty text', () => json(200, []), 'ready', ''],
+    ['a 500: the service is down', () => json(500, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+    ['a 503', () => json(503, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+    ['no connection', offline, 'failed', 'Sem conexão com a internet.'],
+  ] as const)('%s', async (_, answer, status, failure) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { list } = listScreen(async () => {
+      await gate;
+      return answer();
+    });
+    await settle();
+    expect(list.status).toBe('loading');
+    release();
+    await settle();
+    expect([list.items.length, list.status, list.failure]).toEqual([0, status, failure]);
+  });
+
+  it('"Tentar de novo" after a failure reads from the first page; a failure after rows keeps them', async () => {
+    let fail = true;
+    const all = entries(40);
+    const { list, skips } = listScreen((req) => (fail ? json(500, {}) : entryPages(all)(req)));
+    await settle();
+    expect(list.status).toBe('failed');
+    fail = false;
+    await list.refresh();
+    expect([list.items.length, list.status]).toEqual([30, 'ready']);
+    fail = true;
+    await list.loadMore();
+    expect([list.items.length, list.status]).toEqual([30, 'failed']);
+    expect(skips().map((q) => q.skip)).toEqual(['0', '0', '30']);
   });
 });
 
