@@ -1,7 +1,8 @@
 import { onScopeDispose, reactive } from 'vue';
-import type { Department, Groups, Product, Products } from '@/api/products';
+import type { Department, Product } from '@/core/records';
+import type { Groups, Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { childrenOf } from './find-node';
 import { hasPid, pictureFromPid } from './product-view';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
-import type { RegistryEntry, RegistryItem } from '@/api/registry-item';
-import type { Product } from '@/api/products';
+import type { Product, RegistryEntry } from '@/core/records';
+import type { RegistryItem } from '@/api/registry-item';
 import { conflictReason } from '@/core/errors';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { givenCount, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 

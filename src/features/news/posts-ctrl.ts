@@ -1,8 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { PostRecord } from '@/api/post';
-import type { User } from '@/api/users';
-import { hasRegistryId } from '@/core/registry-record';
-import type { Services } from '@/services';
+import { hasRegistryId, type PostRecord, type User } from '@/core/records';
+import type { Services } from '@/api/services';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
 /** Stands for "some registry" when no current registry is known: it counts as present. */
