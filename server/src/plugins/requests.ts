@@ -6,6 +6,15 @@ import { HttpError } from '@fastify/sensible';
 
 const pathOf = (url: string) => url.split('?')[0];
 
+/**
+ * A GET route that does something (sends an e-mail, marks an order read) gets no automatic
+ * HEAD twin, which would do it too: HEAD answers 405 there. Register the GET route with
+ * `exposeHeadRoute: false`.
+ */
+export function refuseHead(app: FastifyInstance, path: string): void {
+  app.head(path, { config: { public: true } }, async (_req, reply) => reply.code(405).header('allow', 'GET').send());
+}
+
 export default fp(
   async function requests(app: FastifyInstance) {
     const defaultJson = app.getDefaultJsonParser('error', 'error');

@@ -3,6 +3,7 @@ import type { Notification } from '@/core/records';
 import type { Notifications } from '@/api/notifications';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
 export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
@@ -26,8 +27,8 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
     event: computed(() => currentRegistry.registry),
     title: computed((): string => eventType(currentRegistry.registry?.type)),
     notifications: [] as Notification[],
-    /** Until the first read of the feed has ended. */
-    feedLoading: true,
+    /** How the last read of the feed ended. */
+    ...loadTrack(),
     registry: { count: undefined as number | undefined },
     loadingCounter: false,
     daysToEvent: 0,
@@ -37,16 +38,19 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
       vm.loadingCounter = true;
+      if (vm.notifications.length === 0) vm.status = 'loading';
       nav.clearHistory();
       const event = currentRegistry.registry;
       const feed = notifications.all().then(
         (list) => {
           vm.notifications = list;
+          markReady(vm);
         },
-        (err: unknown) => console.warn('notification feed', err),
-      ).finally(() => {
-        vm.feedLoading = false;
-      });
+        (err: unknown) => {
+          console.warn('notification feed', err);
+          markFailed(vm, err);
+        },
+      );
       registry.count(event?.id).then(
         (count) => {
           vm.loadingCounter = false;
