@@ -5,7 +5,7 @@ import { isRecord } from '@/core/records';
 import { lazyService } from '@/core/lazy-service';
 
 /** What a postal-code lookup answers; only these fields are read. */
-export interface CepAnswer {
+interface CepAnswer {
   cep: string;
   logradouro?: string;
   bairro?: string;
@@ -13,7 +13,7 @@ export interface CepAnswer {
   uf?: string;
 }
 
-export const CEP_TIMEOUT_MS = 10000;
+const CEP_TIMEOUT_MS = 10000;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 

@@ -4,7 +4,7 @@ import type { Alert, Loading } from '@/core/feedback';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/core/navigation-port';
 
-export interface LoginAnswer {
+interface LoginAnswer {
   token: string;
   [field: string]: unknown;
 }
@@ -13,7 +13,7 @@ export interface LoginAnswer {
  * What a failed sign-in tells the user. Only a refusal (4xx) blames the credentials: no
  * connection or a service in trouble must not send anyone to reset a good password.
  */
-export function signInRefusal(err: unknown): string {
+function signInRefusal(err: unknown): string {
   if (err instanceof UnreadableAnswerError) return UNAVAILABLE_TEXT;
   return tooManyAttempts(err) ?? outageText(err) ?? 'Usuário ou senha inválidos. Tente Novamente';
 }

@@ -4,7 +4,7 @@ import { lazyService } from '@/core/lazy-service';
 import { isRecord, type Department, type Product } from '@/core/records';
 
 /** The query of one catalogue page; a value left unset is not sent. */
-export interface ProductQuery {
+interface ProductQuery {
   searchText?: string;
   group?: string | number;
   skip: number;

@@ -10,7 +10,7 @@ import type { AppBadge, NoticeSounds, PushMessage, PushPlatform } from '@/platfo
  * Android: `event` ("registered", "message", "error"...), `regid`, `message`, `msg`.
  * iOS: `alert`, `sound`, `badge`, `message`.
  */
-export interface PushNotice {
+interface PushNotice {
   event?: string;
   regid?: string;
   message?: string;
@@ -37,11 +37,11 @@ export function iosNotice(m: PushMessage): PushNotice {
   };
 }
 
-export function androidNotice(m: PushMessage): PushNotice {
+function androidNotice(m: PushMessage): PushNotice {
   return { event: 'message', message: text(m.body) ?? text(m.title) ?? text(m.data.message) ?? '' };
 }
 
-export interface PushDeps {
+interface PushDeps {
   device: DevicePlatform;
   push: PushPlatform;
   badge: AppBadge;

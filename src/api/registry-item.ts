@@ -6,7 +6,7 @@ import { asPage } from './products';
 import { isRecord, type Product, type RegistryEntry } from '@/core/records';
 
 /** The body that adds a product to a registry: exactly these four fields. */
-export interface NewEntry {
+interface NewEntry {
   /** The registry's id; it also goes into the path. */
   id: string;
   qty: number;
@@ -16,7 +16,7 @@ export interface NewEntry {
 }
 
 /** What an add answers; only `error` is read. */
-export interface AddResult {
+interface AddResult {
   error?: unknown;
   [field: string]: unknown;
 }

@@ -2,10 +2,10 @@ import { segment, type ApiClient } from '@/core/api-client';
 import { isRecord, type Photo } from '@/core/records';
 import { lazyService } from '@/core/lazy-service';
 
-export type FormValue = string | number | boolean | Blob | ReadonlyArray<string | number | boolean>;
+type FormValue = string | number | boolean | Blob | ReadonlyArray<string | number | boolean>;
 
 /** A multipart form; a list value becomes one field per element. */
-export function formData(fields: Record<string, FormValue>, file: { field: string; blob: Blob; name: string }): FormData {
+function formData(fields: Record<string, FormValue>, file: { field: string; blob: Blob; name: string }): FormData {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
     for (const one of Array.isArray(value) ? value : [value]) {

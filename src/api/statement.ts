@@ -20,7 +20,7 @@ export interface Extrato {
 }
 
 /** The statement of an answer; undefined when the answer holds none. */
-export function extratoOf(body: unknown): Extrato | undefined {
+function extratoOf(body: unknown): Extrato | undefined {
   const extrato = isRecord(body) && isRecord(body.response) ? body.response.extrato : undefined;
   if (!isRecord(extrato)) return undefined;
   const list = Array.isArray(extrato.movimentacoes) ? extrato.movimentacoes.filter(isRecord) : [];

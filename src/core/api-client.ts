@@ -1,9 +1,9 @@
 import { HttpTransportError, type HttpTransport } from '@/platform/http';
 import { NetworkError, RequestError, ServiceError, TimeoutError } from './errors';
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
-export interface ApiRequest {
+interface ApiRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Path after the service base address, its segments already encoded (see `segment`). */
   path: string;

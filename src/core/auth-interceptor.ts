@@ -3,7 +3,7 @@ import type { RequestError } from './errors';
 import type { Alert, Loading } from './feedback';
 import type { Session } from './session';
 
-export interface AuthInterceptorDeps {
+interface AuthInterceptorDeps {
   session: Session;
   loading: Loading;
   alert: Alert;

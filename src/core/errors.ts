@@ -68,7 +68,7 @@ export function statusOf(err: unknown): number | undefined {
   return err instanceof RequestError ? err.status : undefined;
 }
 
-export const OFFLINE_TEXT = 'Sem conexão com a internet.';
+const OFFLINE_TEXT = 'Sem conexão com a internet.';
 export const UNAVAILABLE_TEXT = 'Serviço indisponível. Tente novamente em instantes.';
 
 /**

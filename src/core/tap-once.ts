@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 
 /** An action that writes, run once per tap. */
-export interface TapOnce<A extends unknown[]> {
+interface TapOnce<A extends unknown[]> {
   /** From the tap until the action settles (its confirmation included): the button shows it. */
   readonly busy: boolean;
   /** Starts the action; while one run is under way, a new start does nothing. */

@@ -5,7 +5,7 @@ import { openedFrom } from './guards';
 import { PAGES, PENDING } from './pages';
 import { SCREENS, TAB_SCREENS, type ScreenName } from '@/core/screens';
 
-export interface ScreenGuards {
+interface ScreenGuards {
   /** Runs each time "posts" is entered; never holds it back. */
   posts: () => void;
   /** Decides whether "tab.home" opens. */

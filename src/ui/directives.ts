@@ -38,7 +38,7 @@ export const hires: ObjectDirective<HTMLImageElement, string> = {
 };
 
 /** Applies capitalizeFirst as the user types, keeping the caret where it was. */
-export const capitalizeInput: ObjectDirective<HTMLInputElement> = {
+const capitalizeInput: ObjectDirective<HTMLInputElement> = {
   mounted(el) {
     el.addEventListener('input', () => {
       const next = capitalizeFirst(el.value);
@@ -52,7 +52,7 @@ export const capitalizeInput: ObjectDirective<HTMLInputElement> = {
 };
 
 /** Marks a form field as touched once it is left: its error text waits until then. */
-export const touchedOnLeave: ObjectDirective<HTMLElement> = {
+const touchedOnLeave: ObjectDirective<HTMLElement> = {
   mounted(el) {
     el.addEventListener('ionBlur', () => el.classList.add('ion-touched'));
   },

@@ -56,7 +56,7 @@ export function parseStrictIso(text: unknown): Date | undefined {
 export const INVALID_DATE = 'Data inválida';
 
 /** Relative wording with the usual rounding thresholds (a few seconds, a minute, ... years). */
-export function relativeTime(date: Date, now: Date = new Date()): string {
+function relativeTime(date: Date, now: Date = new Date()): string {
   const diffMs = date.getTime() - now.getTime();
   const sign = diffMs < 0 ? -1 : 1;
   const sec = Math.abs(diffMs) / 1000;

@@ -7,7 +7,7 @@ import { loadFailureText } from '@/core/errors';
 export type LoadStatus = 'loading' | 'ready' | 'failed';
 
 /** The part of a list's view model that the shared list state reads. */
-export interface LoadTrack {
+interface LoadTrack {
   status: LoadStatus;
   /** The line shown with "Tentar de novo"; empty when a toast has told the user already. */
   failure: string;

@@ -8,7 +8,7 @@ export interface EntryMask {
   readonly required: number;
 }
 
-export function entryMask(pattern: string): EntryMask {
+function entryMask(pattern: string): EntryMask {
   let optional = false;
   let shape = '';
   let required = 0;

@@ -2,7 +2,7 @@ import { effectScope, shallowRef, watch, type EffectScope, type ShallowRef } fro
 import type { NavigationPort } from '@/core/navigation-port';
 import { NEVER_KEPT, type ScreenName } from '@/core/screens';
 
-export interface ScreenHost<C> {
+interface ScreenHost<C> {
   /** The screen's view model; replaced when the screen re-creates it. */
   readonly vm: ShallowRef<C>;
   /** The screen became visible again. */

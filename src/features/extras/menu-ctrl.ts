@@ -2,7 +2,7 @@ import { onScopeDispose, reactive } from 'vue';
 import { firstName, hasRegistryId } from '@/core/records';
 import type { Services } from '@/api/services';
 
-export type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav'>;
+type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav'>;
 
 /** The main menu: a greeting, the way to the registry, and sign-out. */
 export function createMenuCtrl({ session, currentRegistry, alert, nav }: MenuDeps) {

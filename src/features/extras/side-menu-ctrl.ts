@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Services } from '@/api/services';
 import type { ScreenName } from '@/core/screens';
 
-export type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session'>;
+type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session'>;
 
 /** The settings side menu: who is signed in, sign-out, feedback and the ways to the extras. */
 export function createSideMenuCtrl({ nav, bus, session }: SideMenuDeps) {

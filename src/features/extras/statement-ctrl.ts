@@ -5,7 +5,7 @@ import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
-export interface MovementRow {
+interface MovementRow {
   key: string;
   document: string;
   time: string;
@@ -14,14 +14,14 @@ export interface MovementRow {
   debit: boolean;
 }
 
-export interface StatementDay {
+interface StatementDay {
   key: string;
   /** The long date; empty for movements without a readable date. */
   label: string;
   rows: MovementRow[];
 }
 
-export type StatementDeps = Pick<Services, 'session' | 'alert' | 'nav'> & { transactions: Transactions };
+type StatementDeps = Pick<Services, 'session' | 'alert' | 'nav'> & { transactions: Transactions };
 
 const timeOf = (m: Movement): number => {
   const t = typeof m.data === 'string' ? Date.parse(m.data) : Number.NaN;
@@ -29,7 +29,7 @@ const timeOf = (m: Movement): number => {
 };
 
 /** The signed amount: "+" for a credit, "-" for a debit, nothing for any other kind. */
-export function signedAmount(m: Movement): string {
+function signedAmount(m: Movement): string {
   const value = customCurrency(m.valor);
   if (!value) return '';
   if (m.tipo === 'CREDITO') return `+${value}`;

@@ -6,7 +6,7 @@ export function literalPattern(text: string): string {
 }
 
 /** The pattern ignoring case; one that is not a valid expression is read literally. */
-export function patternOf(pattern: string): RegExp {
+function patternOf(pattern: string): RegExp {
   try {
     return new RegExp(pattern, 'i');
   } catch {

@@ -6,7 +6,7 @@ import { childrenOf, findNode, literalPattern } from './find-node';
 
 export const DEPARTMENTS = 'Departamentos';
 
-export type GroupDeps = Pick<Services, 'bus' | 'nav'> & { groups: Pick<Groups, 'all'> };
+type GroupDeps = Pick<Services, 'bus' | 'nav'> & { groups: Pick<Groups, 'all'> };
 
 const withoutNodes = ({ nodes: _nodes, ...rest }: Department): Department => rest;
 

@@ -4,7 +4,7 @@ import type { Alert } from '@/core/feedback';
 export const QTY_REFUSED = 'A quantidade deve ser um número inteiro a partir de 1.';
 
 /** A whole number of at least 1 written in digits only, or nothing. */
-export function wholeQuantity(text: unknown): number | undefined {
+function wholeQuantity(text: unknown): number | undefined {
   const written = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : '';
   if (!/^\d+$/.test(written)) return undefined;
   const n = Number(written);
@@ -12,7 +12,7 @@ export function wholeQuantity(text: unknown): number | undefined {
 }
 
 /** Why a quantity below the units guests have given already is refused. */
-export function belowGiven(given: number): string {
+function belowGiven(given: number): string {
   const units = given === 1 ? '1 unidade já foi presenteada' : `${given} unidades já foram presenteadas`;
   return `${units}: a quantidade não pode ser menor que ${given}.`;
 }

@@ -8,7 +8,7 @@ import { pictureFromPid } from './product-view';
 /** A page of fewer entries than this is the last one. */
 export const PAGE_SIZE = 30;
 
-export type RegistryDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image'> & {
+type RegistryDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image'> & {
   registryItem: Pick<RegistryItem, 'all'>;
 };
 

@@ -3,7 +3,7 @@ import type { Greeting } from '@/core/records';
 import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
 
-export type GreetingsDeps = Pick<Services, 'bus' | 'nav'> & { greetings: Greetings };
+type GreetingsDeps = Pick<Services, 'bus' | 'nav'> & { greetings: Greetings };
 
 /** The suggested texts; the one tapped goes into the reply being written. */
 export function createGreetingsCtrl({ greetings, bus, nav }: GreetingsDeps) {

@@ -6,14 +6,14 @@ import { eventType } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
+type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
   notifications: Notifications;
   /** The clock of the countdown. */
   now?: () => Date;
 };
 
 /** Kinds of notice the feed has an icon for; any other kind is shown without one. */
-export const FEED_ICONS = ['info', 'order.approved', 'gift'] as const;
+const FEED_ICONS = ['info', 'order.approved', 'gift'] as const;
 export type FeedIcon = (typeof FEED_ICONS)[number];
 
 export function feedIcon(category: unknown): FeedIcon | undefined {

@@ -6,7 +6,7 @@ import { TransferError } from '@/platform/file-transfer';
 import type { Services } from '@/api/services';
 import type { ImageResult, ImageResizer } from './image-resizer';
 
-export type ImageDeps = Pick<
+type ImageDeps = Pick<
   Services,
   'currentRegistry' | 'bus' | 'loading' | 'alert' | 'device' | 'api' | 'files' | 'pictures'
 > & {

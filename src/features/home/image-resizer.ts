@@ -1,14 +1,14 @@
 import { PictureError, type PictureCodec } from '@/platform/picture-codec';
 
 /** The resizer's settings, as texts; absent, empty or not a number takes the default. */
-export interface ResizerSettings {
+interface ResizerSettings {
   resizeMaxHeight?: string;
   resizeMaxWidth?: string;
   resizeQuality?: string;
   resizeType?: string;
 }
 
-export interface ResizedPicture {
+interface ResizedPicture {
   /** The resized picture as a data URL. */
   dataURL: string;
   /** The picture type of `dataURL`: its text between "data:" and the first ";". */
@@ -26,7 +26,7 @@ export interface ImageResult {
   resized: ResizedPicture;
 }
 
-export interface Box {
+interface Box {
   width: number;
   height: number;
 }
@@ -52,7 +52,7 @@ export function fitSize(w: number, h: number, box: Box): Box {
 
 const DEFAULTS = { resizeMaxHeight: 600, resizeMaxWidth: 500, resizeQuality: 0.7, resizeType: 'image/jpeg' };
 /** The quality of the JPEG made from pixels where the surface gives another type. */
-export const FALLBACK_JPEG_QUALITY = 90;
+const FALLBACK_JPEG_QUALITY = 90;
 
 function numberOr(text: string | undefined, fallback: number): number {
   if (text === undefined || text.trim() === '') return fallback;
@@ -65,7 +65,7 @@ export function typeOfDataUrl(url: string): string {
   return url.startsWith('data:') && semicolon > 0 ? url.slice(5, semicolon) : '';
 }
 
-export async function dataUrlOf(blob: Blob): Promise<string> {
+async function dataUrlOf(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

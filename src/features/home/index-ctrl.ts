@@ -1,7 +1,7 @@
 import { onScopeDispose, reactive } from 'vue';
 import type { Services } from '@/api/services';
 
-export type IndexDeps = Pick<Services, 'network' | 'device'> & {
+type IndexDeps = Pick<Services, 'network' | 'device'> & {
   /** The page's timers; a test gives its own. */
   timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
 };

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Services } from '@/api/services';
 
-export type PostDeps = Pick<Services, 'post' | 'nav'>;
+type PostDeps = Pick<Services, 'post' | 'nav'>;
 
 /** One news post: the one chosen on the start screen when this screen was created. */
 export function createPostCtrl({ post, nav }: PostDeps) {

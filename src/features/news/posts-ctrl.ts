@@ -5,10 +5,10 @@ import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
 /** Stands for "some registry" when no current registry is known: it counts as present. */
 export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');
-export type RegistryChoice = string | typeof REGISTRY_PLACEHOLDER | undefined;
-export type GreetedUser = User & { firstName: string };
+type RegistryChoice = string | typeof REGISTRY_PLACEHOLDER | undefined;
+type GreetedUser = User & { firstName: string };
 
-export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus'>;
+type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus'>;
 
 /** The start screen: news posts, the signed-in user, and the ways into the app. */
 export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: PostsDeps) {

@@ -3,7 +3,7 @@ import type { Services } from '@/api/services';
 import { firstName } from '@/core/records';
 import { draftParents, startedDraft, type Parents } from './draft';
 
-export type ParentsDeps = Pick<Services, 'session' | 'nav'>;
+type ParentsDeps = Pick<Services, 'session' | 'nav'>;
 
 /** Step 5 of the registry wizard ("parents"): both sets of parents, all four optional. */
 export function createParentsCtrl({ session, nav }: ParentsDeps) {

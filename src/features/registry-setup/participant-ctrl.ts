@@ -3,7 +3,7 @@ import { hasText, isEmail } from '@/core/validation';
 import type { Services } from '@/api/services';
 import { draftPartner, startedDraft, type Partner } from './draft';
 
-export type ParticipantDeps = Pick<Services, 'session' | 'nav'>;
+type ParticipantDeps = Pick<Services, 'session' | 'nav'>;
 
 /** Step 4 of the registry wizard ("participants"): the partner. */
 export function createParticipantCtrl({ session, nav }: ParticipantDeps) {

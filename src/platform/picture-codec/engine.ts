@@ -5,14 +5,14 @@ import { jpegSize, orientationTransform, pictureKind, turnsQuarter } from './hea
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A drawing surface of a given size. */
-export interface Surface {
+interface Surface {
   canvas: HTMLCanvasElement | OffscreenCanvas;
   ctx: Context2D;
 }
 export type MakeSurface = (width: number, height: number) => Surface;
 
 /** A decoded picture, drawn by `drawImage` at `width` x `height` when no transform is set. */
-export interface Frame {
+interface Frame {
   source: CanvasImageSource;
   width: number;
   height: number;
@@ -45,7 +45,7 @@ export function elementSurface(doc: Document): MakeSurface {
 }
 
 /** WebCodecs' decoder: JPEG decoded at a fraction of its size, with the picture's orientation. */
-export const imageDecoder: Decoder = {
+const imageDecoder: Decoder = {
   scalesJpeg: true,
   async decode(_file, bytes, type, desired) {
     const decoder = new ImageDecoder({ data: bytes, type, desiredWidth: desired?.width, desiredHeight: desired?.height });
@@ -67,7 +67,7 @@ export const bitmapDecoder: Decoder = {
 };
 
 /** The oldest way, for pages without `createImageBitmap`. */
-export function elementDecoder(doc: Document): Decoder {
+function elementDecoder(doc: Document): Decoder {
   return {
     scalesJpeg: false,
     async decode(file) {
@@ -125,7 +125,7 @@ function orientsByItself(decoder: Decoder, asked: WeakMap<Decoder, Promise<boole
   return answer;
 }
 
-export function blobFromDataUrl(url: string): Blob {
+function blobFromDataUrl(url: string): Blob {
   const comma = url.indexOf(',');
   const head = url.slice(5, comma);
   const type = head.split(';')[0];

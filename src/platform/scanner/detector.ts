@@ -1,5 +1,5 @@
 /** A code found in a camera frame. */
-export interface DetectedCode {
+interface DetectedCode {
   rawValue: string;
   format: string;
 }

@@ -7,7 +7,7 @@ export interface ScanResult {
   cancelled: boolean | 0 | 1;
 }
 
-export type ScannerFailure = 'no-camera' | 'denied' | 'failed';
+type ScannerFailure = 'no-camera' | 'denied' | 'failed';
 
 /** The camera could not be used. */
 export class ScannerError extends Error {
