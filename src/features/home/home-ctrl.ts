@@ -4,7 +4,7 @@ import type { Services } from '@/services';
 import { eventType } from '@/ui/formatters';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
+export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
   notifications: Notifications;
   /** The clock of the countdown. */
   now?: () => Date;
@@ -27,7 +27,7 @@ function feedEntries(body: unknown): Notification[] | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -40,12 +40,21 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
     daysToEvent: 0,
     daysLabel: 'DIAS' as DaysLabel,
     data: { noNetwork: false },
+    /**
+     * The service has answered a read of this session, or could not be reached. Until then the
+     * page shows its skeleton: a stored token the service refuses leads to the start page
+     * without the dashboard of the registry kept on the device showing first.
+     */
+    ready: false,
 
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
       vm.loadingCounter = true;
       nav.clearHistory();
       const event = currentRegistry.registry;
+      const answered = () => {
+        if (session.access_token !== undefined) vm.ready = true;
+      };
       const feed = notifications.all().then(
         (res) => {
           const list = feedEntries(res.body);
@@ -55,16 +64,19 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
         (err: unknown) => console.warn('notification feed', err),
       ).finally(() => {
         vm.feedLoading = false;
+        answered();
       });
       registry.count(event?.id).then(
         (res) => {
           vm.loadingCounter = false;
           const count = res.body?.count;
           if (typeof count === 'number' && Number.isFinite(count)) vm.registry.count = count;
+          answered();
         },
         (err: unknown) => {
           vm.loadingCounter = false;
           console.warn('gift count', err);
+          answered();
         },
       );
       countdown();
