@@ -6,7 +6,7 @@ import { eventType } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
+type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
   notifications: Notifications;
   /** The clock of the countdown. */
   now?: () => Date;
@@ -21,7 +21,7 @@ export function feedIcon(category: unknown): FeedIcon | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -34,6 +34,12 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
     daysToEvent: 0,
     daysLabel: 'DIAS' as DaysLabel,
     data: { noNetwork: false },
+    /**
+     * The service has answered a read of this session, or could not be reached. Until then the
+     * page shows its skeleton: a stored token the service refuses leads to the start page
+     * without the dashboard of the registry kept on the device showing first.
+     */
+    ready: false,
 
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
@@ -41,6 +47,9 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
       if (vm.notifications.length === 0) vm.status = 'loading';
       nav.clearHistory();
       const event = currentRegistry.registry;
+      const answered = () => {
+        if (session.access_token !== undefined) vm.ready = true;
+      };
       const feed = notifications.all().then(
         (list) => {
           vm.notifications = list;
@@ -50,15 +59,17 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
           console.warn('notification feed', err);
           markFailed(vm, err);
         },
-      );
+      ).finally(answered);
       registry.count(event?.id).then(
         (count) => {
           vm.loadingCounter = false;
           if (count !== undefined) vm.registry.count = count;
+          answered();
         },
         (err: unknown) => {
           vm.loadingCounter = false;
           console.warn('gift count', err);
+          answered();
         },
       );
       countdown();
