@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { hasText, isEmail } from '@/core/validation';
 import type { Services } from '@/api/services';
+import { fields } from '@/ui/fields';
 import { draftPartner, startedDraft, type Partner } from './draft';
 
 type ParticipantDeps = Pick<Services, 'session' | 'nav'>;
@@ -12,27 +13,25 @@ export function createParticipantCtrl({ session, nav }: ParticipantDeps) {
     partner: { name: given.name ?? '', email: given.email ?? '', phone: given.phone, cpf: given.cpf } as Partner,
     /** Digits typed so far: an optional field left partly filled is not left empty. */
     typed: { phone: given.phone ?? '', cpf: given.cpf ?? '' },
-    edited: { name: false, email: false, phone: false, cpf: false },
+    fields: fields({
+      name: (): boolean => hasText(vm.partner.name),
+      email: (): boolean => isEmail(vm.partner.email),
+      // Optional, but a partly filled mask is no value and no empty field either.
+      phone: (): boolean => vm.typed.phone === '' || vm.partner.phone !== undefined,
+      cpf: (): boolean => vm.typed.cpf === '' || vm.partner.cpf !== undefined,
+    }),
     /** The CPF field was left once: its clear mark is gone for good. */
     cpfLeft: false,
-
-    valid: computed((): Record<'name' | 'email' | 'phone' | 'cpf', boolean> => ({
-      name: hasText(vm.partner.name),
-      email: isEmail(vm.partner.email),
-      // Optional, but a partly filled mask is no value and no empty field either.
-      phone: vm.typed.phone === '' || vm.partner.phone !== undefined,
-      cpf: vm.typed.cpf === '' || vm.partner.cpf !== undefined,
-    })),
-    formValid: computed((): boolean => Object.values(vm.valid).every(Boolean)),
+    formValid: computed((): boolean => vm.fields.allValid),
 
     clearEmail() {
       vm.partner.email = '';
-      vm.edited.email = false;
+      vm.fields.cleared('email');
     },
     clearCpf() {
       vm.partner.cpf = undefined;
       vm.typed.cpf = '';
-      vm.edited.cpf = false;
+      vm.fields.cleared('cpf');
     },
     leaveCpf() {
       vm.cpfLeft = true;

@@ -162,9 +162,9 @@ describe('the draft, step by step', () => {
     const { services } = wizard();
     const partner = scoped(() => createParticipantCtrl(services));
     Object.assign(partner.typed, { cpf: '111' });
-    partner.edited.cpf = true;
+    partner.fields.edited.cpf = true;
     partner.clearCpf();
-    expect([partner.partner.cpf, partner.typed.cpf, partner.edited.cpf, partner.formValid]).toEqual([undefined, '', false, false]);
+    expect([partner.partner.cpf, partner.typed.cpf, partner.fields.edited.cpf, partner.formValid]).toEqual([undefined, '', false, false]);
     partner.leaveCpf();
     expect(partner.cpfLeft).toBe(true);
   });
