@@ -127,8 +127,11 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return registryRecord(registry, user, images);
   });
 
-  app.get('/registry/:id/count', { schema: { ...params, response: { 200: Type.Object({ count: Type.Integer() }) } } }, async (req) => {
-    return { count: repos.registries.giftCount(own(signedIn(req), req.params.id).id) };
+  app.get('/registry/:id/count', {
+    schema: { ...params, response: { 200: Type.Object({ count: Type.Integer(), toThank: Type.Integer() }) } },
+  }, async (req) => {
+    const registry = own(signedIn(req), req.params.id);
+    return { count: repos.registries.giftCount(registry.id), toThank: repos.registries.toThank(registry.id) };
   });
 };
 
