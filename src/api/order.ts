@@ -1,7 +1,8 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
+import { UnreadableAnswerError } from '@/core/errors';
 import { lazyService } from '@/services';
-import type { Product } from './products';
+import { isRecord, type Product } from './products';
 
 /** The thank-you reply: its text, and the date the service set when it was sent. */
 export interface OrderReply {
@@ -29,6 +30,8 @@ export interface OrderRecord {
   /** Absent while the couple has not opened the order. */
   readAt?: string;
   reply?: OrderReply;
+  /** When the couple marked the guest as thanked in person (outside the app); absent when not marked. */
+  thankedAt?: string;
   items?: OrderItem[];
   /** 1 or 3: handed to the guest; 2: the store delivers. */
   delivery?: { id?: number | string; [field: string]: unknown };
@@ -65,6 +68,16 @@ export class Order {
   async thanks(id: unknown, message: string): Promise<unknown> {
     const res = await this.api.send({ method: 'PUT', path: `/order/${segment(id)}/thanks`, body: { id, message } });
     return res.body;
+  }
+
+  /**
+   * Marks the order as thanked in person, or clears the mark: no reply, no e-mail. Answers
+   * the order as the service now holds it.
+   */
+  async setThanked(id: unknown, thanked: boolean): Promise<OrderRecord> {
+    const res = await this.api.send({ method: thanked ? 'PUT' : 'DELETE', path: `/order/${segment(id)}/thanked` });
+    if (!isRecord(res.body)) throw new UnreadableAnswerError(res.status, res.body);
+    return res.body as OrderRecord;
   }
 
   setOrder(order: OrderRecord): void {

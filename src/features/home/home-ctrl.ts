@@ -1,11 +1,14 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Notification, Notifications } from '@/api/notifications';
+import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
 import type { Services } from '@/services';
 import { eventType } from '@/ui/formatters';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
+export type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
   notifications: Notifications;
+  /** Reads the gift count, and keeps how many gifts are still to thank for the other screens. */
+  tally: Pick<ThankYouTally, 'count' | 'toThank'>;
   /** The clock of the countdown. */
   now?: () => Date;
 };
@@ -27,7 +30,7 @@ function feedEntries(body: unknown): Notification[] | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -36,6 +39,11 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
     /** Until the first read of the feed has ended. */
     feedLoading: true,
     registry: { count: undefined as number | undefined },
+    /** "3 a agradecer" under the gifts counter; empty when none is left or the figure is unknown. */
+    toThank: computed((): string => {
+      const n = tally.toThank;
+      return n ? `${n} a agradecer` : '';
+    }),
     loadingCounter: false,
     daysToEvent: 0,
     daysLabel: 'DIAS' as DaysLabel,
@@ -56,7 +64,7 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, n
       ).finally(() => {
         vm.feedLoading = false;
       });
-      registry.count(event?.id).then(
+      tally.count(event?.id).then(
         (res) => {
           vm.loadingCounter = false;
           const count = res.body?.count;
