@@ -60,3 +60,8 @@ export function tooManyAttempts(err: unknown): string | undefined {
 export function statusOf(err: unknown): number | undefined {
   return err instanceof RequestError ? err.status : undefined;
 }
+
+/** The request got no answer for lack of network (no connection, cut off, or timed out). */
+export function isNoNetwork(err: unknown): boolean {
+  return err instanceof NetworkError || err instanceof TimeoutError;
+}
