@@ -74,6 +74,8 @@ export class ScanQueue {
   private pass: Promise<void> | undefined;
   private again = false;
   private retryAt: number | undefined;
+  /** Codes kept in one run keep their order even within one millisecond. */
+  private lastQueuedAt = 0;
 
   /** What the reader shows; reactive. */
   readonly view = reactive({
@@ -167,6 +169,7 @@ export class ScanQueue {
     if (!userId || !registryId) return false;
     const key = `${userId}|${registryId}|${code}`;
     const known = product && hasPid(product.pid) ? (JSON.parse(JSON.stringify(product)) as Product) : undefined;
+    const queuedAt = (this.lastQueuedAt = Math.max(this.deps.now(), this.lastQueuedAt + 1));
     try {
       await (await this.open()).update(key, (row) => {
         if (row && row.state === 'sending') return undefined;
@@ -180,7 +183,7 @@ export class ScanQueue {
           qty,
           ...(known ? { product: known } : {}),
           state: 'queued',
-          queuedAt: this.deps.now(),
+          queuedAt,
         };
       });
     } catch (err) {
