@@ -1,4 +1,4 @@
-import type { Product } from '@/api/products';
+import type { Product } from '@/core/records';
 import type { ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
 
 /**

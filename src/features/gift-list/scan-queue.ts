@@ -1,9 +1,11 @@
 import { computed, reactive } from 'vue';
-import { NotAProduct, products, type Product, type Products } from '@/api/products';
+import { NotAProduct, products, type Products } from '@/api/products';
+import type { Product } from '@/core/records';
 import { alreadyListed, newEntry, registryItems, type RegistryItem } from '@/api/registry-item';
 import { isNoNetwork, statusOf } from '@/core/errors';
 import type { ObjectStore } from '@/platform/object-store';
-import { lazyService, type Services } from '@/services';
+import type { Services } from '@/api/services';
+import { lazyService } from '@/core/lazy-service';
 import { eventType, longDate } from '@/ui/formatters';
 import { checkBarcode } from './barcode';
 import { hasPid } from './product-view';
@@ -382,7 +384,7 @@ export function summary(results: Array<Pick<QueuedCode, 'state' | 'outcome'>>): 
 }
 
 export const scanQueue = lazyService(
-  (s) =>
+  (s: Services) =>
     new ScanQueue({
       ...s,
       products: products(s),

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { GiftCount, Registry } from '@/api/registry';
 import type { ApiResponse } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
-import { lazyService } from '@/services';
+import { lazyService } from '@/core/lazy-service';
 
 type RegistryId = string | number;
 
@@ -65,4 +65,4 @@ export class ThankYouTally {
   }
 }
 
-export const thankYouTally = lazyService((s) => new ThankYouTally(s.registry, s.currentRegistry));
+export const thankYouTally = lazyService((s: { registry: Registry; currentRegistry: CurrentRegistry }) => new ThankYouTally(s.registry, s.currentRegistry));

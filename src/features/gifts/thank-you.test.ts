@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notifications } from '@/api/notifications';
-import { order, type OrderRecord } from '@/api/order';
+import { order } from '@/api/order';
+import type { OrderRecord } from '@/core/records';
 import { createHomeCtrl } from '@/features/home/home-ctrl';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { json } from '@/platform/http/fake';

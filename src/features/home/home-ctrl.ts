@@ -1,7 +1,8 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Notification, Notifications } from '@/api/notifications';
+import type { Notification } from '@/core/records';
+import type { Notifications } from '@/api/notifications';
 import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
