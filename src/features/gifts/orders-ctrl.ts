@@ -47,7 +47,6 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
     },
   });
 
-  // The tab bar and the dashboard show the same figure as the segment.
   // The tab bar and the dashboard show the same figure as the segment, after every load too.
   watch(
     () => [vm.orders, vm.toThank.length] as const,
