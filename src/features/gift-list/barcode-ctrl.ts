@@ -104,6 +104,7 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       if (!live || !(result.cancelled === false || result.cancelled === 0)) return;
       const code = cleanCode(result.text);
       if (code === '') return;
+      if (queue && /^\d+$/.test(code) && (await queue.offline())) return scannedOffline(code);
       loading.show();
       let product: Product;
       try {
@@ -111,9 +112,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         product = await products.getByBarCode(checkBarcode(code));
       } catch (err) {
         loading.hide();
-        if (queue && isNoNetwork(err) && (await queue.keep(code, 1))) {
-          void alert.toast(KEPT_CODE, 'Sem conexão');
-        } else void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
+        if (queue && isNoNetwork(err)) return scannedOffline(code);
+        void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
         return live ? vm.openScanner() : undefined;
       }
       loading.hide();
@@ -168,6 +168,23 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     if (!live) return;
     if (known) vm.openHistory(known);
     else await queue?.keep(code, 1);
+  }
+
+  /**
+   * A code read by the camera that cannot be looked up now: a product the history knows opens
+   * as a scan would open it; any other code waits in the queue, and the camera opens again.
+   */
+  async function scannedOffline(code: string): Promise<void> {
+    const known = await history.find(code).catch(() => undefined);
+    if (!live) return;
+    if (known) {
+      vm.scannerActivated = true;
+      vm.openHistory(known);
+      return;
+    }
+    if (await queue?.keep(code, 1)) void alert.toast(KEPT_CODE, 'Sem conexão');
+    else void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
+    return vm.openScanner();
   }
 
   /** The product in the sheet waits in the queue with its quantity, and the sheet closes. */

@@ -12,6 +12,8 @@ import { indexedDbStores } from '@/platform/object-store/web';
 import { product, pathOf } from '@/testing/gift-list';
 import { scoped } from '@/testing/kit';
 import { settle, testServices } from '@/testing/test-services';
+import { createMenuCtrl } from '@/features/extras/menu-ctrl';
+import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
 import { createBarCodeCtrl } from './barcode-ctrl';
 import { scanHistory } from './scan-history';
 import { QUEUE_STORE, type QueuedCode } from './scan-queue-store';
@@ -238,6 +240,22 @@ describe('codes kept offline', () => {
     expect(r.queue.view.rows).toEqual([]);
   });
 
+  it.each<[string, (services: ReturnType<typeof run>['services']) => void]>([
+    ['the side menu', (services) => scoped(() => createSideMenuCtrl(services)).logout()],
+    ['the main menu', (services) => scoped(() => createMenuCtrl(services)).logout()],
+  ])('signing out from %s forgets the kept codes, and the scan history stays', async (_, signOut) => {
+    const r = run();
+    r.queue.start();
+    const history = scanHistory(r.services);
+    await history.add({ ...TACAS, addedAt: new Date() });
+    await keptOffline(r, PANELA.barcode!);
+    signOut(r.services);
+    await flush();
+    expect(await (await r.platform.objects.open(QUEUE_STORE)).getAll()).toEqual([]);
+    expect(r.queue.view.rows).toEqual([]);
+    expect((await history.newest()).map((p) => p.title)).toEqual(['Taças']);
+  });
+
   it('keeps one row per code: kept again it takes the new quantity', async () => {
     const r = run(new MemoryObjectStores());
     await keptOffline(r, PANELA.barcode!);
@@ -307,6 +325,31 @@ describe('the reader offline', () => {
     await flush();
     expect(r.platform.http.sent.map(pathOf)).toEqual(['POST /registry/r1/items']);
     expect(r.platform.http.jsonBody(0)).toMatchObject({ qty: 3, product: PANELA.pid });
+  });
+
+  it.each(['the device says it is offline', 'the lookup gets no answer'])('scanning when %s: a product of the history opens to be kept, another code waits and the camera opens again', async (how) => {
+    const r = reader();
+    await r.history.add({ ...PANELA, addedAt: new Date() });
+    if (how === 'the device says it is offline') r.platform.network.set(false);
+    else r.platform.http.handler = async () => NO_NETWORK();
+    r.platform.scanner.queue.push({ text: TACAS.barcode!, cancelled: false }, { text: PANELA.barcode!, cancelled: false });
+    await r.ctrl.openScanner();
+    await flush();
+    // The unknown code waits and the camera opened again, to read the known product.
+    expect(r.states()).toEqual([`${TACAS.barcode!}:queued`]);
+    expect(r.platform.toasts.shown).toEqual(['Sem conexão. O código foi guardado e será enviado quando a conexão voltar.']);
+    expect([r.platform.scanner.opened, r.ctrl.sheetOpen, r.ctrl.product.title, r.ctrl.scannerActivated]).toEqual([2, true, 'Panela', true]);
+
+    r.ctrl.plus();
+    r.platform.network.set(false);
+    await r.ctrl.saveItem();
+    await flush();
+    expect(r.queue.view.rows.map((row) => [row.code, row.qty, row.product?.title])).toEqual([
+      [TACAS.barcode!, 1, undefined],
+      [PANELA.barcode!, 2, 'Panela'],
+    ]);
+    // Kept like an add: the camera opens again for the next product.
+    expect(r.platform.scanner.opened).toBe(3);
   });
 
   it('an add the service refuses keeps the alert, and nothing is queued', async () => {
