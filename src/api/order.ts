@@ -36,6 +36,16 @@ export class Order {
     return res.body;
   }
 
+  /**
+   * Marks the order as thanked in person, or clears the mark: no reply, no e-mail. Answers
+   * the order as the service now holds it.
+   */
+  async setThanked(id: unknown, thanked: boolean): Promise<OrderRecord> {
+    const res = await this.api.send({ method: thanked ? 'PUT' : 'DELETE', path: `/order/${segment(id)}/thanked` });
+    if (!isRecord(res.body)) throw new UnreadableAnswerError(res.status, res.body);
+    return res.body as OrderRecord;
+  }
+
   setOrder(order: OrderRecord): void {
     this.selected = order;
   }

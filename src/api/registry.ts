@@ -9,6 +9,12 @@ function registries(res: ApiResponse): RegistryRecord[] {
   return res.body as RegistryRecord[];
 }
 
+/** The answer of the gift count. */
+export interface GiftCount {
+  count?: number;
+  toThank?: number;
+}
+
 /** The signed-in user's registries on the service, and the entry handed from the list to its detail. */
 export class Registry {
   private selected: RegistryEntry | undefined;
@@ -43,11 +49,15 @@ export class Registry {
     return (await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/active` })).body;
   }
 
-  /** How many gifts the registry has received; nothing when the answer holds no finite number. */
-  async count(id: unknown): Promise<number | undefined> {
+  /**
+   * How many gifts the registry has received (`count`), and how many orders are still to thank
+   * (`toThank`); a figure the answer does not hold as a finite number is left unset.
+   */
+  async count(id: unknown): Promise<GiftCount> {
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/count` });
-    const count = isRecord(res.body) ? res.body.count : undefined;
-    return typeof count === 'number' && Number.isFinite(count) ? count : undefined;
+    const body = isRecord(res.body) ? res.body : {};
+    const finite = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : undefined);
+    return { count: finite(body.count), toThank: finite(body.toThank) };
   }
 
   /** Keeps the very entry the list shows, not a copy. */

@@ -205,6 +205,10 @@ export const MIGRATIONS: string[] = [
   -- The department tree is read whole, in this order, on every catalogue screen.
   CREATE INDEX departments_order ON departments(position, ref);
   `,
+  `
+  -- The couple thanked the guest outside the app: set and cleared by the couple only.
+  ALTER TABLE orders ADD COLUMN thanked_at TEXT;
+  `,
 ];
 
 export function migrate(db: Database): void {
