@@ -3,6 +3,7 @@ import type { Cep } from '@/api/cep';
 import type { Address, User } from '@/core/records';
 import { hasText } from '@/core/validation';
 import type { Services } from '@/api/services';
+import { fields } from '@/ui/fields';
 import { Estados } from './estados';
 
 type FormDeps = Pick<Services, 'alert'> & { cep: Cep };
@@ -18,27 +19,21 @@ function createAddressForm({ cep, alert }: FormDeps, address: Address, label: st
   let latest = 0;
   /** The CEP's digits when the field was entered. */
   let atFocus: string | undefined;
-  const edited = { zipcode: false, street: false, number: false, county: false, state: false, city: false };
   const form = reactive({
     address,
     label,
     /** The CEP field is being typed into (its masked presentation). */
     cepFocus: false,
     estados: Estados.all,
-    edited,
-
-    valid: computed((): Record<keyof typeof edited, boolean> => {
-      const a: Address = form.address;
-      return {
-        zipcode: zipDigits(a.zipcode).length === 8,
-        street: hasText(a.street),
-        number: hasText(a.number),
-        county: hasText(a.county),
-        state: typeof a.state === 'string' && Estados.all.includes(a.state),
-        city: hasText(a.city),
-      };
+    fields: fields({
+      zipcode: (): boolean => zipDigits(form.address.zipcode).length === 8,
+      street: (): boolean => hasText(form.address.street),
+      number: (): boolean => hasText(form.address.number),
+      county: (): boolean => hasText(form.address.county),
+      state: (): boolean => typeof form.address.state === 'string' && Estados.all.includes(form.address.state),
+      city: (): boolean => hasText(form.address.city),
     }),
-    formValid: computed((): boolean => Object.values(form.valid).every(Boolean)),
+    formValid: computed((): boolean => form.fields.allValid),
 
     focusCep() {
       form.cepFocus = true;
