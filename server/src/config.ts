@@ -26,6 +26,8 @@ export interface RateLimits {
   signupAddress: RateLimit;
   /** Feedback messages from one address. */
   feedbackAddress: RateLimit;
+  /** Guest pages of shared registries opened from one address. */
+  guestPageAddress: RateLimit;
 }
 
 export interface ServiceConfig {
@@ -41,7 +43,7 @@ export interface ServiceConfig {
   resetTokenTtlMinutes: number;
   /** Pictures address used in answers (cover.small, photo paths), ending with "/". */
   imagesUrl: string;
-  /** Address at which users open the app; reset links point at it. Ends with "/". */
+  /** Address at which users open the app; reset links and shared registry links point at it. Ends with "/". */
   publicUrl: string;
   /** The service address the served client was built with (HOST_API); its page may call it. */
   clientApiUrl: string;
@@ -136,6 +138,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       validateAddress: limit('LIMIT_VALIDATE_ADDRESS', { max: 60, minutes: 1 }),
       signupAddress: limit('LIMIT_SIGNUP_ADDRESS', { max: 10, minutes: 10 }),
       feedbackAddress: limit('LIMIT_FEEDBACK_ADDRESS', { max: 10, minutes: 10 }),
+      guestPageAddress: limit('LIMIT_GUEST_PAGE_ADDRESS', { max: 120, minutes: 1 }),
     },
   };
 }

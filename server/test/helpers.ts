@@ -14,7 +14,7 @@ export const TEST_DEV_TOKEN = 'test-dev-token-0123456789';
 
 // Limits out of the way of tests about something else; the tests of limits set their own.
 const ROOMY_LIMITS = Object.fromEntries(
-  ['SIGNIN_ADDRESS', 'SIGNIN_ACCOUNT', 'RESET_ADDRESS', 'RESET_ACCOUNT', 'VALIDATE_ADDRESS', 'SIGNUP_ADDRESS', 'FEEDBACK_ADDRESS']
+  ['SIGNIN_ADDRESS', 'SIGNIN_ACCOUNT', 'RESET_ADDRESS', 'RESET_ACCOUNT', 'VALIDATE_ADDRESS', 'SIGNUP_ADDRESS', 'FEEDBACK_ADDRESS', 'GUEST_PAGE_ADDRESS']
     .map((name) => [`LIMIT_${name}`, '1000/1']),
 );
 
