@@ -36,7 +36,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files } = platform;
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share } = platform;
   return {
     settings,
     nav,
@@ -54,6 +54,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     scanner,
     codec,
     files,
+    share,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api),

@@ -72,7 +72,7 @@ html{-webkit-text-size-adjust:100%}
 body{margin:0;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2a2a;background:#f7f3ee}
 a{color:#0b4f4c}
 .brand{margin:0;padding:10px 16px;background:#0e5f5c;color:#fff;font-weight:700;font-size:15px;letter-spacing:.3px}
-.hero{background:#fff;padding-bottom:20px;text-align:center}
+.hero{background:#fff;padding:1px 0 20px;text-align:center}
 .cover{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#efe7dc}
 .hero h1{margin:18px 16px 4px;font-size:26px;line-height:1.2}
 .event{margin:0 16px;color:#4d5757}
@@ -80,12 +80,14 @@ a{color:#0b4f4c}
 main{max-width:760px;margin:0 auto;padding:8px 16px 32px}
 h2{margin:24px 0 8px;font-size:20px}
 .summary{margin:0 0 12px;color:#4d5757}
+.where{margin:12px 0 0;font-weight:600}
 .filter{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 16px;padding:0;list-style:none}
 .filter a{display:inline-block;padding:8px 14px;min-height:40px;border-radius:999px;background:#fff;border:1px solid #c9bfb2;text-decoration:none;color:#1f2a2a;font-size:15px}
 .filter a[aria-current]{background:#0e5f5c;border-color:#0e5f5c;color:#fff;font-weight:700}
 .gifts{margin:0;padding:0;list-style:none;display:grid;gap:10px}
 .gift{display:flex;gap:12px;align-items:center;padding:10px;border-radius:14px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.08);content-visibility:auto;contain-intrinsic-size:auto 116px}
 .gift img,.gift .nopic{flex:none;width:96px;height:96px;border-radius:10px;object-fit:cover;background:#efe7dc}
+.gift .nopic{background:#efe7dc url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='%23b9ab98'%3E%3Cpath d='M20 7h-2.2A3 3 0 0 0 12 4a3 3 0 0 0-5.8 3H4a1 1 0 0 0-1 1v3a1 1 0 0 0 1 1h7V7h2v5h7a1 1 0 0 0 1-1V8a1 1 0 0 0-1-1zM9 7a1 1 0 1 1 1-1v1zm5 0V6a1 1 0 1 1 1 1zM4 13v6a2 2 0 0 0 2 2h5v-8zm9 8h5a2 2 0 0 0 2-2v-6h-7z'/%3E%3C/svg%3E") center/44px no-repeat}
 .gift h3{margin:0 0 4px;font-size:16px;font-weight:600;overflow-wrap:anywhere}
 .price{margin:0;font-weight:700;color:#0b4f4c}
 .missing{margin:2px 0 0;font-size:14px;color:#9a3d2a;font-weight:600}
@@ -191,6 +193,7 @@ ${v.cover ? html`<img class="cover" src="${v.cover.src}" alt="Foto de capa da li
 <h1>${v.names}</h1>
 <p class="event">${v.eventName}${when ? html` · <time datetime="${v.date!.toISOString()}">${when}</time>` : ''}</p>
 ${left ? html`<p class="countdown">${left}</p>` : ''}
+<p class="where"><a href="#lojas">Onde comprar</a></p>
 </header>
 <main>
 <section aria-labelledby="presentes">
