@@ -15,7 +15,8 @@ import { checkRegistry } from './navigation/guards';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
-import { createServices, installShutdownHook, ServicesKey, type Services } from './services';
+import { createServices, installShutdownHook } from './create-services';
+import { ServicesKey, type Services } from '@/api/services';
 
 async function start(): Promise<void> {
   const platform = await selectPlatform();

@@ -14,6 +14,7 @@ import auth, { API_PREFIX } from './plugins/auth';
 import client from './plugins/client';
 import { corsOptions } from './plugins/cors';
 import database from './plugins/database';
+import mail from './plugins/mail';
 import passwords from './plugins/passwords';
 import pictures from './plugins/pictures';
 import requests from './plugins/requests';
@@ -73,6 +74,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(requests);
   await app.register(passwords);
   await app.register(database, { demo: options.demo });
+  await app.register(mail);
   await app.register(pictures);
   await app.register(auth);
 

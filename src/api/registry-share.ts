@@ -1,6 +1,6 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
-import { lazyService } from '@/services';
+import { lazyService } from '@/core/lazy-service';
 
 /** The address guests open to see a registry, and whether they can see it now. */
 export interface ShareLink {
@@ -32,4 +32,4 @@ export class RegistryShare {
   }
 }
 
-export const registryShare = lazyService((s) => new RegistryShare(s.api));
+export const registryShare = lazyService((s: { api: ApiClient }) => new RegistryShare(s.api));

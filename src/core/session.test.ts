@@ -3,7 +3,7 @@ import { computed, nextTick, watch } from 'vue';
 import { MemoryStore } from '@/platform/storage/fake';
 import { CurrentRegistry } from './current-registry';
 import { EventBus } from './event-bus';
-import { blankRegistry, isBlank } from './registry-record';
+import { blankRegistry, isBlank } from './records';
 import { Session } from './session';
 
 function start(initial: Record<string, string> = {}) {

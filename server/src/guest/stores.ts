@@ -10,6 +10,6 @@ export interface Store {
 
 /** The chain's stores, from the reference data shipped with the service. */
 export function loadStores(): Store[] {
-  const stores = JSON.parse(readFileSync(new URL('../../demo/data/stores.json', import.meta.url), 'utf8')) as Store[];
+  const stores = JSON.parse(readFileSync(new URL('../demo/data/stores.json', import.meta.url), 'utf8')) as Store[];
   return stores.filter((s) => [s.name, s.address, s.city, s.hours].every((f) => typeof f === 'string'));
 }

@@ -6,13 +6,11 @@ import { openDatabase, type Db } from '../db/connection';
 import { isEmpty, seedDemo } from '../db/seed';
 import { defaultDemoSource, type DemoSource } from '../demo/source';
 import { createRepositories, type Repositories } from '../repositories';
-import { createMailer, type Mailer } from '../services/mail';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     repos: Repositories;
-    mailer: Mailer;
   }
 }
 
@@ -34,7 +32,6 @@ export default fp(
     }
     app.decorate('db', db);
     app.decorate('repos', repos);
-    app.decorate('mailer', createMailer(repos, app.config, app.now));
     app.addHook('onClose', async () => db.close());
   },
   { name: 'database', dependencies: ['passwords'] },

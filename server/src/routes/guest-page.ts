@@ -10,7 +10,7 @@ import { loadStores } from '../guest/stores';
 import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
 import { coverPhoto, productPicture } from '../records';
 import type { GuestGiftRow, SharedRegistryRow } from '../repositories/shares';
-import { EVENT_TYPES } from './registry';
+import { EVENT_TYPES } from '../schemas/registry';
 
 /** Gifts a page shows; a list of thousands is walked with the page links. */
 export const GUEST_PAGE_SIZE = 60;

@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
 import { orderRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
-import { Id, RegistryParams } from '../schemas/common';
-import { OrderRecord } from '../schemas/records';
+import { OrderList, OrderParams, OrderReadQuery, OrderRecord, Reply, Thanks } from '../schemas/order';
+import { RegistryParams } from '../schemas/common';
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
@@ -18,18 +17,14 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get('/registry/:id/order', {
-    schema: { params: RegistryParams, response: { 200: Type.Array(OrderRecord) } },
+    schema: { params: RegistryParams, response: { 200: OrderList } },
   }, async (req) => {
     const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
     return repos.orders.forRegistry(registry.id).map((o) => orderRecord(o, images));
   });
 
   app.get('/order/:id/read', {
-    schema: {
-      params: Type.Object({ id: Id }),
-      querystring: Type.Object({ registryId: Type.String({ maxLength: 64 }) }),
-      response: { 200: OrderRecord },
-    },
+    schema: { params: OrderParams, querystring: OrderReadQuery, response: { 200: OrderRecord } },
   }, async (req) => {
     const order = ownOrder(signedIn(req).id, req.params.id);
     if (order.registry_id !== req.query.registryId) throw httpErrors.notFound('Pedido não encontrado');
@@ -38,14 +33,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.put('/order/:id/thanks', {
-    schema: {
-      params: Type.Object({ id: Id }),
-      body: Type.Object({
-        id: Type.String({ maxLength: 64 }),
-        message: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }),
-      }),
-      response: { 200: Type.Object({ message: Type.String(), date: Type.String() }) },
-    },
+    schema: { params: OrderParams, body: Thanks, response: { 200: Reply } },
   }, async (req) => {
     const user = signedIn(req);
     if (req.body.id !== req.params.id) throw httpErrors.badRequest('O pedido do corpo difere do pedido do endereço');

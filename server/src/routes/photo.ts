@@ -11,7 +11,7 @@ import { reencodePhoto } from '../pictures/photos';
 import { coverPhoto } from '../records';
 import { ownRegistry } from '../services/ownership';
 import { RegistryParams } from '../schemas/common';
-import { CoverPhoto } from '../schemas/records';
+import { CoverPhoto } from '../schemas/photo';
 
 export const photosDir = (picturesDir: string) => join(picturesDir, 'photos');
 

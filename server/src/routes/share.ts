@@ -1,20 +1,14 @@
 // The address guests open to see a registry. Only its owner reads it or makes a new one.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { signedIn } from '../plugins/auth';
 import { ownRegistry } from '../services/ownership';
 import { newShareCode, shareLink } from '../guest/share-code';
 import { RegistryParams } from '../schemas/common';
-
-const ShareLink = Type.Object({
-  url: Type.String(),
-  /** False while the registry is switched off: the link then shows guests a notice only. */
-  active: Type.Boolean(),
-});
+import { ShareLink } from '../schemas/share';
 
 const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
-  const answer = (code: string, active: number) => ({ url: shareLink(app.config.publicUrl, code), active: active === 1 });
+  const answer = (code: string, active: number): ShareLink => ({ url: shareLink(app.config.publicUrl, code), active: active === 1 });
   const schema = { params: RegistryParams, response: { 200: ShareLink } };
 
   app.get('/registry/:id/share', { schema }, async (req) => {

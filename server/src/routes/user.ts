@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
 import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
@@ -7,16 +6,13 @@ import { hashToken, newToken } from '../auth/tokens';
 import { isValidCpf } from '../cpf';
 import { newId } from '../ids';
 import { userRecord } from '../records';
-import { Cpf, Message } from '../schemas/common';
-import { UserRecord } from '../schemas/records';
-import { Addresses, Device, normaliseAddresses } from '../schemas/requests';
+import { Message } from '../schemas/common';
+import { normaliseAddresses } from '../schemas/address';
+import {
+  PasswordChange, PasswordChangeQuery, ResetQuery, SignedIn, SignIn, SignUp, UserChange, UserRecord, Validated, ValidateQuery,
+} from '../schemas/user';
 
 const HOUR = 3600 * 1000;
-const Email = Type.String({ format: 'email', maxLength: 254 });
-const Password = Type.String({ minLength: 6, maxLength: 64 });
-const Name = Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' });
-const Phone = Type.String({ pattern: '^[0-9]{10,11}$' });
-const Rg = Type.String({ minLength: 1, maxLength: 30, pattern: '\\S' });
 const INVALID_LINK = 'Link inválido ou expirado. Peça um novo link.';
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -40,17 +36,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: { public: true },
     // Before the body is even read: a flood from one address costs next to nothing.
     onRequest: limitedBy(signInByAddress),
-    schema: {
-      body: Type.Object({
-        grant_type: Type.Enum(['password']),
-        email: Type.String({ maxLength: 254 }),
-        password: Type.String({ maxLength: 200 }),
-        scope: Type.Optional(Type.String({ maxLength: 200 })),
-      }),
-      response: {
-        200: Type.Object({ token: Type.String(), tokenType: Type.String(), expiresAt: Type.String(), userId: Type.String() }),
-      },
-    },
+    schema: { body: SignIn, response: { 200: SignedIn } },
   }, async (req) => {
     await signInByAccount.take(req);
     const { email, password, scope } = req.body;
@@ -69,7 +55,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/user/reset', {
     config: { public: true },
-    schema: { querystring: Type.Object({ cpf: Cpf }), response: { 200: Message } },
+    schema: { querystring: ResetQuery, response: { 200: Message } },
     onRequest: limitedBy(
       createLimiter(app, 'reset', limits.resetAddress, byAddress),
       createLimiter(app, 'reset-account', limits.resetAccount, cpfOf),
@@ -100,18 +86,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user', { schema: { response: { 200: UserRecord } } }, async (req) => withLastRegistry(signedIn(req)));
 
   app.put('/user', {
-    schema: {
-      body: Type.Object({
-        name: Type.Optional(Name),
-        email: Type.Optional(Type.String()),
-        phone: Type.Optional(Phone),
-        rg: Type.Optional(Rg),
-        cpf: Type.Optional(Type.String()),
-        addresses: Type.Optional(Addresses),
-        device: Type.Optional(Type.Union([Device, Type.Null()])),
-      }),
-      response: { 200: UserRecord },
-    },
+    schema: { body: UserChange, response: { 200: UserRecord } },
   }, async (req) => {
     const user = signedIn(req);
     const b = req.body;
@@ -132,16 +107,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/signup', {
     config: { public: true },
-    schema: {
-      body: Type.Object(
-        {
-          name: Name, email: Email, phone: Phone, rg: Rg, cpf: Cpf, password: Password,
-          addresses: Type.Optional(Addresses),
-        },
-        { additionalProperties: false },
-      ),
-      response: { 201: UserRecord },
-    },
+    schema: { body: SignUp, response: { 201: UserRecord } },
     onRequest: limitedBy(createLimiter(app, 'signup', limits.signupAddress, byAddress)),
   }, async (req, reply) => {
     const b = req.body;
@@ -165,11 +131,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/user/password', {
     config: { public: true },
-    schema: {
-      querystring: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{16,128}$' }) }),
-      body: Type.Object({ password: Password }),
-      response: { 200: Message },
-    },
+    schema: { querystring: PasswordChangeQuery, body: PasswordChange, response: { 200: Message } },
   }, async (req) => {
     const tokenHash = hashToken(req.query.token);
     if (!repos.resetTokens.userOf(tokenHash, nowIso())) throw httpErrors.badRequest(INVALID_LINK);
@@ -189,10 +151,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/user/validate', {
     config: { public: true },
-    schema: {
-      querystring: Type.Object({ cpf: Type.Optional(Cpf), email: Type.Optional(Email) }),
-      response: { 200: Type.Object({ err: Type.Optional(Type.String()) }) },
-    },
+    schema: { querystring: ValidateQuery, response: { 200: Validated } },
     onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress)),
   }, async (req) => {
     const { cpf, email } = req.query;

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
-import { hasRegistryId } from '@/core/registry-record';
+import type { Services } from '@/api/services';
+import { hasRegistryId } from '@/core/records';
+import type { ScreenName } from '@/core/screens';
 import type { ShareMyList } from '@/features/share/share-my-list';
-import type { Services } from '@/services';
 
 export type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session' | 'currentRegistry'> & {
   /** "Compartilhar minha lista": the share sheet with the managed registry's link. */
@@ -10,7 +11,7 @@ export type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session' | 'currentRe
 
 /** The settings side menu: who is signed in, sign-out, feedback and the ways to the extras. */
 export function createSideMenuCtrl({ nav, bus, session, currentRegistry, shareList }: SideMenuDeps) {
-  const open = (name: string, noBack = false) => {
+  const open = (name: ScreenName, noBack = false) => {
     nav.toggleMenu('right', false);
     if (noBack) nav.nextViewOptions({ disableBack: true });
     nav.go(name);

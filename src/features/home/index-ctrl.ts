@@ -1,5 +1,5 @@
 import { onScopeDispose, reactive } from 'vue';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 export type IndexDeps = Pick<Services, 'network' | 'device'> & {
   /** The page's timers; a test gives its own. */

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { RegistryShare, ShareLink } from '@/api/registry-share';
-import { hasRegistryId } from '@/core/registry-record';
-import type { Services } from '@/services';
+import { hasRegistryId } from '@/core/records';
+import type { Services } from '@/api/services';
 import { eventType, longDate } from '@/ui/formatters';
 import { drawPoster, type PosterContent } from './poster';
 import { makeQr, type QrCode } from './qr';

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { RegistryShare, ShareLink } from '@/api/registry-share';
-import { hasRegistryId, type Registry } from '@/core/registry-record';
+import { hasRegistryId, type Registry } from '@/core/records';
 import type { ShareContent, ShareOutcome } from '@/platform/share';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 export const SHARE_TITLE = 'Nossa lista de presentes';
 export const SHARE_TEXT = 'Nossa lista de presentes na Zaruni:';
