@@ -17,18 +17,37 @@ function shareLink(status: number, body: unknown): ShareLink {
 
 /** A registry's guest link, which only its owner reads or replaces. */
 export class RegistryShare {
-  constructor(private readonly api: ApiClient) {}
+  private last: { id: string; link: ShareLink; at: number } | undefined;
+
+  constructor(
+    private readonly api: ApiClient,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** The link as the service has it now. */
   async link(id: unknown): Promise<ShareLink> {
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/share` });
-    return shareLink(res.status, res.body);
+    return this.keep(id, shareLink(res.status, res.body));
   }
 
   /** A new link in place of the old one, which stops working at once. */
   async renew(id: unknown): Promise<ShareLink> {
     const res = await this.api.send({ method: 'POST', path: `/registry/${segment(id)}/share` });
-    return shareLink(res.status, res.body);
+    return this.keep(id, shareLink(res.status, res.body));
+  }
+
+  /**
+   * The link last read for this registry, if no older than `maxAgeMs`. A share sheet must open
+   * within the tap's short grace, so a tap uses a link read a moment before rather than wait.
+   */
+  recent(id: unknown, maxAgeMs: number): ShareLink | undefined {
+    const last = this.last;
+    return last && last.id === String(id) && this.now() - last.at <= maxAgeMs ? last.link : undefined;
+  }
+
+  private keep(id: unknown, link: ShareLink): ShareLink {
+    this.last = { id: String(id), link, at: this.now() };
+    return link;
   }
 }
 

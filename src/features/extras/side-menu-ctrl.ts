@@ -36,6 +36,8 @@ export function createSideMenuCtrl({ nav, bus, session, currentRegistry, shareLi
     /** Only a registry with an id has a link to share. */
     canShare: computed(() => hasRegistryId(currentRegistry.registry)),
     sharing: computed(() => shareList.busy),
+    /** The menu is opening: the link is read before a tap needs it. */
+    opening: () => shareList.prefetch(),
     /** The sheet opens over the closed menu. */
     shareList(): Promise<void> {
       nav.toggleMenu('right', false);

@@ -5,7 +5,7 @@ import { createSideMenuCtrl } from './side-menu-ctrl';
 
 /** The menu over the test's state, with a share action that only counts its runs. */
 function sideMenu(state: ReturnType<typeof fakeState>) {
-  const shareList = reactive({ busy: false, run: vi.fn(async () => undefined) });
+  const shareList = reactive({ busy: false, run: vi.fn(async () => undefined), prefetch: vi.fn() });
   return { ctrl: createSideMenuCtrl({ ...state, shareList }), shareList };
 }
 
@@ -54,5 +54,7 @@ describe('settings side menu', () => {
     shareList.busy = true;
     expect(ctrl.sharing).toBe(true);
     expect(sideMenu(fakeState()).ctrl.canShare).toBe(false);
+    ctrl.opening();
+    expect(shareList.prefetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { RegistryShare, ShareLink } from '@/api/registry-share';
 import { hasRegistryId } from '@/core/records';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { eventType, longDate } from '@/ui/formatters';
 import { drawPoster, type PosterContent } from './poster';
@@ -9,6 +10,7 @@ import { NO_LINK, coupleNames, shareContent, tellOutcome } from './share-my-list
 
 export const LINK_COPIED = 'Link copiado!';
 export const NOT_COPIED = 'Não foi possível copiar o link. Toque e segure o link para copiá-lo.';
+export const IMAGE_SAVED = 'Imagem salva.';
 export const NOT_SAVED = 'Não foi possível salvar a imagem. Tente novamente';
 export const RENEW_CONFIRM =
   'O link atual vai parar de funcionar: quem o recebeu não verá mais a lista. Deseja gerar um novo link?';
@@ -30,10 +32,57 @@ export function createShareCtrl(deps: ShareDeps) {
   const { currentRegistry, registryShare, share, alert, bus, qr = makeQr, poster = drawPoster } = deps;
   let reads = 0;
 
+  /** Each runs for the link on screen, none while another does. */
+  const forLink = (kind: Exclude<Busy, ''>, run: (url: string) => Promise<void>) => async () => {
+    const url = vm.link;
+    const another = (Object.keys(actions) as Array<keyof typeof actions>).some((k) => k !== kind && actions[k].busy);
+    if (!url || another) return;
+    await run(url);
+  };
+  const actions = {
+    share: tapOnce(forLink('share', (url) => tellOutcome(alert, share.share(shareContent(url))))),
+    copy: tapOnce(
+      forLink('copy', async (url) => {
+        try {
+          await share.copy(url);
+        } catch (err) {
+          console.warn('copy', err);
+          return alert.toast(NOT_COPIED, 'Ops!');
+        }
+        await alert.toast(LINK_COPIED);
+      }),
+    ),
+    save: tapOnce(
+      forLink('save', async (url) => {
+        try {
+          const png = await poster({ qr: vm.code ?? (await qr(url)), names: vm.names, event: vm.eventLine, url });
+          const outcome = await share.saveImage(png, 'lista-de-presentes-qr.png', 'QR code da nossa lista');
+          if (outcome === 'saved') await alert.toast(IMAGE_SAVED);
+        } catch (err) {
+          console.warn('save image', err);
+          await alert.toast(NOT_SAVED, 'Ops!');
+        }
+      }),
+    ),
+    renew: tapOnce(
+      forLink('renew', () =>
+        alert.confirm(RENEW_CONFIRM, 'Gerar novo link', ['Não', 'Sim'], async () => {
+          const read = ++reads;
+          try {
+            const link = await registryShare.renew(currentRegistry.registry?.id);
+            if (read === reads) await show(link);
+          } catch (err) {
+            console.warn('renew link', err);
+            return alert.toast(NOT_RENEWED, 'Ops!');
+          }
+          await alert.toast(RENEWED);
+        }),
+      ),
+    ),
+  };
+
   const vm = reactive({
     names: computed((): string => coupleNames(currentRegistry.registry) || 'Nossa lista'),
-    eventName: computed((): string => eventType(currentRegistry.registry?.type)),
-    date: computed((): string => longDate(currentRegistry.registry?.date)),
     /** The event and its date in one line, as the picture shows it. */
     eventLine: computed((): string =>
       [eventType(currentRegistry.registry?.type), longDate(currentRegistry.registry?.date)].filter(Boolean).join(' · '),
@@ -44,8 +93,8 @@ export function createShareCtrl(deps: ShareDeps) {
     code: undefined as QrCode | undefined,
     loading: false,
     failed: false,
-    /** The action running now; the others wait for it. */
-    busy: '' as Busy,
+    /** The action running now, from its tap until it settles; the buttons wait for it. */
+    busy: computed((): Busy => (Object.keys(actions) as Array<keyof typeof actions>).find((k) => actions[k].busy) ?? ''),
 
     /** Reads the managed registry's link and draws its code; a later read wins over an earlier one. */
     async load(): Promise<void> {
@@ -67,55 +116,11 @@ export function createShareCtrl(deps: ShareDeps) {
       }
     },
 
-    share: () => once('share', async (url) => tellOutcome(alert, share.share(shareContent(url)))),
-
-    copy: () =>
-      once('copy', async (url) => {
-        try {
-          await share.copy(url);
-          await alert.toast(LINK_COPIED);
-        } catch (err) {
-          console.warn('copy', err);
-          await alert.toast(NOT_COPIED, 'Ops!');
-        }
-      }),
-
-    saveImage: () =>
-      once('save', async (url) => {
-        try {
-          const png = await poster({ qr: vm.code ?? (await qr(url)), names: vm.names, event: vm.eventLine, url });
-          const outcome = await share.saveImage(png, 'lista-de-presentes-qr.png', 'QR code da nossa lista');
-          if (outcome === 'saved') await alert.toast('Imagem salva.');
-        } catch (err) {
-          console.warn('save image', err);
-          await alert.toast(NOT_SAVED, 'Ops!');
-        }
-      }),
-
+    share: () => actions.share.run(),
+    copy: () => actions.copy.run(),
+    saveImage: () => actions.save.run(),
     /** After the user's yes, a new link ends the old one. */
-    async renew(): Promise<void> {
-      const id = currentRegistry.registry?.id;
-      if (vm.busy || !vm.link) return;
-      vm.busy = 'renew';
-      try {
-        let accepted = false;
-        await alert.confirm(RENEW_CONFIRM, 'Gerar novo link', ['Não', 'Sim'], () => {
-          accepted = true;
-        });
-        if (!accepted) return;
-        const read = ++reads;
-        try {
-          const link = await registryShare.renew(id);
-          if (read === reads) await show(link);
-          await alert.toast(RENEWED);
-        } catch (err) {
-          console.warn('renew link', err);
-          await alert.toast(NOT_RENEWED, 'Ops!');
-        }
-      } finally {
-        vm.busy = '';
-      }
-    },
+    renew: () => actions.renew.run(),
 
     /** The switcher, where the registry can be switched on again. */
     openSwitcher: () => deps.nav.go('tab.registries'),
@@ -130,18 +135,6 @@ export function createShareCtrl(deps: ShareDeps) {
     vm.active = link.active;
     if (link.url !== vm.link) vm.code = await qr(link.url);
     vm.link = link.url;
-  }
-
-  /** Runs one action at a time, for the link on screen. */
-  async function once(kind: Exclude<Busy, ''>, run: (url: string) => Promise<void>): Promise<void> {
-    const url = vm.link;
-    if (vm.busy || !url) return;
-    vm.busy = kind;
-    try {
-      await run(url);
-    } finally {
-      vm.busy = '';
-    }
   }
 
   void vm.load();

@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
 import type { RegistryShare, ShareLink } from '@/api/registry-share';
-import { hasRegistryId, type Registry } from '@/core/records';
-import type { ShareContent, ShareOutcome } from '@/platform/share';
 import type { Services } from '@/api/services';
+import { hasRegistryId, type Registry } from '@/core/records';
+import { tapOnce } from '@/core/tap-once';
+import type { ShareContent, ShareOutcome } from '@/platform/share';
 
 export const SHARE_TITLE = 'Nossa lista de presentes';
 export const SHARE_TEXT = 'Nossa lista de presentes na Zaruni:';
@@ -11,6 +11,9 @@ export const NO_LINK = 'Não foi possível obter o link da lista. Tente novament
 export const NOT_SHARED = 'Não foi possível compartilhar a lista. Tente novamente';
 export const SWITCHED_OFF =
   'Esta lista está desativada: os convidados não conseguem vê-la. Deseja ativá-la em Listas de Presentes?';
+
+/** A link read this long ago is still taken as it stands when the user taps share. */
+export const FRESH_LINK_MS = 60_000;
 
 export const shareContent = (url: string): ShareContent => ({ title: SHARE_TITLE, text: SHARE_TEXT, url });
 
@@ -39,32 +42,35 @@ export function offerSwitcher({ alert, nav }: Pick<Services, 'alert' | 'nav'>): 
   return alert.confirm(SWITCHED_OFF, 'Lista desativada', ['Não', 'Sim'], () => nav.go('tab.registries'));
 }
 
-/** "Compartilhar minha lista": the share sheet with the managed registry's link; one at a time. */
+/** "Compartilhar minha lista": the share sheet with the managed registry's link. */
 export function createShareMyList(deps: ShareMyListDeps) {
   const { currentRegistry, registryShare, share, alert } = deps;
-  const action = reactive({
-    busy: false,
-    async run(): Promise<void> {
-      const id = currentRegistry.registry?.id;
-      if (action.busy || !hasRegistryId(currentRegistry.registry)) return;
-      action.busy = true;
+  const action = tapOnce(async () => {
+    const registry = currentRegistry.registry;
+    if (!hasRegistryId(registry)) return;
+    let link: ShareLink | undefined = registryShare.recent(registry!.id, FRESH_LINK_MS);
+    if (!link) {
       try {
-        let link: ShareLink;
-        try {
-          link = await registryShare.link(id);
-        } catch (err) {
-          console.warn('share link', err);
-          await alert.toast(NO_LINK, 'Ops!');
-          return;
-        }
-        if (!link.active) return await offerSwitcher(deps);
-        await tellOutcome(alert, share.share(shareContent(link.url)));
-      } finally {
-        action.busy = false;
+        link = await registryShare.link(registry!.id);
+      } catch (err) {
+        console.warn('share link', err);
+        return alert.toast(NO_LINK, 'Ops!');
       }
+    }
+    if (!link.active) return offerSwitcher(deps);
+    await tellOutcome(alert, share.share(shareContent(link.url)));
+  });
+  return Object.assign(action, {
+    /**
+     * Reads the link ahead of the tap (the screen came into view, the menu opens): browsers let a
+     * share sheet open only soon after the tap, too soon for a request on a slow network.
+     */
+    prefetch(): void {
+      const registry = currentRegistry.registry;
+      if (!hasRegistryId(registry) || registryShare.recent(registry!.id, FRESH_LINK_MS / 2)) return;
+      registryShare.link(registry!.id).catch((err: unknown) => console.warn('share link ahead', err));
     },
   });
-  return action;
 }
 
 export type ShareMyList = ReturnType<typeof createShareMyList>;
