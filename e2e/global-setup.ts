@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -22,36 +21,26 @@ declare module 'vitest' {
  * Builds the client and serves it with the reference service on a fresh temporary database,
  * with the dev helpers on.
  */
-/** A port no one listens on now, so that the service knows its public address before it starts. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'e2e-'));
   const distDir = join(work, 'dist');
   await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 
-  // Links the service hands out (a registry's guest page) must lead back to it.
-  const port = await freePort();
   const config = {
-    // Every journey file makes its own couples, all from this one address: sign-ups get more
-    // room than a real visitor would; the other limits stay as they are.
-    ...loadConfig({ ...process.env, DEV_MODE: 'true', REQUEST_LOG: 'false', LIMIT_SIGNUP_ADDRESS: '200/10', PUBLIC_URL: `http://127.0.0.1:${port}/` }),
-    port,
+    // Every journey file makes its own couples, all from this one address, and the demo couple
+    // is shared by several: sign-ups and the demo couple's writes get more room than a real
+    // visitor would; the other limits stay as they are.
+    ...loadConfig({
+      ...process.env, DEV_MODE: 'true', DEMO_COUPLE: 'true', REQUEST_LOG: 'false',
+      LIMIT_SIGNUP_ADDRESS: '200/10', LIMIT_WRITES_USER: '2000/10',
+    }),
+    port: 0,
     databaseFile: join(work, 'registry.sqlite'),
     picturesDir: join(work, 'pictures'),
     distDir,
   };
   const app = await buildApp(config);
-  const address = await app.listen({ port, host: '127.0.0.1' });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', `${address}/`);
   project.provide('clientCredential', config.clientCredential);
   project.provide('devToken', config.devToken);

@@ -92,12 +92,12 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
       const date = registry.date ? new Date(registry.date) : null;
 
       const body = guestPage({
-        link: shareLink(config.publicUrl, code),
+        link: shareLink(app.publicUrl(), code),
         names: namesOf(registry),
         eventName: EVENT_TYPES[registry.type] ?? 'Lista de Presentes',
         date: date && !Number.isNaN(date.getTime()) ? date : null,
         now: app.now(),
-        cover: cover ? { src: cover, absolute: new URL(cover, config.publicUrl).href } : null,
+        cover: cover ? { src: cover, absolute: new URL(cover, app.publicUrl()).href } : null,
         gifts: rows.map(gift),
         departments,
         department,

@@ -72,7 +72,7 @@ let readerReady = false;
 async function readDrawn(code: QrCode): Promise<string[]> {
   if (!readerReady) {
     const wasm = readFileSync(new URL('../../../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url));
-    prepareZXingModule({ overrides: { wasmBinary: wasm.buffer as ArrayBuffer }, fireImmediately: true });
+    await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer as ArrayBuffer }, fireImmediately: true });
     readerReady = true;
   }
   const unit = 4;
