@@ -39,7 +39,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const forgetOfflineCodes = () =>
     clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
   bus.subscribe('user:loggedOut', () => void forgetOfflineCodes());
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files } = platform;
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share } = platform;
   return {
     settings,
     nav,
@@ -57,6 +57,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     scanner,
     codec,
     files,
+    share,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api),
