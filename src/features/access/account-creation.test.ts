@@ -119,12 +119,12 @@ describe('account creation, step 1', () => {
     const { services } = testServices();
     const ctrl = scoped(() => createUserCtrl(services));
     Object.assign(ctrl.obj, PERSONAL);
-    Object.assign(ctrl.edited, { email: true, cpf: true });
+    Object.assign(ctrl.fields.edited, { email: true, cpf: true });
     ctrl.typed.cpf = '529';
     ctrl.clearEmail();
     ctrl.clearCpf();
     expect([ctrl.obj.email, ctrl.obj.cpf, ctrl.typed.cpf]).toEqual(['', undefined, '']);
-    expect([ctrl.edited.email, ctrl.edited.cpf]).toEqual([false, false]);
+    expect([ctrl.fields.edited.email, ctrl.fields.edited.cpf]).toEqual([false, false]);
   });
 });
 
@@ -165,9 +165,9 @@ describe('account creation, step 3', () => {
     const ctrl = scoped(() => createUserCtrl(services));
     ctrl.obj.password = 'abcdef';
     ctrl.senhaConfirmacao = 'abcdef';
-    expect(ctrl.valid.confirmation).toBe(true);
+    expect(ctrl.fields.valid.confirmation).toBe(true);
     ctrl.obj.password = 'abcdefg';
-    expect([ctrl.valid.confirmation, ctrl.passwordValid]).toEqual([false, false]);
+    expect([ctrl.fields.valid.confirmation, ctrl.passwordValid]).toEqual([false, false]);
     ctrl.senhaConfirmacao = 'abcdefg';
     expect(ctrl.passwordValid).toBe(true);
   });

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import { statusOf } from '@/core/errors';
 import { hasText, isPassword } from '@/core/validation';
 import type { Services } from '@/api/services';
+import { fields } from '@/ui/fields';
 
 export type PasswordDeps = Pick<Services, 'users' | 'loading' | 'alert' | 'nav'> & {
   /** The token of the reset link the screen was opened with ("#/password/change?token=..."). */
@@ -21,20 +22,19 @@ export function createPasswordCtrl({ users, loading, alert, nav, token }: Passwo
   const vm = reactive({
     obj: { password: '' },
     senhaConfirmacao: '',
-    edited: { password: false, confirmation: false },
     /** Opened without a token, or the service refused the one it had: nothing can be saved. */
     linkInvalid: linkToken === undefined,
     saving: false,
 
-    valid: computed((): { password: boolean; confirmation: boolean } => ({
-      password: isPassword(vm.obj.password),
-      confirmation: hasText(vm.senhaConfirmacao) && vm.senhaConfirmacao === vm.obj.password,
-    })),
-    formValid: computed((): boolean => !vm.linkInvalid && vm.valid.password && vm.valid.confirmation),
+    fields: fields({
+      password: (): boolean => isPassword(vm.obj.password),
+      confirmation: (): boolean => hasText(vm.senhaConfirmacao) && vm.senhaConfirmacao === vm.obj.password,
+    }),
+    formValid: computed((): boolean => !vm.linkInvalid && vm.fields.allValid),
 
     clearConfirmation() {
       vm.senhaConfirmacao = '';
-      vm.edited.confirmation = false;
+      vm.fields.cleared('confirmation');
     },
     requestNewLink() {
       nav.nextViewOptions({ disableBack: true });

@@ -3,6 +3,7 @@ import type { User } from '@/core/records';
 import { statusOf, tooManyAttempts } from '@/core/errors';
 import { hasText, isEmail, isPassword } from '@/core/validation';
 import type { Services } from '@/api/services';
+import { fields } from '@/ui/fields';
 import { whenDeviceKnown } from './device-id';
 
 export type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | 'alert' | 'loading' | 'device'>;
@@ -42,38 +43,35 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
     device: '',
     /** Digits typed so far into the masked fields, to empty them with their clear marks. */
     typed: { phone: '', cpf: '' },
-    /** Fields the user has typed into since the screen opened or the field was cleared. */
-    edited: { name: false, email: false, phone: false, rg: false, cpf: false, password: false, confirmation: false },
-
-    valid: computed((): Record<'name' | 'email' | 'phone' | 'rg' | 'cpf' | 'password' | 'confirmation', boolean> => ({
-      name: hasText(vm.obj.name),
-      email: isEmail(vm.obj.email),
-      phone: typeof vm.obj.phone === 'string' && /^\d{10,11}$/.test(vm.obj.phone),
-      rg: hasText(vm.obj.rg),
-      cpf: typeof vm.obj.cpf === 'string' && /^\d{11}$/.test(vm.obj.cpf),
-      password: isPassword(vm.obj.password),
-      confirmation: hasText(vm.senhaConfirmacao) && vm.senhaConfirmacao === vm.obj.password,
-    })),
+    fields: fields({
+      name: (): boolean => hasText(vm.obj.name),
+      email: (): boolean => isEmail(vm.obj.email),
+      phone: (): boolean => typeof vm.obj.phone === 'string' && /^\d{10,11}$/.test(vm.obj.phone),
+      rg: (): boolean => hasText(vm.obj.rg),
+      cpf: (): boolean => typeof vm.obj.cpf === 'string' && /^\d{11}$/.test(vm.obj.cpf),
+      password: (): boolean => isPassword(vm.obj.password),
+      confirmation: (): boolean => hasText(vm.senhaConfirmacao) && vm.senhaConfirmacao === vm.obj.password,
+    }),
     /** Step 1's form. */
     personalValid: computed((): boolean => {
-      const v = vm.valid;
+      const v = vm.fields.valid;
       return v.name && v.email && v.phone && v.rg && v.cpf;
     }),
     /** Step 3's form. */
-    passwordValid: computed((): boolean => vm.valid.password && vm.valid.confirmation),
+    passwordValid: computed((): boolean => vm.fields.valid.password && vm.fields.valid.confirmation),
 
     clearEmail() {
       vm.obj.email = '';
-      vm.edited.email = false;
+      vm.fields.cleared('email');
     },
     clearCpf() {
       vm.obj.cpf = undefined;
       vm.typed.cpf = '';
-      vm.edited.cpf = false;
+      vm.fields.cleared('cpf');
     },
     clearConfirmation() {
       vm.senhaConfirmacao = '';
-      vm.edited.confirmation = false;
+      vm.fields.cleared('confirmation');
     },
 
     back() {
