@@ -28,6 +28,8 @@ export interface CallOptions {
   from?: string;
 }
 
+// Answers are typed loosely by default: tests read whichever fields they check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Answer<T = any> {
   status: number;
   body: T;
@@ -39,6 +41,7 @@ export interface TestService {
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call<T = any>(method: string, path: string, options?: CallOptions): Promise<Answer<T>>;
   /** GET without any header but those given, the way the app loads pictures. */
   fetchRaw(path: string, headers?: Record<string, string>): Promise<Response>;

@@ -24,7 +24,8 @@ export default fp(
     // Body-less PUTs that still say "application/json" are fine; anything else must be JSON.
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
       if (body === '') done(null, undefined);
-      else defaultJson(req, body as string, done);
+      // The parser answers through `done`; what it returns is nothing to wait for.
+      else void defaultJson(req, body as string, done);
     });
 
     // Fastify's own logger would print query strings (reset tokens travel in one); a short
