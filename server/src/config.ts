@@ -24,6 +24,7 @@ export const RATE_LIMIT_SETTINGS = {
   validateAddress: 'LIMIT_VALIDATE_ADDRESS',
   signupAddress: 'LIMIT_SIGNUP_ADDRESS',
   feedbackAddress: 'LIMIT_FEEDBACK_ADDRESS',
+  guestPageAddress: 'LIMIT_GUEST_PAGE_ADDRESS',
   writesUser: 'LIMIT_WRITES_USER',
   registriesUser: 'LIMIT_REGISTRIES_USER',
   pushUser: 'LIMIT_PUSH_USER',
