@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { FakeAppShell } from './app-shell/fake';
 import { FakeDevice } from './device/fake';
 import { FakeBusyOverlay, FakeDialogs, FakeToasts } from './dialogs/fake';
 import { FakeFileTransfer } from './file-transfer/fake';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   pictures: FakePicturePicker;
   codec: FakePictureCodec;
   files: FakeFileTransfer;
+  appShell: FakeAppShell;
 }
 
 /** Every facility as a test double; `overrides` replaces some. */
@@ -50,6 +52,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     pictures: new FakePicturePicker(),
     codec: new FakePictureCodec(),
     files: new FakeFileTransfer(),
+    appShell: new FakeAppShell(),
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { AppShell } from './app-shell';
 import type { DevicePlatform } from './device';
 import type { BusyOverlay, Dialogs, Toasts } from './dialogs';
 import type { FileTransfer } from './file-transfer';
@@ -29,4 +30,5 @@ export interface Platform {
   pictures: PicturePicker;
   codec: PictureCodec;
   files: FileTransfer;
+  appShell: AppShell;
 }

@@ -16,6 +16,10 @@ import statement from './statement';
 import user from './user';
 
 const api: FastifyPluginAsync = async (app) => {
+  // Answers are for their caller alone, refusals included: no browser or proxy keeps a copy.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
   app.addHook('onRequest', requireSignIn);
   for (const routes of [user, registry, items, photo, product, post, address, order, notification, push, feedback, statement]) {
     await app.register(routes);

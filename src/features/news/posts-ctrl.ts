@@ -9,10 +9,10 @@ export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');
 export type RegistryChoice = string | typeof REGISTRY_PLACEHOLDER | undefined;
 export type GreetedUser = User & { firstName: string };
 
-export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus'>;
+export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus' | 'network'>;
 
 /** The start screen: news posts, the signed-in user, and the ways into the app. */
-export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: PostsDeps) {
+export function createPostsCtrl({ post, session, currentRegistry, nav, bus, network }: PostsDeps) {
   const current = currentRegistry.registry;
   const vm = reactive({
     user: undefined as GreetedUser | undefined,
@@ -20,6 +20,8 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: Po
     posts: undefined as PostRecord[] | undefined,
     /** Until the first read of the posts has ended. */
     loading: true,
+    /** The device has no network: the posts shown are the last ones read. */
+    noNetwork: false,
     signedIn: computed((): boolean => vm.user !== undefined),
 
     select(tapped: PostRecord) {
@@ -56,6 +58,18 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: Po
     () => {
       vm.loading = false; // nothing is shown: the list stays unset
     },
+  );
+  // Opened offline (from the installed app's cache), the bar shows at once.
+  network.status().then(
+    (status) => {
+      if (!status.connected) vm.noNetwork = true;
+    },
+    () => undefined,
+  );
+  onScopeDispose(
+    network.onChange((online) => {
+      vm.noNetwork = !online;
+    }),
   );
   nav.clearHistory();
   checkUser();

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { appShellInApp } from '../app-shell/native';
 import type { Platform } from '../index';
 import type { BarcodeScanner } from '../scanner';
 
@@ -34,5 +35,7 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     pictures: pictures.cameraPicker,
     files: files.capacitorFileTransfer,
     scanner,
+    // The app carries its files: no worker is registered.
+    appShell: appShellInApp,
   };
 }
