@@ -87,7 +87,8 @@ const postsPlugin: WorkboxPlugin = {
 
 // The posts from the network when it answers within a few seconds, else the last ones read.
 registerRoute(
-  ({ request, url }) => request.method === 'GET' && url.href === POSTS_URL,
+  // The app's own read only: an address typed in the bar is the service's to answer.
+  ({ request, url }) => request.method === 'GET' && request.mode !== 'navigate' && url.href === POSTS_URL,
   new NetworkFirst({
     cacheName: POSTS_CACHE,
     networkTimeoutSeconds: 4,
