@@ -1,6 +1,10 @@
 // Rows turned into the records the API answers with.
 import type { EntryRow, OrderRow, ProductRow, RegistryRow, StoredCover, UserRow } from './db/rows';
-import type { EntryRecord, OrderRecord, ProductRecord, RegistryRecord, UserRecord } from './schemas/records';
+import type { EntryRecord } from './schemas/items';
+import type { OrderRecord } from './schemas/order';
+import type { ProductRecord } from './schemas/product';
+import type { RegistryRecord } from './schemas/registry';
+import type { UserRecord } from './schemas/user';
 
 /** Where the service serves pictures; answers use the configured address of it instead. */
 export const IMAGES_PATH = '/images/';

@@ -88,21 +88,22 @@ describe('registry entries', () => {
     expect((await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status).toBe(404);
   });
 
-  test.each([
-    ['a quantity of 0', { qty: 0 }],
-    ['a fractional quantity', { qty: 1.5 }],
-    ['a quantity as text', { qty: '3' }],
-    ['a quantity as a flag', { qty: true }],
-    ['a quantity in a list', { qty: [3] }],
-    ['a product id as text', { product: String(NAMED.fryingPan.pid) }],
-    ['a product that is a record', { product: { pid: NAMED.fryingPan.pid } }],
-    ['no product', { product: undefined }],
-    ['another registry id in the body', { id: wedding }],
+  // Each change is made when the case runs: the registries exist only once the setup has run.
+  test.each<[string, () => Record<string, unknown>]>([
+    ['a quantity of 0', () => ({ qty: 0 })],
+    ['a fractional quantity', () => ({ qty: 1.5 })],
+    ['a quantity as text', () => ({ qty: '3' })],
+    ['a quantity as a flag', () => ({ qty: true })],
+    ['a quantity in a list', () => ({ qty: [3] })],
+    ['a product id as text', () => ({ product: String(NAMED.fryingPan.pid) })],
+    ['a product that is a record', () => ({ product: { pid: NAMED.fryingPan.pid } })],
+    ['no product', () => ({ product: undefined })],
+    ['another registry id in the body', () => ({ id: wedding })],
   ])('adding with %s answers 400 and adds nothing', async (_, change) => {
     const before = (await page(emptyList, 0)).body;
     const res = await service.call('POST', `/api/registry/${emptyList}/items`, {
       token: stranger,
-      body: { id: emptyList, qty: 1, price: 10, product: NAMED.fryingPan.pid, ...change },
+      body: { id: emptyList, qty: 1, price: 10, product: NAMED.fryingPan.pid, ...change() },
     });
     expect(res.status).toBe(400);
     expect((await page(emptyList, 0)).body).toEqual(before);

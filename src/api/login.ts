@@ -2,7 +2,7 @@ import { queryString, type ApiClient } from '@/core/api-client';
 import { RequestError, tooManyAttempts, UnreadableAnswerError } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import type { Session } from '@/core/session';
-import type { NavigationPort } from '@/navigation/navigation-port';
+import type { NavigationPort } from '@/core/navigation-port';
 
 export interface LoginAnswer {
   token: string;

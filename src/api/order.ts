@@ -1,40 +1,7 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
-import { lazyService } from '@/services';
-import type { Product } from './products';
-
-/** The thank-you reply: its text, and the date the service set when it was sent. */
-export interface OrderReply {
-  message?: string;
-  date?: string;
-  [field: string]: unknown;
-}
-
-/** One gift of an order; the sheet also reads the entry's own picture, name and price. */
-export interface OrderItem {
-  product?: Product;
-  qty?: number;
-  imagemUrl?: string;
-  descricao?: string;
-  preco?: number | string;
-  [field: string]: unknown;
-}
-
-/** A guest's purchase for the registry, as the service sends it. */
-export interface OrderRecord {
-  id?: string;
-  buyer?: { name?: string; email?: string; message?: string; [field: string]: unknown };
-  /** When the order was placed; the list's sort key. */
-  createdAt?: string;
-  /** Absent while the couple has not opened the order. */
-  readAt?: string;
-  reply?: OrderReply;
-  items?: OrderItem[];
-  /** 1 or 3: handed to the guest; 2: the store delivers. */
-  delivery?: { id?: number | string; [field: string]: unknown };
-  registry?: { id?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+import { lazyService } from '@/core/lazy-service';
+import type { OrderRecord } from '@/core/records';
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
@@ -76,4 +43,4 @@ export class Order {
   }
 }
 
-export const order = lazyService((s) => new Order(s.api, s.currentRegistry));
+export const order = lazyService((s: { api: ApiClient; currentRegistry: CurrentRegistry }) => new Order(s.api, s.currentRegistry));

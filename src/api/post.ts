@@ -1,7 +1,5 @@
 import type { ApiClient, ApiResponse } from '@/core/api-client';
-
-/** A news post, kept as the service sends it. */
-export type PostRecord = Record<string, unknown>;
+import type { PostRecord } from '@/core/records';
 
 /** News posts, and the post chosen on the start screen for the post screen. */
 export class Post {

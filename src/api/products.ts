@@ -1,30 +1,7 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { Alert, Loading } from '@/core/feedback';
-import { lazyService } from '@/services';
-
-/** A catalogue product as the service sends it; further fields are carried along untouched. */
-export interface Product {
-  pid?: string | number;
-  title?: string;
-  /** In reais. */
-  price?: number;
-  barcode?: string;
-  /** May hold HTML markup. */
-  description?: string;
-  /** Text, or a structured object (then the description is not shown). */
-  comentarioWeb?: unknown;
-  cover?: { small?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-/** One node of the department tree. */
-export interface Department {
-  title?: string;
-  /** Filters the catalogue by this department; may be absent. */
-  ref?: string | number;
-  nodes?: Department[];
-  [field: string]: unknown;
-}
+import { lazyService } from '@/core/lazy-service';
+import type { Department, Product } from '@/core/records';
 
 /** The query of one catalogue page; a value left unset is not sent. */
 export interface ProductQuery {
@@ -109,5 +86,5 @@ export class Groups {
   }
 }
 
-export const products = lazyService((s) => new Products(s.api, s.loading, s.alert));
-export const groups = lazyService((s) => new Groups(s.api));
+export const products = lazyService((s: { api: ApiClient; loading: Loading; alert: Alert }) => new Products(s.api, s.loading, s.alert));
+export const groups = lazyService((s: { api: ApiClient }) => new Groups(s.api));

@@ -1,8 +1,7 @@
 import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
-import type { Registry as RegistryRecord } from '@/core/registry-record';
-import type { RegistryEntry } from './registry-item';
+import type { Registry as RegistryRecord, RegistryEntry } from '@/core/records';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);

@@ -28,6 +28,20 @@ describe('Alert', () => {
     expect(dialogs.calls[0]).toEqual({ kind: 'confirm', message: 'Remover o item?', title: 'Atenção', buttons: ['Não', 'Sim'] });
   });
 
+  it('confirm settles when the confirmed action has', async () => {
+    const { alert } = alerts();
+    let finish: () => void = () => undefined;
+    let settled = false;
+    const confirmed = alert
+      .confirm('Excluir?', 'Exclusão', ['Não', 'Sim'], () => new Promise<void>((resolve) => (finish = resolve)))
+      .then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    finish();
+    await confirmed;
+    expect(settled).toBe(true);
+  });
+
   it('a plain confirm refused leaves the busy indicator alone', async () => {
     const { alert, dialogs, loading, busy } = alerts({ native: false });
     dialogs.nextAnswer = false;

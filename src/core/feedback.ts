@@ -27,11 +27,14 @@ export class Alert {
     return this.ready().then(() => this.dialogs.alert(message, this.dialogs.native ? title : ''));
   }
 
-  /** Runs `action` once when the second button is chosen; otherwise only hides the busy indicator. */
-  confirm(message: string, title: string, buttons: [string, string], action: () => void): Promise<void> {
+  /**
+   * Runs `action` once when the second button is chosen; otherwise only hides the busy indicator.
+   * Settles when the action has, so a write started from a confirmation is one run from tap to end.
+   */
+  confirm(message: string, title: string, buttons: [string, string], action: () => unknown): Promise<void> {
     return this.ready().then(async () => {
       const accepted = await this.dialogs.confirm(message, this.dialogs.native ? title : '', buttons);
-      if (accepted) action();
+      if (accepted) await action();
       else if (this.dialogs.native) this.loading.hide();
     });
   }

@@ -5,7 +5,7 @@ import { json } from '@/platform/http/fake';
 import { settle, testServices } from '@/testing/test-services';
 import { CurrentRegistry } from './current-registry';
 import { EventBus } from './event-bus';
-import { blankRegistry, isBlank } from './registry-record';
+import { blankRegistry, isBlank } from './records';
 import { Session } from './session';
 
 function start(initial: Record<string, string> = {}) {

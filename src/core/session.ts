@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/storage';
-import type { User } from '@/api/users';
 import type { EventBus } from './event-bus';
-import { isBlank, type Registry } from './registry-record';
+import { isBlank, type Registry, type User } from './records';
 import { Keys, readJson } from './storage-keys';
 
 /** Leaves out every `password`, at any depth: the draft holds its owner's record too. */

@@ -1,17 +1,18 @@
 import { reactive } from 'vue';
-import type { GoOptions, NavigationPort, NextViewOptions } from './navigation-port';
+import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
+import type { ScreenName } from '@/core/screens';
 
 /** Test double: records every navigation and tracks the screen names like the router does. */
 export class FakeNavigation implements NavigationPort {
-  previousState = '';
-  currentState = '';
-  readonly opened: Array<{ name: string; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
+  previousState: ScreenName | '' = '';
+  currentState: ScreenName | '' = '';
+  readonly opened: Array<{ name: ScreenName; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
   readonly calls: string[] = [];
   nextOptions: NextViewOptions = {};
   private handlers: Array<() => void> = [];
   private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
 
-  go(name: string, params?: Record<string, string>, options?: GoOptions): void {
+  go(name: ScreenName, params?: Record<string, string>, options?: GoOptions): void {
     const next = this.nextOptions;
     this.nextOptions = {};
     this.opened.push({ name, params, options, next });
@@ -19,7 +20,7 @@ export class FakeNavigation implements NavigationPort {
     this.complete(name);
   }
   /** Simulates a completed screen change. */
-  complete(name: string): void {
+  complete(name: ScreenName): void {
     this.previousState = this.currentState;
     this.currentState = name;
     for (const h of [...this.handlers]) h();
@@ -56,7 +57,7 @@ export class FakeNavigation implements NavigationPort {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
   }
-  reloadCount(name: string): number {
+  reloadCount(name: ScreenName): number {
     return this.signals.reloads[name] ?? 0;
   }
   get cacheEpoch(): number {
@@ -65,7 +66,7 @@ export class FakeNavigation implements NavigationPort {
   get listeners(): number {
     return this.handlers.length;
   }
-  get last(): string | undefined {
+  get last(): ScreenName | undefined {
     return this.opened.at(-1)?.name;
   }
 }

@@ -1,5 +1,5 @@
 import type { RouteComponent } from 'vue-router';
-import type { ScreenName } from './screens';
+import type { ScreenName } from '@/core/screens';
 
 type Lazy = () => Promise<RouteComponent>;
 

@@ -5,7 +5,7 @@ import { httpErrors } from '@fastify/sensible';
 import { newId } from '../ids';
 import { orderRecord } from '../records';
 import type { Repositories } from '../repositories';
-import type { GuestPurchaseRecord } from '../schemas/records';
+import type { GuestPurchaseRecord } from '../schemas/dev';
 
 export interface GuestPurchase {
   registryId: string;

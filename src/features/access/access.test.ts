@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenName } from '@/core/screens';
 import { checkRegistry } from '@/navigation/guards';
 import { FakeDevice } from '@/platform/device/fake';
 import { json } from '@/platform/http/fake';
@@ -126,7 +127,7 @@ describe('sign-in screen', () => {
     expect(nav.opened).toEqual([]);
   });
 
-  it.each([
+  it.each<[ScreenName | '', ScreenName]>([
     ['resend-password', 'posts'],
     ['posts', 'posts'],
     ['post', 'post'],

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cep as cepService } from '@/api/cep';
-import type { User } from '@/api/users';
+import type { User } from '@/core/records';
 import { HttpTransportError } from '@/platform/http';
 import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';

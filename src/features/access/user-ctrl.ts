@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
-import type { User } from '@/api/users';
+import type { User } from '@/core/records';
 import { statusOf, tooManyAttempts } from '@/core/errors';
 import { hasText, isEmail, isPassword } from '@/core/validation';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { whenDeviceKnown } from './device-id';
 
 export type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | 'alert' | 'loading' | 'device'>;

@@ -1,6 +1,6 @@
 import { onScopeDispose, reactive } from 'vue';
-import { hasRegistryId } from '@/core/registry-record';
-import type { Services } from '@/services';
+import { hasRegistryId } from '@/core/records';
+import type { Services } from '@/api/services';
 
 export type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav'>;
 

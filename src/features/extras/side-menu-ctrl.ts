@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
+import type { ScreenName } from '@/core/screens';
 
 export type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session'>;
 
 /** The settings side menu: who is signed in, sign-out, feedback and the ways to the extras. */
 export function createSideMenuCtrl({ nav, bus, session }: SideMenuDeps) {
-  const open = (name: string, noBack = false) => {
+  const open = (name: ScreenName, noBack = false) => {
     nav.toggleMenu('right', false);
     if (noBack) nav.nextViewOptions({ disableBack: true });
     nav.go(name);

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Transactions } from '@/api/statement';
 import { statusOf } from '@/core/errors';
 import { isRecord } from '@/api/products';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
 
 export interface Movement {

@@ -1,9 +1,10 @@
 import { onScopeDispose, reactive } from 'vue';
-import { NotAProduct, type Product, type Products } from '@/api/products';
+import { NotAProduct, type Products } from '@/api/products';
+import type { Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import { statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
@@ -108,8 +109,10 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
         return live ? vm.openScanner() : undefined;
       }
-      vm.scannerActivated = true;
       loading.hide();
+      // The user left the reader while the lookup ran: nothing opens behind their back.
+      if (!live) return;
+      vm.scannerActivated = true;
       found(product);
     },
 

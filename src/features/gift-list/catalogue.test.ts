@@ -1,6 +1,7 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { groups, products, type Department } from '@/api/products';
+import { groups, products } from '@/api/products';
+import type { Department } from '@/core/records';
 import { registryItems } from '@/api/registry-item';
 import { json } from '@/platform/http/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';

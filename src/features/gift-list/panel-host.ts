@@ -1,4 +1,4 @@
-import type { Product } from '@/api/products';
+import type { Product } from '@/core/records';
 
 /** What the product panel reads from the screen that hosts it, and the actions it calls. */
 export interface PanelHost {

@@ -1,5 +1,6 @@
 import type { Image } from '@/api/image';
-import { isRecord, type Product } from '@/api/products';
+import { isRecord } from '@/api/products';
+import type { Product } from '@/core/records';
 import { customCurrency } from '@/ui/formatters';
 
 /** What every product picture falls back to. */

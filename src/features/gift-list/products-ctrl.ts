@@ -1,7 +1,8 @@
 import { onScopeDispose, reactive } from 'vue';
-import type { Product, Products } from '@/api/products';
+import type { Product } from '@/core/records';
+import type { Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import { PAGE_SIZE } from './registry-ctrl';

@@ -1,7 +1,7 @@
 import { onScopeDispose, reactive } from 'vue';
-import type { RegistryEntry, RegistryItem } from '@/api/registry-item';
-import { hasRegistryId } from '@/core/registry-record';
-import type { Services } from '@/services';
+import { hasRegistryId, type RegistryEntry } from '@/core/records';
+import type { RegistryItem } from '@/api/registry-item';
+import type { Services } from '@/api/services';
 import { pictureFromPid } from './product-view';
 
 /** A page of fewer entries than this is the last one. */

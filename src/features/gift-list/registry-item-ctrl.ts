@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { RegistryEntry, RegistryItem } from '@/api/registry-item';
-import type { Product } from '@/api/products';
-import type { Services } from '@/services';
+import type { Product, RegistryEntry } from '@/core/records';
+import type { RegistryItem } from '@/api/registry-item';
+import type { Services } from '@/api/services';
 import { pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 

@@ -1,6 +1,6 @@
-import type { Product } from '@/api/products';
+import type { Product } from '@/core/records';
 import type { ObjectStore, ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
-import { lazyService } from '@/services';
+import { lazyService } from '@/core/lazy-service';
 import { hasPid } from './product-view';
 
 /** A product as last looked up on this device. */
@@ -49,4 +49,4 @@ export class ScanHistory {
   }
 }
 
-export const scanHistory = lazyService((s) => new ScanHistory(s.objects));
+export const scanHistory = lazyService((s: { objects: ObjectStores }) => new ScanHistory(s.objects));

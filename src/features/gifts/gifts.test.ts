@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { order, type OrderRecord } from '@/api/order';
+import { order } from '@/api/order';
+import type { OrderRecord } from '@/core/records';
 import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';

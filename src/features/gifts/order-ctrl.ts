@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { Order, OrderItem } from '@/api/order';
+import type { Order } from '@/api/order';
+import type { OrderItem } from '@/core/records';
 import { isRecord } from '@/api/products';
 import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import {
   buyerEmail,
   buyerMessage,

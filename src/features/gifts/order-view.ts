@@ -1,4 +1,4 @@
-import type { OrderItem, OrderRecord } from '@/api/order';
+import type { OrderItem, OrderRecord } from '@/core/records';
 import { fromMoment, parseStrictIso } from '@/ui/formatters';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');

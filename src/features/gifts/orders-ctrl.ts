@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
-import type { Order, OrderRecord } from '@/api/order';
+import type { Order } from '@/api/order';
+import type { OrderRecord } from '@/core/records';
 import { isRecord } from '@/api/products';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { newestFirst } from './order-view';
 
 export type OrdersDeps = Pick<Services, 'nav'> & { order: Order };

@@ -1,8 +1,9 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Order, OrderReply } from '@/api/order';
+import type { Order } from '@/api/order';
+import type { OrderReply } from '@/core/records';
 import { ServiceError } from '@/core/errors';
 import { isRecord } from '@/api/products';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
 import { relativeOrEmpty } from './order-view';
 

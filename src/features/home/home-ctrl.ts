@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Notification, Notifications } from '@/api/notifications';
-import type { Services } from '@/services';
+import type { Notification } from '@/core/records';
+import type { Notifications } from '@/api/notifications';
+import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 

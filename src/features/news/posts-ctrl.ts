@@ -1,8 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { PostRecord } from '@/api/post';
-import type { User } from '@/api/users';
-import { hasRegistryId } from '@/core/registry-record';
-import type { Services } from '@/services';
+import { hasRegistryId, type PostRecord, type User } from '@/core/records';
+import type { Services } from '@/api/services';
 
 /** Stands for "some registry" when no current registry is known: it counts as present. */
 export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');

@@ -1,8 +1,8 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Cep } from '@/api/cep';
-import type { Address, User } from '@/api/users';
+import type { Address, User } from '@/core/records';
 import { hasText } from '@/core/validation';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { Estados } from './estados';
 
 type FormDeps = Pick<Services, 'alert'> & { cep: Cep };

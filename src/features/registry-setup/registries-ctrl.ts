@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Registry as RegistryRecord } from '@/core/registry-record';
+import type { Registry as RegistryRecord } from '@/core/records';
 import { eventType, longDate } from '@/ui/formatters';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 export type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert'>;
 

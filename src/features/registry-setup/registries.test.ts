@@ -1,6 +1,6 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { blankRegistry } from '@/core/registry-record';
+import { blankRegistry } from '@/core/records';
 import { json, text } from '@/platform/http/fake';
 import { inTimeZone, scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { User } from '@/api/users';
+import type { User } from '@/core/records';
+import type { ScreenName } from '@/core/screens';
 import { Session } from '@/core/session';
 import { EventBus } from '@/core/event-bus';
 import { FakeDevice } from '@/platform/device/fake';
@@ -281,7 +282,7 @@ describe('the final save', () => {
 });
 
 describe('back from the first step', () => {
-  it.each([
+  it.each<[ScreenName | '', ScreenName, { reload: boolean } | undefined]>([
     ['list-suggest', 'tab.home', { reload: true }],
     ['password', 'posts', undefined], // the account was just made: no way back into it
     ['create', 'posts', undefined],

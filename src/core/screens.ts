@@ -49,6 +49,11 @@ export const TABS = [
 ] as const;
 
 /** Pages built anew on every visit. */
-export const NEVER_KEPT = new Set(['user', 'addresses', 'menu']);
+export const NEVER_KEPT: ReadonlySet<ScreenName> = new Set<ScreenName>(['user', 'addresses', 'menu']);
 
 export type ScreenName = keyof typeof SCREENS | keyof typeof TAB_SCREENS;
+
+/** The screen a route name stands for; "" for none (before the first change, or the container). */
+export function screenNamed(name: unknown): ScreenName | '' {
+  return typeof name === 'string' && (Object.hasOwn(SCREENS, name) || Object.hasOwn(TAB_SCREENS, name)) ? (name as ScreenName) : '';
+}

@@ -1,26 +1,26 @@
 import { Capacitor } from '@capacitor/core';
-import { appShellInApp } from '../app-shell/native';
-import type { Platform } from '../index';
-import type { BarcodeScanner } from '../scanner';
+import { appShellInApp } from './app-shell/native';
+import type { Platform } from './index';
+import type { BarcodeScanner } from './scanner';
 
 // The scanner plugin loads when the camera is first asked for.
 const scanner: BarcodeScanner = {
-  scan: () => import('../scanner/native').then((m) => m.pluginScanner.scan()),
+  scan: () => import('./scanner/native').then((m) => m.pluginScanner.scan()),
 };
 
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {
   const platform = Capacitor.getPlatform();
   const [device, dialogs, network, lifecycle, push, pictures, files, secure, split] = await Promise.all([
-    import('../device/native'),
-    import('../dialogs/native'),
-    import('../network/native'),
-    import('../lifecycle/native'),
-    import('../push/native'),
-    import('../pictures/native'),
-    import('../file-transfer/native'),
-    import('../storage/native/secure'),
-    import('../storage/secure-split'),
+    import('./device/native'),
+    import('./dialogs/native'),
+    import('./network/native'),
+    import('./lifecycle/native'),
+    import('./push/native'),
+    import('./pictures/native'),
+    import('./file-transfer/native'),
+    import('./storage/native/secure'),
+    import('./storage/secure-split'),
   ]);
   return {
     ...browser,

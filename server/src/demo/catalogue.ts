@@ -9,7 +9,7 @@
 
 import type { Motif } from './pictures/motifs';
 import { pick, randomInt, seededRandom, type Random } from './random';
-import type { DemoDepartment, DemoProduct } from '../src/demo/types';
+import type { DemoDepartment, DemoProduct } from './types';
 
 export interface TreeLeaf {
   title: string;

@@ -1,7 +1,8 @@
 import { effectScope, nextTick, onScopeDispose } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { EventBus } from '@/core/event-bus';
-import { FakeNavigation } from './fake-navigation';
+import type { ScreenName } from '@/core/screens';
+import { FakeNavigation } from '@/navigation/fake-navigation';
 import { hostScreen } from './screen-host';
 
 /** A view model that listens to the bus and to screen changes, as the screens' do. */
@@ -14,7 +15,7 @@ function listeningVm(bus: EventBus, nav: FakeNavigation, made: number[]) {
   return { id, heard };
 }
 
-function host(name: string) {
+function host(name: ScreenName) {
   const bus = new EventBus();
   const nav = new FakeNavigation();
   const made: number[] = [];

@@ -1,4 +1,3 @@
-import { inject, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import { DeviceSubscription } from '@/api/device';
 import { Image } from '@/api/image';
 import { Login } from '@/api/login';
@@ -12,14 +11,13 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
-import { Push } from '@/features/push/push';
-import type { NavigationPort } from '@/navigation/navigation-port';
+import { Push } from '@/api/push';
+import type { Services } from '@/api/services';
+import type { NavigationPort } from '@/core/navigation-port';
 import type { Platform } from '@/platform';
 
-export type Services = ReturnType<typeof createServices>;
-
 /** Builds the shared services once, in start-up order. */
-export function createServices(platform: Platform, nav: NavigationPort, settings: AppSettings) {
+export function createServices(platform: Platform, nav: NavigationPort, settings: AppSettings): Services {
   const bus = new EventBus();
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
@@ -82,31 +80,4 @@ export function installShutdownHook({ lifecycle, bus, session }: Pick<Services, 
     bus.emit('savestate');
     session.markRestorable();
   });
-}
-
-/**
- * A service that only later screens use, made on first use and kept for the run, so that the
- * start page does not carry its code: `export const products = lazyService((s) => new
- * Products(s.api))` beside the service, then `products(useServices())` in a page.
- */
-export function lazyService<T>(build: (services: Services) => T): (services: Services) => T {
-  const made = new WeakMap<Services, T>();
-  return (services) => {
-    if (!made.has(services)) made.set(services, build(services));
-    return made.get(services)!;
-  };
-}
-
-export const ServicesKey: InjectionKey<Services> = Symbol('services');
-
-/** The shared services, as the app provides them to its pages. */
-export function useServices(): Services {
-  const services = inject(ServicesKey);
-  if (!services) throw new Error('services are not provided');
-  return services;
-}
-
-/** The shared services where `inject` cannot reach them: from a directive, by its component. */
-export function servicesOf(instance: ComponentPublicInstance | null): Services | undefined {
-  return instance?.$.appContext.provides[ServicesKey as symbol] as Services | undefined;
 }

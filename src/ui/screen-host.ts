@@ -1,6 +1,6 @@
 import { effectScope, shallowRef, watch, type EffectScope, type ShallowRef } from 'vue';
-import type { NavigationPort } from './navigation-port';
-import { NEVER_KEPT } from './screens';
+import type { NavigationPort } from '@/core/navigation-port';
+import { NEVER_KEPT, type ScreenName } from '@/core/screens';
 
 export interface ScreenHost<C> {
   /** The screen's view model; replaced when the screen re-creates it. */
@@ -16,7 +16,7 @@ export interface ScreenHost<C> {
  * after the kept screens were cleared, and on every visit of screens never kept. The old
  * scope is stopped first, so whatever the old view model listened to is released with it.
  */
-export function hostScreen<C>(name: string, factory: () => C, nav: NavigationPort): ScreenHost<C> {
+export function hostScreen<C>(name: ScreenName, factory: () => C, nav: NavigationPort): ScreenHost<C> {
   let scope: EffectScope = effectScope(true);
   const vm = shallowRef(scope.run(factory) as C) as ShallowRef<C>;
   let epoch = nav.cacheEpoch;

@@ -1,3 +1,5 @@
+import type { ScreenName } from './screens';
+
 export interface GoOptions {
   /** Re-create the screen and run its guard even when it is the current screen. */
   reload?: boolean;
@@ -12,11 +14,11 @@ export interface NextViewOptions {
 /** The history operations screens and services use; the router implements it. */
 export interface NavigationPort {
   /** Name of the screen left by the last completed change ("" after the first). */
-  readonly previousState: string;
+  readonly previousState: ScreenName | '';
   /** Name of the screen entered by the last completed change. */
-  readonly currentState: string;
+  readonly currentState: ScreenName | '';
   /** Opens a screen; opening the screen the current one was opened from goes back to it. */
-  go(name: string, params?: Record<string, string>, options?: GoOptions): void;
+  go(name: ScreenName, params?: Record<string, string>, options?: GoOptions): void;
   /** One screen back in the current stack; nothing when there is no back step. */
   back(): void;
   canGoBack(): boolean;
@@ -34,7 +36,7 @@ export interface NavigationPort {
   /** Runs after every completed screen change, once the names above are updated. */
   onChange(handler: () => void): () => void;
   /** Reactive: grows each time the screen is asked to re-create its view model. */
-  reloadCount(name: string): number;
+  reloadCount(name: ScreenName): number;
   /** Reactive: grows each time the kept screens are cleared. */
   readonly cacheEpoch: number;
 }

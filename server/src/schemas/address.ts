@@ -1,4 +1,4 @@
-// Request parts more than one route reads.
+// Postal addresses as the forms send them, and the postal-code lookup.
 import { Type, type Static } from 'typebox';
 import { Text, Zipcode } from './common';
 
@@ -23,18 +23,18 @@ export type Address = Static<typeof Address>;
 
 export const Addresses = Type.Array(Address, { maxItems: 2 });
 
-export const Device = Type.Object(
-  {
-    platform: Type.Optional(OptionalText(50)),
-    uuid: Type.Optional(OptionalText(200)),
-    model: Type.Optional(OptionalText(100)),
-    version: Type.Optional(OptionalText(50)),
-    token: Type.Optional(OptionalText(4096)),
-  },
-  { additionalProperties: false },
-);
-
 /** Stored as the 8 digits. */
 export function normaliseAddresses(list: Address[] | undefined): Address[] | undefined {
   return list?.map((a) => (a.zipcode ? { ...a, zipcode: a.zipcode.replace('-', '') } : a));
 }
+
+export const ZipcodeQuery = Type.Object({ zipcode: Zipcode });
+
+export const ZipcodeRecord = Type.Object({
+  cep: Type.String(),
+  logradouro: Type.String(),
+  bairro: Type.String(),
+  localidade: Type.String(),
+  uf: Type.String(),
+});
+export type ZipcodeRecord = Static<typeof ZipcodeRecord>;
