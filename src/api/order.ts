@@ -2,7 +2,7 @@ import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
 import { lazyService } from '@/core/lazy-service';
 import { UnreadableAnswerError } from '@/core/errors';
-import { isRecord, type OrderRecord } from '@/core/records';
+import { isRecord, type OrderRecord, type OrderReply } from '@/core/records';
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
@@ -30,10 +30,14 @@ export class Order {
     });
   }
 
-  /** Sends the reply to the guest; resolves with the new reply record (or the empty answer). */
-  async thanks(id: unknown, message: string): Promise<unknown> {
+  /**
+   * Sends the reply to the guest. Resolves with the new reply record (an empty one when the
+   * answer holds none), and whether the service answered with a body at all.
+   */
+  async thanks(id: unknown, message: string): Promise<{ reply: OrderReply; answered: boolean }> {
     const res = await this.api.send({ method: 'PUT', path: `/order/${segment(id)}/thanks`, body: { id, message } });
-    return res.body;
+    const body = res.body;
+    return { reply: isRecord(body) ? body : {}, answered: body !== undefined && body !== null && body !== '' };
   }
 
   /**

@@ -62,20 +62,16 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
   });
 
   async function send(): Promise<void> {
-    loading.show();
-    let answer: unknown;
+    let sent: Awaited<ReturnType<Order['thanks']>>;
     try {
-      answer = await order.thanks(current.id, vm.message);
+      sent = await loading.during(order.thanks(current.id, vm.message));
     } catch (err) {
-      loading.hide();
       console.error('reply not sent', err);
       void alert.toast(refusal(err) ?? 'Não foi possível enviar a mensagem', 'Tente novamente');
       return; // the text stays, to send again
     }
-    loading.hide();
-    const hasBody = answer !== undefined && answer !== null && answer !== '';
-    if (hasBody) void alert.toast('Mensagem enviada!', 'Concluído');
-    current.reply = isRecord(answer) ? (answer as OrderReply) : {};
+    if (sent.answered) void alert.toast('Mensagem enviada!', 'Concluído');
+    current.reply = sent.reply;
     nav.nextViewOptions({ disableBack: true });
     nav.go('tab.messages');
   }
