@@ -44,12 +44,10 @@ export function createPasswordCtrl({ users, loading, alert, nav, token }: Passwo
     async save(valid: boolean): Promise<void> {
       if (!valid || !linkToken || vm.saving) return;
       vm.saving = true;
-      loading.show('Alterando a senha...');
       try {
-        await users.savePassword(linkToken, vm.obj.password);
+        await loading.during(users.savePassword(linkToken, vm.obj.password), 'Alterando a senha...');
       } catch (err) {
         console.warn('password change', err);
-        loading.hide();
         // 400: the link was used already or has expired; trying again cannot help.
         if (statusOf(err) === 400) {
           vm.linkInvalid = true;
@@ -62,7 +60,6 @@ export function createPasswordCtrl({ users, loading, alert, nav, token }: Passwo
         vm.saving = false;
       }
       nav.nextViewOptions({ disableBack: true });
-      loading.hide();
       void alert.toast('Senha alterada');
       nav.go('user');
     },

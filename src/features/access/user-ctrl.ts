@@ -116,20 +116,17 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
       session.isCreateAccount = true;
 
       if (!created) {
-        loading.show(' Criando a conta...');
         vm.obj.addresses = [address, address];
         address.type = 'billing';
         try {
-          await users.save(vm.obj);
+          await loading.during(users.save(vm.obj), ' Criando a conta...');
         } catch (err) {
           console.warn('account save', err);
-          loading.hide();
           const message = tooManyAttempts(err) ?? (statusOf(err) === 400 ? USER_EXISTS : SAVE_FAILED);
           void alert.toast(message, 'Ops!');
           return;
         }
         created = true;
-        loading.hide();
         void alert.toast('Conta criada com sucesso.');
         void alert.toast('Efetuando login.');
       }

@@ -32,16 +32,13 @@ export function createFeedbackCtrl({ session, loading, alert, nav, feedback }: F
       }
       const body: FeedbackMessage = { email: vm.form.email, name: vm.form.name };
       if (vm.form.message.trim() !== '') body.message = vm.form.message;
-      loading.show();
       try {
-        await feedback.send(body);
+        await loading.during(feedback.send(body));
       } catch (err) {
-        loading.hide();
         console.error('feedback not sent', err);
         void alert.toast(tooManyAttempts(err) ?? 'Não foi possível enviar a mensagem', 'Tente novamente');
         return; // the text stays, to send again
       }
-      loading.hide();
       vm.form.message = ''; // sent: not to be sent twice by mistake
       if (nav.canGoBack()) nav.back();
       void alert.toast('Mensagem enviada! Agradecemos o contato.', 'Concluído');

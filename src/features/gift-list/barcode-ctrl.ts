@@ -105,18 +105,15 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       const code = cleanCode(result.text);
       if (code === '') return;
       if (queue && /^\d+$/.test(code) && (await queue.offline())) return scannedOffline(code);
-      loading.show();
       let product: Product;
       try {
-        if (!/^\d+$/.test(code)) throw new NotAProduct(code);
-        product = await products.getByBarCode(checkBarcode(code));
+        const lookup = /^\d+$/.test(code) ? products.getByBarCode(checkBarcode(code)) : Promise.reject(new NotAProduct(code));
+        product = await loading.during(lookup);
       } catch (err) {
-        loading.hide();
         if (queue && isNoNetwork(err)) return scannedOffline(code);
         void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
         return live ? vm.openScanner() : undefined;
       }
-      loading.hide();
       // The user left the reader while the lookup ran: nothing opens behind their back.
       if (!live) return;
       vm.scannerActivated = true;
@@ -127,11 +124,11 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       const qty = vm.quantityToSend(alert);
       if (qty === undefined) return;
       if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
-      loading.show();
       try {
-        if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
-        const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-        loading.hide();
+        const saving = hasPid(vm.product.pid)
+          ? registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty))
+          : Promise.reject(new NotAProduct(vm.product));
+        const result = await loading.during(saving);
         if (alreadyListed(result)) void alert.toast('O item já está em sua lista', 'Item já existe');
         else {
           void alert.toast('Item adicionado.', 'Sucesso');
@@ -140,7 +137,6 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         // The list refreshes with the new entry, as it does after an add from the catalogue.
         bus.emit('registry:change');
       } catch (err) {
-        loading.hide();
         if (queue && isNoNetwork(err)) return keepProduct(qty);
         console.error('add by code', err);
         void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');

@@ -100,17 +100,14 @@ export function createProductsCtrl({ products, registryItem, groups, currentRegi
         void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
         return;
       }
-      loading.show();
       try {
-        const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-        loading.hide();
+        const result = await loading.during(registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty)));
         bus.emit('registry:change');
         if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
         else void alert.toast('Item adicionado.', 'Sucesso');
         vm.sheetOpen = false;
         vm.resetQty();
       } catch (err) {
-        loading.hide();
         console.error('add from the catalogue', err);
         void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
       }

@@ -115,7 +115,6 @@ export function createAddressEditCtrl({ session, bus, nav, users, loading, ...de
     async save(): Promise<void> {
       const user = session.currentUser;
       if (!form.formValid || !user) return;
-      loading.show(' Salvando endereço...');
       const saved: Address = { ...form.address, type: 'shipping' };
       (user.addresses ??= [])[0] = saved;
       session.saveSession();
@@ -123,16 +122,14 @@ export function createAddressEditCtrl({ session, bus, nav, users, loading, ...de
       saved.type = 'billing';
       user.addresses = [saved, saved];
       try {
-        await users.update(user);
+        await loading.during(users.update(user), ' Salvando endereço...');
       } catch (err) {
         console.error('Error ao atualizar endereço: ', err);
-        loading.hide();
         // The summary would show the new address as if it were saved.
         void deps.alert.toast('Não foi possível salvar o endereço. Tente novamente', 'Ops!');
         return;
       }
       void deps.alert.toast('Endereço atualizado com sucesso', 'Sucesso!');
-      loading.hide();
       nav.back();
     },
   });
