@@ -1,8 +1,9 @@
-import { onScopeDispose, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import { NotAProduct, type Product, type Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import { statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/services';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
@@ -41,6 +42,30 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   let live = true;
   onScopeDispose(() => {
     live = false;
+  });
+
+  const adding = tapOnce(async (): Promise<void> => {
+    const qty = vm.quantityToSend(alert);
+    if (qty === undefined) return;
+    loading.show();
+    try {
+      if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
+      const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
+      loading.hide();
+      if (alreadyListed(result)) void alert.toast('O item já está em sua lista', 'Item já existe');
+      else {
+        void alert.toast('Item adicionado.', 'Sucesso');
+        vm.resetQty();
+      }
+      // The list refreshes with the new entry, as it does after an add from the catalogue.
+      bus.emit('registry:change');
+    } catch (err) {
+      loading.hide();
+      console.error('add by code', err);
+      void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+    }
+    vm.sheetOpen = false;
+    if (vm.scannerActivated && live) await vm.openScanner();
   });
 
   const vm = reactive({
@@ -113,29 +138,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       found(product);
     },
 
-    async saveItem(): Promise<void> {
-      const qty = vm.quantityToSend(alert);
-      if (qty === undefined) return;
-      loading.show();
-      try {
-        if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
-        const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-        loading.hide();
-        if (alreadyListed(result)) void alert.toast('O item já está em sua lista', 'Item já existe');
-        else {
-          void alert.toast('Item adicionado.', 'Sucesso');
-          vm.resetQty();
-        }
-        // The list refreshes with the new entry, as it does after an add from the catalogue.
-        bus.emit('registry:change');
-      } catch (err) {
-        loading.hide();
-        console.error('add by code', err);
-        void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
-      }
-      vm.sheetOpen = false;
-      if (vm.scannerActivated && live) await vm.openScanner();
-    },
+    saving: computed((): boolean => adding.busy),
+    saveItem: adding.run,
 
     openHistory(row: HistoryRecord) {
       if (!hasPid(row.pid)) return;

@@ -1,6 +1,7 @@
-import { onScopeDispose, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import type { Product, Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/services';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
@@ -18,6 +19,29 @@ export function createProductsCtrl({ products, registryItem, currentRegistry, bu
   let pending: Promise<void> | undefined;
   /** The search text of the rows shown, so that clearing the field can bring the catalogue back. */
   let shownSearch = '';
+
+  const adding = tapOnce(async (): Promise<void> => {
+    const qty = vm.quantityToSend(alert);
+    if (qty === undefined) return;
+    if (!hasPid(vm.product.pid)) {
+      void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
+      return;
+    }
+    loading.show();
+    try {
+      const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
+      loading.hide();
+      bus.emit('registry:change');
+      if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
+      else void alert.toast('Item adicionado.', 'Sucesso');
+      vm.sheetOpen = false;
+      vm.resetQty();
+    } catch (err) {
+      loading.hide();
+      console.error('add from the catalogue', err);
+      void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
+    }
+  });
 
   const vm = reactive({
     products: [] as Product[],
@@ -58,28 +82,8 @@ export function createProductsCtrl({ products, registryItem, currentRegistry, bu
     },
     leftButtonTap: () => nav.toggleMenu('left'),
 
-    async saveItem(): Promise<void> {
-      const qty = vm.quantityToSend(alert);
-      if (qty === undefined) return;
-      if (!hasPid(vm.product.pid)) {
-        void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
-        return;
-      }
-      loading.show();
-      try {
-        const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-        loading.hide();
-        bus.emit('registry:change');
-        if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
-        else void alert.toast('Item adicionado.', 'Sucesso');
-        vm.sheetOpen = false;
-        vm.resetQty();
-      } catch (err) {
-        loading.hide();
-        console.error('add from the catalogue', err);
-        void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
-      }
-    },
+    saving: computed((): boolean => adding.busy),
+    saveItem: adding.run,
   });
 
   function restart(endless: boolean): Promise<void> {

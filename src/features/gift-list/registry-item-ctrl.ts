@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { RegistryEntry, RegistryItem } from '@/api/registry-item';
 import type { Product } from '@/api/products';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/services';
 import { pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
@@ -17,6 +18,42 @@ export function createRegistryItemCtrl({ registry, registryItem, currentRegistry
   // The list's own entry: a quantity set here shows in its row at once.
   const entry: RegistryEntry | undefined = registry.getItem();
 
+  const change = tapOnce((): Promise<void> | undefined => {
+    if (!entry) return;
+    const qty = vm.quantityToSend(alert);
+    if (qty === undefined) return;
+    return alert.confirm('Tem certeza que deseja alterar a quantidade do item?', 'Alteração', [NO, YES], () =>
+      registryItem.update(currentRegistry.registry?.id, entry.id, qty).then(
+        () => {
+          entry.qty = qty;
+          nav.go('tab.list');
+          void alert.toast('Quantidade alterada!', 'Sucesso');
+        },
+        (err: unknown) => {
+          console.error('entry quantity', err);
+          void alert.toast('Não foi possível alterar o item. Tente novamente', 'Ops!');
+        },
+      ),
+    );
+  });
+
+  const removal = tapOnce((): Promise<void> | undefined => {
+    if (!entry) return;
+    return alert.confirm('Tem certeza que deseja excluir o item?', 'Exclusão', [NO, YES], () =>
+      registryItem.destroy(currentRegistry.registry?.id, entry.id).then(
+        () => {
+          nav.go('tab.list');
+          void alert.toast('Item excluído!', 'Sucesso');
+          bus.emit('registry:removeItem', entry);
+        },
+        (err: unknown) => {
+          console.error('entry removal', err);
+          void alert.toast('Não foi possível excluir o item. Tente novamente', 'Ops!');
+        },
+      ),
+    );
+  });
+
   const vm = reactive({
     entry,
     product: (entry?.product ?? {}) as Product,
@@ -24,41 +61,10 @@ export function createRegistryItemCtrl({ registry, registryItem, currentRegistry
     ...quantityParts(entry?.qty),
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
 
-    saveItem(): Promise<void> {
-      if (!entry) return Promise.resolve();
-      const qty = vm.quantityToSend(alert);
-      if (qty === undefined) return Promise.resolve();
-      return alert.confirm('Tem certeza que deseja alterar a quantidade do item?', 'Alteração', [NO, YES], () =>
-        registryItem.update(currentRegistry.registry?.id, entry.id, qty).then(
-          () => {
-            entry.qty = qty;
-            nav.go('tab.list');
-            void alert.toast('Quantidade alterada!', 'Sucesso');
-          },
-          (err: unknown) => {
-            console.error('entry quantity', err);
-            void alert.toast('Não foi possível alterar o item. Tente novamente', 'Ops!');
-          },
-        ),
-      );
-    },
-
-    delete(): Promise<void> {
-      if (!entry) return Promise.resolve();
-      return alert.confirm('Tem certeza que deseja excluir o item?', 'Exclusão', [NO, YES], () =>
-        registryItem.destroy(currentRegistry.registry?.id, entry.id).then(
-          () => {
-            nav.go('tab.list');
-            void alert.toast('Item excluído!', 'Sucesso');
-            bus.emit('registry:removeItem', entry);
-          },
-          (err: unknown) => {
-            console.error('entry removal', err);
-            void alert.toast('Não foi possível excluir o item. Tente novamente', 'Ops!');
-          },
-        ),
-      );
-    },
+    /** "Alterar quantidade" or the bin is under way: both buttons wait for it. */
+    saving: computed((): boolean => change.busy || removal.busy),
+    saveItem: change.run,
+    delete: removal.run,
     // The list it came from: going there is going back.
     back: () => nav.go('tab.list'),
   });

@@ -2,6 +2,7 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import type { Order, OrderReply } from '@/api/order';
 import { ServiceError } from '@/core/errors';
 import { isRecord } from '@/api/products';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/services';
 import type { Greetings } from './greetings';
 import { relativeOrEmpty } from './order-view';
@@ -30,8 +31,15 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
   if (chosen) reply().message = chosen.text;
   else if (typeof reply().message !== 'string') reply().message = '';
 
+  const sending = tapOnce((): Promise<void> | undefined => {
+    if (!vm.chosen || !vm.canSend) return;
+    return alert.confirm('Não será possível modificar a mensagem após o envio', 'Deseja enviar a mensagem?', ['Não', 'Sim'], send);
+  });
+
   const vm = reactive({
     order: current,
+    /** False when the screen was opened without choosing an order: nothing can be sent. */
+    chosen: current.id !== undefined && current.id !== null && current.id !== '',
     message: computed({
       get: (): string => (typeof current.reply?.message === 'string' ? current.reply.message : ''),
       set: (text: string) => {
@@ -45,15 +53,11 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
 
     suggestions: () => nav.go('tab.greetings'),
     back: () => nav.go('tab.message'),
+    /** Opened with no order chosen: the way to choose one. */
+    toOrders: () => nav.go('tab.messages'),
     /** Asks first; only "Sim" sends. */
-    sendReply(): Promise<void> {
-      return alert.confirm(
-        'Não será possível modificar a mensagem após o envio',
-        'Deseja enviar a mensagem?',
-        ['Não', 'Sim'],
-        () => void send(),
-      );
-    },
+    sendReply: sending.run,
+    sending: computed((): boolean => sending.busy),
   });
 
   async function send(): Promise<void> {

@@ -2,6 +2,7 @@ import { computed, reactive, toRaw } from 'vue';
 import { blankRegistry, type Registry as RegistryRecord } from '@/core/registry-record';
 import type { Draft } from '@/core/session';
 import { EventType } from '@/ui/formatters';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/services';
 import { chosen, draftDate, draftParents, draftPartner, draftType, record, startedDraft, type FlagText } from './draft';
 import { dateProblem, fromDateField, fromTypedDate, toDateField, todayIso, toTypedDate } from './event-date';
@@ -53,6 +54,15 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     ...(record(draft?.parents) ? { parents: { ...draftParents(draft?.parents) } } : {}),
   };
 
+  const creation = tapOnce(async (valid: boolean): Promise<void> => {
+    if (!valid || !vm.newEvent.regulationAccept) return;
+    const current = startedDraft({ session, nav });
+    if (!current) return;
+    current.regulationAccept = true;
+    session.saveSession();
+    await save(current);
+  });
+
   const vm = reactive({
     newEvent,
     eventTypes: EventType,
@@ -65,7 +75,7 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     dateError: computed((): string | undefined => dateProblem(vm.dateEntry, native)),
     formValid: computed((): boolean => !vm.dateError && EventType.some((t) => t.id === vm.newEvent.type)),
     /** The final save is under way: one tap creates one registry. */
-    saving: false,
+    saving: computed((): boolean => creation.busy),
 
     /** Step 1: the working copy becomes the draft. */
     createEvent(valid: boolean): void {
@@ -99,14 +109,7 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     },
 
     /** Step 7: the regulation accepted, then the registry is created. */
-    async setRegulation(valid: boolean): Promise<void> {
-      if (!valid || !vm.newEvent.regulationAccept || vm.saving) return;
-      const current = startedDraft({ session, nav });
-      if (!current) return;
-      current.regulationAccept = true;
-      session.saveSession();
-      await save(current);
-    },
+    setRegulation: creation.run,
 
     /** The commitment term, which no step opens. */
     setTerm(valid: boolean): void {
@@ -130,7 +133,6 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
   });
 
   async function save(current: Draft): Promise<void> {
-    vm.saving = true;
     current.active = true;
     let created: RegistryRecord;
     try {
@@ -138,7 +140,6 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     } catch (err) {
       console.error('registry save', err);
       void alert.toast('Aconteceu um erro. Tente novamente!', 'Ops!');
-      vm.saving = false;
       return; // the draft stays as it is, for another try
     }
     currentRegistry.registry = asCurrent(created);
@@ -147,7 +148,6 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     // The registry exists: the next wizard starts from nothing.
     session.event = {};
     session.saveSession();
-    vm.saving = false;
     nav.clearCache();
     nav.nextViewOptions({ disableBack: true });
     nav.go('tab.home', {}, { reload: true });
