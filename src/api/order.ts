@@ -1,5 +1,6 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
+import { HandOver } from '@/core/hand-over';
 import { lazyService } from '@/services';
 import type { Product } from './products';
 
@@ -38,11 +39,10 @@ export interface OrderRecord {
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
-  private selected: OrderRecord = {};
-
   constructor(
     private readonly api: ApiClient,
     private readonly current: Pick<CurrentRegistry, 'registry'>,
+    private readonly handOver: HandOver = new HandOver(),
   ) {}
 
   /** The orders of the current registry, as the service lists them. */
@@ -68,12 +68,13 @@ export class Order {
   }
 
   setOrder(order: OrderRecord): void {
-    this.selected = order;
+    this.handOver.put('order', order);
   }
 
+  /** The order handed over; an empty record when none was. */
   getOrder(): OrderRecord {
-    return this.selected;
+    return (this.handOver.current('order') as OrderRecord | undefined) ?? {};
   }
 }
 
-export const order = lazyService((s) => new Order(s.api, s.currentRegistry));
+export const order = lazyService((s) => new Order(s.api, s.currentRegistry, s.nav.handOver));

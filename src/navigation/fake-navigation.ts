@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from './navigation-port';
 
 /** Test double: records every navigation and tracks the screen names like the router does. */
@@ -8,6 +9,7 @@ export class FakeNavigation implements NavigationPort {
   readonly opened: Array<{ name: string; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
   readonly calls: string[] = [];
   nextOptions: NextViewOptions = {};
+  readonly handOver = new HandOver();
   private handlers: Array<() => void> = [];
   private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
 

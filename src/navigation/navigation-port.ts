@@ -1,3 +1,5 @@
+import type { HandOver } from '@/core/hand-over';
+
 export interface GoOptions {
   /** Re-create the screen and run its guard even when it is the current screen. */
   reload?: boolean;
@@ -37,4 +39,6 @@ export interface NavigationPort {
   reloadCount(name: string): number;
   /** Reactive: grows each time the kept screens are cleared. */
   readonly cacheEpoch: number;
+  /** The records handed from screen to screen; a screen opened for one has its id in its address. */
+  readonly handOver: HandOver;
 }

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { createAnimation, menuController, type AnimationBuilder } from '@ionic/vue';
+import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from './navigation-port';
+import { addressParams } from './screens';
 
 const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
@@ -33,6 +35,7 @@ const BACK_BUTTON_PRIORITY = 10;
 export class RouterNavigation implements NavigationPort {
   previousState = '';
   currentState = '';
+  readonly handOver = new HandOver();
   private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
   private ion: NavManager | undefined;
   private next: NextViewOptions = {};
@@ -82,7 +85,7 @@ export class RouterNavigation implements NavigationPort {
   go(name: string, params: Record<string, string> = {}, options: GoOptions = {}): void {
     let target;
     try {
-      target = this.router.resolve({ name, params });
+      target = this.router.resolve({ name, params: addressParams(name, params, this.handOver) });
     } catch (err) {
       console.error(`no screen named "${name}"`, err);
       return;

@@ -43,8 +43,7 @@ export function createOrderCtrl({ order, image, nav }: OrderDeps) {
     title: itemTitle,
     qty: itemQty,
     reply() {
-      // A reply screen kept from an earlier order must not send to that order.
-      if (vm.canReply) nav.go('tab.reply', {}, { reload: true });
+      if (vm.canReply) nav.go('tab.reply');
     },
     openProduct(item: OrderItem) {
       vm.sheet = item;
