@@ -2,6 +2,7 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import type { Order } from '@/api/order';
 import type { OrderReply } from '@/core/records';
 import { ServiceError } from '@/core/errors';
+import { hasText } from '@/core/validation';
 import { isRecord } from '@/api/products';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
@@ -54,7 +55,7 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
     /** The reply on the record was sent already (it has the service's date): shown, not edited. */
     sent: computed(alreadySent),
     sentAt: computed(() => relativeOrEmpty(current.reply?.date)),
-    canSend: computed((): boolean => !alreadySent() && vm.message.trim() !== ''),
+    canSend: computed((): boolean => !alreadySent() && hasText(vm.message)),
 
     suggestions: () => nav.go('tab.greetings'),
     back: () => nav.go('tab.message'),

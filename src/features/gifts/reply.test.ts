@@ -47,8 +47,10 @@ describe('reply screen', () => {
     ctrl.message = 'Obrigada!';
     expect(record.reply).toEqual({ message: 'Obrigada!' });
     expect(ctrl.canSend).toBe(true);
-    ctrl.message = '   ';
-    expect(ctrl.canSend).toBe(false);
+    for (const blank of ['   ', '\u200b\u200b', '\u2060\u00a0']) {
+      ctrl.message = blank;
+      expect(ctrl.canSend).toBe(false);
+    }
   });
 
   it('starts with the suggestion chosen earlier, for another order too', () => {
