@@ -3,14 +3,15 @@ import type { CurrentRegistry } from '@/core/current-registry';
 import { lazyService } from '@/core/lazy-service';
 import { UnreadableAnswerError } from '@/core/errors';
 import { isRecord, type OrderRecord, type OrderReply } from '@/core/records';
+import { HandOver } from '@/core/hand-over';
+import type { NavigationPort } from '@/core/navigation-port';
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
-  private selected: OrderRecord = {};
-
   constructor(
     private readonly api: ApiClient,
     private readonly current: Pick<CurrentRegistry, 'registry'>,
+    private readonly handOver: HandOver = new HandOver(),
   ) {}
 
   /** The orders of the current registry, in the service's order; what is not a record is left out. */
@@ -51,12 +52,15 @@ export class Order {
   }
 
   setOrder(order: OrderRecord): void {
-    this.selected = order;
+    this.handOver.put('order', order);
   }
 
+  /** The order handed over; an empty record when none was. */
   getOrder(): OrderRecord {
-    return this.selected;
+    return (this.handOver.current('order') as OrderRecord | undefined) ?? {};
   }
 }
 
-export const order = lazyService((s: { api: ApiClient; currentRegistry: CurrentRegistry }) => new Order(s.api, s.currentRegistry));
+export const order = lazyService(
+  (s: { api: ApiClient; currentRegistry: CurrentRegistry; nav: Pick<NavigationPort, 'handOver'> }) => new Order(s.api, s.currentRegistry, s.nav.handOver),
+);

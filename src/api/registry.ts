@@ -2,6 +2,7 @@ import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
 import { isRecord, type Registry as RegistryRecord, type RegistryEntry } from '@/core/records';
+import { HandOver } from '@/core/hand-over';
 
 /** A list of registries; anything else the service answers is not one. */
 function registries(res: ApiResponse): RegistryRecord[] {
@@ -17,10 +18,10 @@ export interface GiftCount {
 
 /** The signed-in user's registries on the service, and the entry handed from the list to its detail. */
 export class Registry {
-  private selected: RegistryEntry | undefined;
   constructor(
     private readonly api: ApiClient,
     private readonly loading: Loading,
+    private readonly handOver: HandOver = new HandOver(),
   ) {}
 
   /** The user's registries, in the service's order. */
@@ -62,9 +63,9 @@ export class Registry {
 
   /** Keeps the very entry the list shows, not a copy. */
   setItem(entry: RegistryEntry): void {
-    this.selected = entry;
+    this.handOver.put('item', entry);
   }
   getItem(): RegistryEntry | undefined {
-    return this.selected;
+    return this.handOver.current('item') as RegistryEntry | undefined;
   }
 }
