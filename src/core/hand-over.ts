@@ -2,7 +2,7 @@
 export type HandOverSlot = 'item' | 'order' | 'post';
 
 /** A record's id as it stands in an address; '' when it has none that can. */
-export function recordKey(record: unknown): string {
+function recordKey(record: unknown): string {
   if (!record || typeof record !== 'object') return '';
   const id = (record as { id?: unknown }).id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);

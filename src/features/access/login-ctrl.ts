@@ -6,7 +6,7 @@ import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { whenDeviceKnown } from './device-id';
 
-export type LoginDeps = Pick<Services, 'login' | 'users' | 'push' | 'session' | 'device' | 'nav' | 'bus' | 'alert'>;
+type LoginDeps = Pick<Services, 'login' | 'users' | 'push' | 'session' | 'device' | 'nav' | 'bus' | 'alert'>;
 
 /** The sign-in screen, and the password-reset request ("resend-password"). */
 export function createLoginCtrl({ login, users, push, session, device, nav, bus, alert }: LoginDeps) {

@@ -5,7 +5,7 @@ import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { fields } from '@/ui/fields';
 
-export type PasswordDeps = Pick<Services, 'users' | 'loading' | 'alert' | 'nav'> & {
+type PasswordDeps = Pick<Services, 'users' | 'loading' | 'alert' | 'nav'> & {
   /** The token of the reset link the screen was opened with ("#/password/change?token=..."). */
   token: unknown;
 };
@@ -13,7 +13,7 @@ export type PasswordDeps = Pick<Services, 'users' | 'loading' | 'alert' | 'nav'>
 export const INVALID_LINK = 'Este link para criar uma nova senha não vale mais. Peça um novo link.';
 
 /** The address's token, when it holds one: a repeated key or an empty one holds none. */
-export function resetToken(query: unknown): string | undefined {
+function resetToken(query: unknown): string | undefined {
   return typeof query === 'string' && query.trim() !== '' ? query.trim() : undefined;
 }
 

@@ -7,7 +7,7 @@ import type { Services } from '@/api/services';
 import { fields } from '@/ui/fields';
 import { whenDeviceKnown } from './device-id';
 
-export type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | 'alert' | 'loading' | 'device'>;
+type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | 'alert' | 'loading' | 'device'>;
 
 const SAVE_FAILED = 'Ocorreu um erro ao gravar os dados. Tente novamente';
 const READ_FAILED = 'Ocorreu um erro ao recuperar os dados. Tente novamente';

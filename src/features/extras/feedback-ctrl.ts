@@ -4,10 +4,10 @@ import { tooManyAttempts } from '@/core/errors';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 
-export type FeedbackDeps = Pick<Services, 'session' | 'loading' | 'alert' | 'nav'> & { feedback: Feedback };
+type FeedbackDeps = Pick<Services, 'session' | 'loading' | 'alert' | 'nav'> & { feedback: Feedback };
 
 /** Characters as the service counts them: an emoji is one. */
-export const lengthOf = (text: string): number => [...text].length;
+const lengthOf = (text: string): number => [...text].length;
 
 const LIMIT_TEXT = FEEDBACK_LIMIT.toLocaleString('pt-BR');
 

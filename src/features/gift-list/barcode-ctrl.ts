@@ -16,7 +16,7 @@ export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
 const KEPT_CODE = 'Sem conexão. O código foi guardado e será enviado quando a conexão voltar.';
 
-export type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
+type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
   products: Pick<Products, 'getById' | 'getByBarCode'>;
   registryItem: Pick<RegistryItem, 'save'>;
   history: Pick<ScanHistory, 'add' | 'newest' | 'find'>;
@@ -32,7 +32,7 @@ export function cleanCode(text: unknown): string {
 export { checkBarcode };
 
 /** What the user is told when the camera cannot be used. */
-export function cameraMessage(err: unknown): string {
+function cameraMessage(err: unknown): string {
   const reason = err instanceof ScannerError ? err.reason : 'failed';
   if (reason === 'no-camera') return 'Nenhuma câmera foi encontrada neste aparelho. Digite o código do produto.';
   if (reason === 'denied') return 'Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.';

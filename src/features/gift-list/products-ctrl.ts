@@ -10,7 +10,7 @@ import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import { PAGE_SIZE } from './registry-ctrl';
 
-export type ProductsDeps = Pick<Services, 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'loading' | 'image'> & {
+type ProductsDeps = Pick<Services, 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'loading' | 'image'> & {
   products: Pick<Products, 'all'>;
   registryItem: Pick<RegistryItem, 'save'>;
   /** The tree, to name the department chosen in the navigator. */
@@ -18,7 +18,7 @@ export type ProductsDeps = Pick<Services, 'currentRegistry' | 'bus' | 'nav' | 'a
 };
 
 /** The title of the department with that reference, searched depth first; a loop is walked once. */
-export function departmentTitle(tree: Department[], ref: string | number): string | undefined {
+function departmentTitle(tree: Department[], ref: string | number): string | undefined {
   const seen = new Set<Department>();
   const walk = (nodes: Department[]): string | undefined => {
     for (const node of nodes) {

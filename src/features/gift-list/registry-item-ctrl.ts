@@ -7,7 +7,7 @@ import { tapOnce } from '@/core/tap-once';
 import { givenCount, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 
-export type RegistryItemDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'alert' | 'image'> & {
+type RegistryItemDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'alert' | 'image'> & {
   registryItem: Pick<RegistryItem, 'update' | 'destroy'>;
 };
 

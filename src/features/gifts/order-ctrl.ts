@@ -16,7 +16,7 @@ import {
   relativeOrEmpty,
 } from './order-view';
 
-export type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & { order: Order };
+type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & { order: Order };
 
 /** One order: who gave what, with their message; opening it marks it read. */
 export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {

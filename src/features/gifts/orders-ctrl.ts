@@ -6,7 +6,7 @@ import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { buyerEmail, isToThank, newestFirst } from './order-view';
 import type { ThankYouTally } from './thank-you-tally';
 
-export type OrdersDeps = Pick<Services, 'nav' | 'currentRegistry'> & { order: Order; tally: Pick<ThankYouTally, 'set'> };
+type OrdersDeps = Pick<Services, 'nav' | 'currentRegistry'> & { order: Order; tally: Pick<ThankYouTally, 'set'> };
 
 /** The two views of the list: the orders still to thank, or all of them. */
 export type OrdersView = 'toThank' | 'all';

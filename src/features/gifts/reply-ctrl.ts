@@ -8,7 +8,7 @@ import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
 import { relativeOrEmpty } from './order-view';
 
-export type ReplyDeps = Pick<Services, 'alert' | 'loading' | 'nav' | 'bus'> & { order: Order; greetings: Greetings };
+type ReplyDeps = Pick<Services, 'alert' | 'loading' | 'nav' | 'bus'> & { order: Order; greetings: Greetings };
 
 /** The longest reply the service takes. */
 export const REPLY_LIMIT = 2000;

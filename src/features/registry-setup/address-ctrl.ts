@@ -81,7 +81,7 @@ function createAddressForm({ cep, alert }: FormDeps, address: Address, label: st
 
 export type AddressForm = ReturnType<typeof createAddressForm>;
 
-export type AddressDetailDeps = FormDeps & Pick<Services, 'session' | 'bus' | 'nav'>;
+type AddressDetailDeps = FormDeps & Pick<Services, 'session' | 'bus' | 'nav'>;
 
 /** The address step of account creation ("address"). */
 export function createAddressDetailCtrl({ session, bus, nav, ...deps }: AddressDetailDeps) {
@@ -105,7 +105,7 @@ function ownerOf(session: Services['session']): User | undefined {
   return owner && typeof owner === 'object' ? (owner as User) : session.currentUser;
 }
 
-export type AddressEditDeps = FormDeps & Pick<Services, 'session' | 'bus' | 'nav' | 'users' | 'loading'>;
+type AddressEditDeps = FormDeps & Pick<Services, 'session' | 'bus' | 'nav' | 'users' | 'loading'>;
 
 /** The change of the delivery address ("edit"), saved on the service. */
 export function createAddressEditCtrl({ session, bus, nav, users, loading, ...deps }: AddressEditDeps) {
@@ -144,7 +144,7 @@ export function createAddressEditCtrl({ session, bus, nav, users, loading, ...de
 export type AddressDetailCtrl = ReturnType<typeof createAddressDetailCtrl>;
 export type AddressEditCtrl = ReturnType<typeof createAddressEditCtrl>;
 
-export type AddressDeps = Pick<Services, 'session' | 'bus' | 'nav'>;
+type AddressDeps = Pick<Services, 'session' | 'bus' | 'nav'>;
 
 /** The delivery address summary, step 6 of the registry wizard ("addresses"). */
 export function createAddressCtrl({ session, bus, nav }: AddressDeps) {

@@ -12,7 +12,7 @@ export interface Partner {
   parents?: Parents;
 }
 
-export interface Parents {
+interface Parents {
   mother?: string;
   father?: string;
 }

@@ -8,7 +8,7 @@ import type { Services } from '@/api/services';
 import { chosen, draftDate, draftParents, draftPartner, draftType, record, startedDraft, type FlagText } from './draft';
 import { dateProblem, fromDateField, fromTypedDate, toDateField, todayIso, toTypedDate } from './event-date';
 
-export type EventDeps = Pick<Services, 'session' | 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'device'>;
+type EventDeps = Pick<Services, 'session' | 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'device'>;
 
 /** Screens the user cannot go back into once the account exists. */
 const ACCOUNT_FLOW: ReadonlySet<ScreenName> = new Set<ScreenName>(['create', 'address', 'password']);

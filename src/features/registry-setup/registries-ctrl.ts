@@ -5,14 +5,14 @@ import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
-export type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert'>;
+type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert'>;
 
 /** "Premium" lists turn gifts into store credit; the service may say so as a flag or as its text. */
 export function isPremium(credit: unknown): boolean {
   return credit === true || credit === 'true';
 }
 
-export interface RegistryRow {
+interface RegistryRow {
   item: RegistryRecord;
   name: string;
   date: string;

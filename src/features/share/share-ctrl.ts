@@ -17,7 +17,7 @@ export const RENEW_CONFIRM =
 export const RENEWED = 'Novo link gerado. Envie-o aos seus convidados.';
 export const NOT_RENEWED = 'Não foi possível gerar um novo link. Tente novamente';
 
-export type ShareDeps = Pick<Services, 'currentRegistry' | 'share' | 'alert' | 'nav' | 'bus'> & {
+type ShareDeps = Pick<Services, 'currentRegistry' | 'share' | 'alert' | 'nav' | 'bus'> & {
   registryShare: RegistryShare;
   /** Draws the code; the QR library by default. */
   qr?: (text: string) => Promise<QrCode>;

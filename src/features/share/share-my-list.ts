@@ -4,7 +4,7 @@ import { hasRegistryId, type Registry } from '@/core/records';
 import { tapOnce } from '@/core/tap-once';
 import type { ShareContent, ShareOutcome } from '@/platform/share';
 
-export const SHARE_TITLE = 'Nossa lista de presentes';
+const SHARE_TITLE = 'Nossa lista de presentes';
 export const SHARE_TEXT = 'Nossa lista de presentes na Zaruni:';
 export const COPIED = 'Link copiado! Agora é só colar na conversa com os convidados.';
 export const NO_LINK = 'Não foi possível obter o link da lista. Tente novamente';
@@ -25,7 +25,7 @@ export function coupleNames(registry: Registry | null | undefined): string {
   return [owner, partner].filter(Boolean).join(' e ');
 }
 
-export type ShareMyListDeps = Pick<Services, 'currentRegistry' | 'share' | 'alert' | 'nav'> & { registryShare: RegistryShare };
+type ShareMyListDeps = Pick<Services, 'currentRegistry' | 'share' | 'alert' | 'nav'> & { registryShare: RegistryShare };
 
 /** Tells the outcome of a share: a copy says so; a closed sheet says nothing. */
 export async function tellOutcome(alert: Services['alert'], outcome: Promise<ShareOutcome>): Promise<void> {
@@ -38,7 +38,7 @@ export async function tellOutcome(alert: Services['alert'], outcome: Promise<Sha
 }
 
 /** A switched-off list is no use to guests: the switcher is offered instead. */
-export function offerSwitcher({ alert, nav }: Pick<Services, 'alert' | 'nav'>): Promise<void> {
+function offerSwitcher({ alert, nav }: Pick<Services, 'alert' | 'nav'>): Promise<void> {
   return alert.confirm(SWITCHED_OFF, 'Lista desativada', ['Não', 'Sim'], () => nav.go('tab.registries'));
 }
 
