@@ -13,15 +13,6 @@ const SAVE_FAILED = 'Ocorreu um erro ao gravar os dados. Tente novamente';
 const READ_FAILED = 'Ocorreu um erro ao recuperar os dados. Tente novamente';
 const USER_EXISTS = 'O usuário já existe';
 
-/** What the service's check answered: set when the CPF or e-mail may not be used. */
-function refusal(body: unknown): string | undefined {
-  if (!body || typeof body !== 'object') return undefined;
-  const err = (body as { err?: unknown }).err;
-  if (err === undefined || err === null || err === false || err === '') return undefined;
-  // The service says which of the two is refused (an invalid CPF is no existing user).
-  return typeof err === 'string' && err.trim() ? err : USER_EXISTS;
-}
-
 /** The first step's fields are all there: the account record came through "create". */
 function hasPersonalData(user: User): boolean {
   return hasText(user.name) && isEmail(user.email) && hasText(user.cpf);
@@ -40,22 +31,18 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
     if (!valid) return;
     session.currentUser = vm.obj;
     session.isCreateAccount = true;
-    let body: unknown;
+    let answer: Awaited<ReturnType<UserDeps['users']['validate']>>;
     try {
-      body = (await users.validate(vm.obj.cpf, vm.obj.email)).body;
+      answer = await users.validate(vm.obj.cpf, vm.obj.email);
     } catch (err) {
       console.warn('account check', err);
       const busy = tooManyAttempts(err);
       if (busy) void alert.toast(busy, 'Ops!');
       return; // the user may tap "Continuar" again
     }
-    if (!body || typeof body !== 'object') {
-      console.warn('account check: unreadable answer', body);
-      return;
-    }
-    const refused = refusal(body);
-    if (refused) {
-      void alert.toast(refused);
+    if (answer.refused) {
+      // The service says which of the two is refused (an invalid CPF is no existing user).
+      void alert.toast(answer.reason ?? USER_EXISTS);
       return;
     }
     nav.go('address');
