@@ -5,6 +5,7 @@ import type { Draft } from '@/core/session';
 import { EventType } from '@/ui/formatters';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
+import { fields } from '@/ui/fields';
 import { chosen, draftDate, draftParents, draftPartner, draftType, record, startedDraft, type FlagText } from './draft';
 import { dateProblem, fromDateField, fromTypedDate, toDateField, todayIso, toTypedDate } from './event-date';
 
@@ -74,7 +75,11 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     /** What the date field holds: "YYYY-MM-DD" from the native field, or the text typed. */
     dateEntry: stored ? (native ? toDateField(stored) : toTypedDate(stored)) : typeof draft?.date_text === 'string' ? draft.date_text : '',
     dateError: computed((): string | undefined => dateProblem(vm.dateEntry, native)),
-    formValid: computed((): boolean => !vm.dateError && EventType.some((t) => t.id === vm.newEvent.type)),
+    fields: fields({
+      type: (): boolean => EventType.some((t) => t.id === vm.newEvent.type),
+      date: (): boolean => !vm.dateError,
+    }),
+    formValid: computed((): boolean => vm.fields.allValid),
     /** The final save is under way: one tap creates one registry. */
     saving: computed((): boolean => creation.busy),
 
