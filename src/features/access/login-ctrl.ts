@@ -4,6 +4,7 @@ import { tooManyAttempts } from '@/core/errors';
 import { isEmail, isFilled, validateCPF } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
+import { fields } from '@/ui/fields';
 import { whenDeviceKnown } from './device-id';
 
 type LoginDeps = Pick<Services, 'login' | 'users' | 'push' | 'session' | 'device' | 'nav' | 'bus' | 'alert'>;
@@ -65,16 +66,16 @@ export function createLoginCtrl({ login, users, push, session, device, nav, bus,
     args: { cpf: undefined as string | undefined },
     /** The digits typed into the CPF field so far. */
     cpfTyped: '',
-    cpfEdited: false,
     /** The result of the last check of the CPF's digits. */
     cpfValid: false,
+    resetFields: fields({ cpf: (): boolean => vm.cpfValid }),
     validateCPF() {
       vm.cpfValid = validateCPF(vm.args.cpf);
     },
     clearCpf() {
       vm.args.cpf = undefined;
       vm.cpfTyped = '';
-      vm.cpfEdited = false;
+      vm.resetFields.cleared('cpf');
       vm.cpfValid = false;
     },
     /** Asks for the e-mail with the link; only a CPF whose check digits are right is sent. */

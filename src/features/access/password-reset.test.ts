@@ -80,9 +80,10 @@ describe('password reset request', () => {
   it('the clear mark empties the CPF and returns it to unedited', () => {
     const { services } = testServices();
     const ctrl = scoped(() => createLoginCtrl(services));
-    Object.assign(ctrl, { cpfTyped: '1114', cpfEdited: true });
+    ctrl.cpfTyped = '1114';
+    ctrl.resetFields.edited.cpf = true;
     ctrl.clearCpf();
-    expect([ctrl.args.cpf, ctrl.cpfTyped, ctrl.cpfEdited, ctrl.cpfValid]).toEqual([undefined, '', false, false]);
+    expect([ctrl.args.cpf, ctrl.cpfTyped, ctrl.resetFields.edited.cpf, ctrl.cpfValid]).toEqual([undefined, '', false, false]);
   });
 });
 
