@@ -55,6 +55,7 @@ export async function startService({ quiet = true } = {}) {
 
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
+  const databaseFile = join(work, 'registry.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -64,7 +65,7 @@ export async function startService({ quiet = true } = {}) {
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
       DEMO_COUPLE: 'true',
-      DATABASE_FILE: join(work, 'registry.sqlite'),
+      DATABASE_FILE: databaseFile,
       PICTURES_DIR: join(work, 'pictures'),
       DIST_DIR: distDir,
       REQUEST_LOG: 'false',
@@ -85,19 +86,19 @@ export async function startService({ quiet = true } = {}) {
     }
     rmSync(work, { recursive: true, force: true });
   };
-  return { url, distDir, stop };
+  return { url, distDir, databaseFile, stop };
 }
 
 /**
- * Runs `measure(url)` against the address given on the command line (or BENCH_URL),
- * or against a service started just for this run.
+ * Runs `measure(url, service)` against the address given on the command line (or BENCH_URL),
+ * or against a service started just for this run (`service` then tells its database file).
  */
 export async function withService(measure) {
   const given = process.argv[2] ?? process.env.BENCH_URL;
-  if (given) return measure(given.endsWith('/') ? given : `${given}/`);
+  if (given) return measure(given.endsWith('/') ? given : `${given}/`, undefined);
   const service = await startService();
   try {
-    return await measure(service.url);
+    return await measure(service.url, service);
   } finally {
     await service.stop();
   }

@@ -4,11 +4,12 @@
 import { coldStart, printColdStart } from './cold-start.mjs';
 import { firstScreen, printFirstScreen } from './first-screen.mjs';
 import { giftList, printGiftList } from './gift-list.mjs';
+import { guestPageBench, printGuestPage } from './guest-page.mjs';
 import { printLighthouse, runLighthouse } from './lighthouse.mjs';
 import { printResize, resizeBench } from './resize.mjs';
 import { withService } from './lib.mjs';
 
-await withService(async (url) => {
+await withService(async (url, service) => {
   console.log(`Client and service at ${url}\n`);
   const met = {};
   met['first screen'] = printFirstScreen(await firstScreen(url));
@@ -22,6 +23,8 @@ await withService(async (url) => {
   met.resize = printResize(await resizeBench());
   console.log();
   met['gift list'] = printGiftList(await giftList(url));
+  console.log();
+  met['guest page'] = printGuestPage(await guestPageBench(url, service));
   console.log();
   console.log(`Targets: ${Object.entries(met).map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
 });
