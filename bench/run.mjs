@@ -5,7 +5,7 @@ import { coldStart, printColdStart } from './cold-start.mjs';
 import { firstScreen, printFirstScreen } from './first-screen.mjs';
 import { giftList, printGiftList } from './gift-list.mjs';
 import { guestPageBench, printGuestPage } from './guest-page.mjs';
-import { printLighthouse, runLighthouse } from './lighthouse.mjs';
+import { homeTab, printHomeTab } from './home-tab.mjs';
 import { printResize, resizeBench } from './resize.mjs';
 import { withService } from './lib.mjs';
 
@@ -16,9 +16,7 @@ await withService(async (url, service) => {
   console.log();
   met['cold start'] = printColdStart(await coldStart(url));
   console.log();
-  met.lighthouse = printLighthouse(await runLighthouse(url));
-  console.log();
-  met['lighthouse home'] = printLighthouse(await runLighthouse(url, undefined, { signedIn: true }));
+  met['lighthouse: home tab, start page'] = printHomeTab(await homeTab(url, service));
   console.log();
   met.resize = printResize(await resizeBench());
   console.log();

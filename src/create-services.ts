@@ -11,6 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
+import { clearScanQueue } from '@/features/gift-list/scan-queue-store';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -34,6 +35,10 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
+  /** Sign-out forgets the codes kept offline: they belong to the user who leaves. */
+  const forgetOfflineCodes = () =>
+    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
+  bus.subscribe('user:loggedOut', () => void forgetOfflineCodes());
   const { device, network, lifecycle, objects, pictures, scanner, codec, files, share } = platform;
   return {
     settings,
@@ -59,6 +64,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     registry: new Registry(api, loading),
     image: new Image(settings.IMAGE_HOST),
     subscription,
+    forgetOfflineCodes,
     push: new Push({
       device,
       push: platform.push,

@@ -206,6 +206,10 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX departments_order ON departments(position, ref);
   `,
   `
+  -- The couple thanked the guest outside the app: set and cleared by the couple only.
+  ALTER TABLE orders ADD COLUMN thanked_at TEXT;
+  `,
+  `
   -- The code of a registry's guest page, given on first ask and replaced when the couple
   -- wants a new link; a replaced code reaches nothing.
   ALTER TABLE registries ADD COLUMN share_code TEXT;

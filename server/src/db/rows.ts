@@ -69,6 +69,8 @@ export interface OrderRow {
   read_at: string | null;
   reply_message: string | null;
   reply_date: string | null;
+  /** When the couple marked the guest as thanked in person; null when not marked. */
+  thanked_at: string | null;
   /** JSON array of { pid, code, title, qty, price }, by title. */
   items_json: string;
 }
