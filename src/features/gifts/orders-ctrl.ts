@@ -3,6 +3,7 @@ import type { Order } from '@/api/order';
 import type { OrderRecord } from '@/core/records';
 import { isRecord } from '@/api/products';
 import type { Services } from '@/api/services';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { buyerEmail, isToThank, newestFirst } from './order-view';
 import type { ThankYouTally } from './thank-you-tally';
 
@@ -26,17 +27,22 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
     toThankHere: computed((): OrderRecord[] => vm.toThank.filter((o) => buyerEmail(o) !== '')),
     /** Still to thank, but the guest left no e-mail: the couple thanks them another way. */
     toThankElsewhere: computed((): OrderRecord[] => vm.toThank.filter((o) => buyerEmail(o) === '')),
+    /** How the last read ended. */
+    ...loadTrack(),
 
     /** Reads the list again; a failure keeps what was shown. Never rejects. */
     async load(): Promise<void> {
       const registryId = currentRegistry.registry?.id;
+      if (vm.orders === undefined) vm.status = 'loading';
       try {
         const body = await order.getOrders();
         if (!Array.isArray(body)) throw new Error('the orders answer is not a list');
         loadedFor = registryId;
         vm.orders = body.filter(isRecord) as OrderRecord[];
+        markReady(vm);
       } catch (err) {
         console.error('orders could not be read', err);
+        markFailed(vm, err);
       }
     },
     /** The detail works on this same record, so what it changes shows here at once. */

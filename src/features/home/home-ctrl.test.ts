@@ -89,11 +89,20 @@ describe('home dashboard', () => {
     expect([h.platform.toasts.shown, h.platform.dialogs.calls]).toEqual([[], []]);
   });
 
-  it('has no count and no feed when the first reads fail, and stops the spinner', async () => {
+  it('has no count and no feed when the first reads fail, says why the feed is missing, and stops the spinner', async () => {
     const h = home({ 'GET /notification': json(500, {}), 'GET /registry/r1/count': json(200, {}) });
     const ctrl = scoped(h.make);
+    expect(ctrl.status).toBe('loading');
     await settle();
-    expect([ctrl.notifications, ctrl.registry.count, ctrl.loadingCounter, ctrl.feedLoading]).toEqual([[], undefined, false, false]);
+    expect([ctrl.notifications, ctrl.registry.count, ctrl.loadingCounter]).toEqual([[], undefined, false]);
+    expect([ctrl.status, ctrl.failure]).toEqual(['failed', 'Serviço indisponível. Tente novamente em instantes.']);
+  });
+
+  it('an empty feed is told apart from a failed one', async () => {
+    const h = home({ 'GET /notification': json(200, []) });
+    const ctrl = scoped(h.make);
+    await settle();
+    expect([ctrl.notifications, ctrl.status]).toEqual([[], 'ready']);
   });
 
   it('leaves out feed entries that carry no text', async () => {

@@ -4,6 +4,7 @@ import type { Notifications } from '@/api/notifications';
 import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
 export type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
@@ -37,8 +38,8 @@ export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, noti
     event: computed(() => currentRegistry.registry),
     title: computed((): string => eventType(currentRegistry.registry?.type)),
     notifications: [] as Notification[],
-    /** Until the first read of the feed has ended. */
-    feedLoading: true,
+    /** How the last read of the feed ended. */
+    ...loadTrack(),
     registry: { count: undefined as number | undefined },
     /** "3 a agradecer" under the gifts counter; empty when none is left or the figure is unknown. */
     toThank: computed((): string => {
@@ -53,18 +54,25 @@ export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, noti
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
       vm.loadingCounter = true;
+      if (vm.notifications.length === 0) vm.status = 'loading';
       nav.clearHistory();
       const event = currentRegistry.registry;
       const feed = notifications.all().then(
         (res) => {
           const list = feedEntries(res.body);
-          if (list) vm.notifications = list;
-          else console.warn('notification feed is not a list', res.body);
+          if (list) {
+            vm.notifications = list;
+            markReady(vm);
+          } else {
+            console.warn('notification feed is not a list', res.body);
+            markFailed(vm, undefined);
+          }
         },
-        (err: unknown) => console.warn('notification feed', err),
-      ).finally(() => {
-        vm.feedLoading = false;
-      });
+        (err: unknown) => {
+          console.warn('notification feed', err);
+          markFailed(vm, err);
+        },
+      );
       tally.count(event?.id).then(
         (res) => {
           vm.loadingCounter = false;
