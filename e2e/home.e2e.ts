@@ -31,7 +31,7 @@ describe('home dashboard', () => {
     await page.waitForURL(/#\/tab\/home$/);
     await expect.poll(() => page.locator('ion-header.home-header ion-title').textContent()).toBe('Casamento');
     await expect.poll(() => page.locator('.counter').first().textContent()).toMatch(/^\s*\d+\s*(DIAS|MESES) PARA O EVENTO\s*$/);
-    await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*\d+\s*PRESENTES RECEBIDOS\s*(\d+ a agradecer)?\s*$/);
+    await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*\d+\s*PRESENTES RECEBIDOS\s*(\d+ a agradecer\s*)?$/);
     await expect.poll(() => page.locator('.feed-row:not(.skeleton)').count()).toBeGreaterThan(2);
     expect(await page.locator('.feed-time').first().textContent()).toMatch(/^há /);
     await expectAccessible(page);
@@ -142,7 +142,8 @@ describe('home dashboard', () => {
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
     await page.locator('.gifts').waitFor();
-    const bar = page.locator('.offline-bar', { hasText: 'Sem conexão de rede' });
+    // The start page, kept hidden in the stack, has a bar of its own.
+    const bar = page.locator('.offline-bar:not(.ion-page-hidden *)', { hasText: 'Sem conexão de rede' });
     const status = page.locator('#network-stat');
     expect(await bar.count()).toBe(0);
 

@@ -142,16 +142,11 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   }, TOUCH_TARGET);
 }
 
-/**
- * Waits for the screen's colour transitions to end, those inside the toolkit's shadow roots
- * too (a segment button's label fades there, which the document's own list leaves out).
- */
+/** Waits for the screen's colour transitions to end, those inside the toolkit's elements too. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const roots: Array<Document | ShadowRoot> = [document];
-    for (let i = 0; i < roots.length; i++) {
-      for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    }
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     return roots.every((root) =>
       root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );

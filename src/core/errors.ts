@@ -68,11 +68,6 @@ export function statusOf(err: unknown): number | undefined {
   return err instanceof RequestError ? err.status : undefined;
 }
 
-/** The request got no answer for lack of network (no connection, cut off, or timed out). */
-export function isNoNetwork(err: unknown): boolean {
-  return err instanceof NetworkError || err instanceof TimeoutError;
-}
-
 export const OFFLINE_TEXT = 'Sem conexão com a internet.';
 export const UNAVAILABLE_TEXT = 'Serviço indisponível. Tente novamente em instantes.';
 
@@ -91,4 +86,9 @@ export function outageText(err: unknown): string | undefined {
 /** Why a list could not be read, for the line that offers to try again. */
 export function loadFailureText(err: unknown): string {
   return outageText(err) ?? 'Não foi possível carregar. Tente de novo.';
+}
+
+/** The request got no answer for lack of network (no connection, cut off, or timed out). */
+export function isNoNetwork(err: unknown): boolean {
+  return err instanceof NetworkError || err instanceof TimeoutError;
 }

@@ -30,6 +30,8 @@ export interface RegistryRow {
   parents_json: string | null;
   address_json: string | null;
   cover_json: string | null;
+  /** The guest page's code; none until the owner first asks for the link. */
+  share_code: string | null;
   created_at: string;
   updated_at: string;
 }

@@ -1,6 +1,7 @@
 // The IndexedDB classes idb checks against, in Node.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { products } from '@/api/products';
 import { registryItems } from '@/api/registry-item';
@@ -241,7 +242,7 @@ describe('codes kept offline', () => {
   });
 
   it.each<[string, (services: ReturnType<typeof run>['services']) => void]>([
-    ['the side menu', (services) => scoped(() => createSideMenuCtrl(services)).logout()],
+    ['the side menu', (services) => scoped(() => createSideMenuCtrl({ ...services, shareList: reactive({ busy: false, run: async () => undefined, prefetch: () => undefined }) })).logout()],
     ['the main menu', (services) => scoped(() => createMenuCtrl(services)).logout()],
   ])('signing out from %s forgets the kept codes, and the scan history stays', async (_, signOut) => {
     const r = run();

@@ -20,6 +20,8 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
     /** Unset until a read has succeeded. */
     orders: undefined as OrderRecord[] | undefined,
     sorted: computed((): OrderRecord[] => newestFirst(vm.orders ?? [])),
+    /** How the last read ended. */
+    ...loadTrack(),
     view: 'all' as OrdersView,
     /** Orders without a reply or a mark; they follow a reply or a mark made on the record at once. */
     toThank: computed((): OrderRecord[] => vm.sorted.filter(isToThank)),
@@ -27,8 +29,6 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
     toThankHere: computed((): OrderRecord[] => vm.toThank.filter((o) => buyerEmail(o) !== '')),
     /** Still to thank, but the guest left no e-mail: the couple thanks them another way. */
     toThankElsewhere: computed((): OrderRecord[] => vm.toThank.filter((o) => buyerEmail(o) === '')),
-    /** How the last read ended. */
-    ...loadTrack(),
 
     /** Reads the list again; a failure keeps what was shown. Never rejects. */
     async load(): Promise<void> {
@@ -48,8 +48,7 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
     /** The detail works on this same record, so what it changes shows here at once. */
     select(tapped: OrderRecord) {
       order.setOrder(reactive(tapped));
-      // A detail screen the toolkit kept from an earlier order must take up this one.
-      nav.go('tab.message', {}, { reload: true });
+      nav.go('tab.message');
     },
   });
 

@@ -7,7 +7,7 @@ import { eventType } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-export type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
+export type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
   notifications: Notifications;
   /** Reads the gift count, and keeps how many gifts are still to thank for the other screens. */
   tally: Pick<ThankYouTally, 'count' | 'toThank'>;
@@ -32,7 +32,7 @@ function feedEntries(body: unknown): Notification[] | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -50,6 +50,12 @@ export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, noti
     daysToEvent: 0,
     daysLabel: 'DIAS' as DaysLabel,
     data: { noNetwork: false },
+    /**
+     * The service has answered a read of this session, or could not be reached. Until then the
+     * page shows its skeleton: a stored token the service refuses leads to the start page
+     * without the dashboard of the registry kept on the device showing first.
+     */
+    ready: false,
 
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
@@ -57,6 +63,9 @@ export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, noti
       if (vm.notifications.length === 0) vm.status = 'loading';
       nav.clearHistory();
       const event = currentRegistry.registry;
+      const answered = () => {
+        if (session.access_token !== undefined) vm.ready = true;
+      };
       const feed = notifications.all().then(
         (res) => {
           const list = feedEntries(res.body);
@@ -72,16 +81,18 @@ export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, noti
           console.warn('notification feed', err);
           markFailed(vm, err);
         },
-      );
+      ).finally(answered);
       tally.count(event?.id).then(
         (res) => {
           vm.loadingCounter = false;
           const count = res.body?.count;
           if (typeof count === 'number' && Number.isFinite(count)) vm.registry.count = count;
+          answered();
         },
         (err: unknown) => {
           vm.loadingCounter = false;
           console.warn('gift count', err);
+          answered();
         },
       );
       countdown();
