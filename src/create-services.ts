@@ -11,6 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
+import { clearScanQueue } from '@/features/gift-list/scan-queue-store';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -34,7 +35,11 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files } = platform;
+  /** Sign-out forgets the codes kept offline: they belong to the user who leaves. */
+  const forgetOfflineCodes = () =>
+    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
+  bus.subscribe('user:loggedOut', () => void forgetOfflineCodes());
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share } = platform;
   return {
     settings,
     nav,
@@ -52,12 +57,14 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     scanner,
     codec,
     files,
+    share,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api),
     registry: new Registry(api, loading),
     image: new Image(settings.IMAGE_HOST),
     subscription,
+    forgetOfflineCodes,
     push: new Push({
       device,
       push: platform.push,

@@ -10,6 +10,7 @@ import { FakePictureCodec } from './picture-codec/fake';
 import { FakePicturePicker } from './pictures/fake';
 import { FakeBadge, FakePush, FakeSounds } from './push/fake';
 import { FakeScanner } from './scanner/fake';
+import { FakeShareSheet } from './share/fake';
 import { MemoryStore } from './storage/fake';
 
 export interface FakePlatform extends Platform {
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   pictures: FakePicturePicker;
   codec: FakePictureCodec;
   files: FakeFileTransfer;
+  share: FakeShareSheet;
 }
 
 /** Every facility as a test double; `overrides` replaces some. */
@@ -50,6 +52,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     pictures: new FakePicturePicker(),
     codec: new FakePictureCodec(),
     files: new FakeFileTransfer(),
+    share: new FakeShareSheet(),
     ...overrides,
   };
 }

@@ -10,7 +10,7 @@ const scanner: BarcodeScanner = {
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {
   const platform = Capacitor.getPlatform();
-  const [device, dialogs, network, lifecycle, push, pictures, files, secure, split] = await Promise.all([
+  const [device, dialogs, network, lifecycle, push, pictures, files, secure, split, share] = await Promise.all([
     import('./device/native'),
     import('./dialogs/native'),
     import('./network/native'),
@@ -20,6 +20,7 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     import('./file-transfer/native'),
     import('./storage/native/secure'),
     import('./storage/secure-split'),
+    import('./share/native'),
   ]);
   return {
     ...browser,
@@ -33,6 +34,7 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     badge: push.capacitorBadge,
     pictures: pictures.cameraPicker,
     files: files.capacitorFileTransfer,
+    share: share.capacitorShareSheet(browser.share),
     scanner,
   };
 }

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { refuseHead } from '../plugins/requests';
 import { orderRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
 import { OrderList, OrderParams, OrderReadQuery, OrderRecord, Reply, Thanks } from '../schemas/order';
-import { RegistryParams } from '../schemas/common';
+import { RegistryParams, trimInvisible } from '../schemas/common';
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
@@ -23,12 +24,28 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return repos.orders.forRegistry(registry.id).map((o) => orderRecord(o, images));
   });
 
+  refuseHead(app, '/order/:id/read');
   app.get('/order/:id/read', {
+    exposeHeadRoute: false,
     schema: { params: OrderParams, querystring: OrderReadQuery, response: { 200: OrderRecord } },
   }, async (req) => {
     const order = ownOrder(signedIn(req).id, req.params.id);
     if (order.registry_id !== req.query.registryId) throw httpErrors.notFound('Pedido não encontrado');
     repos.orders.markRead(order.id, app.now().toISOString());
+    return orderRecord(repos.orders.byId(order.id)!, images);
+  });
+
+  // Thanked in person: only a mark on the order, no reply and no mail. Setting it twice, or
+  // clearing it when it is not set, changes nothing.
+  const thankedSchema = { params: OrderParams, response: { 200: OrderRecord } };
+  app.put('/order/:id/thanked', { schema: thankedSchema }, async (req) => {
+    const order = ownOrder(signedIn(req).id, req.params.id);
+    repos.orders.markThanked(order.id, app.now().toISOString());
+    return orderRecord(repos.orders.byId(order.id)!, images);
+  });
+  app.delete('/order/:id/thanked', { schema: thankedSchema }, async (req) => {
+    const order = ownOrder(signedIn(req).id, req.params.id);
+    repos.orders.clearThanked(order.id);
     return orderRecord(repos.orders.byId(order.id)!, images);
   });
 
@@ -42,7 +59,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The app tells the couple the message cannot be changed once sent.
     if (order.reply_date) throw httpErrors.conflict('O agradecimento deste presente já foi enviado');
     const date = app.now().toISOString();
-    const message = req.body.message.trim();
+    const message = trimInvisible(req.body.message);
     repos.transaction(() => {
       repos.orders.setReply(order.id, message, date);
       app.mailer.send({ kind: 'thanks', to: order.buyer_email!, subject: `Um agradecimento de ${user.name.split(' ')[0]}`, body: message });
