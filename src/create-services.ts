@@ -23,6 +23,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
   const session = new Session(platform.store, bus);
+  // Whatever the worker may have kept goes with the session, however it ends.
+  session.onClear(() => void platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err)));
   const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
   api.useInterceptor(
@@ -39,7 +41,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const forgetOfflineCodes = () =>
     clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
   bus.subscribe('user:loggedOut', () => void forgetOfflineCodes());
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share } = platform;
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
   return {
     settings,
     nav,
@@ -58,6 +60,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     codec,
     files,
     share,
+    appShell,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api),

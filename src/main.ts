@@ -45,6 +45,17 @@ async function start(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
   app.mount('#app');
   document.getElementById('shell')?.remove();
+  afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+}
+
+/**
+ * The offline worker and its update notice wait for the page to have loaded and gone quiet:
+ * the worker's first download must not compete with the start page's own.
+ */
+function afterLoad(run: () => void): void {
+  const idle = () => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(run, { timeout: 3000 });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 void start();

@@ -87,6 +87,8 @@ describe('received gifts', () => {
   test.each([
     ['an empty message', (id: string) => ({ id, message: '' })],
     ['blanks only', (id: string) => ({ id, message: '   ' })],
+    ['zero-width spaces only', (id: string) => ({ id, message: '\u200b\u200b\u200b' })],
+    ['joiners, no-break spaces and a stray accent', (id: string) => ({ id, message: '\u2060\u00a0\u200d\u0301\ufeff' })],
     ['another order id in the body', () => ({ id: 'outro', message: 'Obrigada!' })],
     ['no message', (id: string) => ({ id })],
   ])('a thank-you with %s answers 400 and sends nothing', async (_, body) => {

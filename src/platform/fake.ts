@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { FakeAppShell } from './app-shell/fake';
 import { FakeDevice } from './device/fake';
 import { FakeBusyOverlay, FakeDialogs, FakeToasts } from './dialogs/fake';
 import { FakeFileTransfer } from './file-transfer/fake';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   codec: FakePictureCodec;
   files: FakeFileTransfer;
   share: FakeShareSheet;
+  appShell: FakeAppShell;
 }
 
 /** Every facility as a test double; `overrides` replaces some. */
@@ -53,6 +55,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     codec: new FakePictureCodec(),
     files: new FakeFileTransfer(),
     share: new FakeShareSheet(),
+    appShell: new FakeAppShell(),
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { AppShell } from './app-shell';
 import type { DevicePlatform } from './device';
 import type { BusyOverlay, Dialogs, Toasts } from './dialogs';
 import type { FileTransfer } from './file-transfer';
@@ -31,4 +32,5 @@ export interface Platform {
   codec: PictureCodec;
   files: FileTransfer;
   share: ShareSheet;
+  appShell: AppShell;
 }

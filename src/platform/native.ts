@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { appShellInApp } from './app-shell/native';
 import type { Platform } from './index';
 import type { BarcodeScanner } from './scanner';
 
@@ -36,5 +37,7 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     files: files.capacitorFileTransfer,
     share: share.capacitorShareSheet(browser.share),
     scanner,
+    // The app carries its files: no worker is registered.
+    appShell: appShellInApp,
   };
 }

@@ -1,3 +1,4 @@
+import type { AppShell } from './app-shell';
 import { xhrTransport } from './http/web';
 import { lazyIonicOverlays } from './dialogs/web';
 import { webDevice } from './device/web';
@@ -37,6 +38,11 @@ const codec: PictureCodec = {
   encodeJpeg: (pixels, quality) => loadCodec().then((c) => c.encodeJpeg(pixels, quality)),
   warmUp: () => void loadCodec().then((c) => c.warmUp()),
 };
+// The worker's registration comes after the first paint; its code with it.
+const appShell: AppShell = {
+  register: (onUpdate) => import('./app-shell/web').then((m) => m.browserAppShell().register(onUpdate)),
+  clearUserData: () => import('./app-shell/web').then((m) => m.browserAppShell().clearUserData()),
+};
 const scanner: BarcodeScanner = {
   scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
 };
@@ -66,6 +72,7 @@ export async function selectPlatform(): Promise<Platform> {
     codec,
     files: noFileTransfer,
     share,
+    appShell,
   };
   return isNativeApp() ? (await import('./native')).nativePlatform(browser) : browser;
 }

@@ -20,6 +20,10 @@ import user from './user';
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const api: FastifyPluginAsync = async (app) => {
+  // Answers are for their caller alone, refusals included: no browser or proxy keeps a copy.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
   app.addHook('onRequest', requireSignIn);
   // Every change a signed-in user makes counts against one budget of theirs; the routes
   // that cost more (new registries, push subscriptions, photos) have a tighter one besides.

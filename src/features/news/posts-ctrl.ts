@@ -8,10 +8,10 @@ export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');
 export type RegistryChoice = string | typeof REGISTRY_PLACEHOLDER | undefined;
 export type GreetedUser = User & { firstName: string };
 
-export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus'>;
+export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus' | 'network'>;
 
 /** The start screen: news posts, the signed-in user, and the ways into the app. */
-export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: PostsDeps) {
+export function createPostsCtrl({ post, session, currentRegistry, nav, bus, network }: PostsDeps) {
   const current = currentRegistry.registry;
   const vm = reactive({
     user: undefined as GreetedUser | undefined,
@@ -19,6 +19,8 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: Po
     posts: undefined as PostRecord[] | undefined,
     /** How the last read of the posts ended. */
     ...loadTrack(),
+    /** The device has no network: the posts shown are the last ones read. */
+    noNetwork: false,
     signedIn: computed((): boolean => vm.user !== undefined),
 
     select(tapped: PostRecord) {
@@ -59,6 +61,18 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: Po
   }
 
   void vm.readPosts();
+  // Opened offline (from the installed app's cache), the bar shows at once.
+  network.status().then(
+    (status) => {
+      if (!status.connected) vm.noNetwork = true;
+    },
+    () => undefined,
+  );
+  onScopeDispose(
+    network.onChange((online) => {
+      vm.noNetwork = !online;
+    }),
+  );
   nav.clearHistory();
   checkUser();
   onScopeDispose(bus.subscribe('user:loggedIn', checkUser));

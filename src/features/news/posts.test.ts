@@ -113,5 +113,17 @@ describe('start screen', () => {
     expect(nav.last).toBe('post');
     expect(services.post.getPost()).toBe(POSTS[1]);
   });
-});
 
+  it.each([
+    ['online', true, false],
+    ['offline', false, true],
+  ])('opened %s, shows the offline bar: %s, and follows the device\'s notices', async (_, connected, bar) => {
+    const { services, platform } = testServices({ routes: { 'GET /post': json(200, POSTS) } });
+    platform.network.current = { connected, connectionType: connected ? 'wifi' : 'none' };
+    const ctrl = scoped(() => createPostsCtrl(services));
+    await settle();
+    expect(ctrl.noNetwork).toBe(bar);
+    platform.network.set(!connected);
+    expect(ctrl.noNetwork).toBe(!bar);
+  });
+});
