@@ -178,7 +178,7 @@ describe('gifts received', () => {
     expect(await onScreen('ion-textarea, .send-button, .suggestions-button').count()).toBe(0);
     await checkScreen();
     await hardwareBack(page);
-    await page.waitForURL(/#\/tab\/message$/);
+    await page.waitForURL(/#\/tab\/message\/[^/]+$/);
     await checkScreen();
     await backToList();
   });
