@@ -1,12 +1,13 @@
 import { queryString, type ApiClient } from '@/core/api-client';
 import { outageText, RequestError, tooManyAttempts, UNAVAILABLE_TEXT, UnreadableAnswerError } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
+import { isRecord } from '@/core/records';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/core/navigation-port';
 
+/** What a sign-in answers; only the token is read. */
 interface LoginAnswer {
   token: string;
-  [field: string]: unknown;
 }
 
 /**
@@ -33,7 +34,7 @@ export class Login {
     if (device !== undefined) body.scope = device;
     try {
       const res = await this.loading.during(
-        this.api.send<LoginAnswer>({
+        this.api.send({
           method: 'POST',
           path: '/user/login',
           headers: { 'Content-Type': 'application/json' },
@@ -42,10 +43,10 @@ export class Login {
         }),
         ' Efetuando login...',
       );
-      const token: unknown = (res.body as Partial<LoginAnswer> | null)?.token;
+      const token = isRecord(res.body) ? res.body.token : undefined;
       if (typeof token !== 'string' || token === '') throw new UnreadableAnswerError(res.status, res.body);
       this.session.storeToken(token);
-      return res.body;
+      return { token };
     } catch (err) {
       console.log(err instanceof RequestError ? err.body : err);
       void this.alert.toast(signInRefusal(err), 'Ops!');

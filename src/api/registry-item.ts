@@ -18,7 +18,6 @@ interface NewEntry {
 /** What an add answers; only `error` is read. */
 interface AddResult {
   error?: unknown;
-  [field: string]: unknown;
 }
 
 /** The product was on the registry already: the service says 304, as a number or as text. */
