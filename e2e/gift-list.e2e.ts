@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
+import { screenSettled } from './in-view';
 import { api, newCouple, type Couple } from './people';
 import { baseUrl, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
 
@@ -238,6 +239,11 @@ describe('the item detail shows the entry it was opened for', () => {
 
   it.each([
     ['the MINHA LISTA tab button', async () => openTab('MINHA LISTA', /#\/tab\/list$/)],
+    ['LOJA, then MINHA LISTA', async () => {
+      await openTab('LOJA', /#\/tab\/group$/);
+      await screenSettled(page);
+      await openTab('MINHA LISTA', /#\/tab\/list$/);
+    }],
     ['the hardware back button', async () => {
       await hardwareBack(page);
       await page.waitForURL(/#\/tab\/list$/);
@@ -258,6 +264,8 @@ describe('the item detail shows the entry it was opened for', () => {
     await rows('.entry-row').first().click();
     await page.waitForURL(/#\/tab\/item\/\d+$/);
     await expect.poll(detailTitle).toBe(a.title);
+    // A tab tapped while the detail still slides in is the toolkit's race, not this journey's.
+    await screenSettled(page);
     await toList();
     await rows('.entry-row').nth(1).click();
     await page.waitForURL(/#\/tab\/item\/\d+$/);
@@ -287,6 +295,7 @@ describe('the item detail shows the entry it was opened for', () => {
     await expect.poll(() => rows('.entry-row').count()).toBe(2);
     await rows('.entry-row').first().click();
     await expect.poll(detailTitle).toBe(a.title);
+    await screenSettled(page);
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await rows('.entry-row').nth(1).click();
     await expect.poll(detailTitle).toBe(b.title);
