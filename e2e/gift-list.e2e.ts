@@ -367,9 +367,10 @@ describe('adding in the store', () => {
     expect(await camera.count()).toBe(0);
     expect(requested.slice(pageLoad).map((u) => u.pathname)).toContain(`/api/product/barcode/${scanned.barcode.padStart(13, '0')}`);
     await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
-    await toastSays('Item adicionado.');
-    // Open again for the next product: the same code is read again and its sheet shows.
+    // Open again for the next product, saying in the camera view what became of the last one.
     await expect.poll(opened).toBe(2);
+    await expect.poll(() => camera.locator('.notice').textContent()).toBe('Item adicionado.');
+    // The same code is read again and its sheet shows.
     await expect.poll(shown, { timeout: 20000 }).toBe(true);
     await sheet.locator('ion-button.sheet-back').click();
     await expect.poll(shown).toBe(false);
@@ -383,6 +384,42 @@ describe('adding in the store', () => {
     expect(scanning.some((u) => u.pathname.endsWith('.wasm'))).toBe(true);
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([scanned.title]);
+  });
+
+  it('a camera cancelled while the reader still loads, on its first open, is turned off', async () => {
+    // Every camera stream the page is given, to look at its tracks afterwards.
+    await page.addInitScript(() => {
+      const w = window as unknown as { streams: MediaStream[] };
+      w.streams = [];
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await open(c);
+        w.streams.push(stream);
+        return stream;
+      };
+    });
+    const tracks = () =>
+      page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) => s.getTracks().map((t) => t.readyState)));
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/reader');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route(/bundled-reader[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
+    const camera = page.locator('.camera-scanner');
+    await camera.waitFor();
+    await expect.poll(() => asked).toBe(true);
+    await expect.poll(tracks).toEqual(['live']);
+    await camera.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await camera.count()).toBe(0);
+    release();
+    await page.waitForTimeout(500);
+    expect(await tracks()).toEqual(['ended']);
   });
 
   it.each([
@@ -401,5 +438,58 @@ describe('adding in the store', () => {
     await page.getByLabel('Código do produto').fill(scanned.barcode);
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await expect.poll(() => page.locator('ion-modal.product-sheet .product-panel .title').textContent()).toBe(scanned.title);
+  });
+});
+
+/** The 13th digit of an EAN-13 code. */
+function ean13(first12: string): string {
+  const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 ? 3 : 1), 0);
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
+describe('the camera on a code the store does not carry', () => {
+  const unknown = ean13('200000000001');
+  let other: Browser;
+  beforeAll(async () => {
+    const video = join(work, 'unknown.y4m');
+    await writeBarcodeVideo(unknown, video);
+    other = await launchBrowser(fakeCameraFlags(video));
+  });
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  it('looks the code up once and says so in the camera view, where it can be read', async () => {
+    await expect(api('GET', `/product/barcode/${unknown}`)).rejects.toThrow();
+    const { context: c, page: p } = await phone(other);
+    try {
+      await c.grantPermissions(['camera'], { origin: new URL(baseUrl).origin });
+      const lookups: string[] = [];
+      p.on('request', (req) => {
+        const path = new URL(req.url()).pathname;
+        if (path.startsWith('/api/product/barcode/')) lookups.push(path);
+      });
+      const { registry } = await newRegistry();
+      page = p; // the helpers below work on this page
+      await startSignedIn(registry, '#/tab/reader');
+      await p.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
+      const notice = p.locator('.camera-scanner .notice');
+      await expect.poll(() => notice.textContent(), { timeout: 20000 }).toBe('Produto nao encontrado. Tente novamente');
+      // The camera keeps seeing the code for three more seconds: no second lookup.
+      await p.waitForTimeout(3000);
+      expect(lookups).toEqual([`/api/product/barcode/${unknown}`]);
+      // Readable: on top of the camera picture, not under it.
+      const onTop = await notice.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+      expect(onTop).toBe(true);
+      await p.locator('.camera-scanner').getByRole('button', { name: 'Cancelar' }).click();
+      await p.waitForTimeout(500);
+      expect(await p.locator('ion-toast').count()).toBe(0);
+      expect(lookups).toHaveLength(1);
+    } finally {
+      await c.close();
+    }
   });
 });

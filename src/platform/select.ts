@@ -37,7 +37,7 @@ const codec: PictureCodec = {
   warmUp: () => void loadCodec().then((c) => c.warmUp()),
 };
 const scanner: BarcodeScanner = {
-  scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
+  scan: (options) => import('./scanner/web').then((m) => m.cameraScanner().scan(options)),
 };
 
 /** The browser's own facilities, and the phone's plugins inside the app. */

@@ -11,6 +11,8 @@ import type { HistoryRecord, ScanHistory } from './scan-history';
 
 export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
+const NOT_FOUND_SCANNED = 'Produto nao encontrado. Tente novamente';
+const LOOKUP_FAILED = 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente';
 
 export type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
   products: Pick<Products, 'getById' | 'getByBarCode'>;
@@ -52,20 +54,23 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
       const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
       loading.hide();
-      if (alreadyListed(result)) void alert.toast('O item já está em sua lista', 'Item já existe');
-      else {
-        void alert.toast('Item adicionado.', 'Sucesso');
-        vm.resetQty();
-      }
+      const listed = alreadyListed(result);
+      if (!listed) vm.resetQty();
       // The list refreshes with the new entry, as it does after an add from the catalogue.
       bus.emit('registry:change');
+      vm.sheetOpen = false;
+      const said = listed ? 'O item já está em sua lista' : 'Item adicionado.';
+      // A toast would lie under the camera: the camera view, opening again, says it instead.
+      if (vm.scannerActivated && live) await vm.openScanner(said);
+      else void alert.toast(said, listed ? 'Item já existe' : 'Sucesso');
     } catch (err) {
       loading.hide();
       console.error('add by code', err);
-      void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+      vm.sheetOpen = false;
+      // The camera opens again once the user has read the alert, not over it.
+      await alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+      if (vm.scannerActivated && live) await vm.openScanner();
     }
-    vm.sheetOpen = false;
-    if (vm.scannerActivated && live) await vm.openScanner();
   });
 
   const vm = reactive({
@@ -108,33 +113,39 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       if (live) found(product);
     },
 
-    /** Opens the camera until a product is found or the user cancels; a code not found opens it again. */
-    async openScanner(): Promise<void> {
+    /**
+     * Opens the camera until a product is found or the user cancels. Each code read is looked
+     * up while the camera stays open; a code not found is said there, and not asked again
+     * until another code shows.
+     */
+    async openScanner(notice?: string): Promise<void> {
       vm.scannerActivated = false;
       await device.whenReady();
+      let product: Product | undefined;
       let result;
       try {
-        result = await scanner.scan();
+        result = await scanner.scan({
+          notice,
+          check: async (text) => {
+            const code = cleanCode(text);
+            if (code === '') return undefined; // nothing read: the camera closes as it is
+            try {
+              if (!/^\d+$/.test(code)) throw new NotAProduct(code);
+              product = await products.getByBarCode(checkBarcode(code));
+              return undefined;
+            } catch (err) {
+              const missing = statusOf(err) === 404 || err instanceof NotAProduct;
+              return missing ? NOT_FOUND_SCANNED : LOOKUP_FAILED;
+            }
+          },
+        });
       } catch (err) {
         console.warn('scanner', err);
         void alert.toast(cameraMessage(err), 'Ops!');
         return;
       }
-      if (!live || !(result.cancelled === false || result.cancelled === 0)) return;
-      const code = cleanCode(result.text);
-      if (code === '') return;
-      loading.show();
-      let product: Product;
-      try {
-        if (!/^\d+$/.test(code)) throw new NotAProduct(code);
-        product = await products.getByBarCode(checkBarcode(code));
-      } catch {
-        loading.hide();
-        void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
-        return live ? vm.openScanner() : undefined;
-      }
+      if (!live || !(result.cancelled === false || result.cancelled === 0) || !product) return;
       vm.scannerActivated = true;
-      loading.hide();
       found(product);
     },
 
