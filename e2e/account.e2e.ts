@@ -88,7 +88,7 @@ describe('account creation', () => {
     await field('RG').fill('9.876.543-2');
     await field('CPF').pressSequentially(person.cpf);
     await button('Continuar').click();
-    await expect.poll(toasts).toEqual(['CPF já cadastrado']);
+    await expect.poll(toasts).toEqual(['O usuário já existe']);
     expect(page.url()).toMatch(/#\/create$/);
   });
 });

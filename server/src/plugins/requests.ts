@@ -6,6 +6,17 @@ import { HttpError } from '@fastify/sensible';
 
 const pathOf = (url: string) => url.split('?')[0];
 
+/** What the user reads for a field that cannot be what it says; other refusals stay general. */
+const FIELD_REFUSALS: Record<string, string> = { email: 'E-mail inválido', cpf: 'CPF inválido' };
+
+function refusedField(problems: NonNullable<FastifyError['validation']>): string {
+  for (const problem of problems) {
+    const field = problem.instancePath.split('/')[1] ?? '';
+    if (FIELD_REFUSALS[field]) return FIELD_REFUSALS[field];
+  }
+  return 'Dados inválidos';
+}
+
 export default fp(
   async function requests(app: FastifyInstance) {
     const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -26,7 +37,7 @@ export default fp(
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
       if (err.validation) {
-        return reply.code(400).send({ error: 'Dados inválidos', message: err.message, statusCode: 400 });
+        return reply.code(400).send({ error: refusedField(err.validation), message: err.message, statusCode: 400 });
       }
       // Raised on purpose with a message meant for the caller, whatever the status.
       if (err instanceof HttpError) {
