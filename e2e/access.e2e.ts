@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, phoneJourneys, signIn as signInAs } from './journeys';
+import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, openApp, phoneJourneys, signIn as signInAs } from './journeys';
 
 const journey = phoneJourneys();
 let context: BrowserContext;
@@ -101,11 +101,19 @@ describe('sign-in', () => {
     expect(page.url()).toMatch(/#\/posts$/);
   });
 
-  it('shows the refusal for a wrong password and keeps what was typed', async () => {
-    await signIn(DEMO_COUPLE.email, 'senha-errada');
+  it('shows the refusal for a wrong password once, even for a double tap, and keeps what was typed', async () => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL(/#\/user$/);
+    await page.getByLabel('E-mail').fill(DEMO_COUPLE.email);
+    await page.getByLabel('Senha').fill('senha-errada');
+    await page.getByRole('button', { name: 'Entrar' }).last().dblclick();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toContain('Usuário ou senha inválidos. Tente novamente');
     await expect.poll(() => alert.textContent()).toContain('Ops,');
+    await page.waitForTimeout(800);
+    // One failure, one message.
+    expect([await alert.count(), await page.locator('ion-toast').count()]).toEqual([1, 0]);
     await page.locator('ion-alert button').click();
     await expect(page.url()).toMatch(/#\/user$/);
     expect(await page.getByLabel('E-mail').inputValue()).toBe(DEMO_COUPLE.email);

@@ -3,6 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { busyOverlay } from './busy-overlay';
+import { toastQueue } from './toast-queue';
 import type { Dialogs, Toasts } from './index';
 
 defineAlert();
@@ -32,12 +33,10 @@ export const ionicDialogs: Dialogs = {
   },
 };
 
-export const ionicToasts: Toasts = {
-  available: true,
-  async show(message) {
-    const el = await toastController.create({ message, duration: 2000, position: 'middle', cssClass: 'app-toast' });
-    await el.present();
-  },
-};
+export const ionicToasts: Toasts = toastQueue(async (message) => {
+  const el = await toastController.create({ message, duration: 2000, position: 'middle', cssClass: 'app-toast' });
+  await el.present();
+  return { gone: el.onDidDismiss() };
+});
 
 export const ionicBusyOverlay = () => busyOverlay(loadingController);
