@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
+import { api, newCouple } from './people';
 import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, openApp, phoneJourneys, signIn as signInAs } from './journeys';
 
 const journey = phoneJourneys();
@@ -150,6 +151,26 @@ describe('sign-in', () => {
     expect(await page.locator('ion-loading').count()).toBe(0);
     const stored = await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]);
     expect(stored).toEqual([null, null]);
+  });
+});
+
+describe('the side menu', () => {
+  it('shows a long e-mail address whole, broken at most before its "@"', async () => {
+    const person = await newCouple('Maximiliana');
+    await api('POST', '/registry', { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false }, person.token);
+    await signIn(person.email, person.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('ion-header.home-header ion-button.settings-button').click();
+    const email = page.locator('ion-menu[menu-id="right-menu"] .who .email');
+    await expect.poll(() => email.textContent()).toBe(person.email);
+    await page.waitForTimeout(400);
+    const pieces = await email.locator('.email-part').evaluateAll((parts) =>
+      parts.map((p) => ({ text: p.textContent, lines: p.getClientRects().length, cut: p.scrollWidth > p.clientWidth })),
+    );
+    expect(pieces).toEqual([
+      { text: person.email.slice(0, person.email.indexOf('@')), lines: 1, cut: false },
+      { text: '@exemplo.com.br', lines: 1, cut: false },
+    ]);
   });
 });
 

@@ -111,6 +111,18 @@ describe('store catalogue', () => {
     // The department tree comes with the navigator's own code, a moment after the first page.
     await expect.poll(() => [apiCalls('/product').length, apiCalls('/group').length]).toEqual([1, 1]);
     await expectAccessible(page);
+    // The search field's invitation is read whole at the phone's width.
+    const room = await page.locator('ion-searchbar.search-field input:visible').evaluate((input) => {
+      const el = input as HTMLInputElement;
+      const style = getComputedStyle(el, '::placeholder');
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const box = getComputedStyle(el);
+      const inner = el.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+      return [el.placeholder, Math.ceil(pen.measureText(el.placeholder).width), Math.floor(inner)] as const;
+    });
+    expect(room[0]).toBe('O que você está procurando?');
+    expect(room[1]).toBeLessThanOrEqual(room[2]);
 
     // The navigator: a department with children keeps the menu open, a leaf closes it.
     await page.getByRole('button', { name: 'Navegar' }).click();
@@ -179,6 +191,44 @@ describe('store catalogue', () => {
     const html = await description.innerHTML();
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:|data:/i);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
+  });
+
+  it('a description that borrows the app\'s classes or asks for a wide table leaves the panel usable and within its width', async () => {
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
+    const payload =
+      '<div class="ion-page" id="app"><p>Camada</p></div><table width="2000"><tr><td>uma coluna muito larga</td><td>outra</td></tr></table>' +
+      '<img src="img/product.png" width="1600" height="400">';
+    await page.route(/\/api\/product\?/, async (route) => {
+      const res = await route.fetch();
+      const list = (await res.json()) as Array<Record<string, unknown>>;
+      list[0] = { ...list[0], description: payload, comentarioWeb: 'texto' };
+      await route.fulfill({ response: res, json: list });
+    });
+    await openTab('LOJA', /#\/tab\/group$/);
+    await rows('.product-row').first().click();
+    const sheet = page.locator('ion-modal.product-sheet');
+    const description = sheet.locator('.description');
+    await expect.poll(() => description.textContent()).toContain('Camada');
+    await screenSettled(page);
+    expect(await description.innerHTML()).not.toMatch(/\b(class|id)=/);
+    // Nothing wider than the phone: the panel does not pan sideways.
+    const widths = await sheet.locator('ion-content').evaluate(async (c) => {
+      const scroller = await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return [scroller.scrollWidth, scroller.clientWidth];
+    });
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    // The add button takes the tap, nothing lies over it.
+    const add = sheet.getByRole('button', { name: 'Incluir na minha lista' });
+    await add.scrollIntoViewIfNeeded();
+    const onTop = await add.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      // The role's element may sit in the button's shadow tree; the hit is then its host.
+      const host = (el.getRootNode() as ShadowRoot).host ?? el;
+      return hit === host || host.contains(hit);
+    });
+    expect(onTop).toBe(true);
   });
 
   it('shows "img/product.png" for a product picture that cannot be loaded', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeFirst, customCurrency, eventType, fromMoment, INVALID_DATE, parseStrictIso } from './formatters';
+import { capitalizeFirst, customCurrency, eventType, fromMoment, INVALID_DATE, parseStrictIso, emailParts } from './formatters';
 
 const nbsp = (s: string) => s.replace(/\u00a0/g, ' ');
 
@@ -86,4 +86,15 @@ describe('capitalizeFirst', () => {
     ['rua d’água', 'Rua D’água'],
     ['', ''],
   ])('%s → %s', (input, output) => expect(capitalizeFirst(input)).toBe(output));
+});
+
+describe('emailParts', () => {
+  it.each([
+    ['ana.souza@exemplo.com.br', ['ana.souza', '@exemplo.com.br']],
+    ['"a@b"@exemplo.com', ['"a@b"', '@exemplo.com']],
+    ['sem-arroba', ['sem-arroba']],
+    ['@exemplo.com', ['@exemplo.com']],
+  ])('%s breaks into %j', (email, parts) => {
+    expect(emailParts(email)).toEqual(parts);
+  });
 });
