@@ -6,6 +6,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/variables.css';
 import './theme/service-markup.css';
 
@@ -16,20 +17,21 @@ import { checkRegistry } from './navigation/guards';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
-import { createServices, installShutdownHook, ServicesKey, type Services } from './services';
+import { createServices, installShutdownHook } from './create-services';
+import { ServicesKey } from '@/api/services';
 
 async function start(): Promise<void> {
   const platform = await selectPlatform();
   await platform.store.ready();
 
-  let services: Services | undefined;
+  // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
-    posts: () => autologin(services!),
-    home: () => checkRegistry(services!.currentRegistry),
+    posts: () => autologin(services),
+    home: () => checkRegistry(services.currentRegistry),
   });
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
-  services = createServices(platform, nav, settings);
-  nav.setReloadGuard('posts', () => autologin(services!));
+  const services = createServices(platform, nav, settings);
+  nav.setReloadGuard('posts', () => autologin(services));
 
   installShutdownHook(services);
   void platform.device.whenReady().then(() => platform.device.enterFullScreen());
@@ -44,6 +46,17 @@ async function start(): Promise<void> {
   await new Promise((r) => setTimeout(r, 0));
   app.mount('#app');
   document.getElementById('shell')?.remove();
+  afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+}
+
+/**
+ * The offline worker and its update notice wait for the page to have loaded and gone quiet:
+ * the worker's first download must not compete with the start page's own.
+ */
+function afterLoad(run: () => void): void {
+  const idle = () => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(run, { timeout: 3000 });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 void start();

@@ -1,16 +1,24 @@
-import { loadConfig } from './config';
+import { loadConfig, type ServiceConfig } from './config';
 import { buildApp } from './app';
 import { DEMO_COUPLE } from './demo/couple';
 import { DEV_TOKEN_HEADER } from './routes/dev';
 
-const config = loadConfig();
+let config: ServiceConfig;
+try {
+  config = loadConfig();
+} catch (err) {
+  // A setting to fix: its message is all the operator needs, not a stack.
+  console.error((err as Error).message);
+  process.exit(1);
+}
 const app = await buildApp(config);
 await app.listen({ port: config.port, host: config.host });
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-console.log(
-  `Serviço no ar em http://${shown}:${config.port}/ — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`,
-);
+const couple = app.repos.users.byEmail(DEMO_COUPLE.email)
+  ? ` — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`
+  : '';
+console.log(`Serviço no ar em http://${shown}:${config.port}/${couple}`);
 if (config.devMode) {
   console.log(`Ferramentas de desenvolvimento em /api/dev/*, deste computador, com o cabeçalho ${DEV_TOKEN_HEADER}: ${config.devToken}`);
 }

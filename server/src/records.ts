@@ -1,6 +1,10 @@
 // Rows turned into the records the API answers with.
 import type { EntryRow, OrderRow, ProductRow, RegistryRow, StoredCover, UserRow } from './db/rows';
-import type { EntryRecord, OrderRecord, ProductRecord, RegistryRecord, UserRecord } from './schemas/records';
+import type { EntryRecord } from './schemas/items';
+import type { OrderRecord } from './schemas/order';
+import type { ProductRecord } from './schemas/product';
+import type { RegistryRecord } from './schemas/registry';
+import type { UserRecord } from './schemas/user';
 
 /** Where the service serves pictures; answers use the configured address of it instead. */
 export const IMAGES_PATH = '/images/';
@@ -97,6 +101,7 @@ export function orderRecord(o: OrderRow, images: string): OrderRecord {
     createdAt: o.created_at,
     ...(o.read_at ? { readAt: o.read_at } : {}),
     ...(o.reply_message != null && o.reply_date ? { reply: { message: o.reply_message, date: o.reply_date } } : {}),
+    ...(o.thanked_at ? { thankedAt: o.thanked_at } : {}),
     items: items.map((i) => ({
       // The description (markup) is for the gift's sheet in the app.
       product: { pid: i.pid, code: i.code, title: i.title, description: i.description },

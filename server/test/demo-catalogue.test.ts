@@ -3,8 +3,8 @@ import jpeg from 'jpeg-js';
 import { readFileSync } from 'node:fs';
 import { defaultDemoSource, demoPosts } from '../src/demo/source';
 import { parsePictureName } from '../src/pictures/names';
-import { renderPostPicture, renderProductPicture } from '../demo/pictures/render';
-import { generatedFiles } from '../demo/generate';
+import { renderPostPicture, renderProductPicture } from '../src/demo/pictures/render';
+import { generatedFiles } from '../src/demo/generate';
 import type { DemoDepartment } from '../src/demo/types';
 
 // Written apart from the catalogue's own check digit, on purpose.
@@ -39,7 +39,7 @@ describe('barcode checker used below', () => {
 describe('demo data files', () => {
   it('are what the generator makes of the tree, so neither was changed without the other', () => {
     for (const [name, text] of Object.entries(generatedFiles())) {
-      expect(readFileSync(new URL(`../demo/data/${name}`, import.meta.url), 'utf8'), name).toBe(text);
+      expect(readFileSync(new URL(`../src/demo/data/${name}`, import.meta.url), 'utf8'), name).toBe(text);
     }
   });
 });

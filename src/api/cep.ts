@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/core/api-client';
 import { TimeoutError, UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
-import { lazyService } from '@/services';
+import { lazyService } from '@/core/lazy-service';
 
 /** What a postal-code lookup answers; only these fields are read. */
 export interface CepAnswer {
@@ -61,4 +61,4 @@ export class Cep {
   }
 }
 
-export const cep = lazyService((s) => new Cep(s.api, s.loading));
+export const cep = lazyService((s: { api: ApiClient; loading: Loading }) => new Cep(s.api, s.loading));

@@ -1,13 +1,5 @@
 import type { ApiClient } from '@/core/api-client';
-
-/** The phone, as the service addresses push notices to it. */
-export interface DeviceRecord {
-  platform: string;
-  uuid: string;
-  model: string;
-  version: string;
-  token?: string;
-}
+import type { DeviceRecord } from '@/core/records';
 
 /** Tells the service where to address push notices; answer and failure are ignored. */
 export class DeviceSubscription {

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api-client';
-import { lazyService } from '@/services';
+import { lazyService } from '@/core/lazy-service';
 
 /** A suggestion or complaint; `message` is left out when nothing was typed. */
 export interface FeedbackMessage {
@@ -20,4 +20,4 @@ export class Feedback {
   }
 }
 
-export const feedback = lazyService((s) => new Feedback(s.api));
+export const feedback = lazyService((s: { api: ApiClient }) => new Feedback(s.api));

@@ -1,41 +1,11 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
+import { lazyService } from '@/core/lazy-service';
+import { UnreadableAnswerError } from '@/core/errors';
+import type { OrderRecord } from '@/core/records';
+import { isRecord } from './products';
 import { HandOver } from '@/core/hand-over';
-import { lazyService } from '@/services';
-import type { Product } from './products';
-
-/** The thank-you reply: its text, and the date the service set when it was sent. */
-export interface OrderReply {
-  message?: string;
-  date?: string;
-  [field: string]: unknown;
-}
-
-/** One gift of an order; the sheet also reads the entry's own picture, name and price. */
-export interface OrderItem {
-  product?: Product;
-  qty?: number;
-  imagemUrl?: string;
-  descricao?: string;
-  preco?: number | string;
-  [field: string]: unknown;
-}
-
-/** A guest's purchase for the registry, as the service sends it. */
-export interface OrderRecord {
-  id?: string;
-  buyer?: { name?: string; email?: string; message?: string; [field: string]: unknown };
-  /** When the order was placed; the list's sort key. */
-  createdAt?: string;
-  /** Absent while the couple has not opened the order. */
-  readAt?: string;
-  reply?: OrderReply;
-  items?: OrderItem[];
-  /** 1 or 3: handed to the guest; 2: the store delivers. */
-  delivery?: { id?: number | string; [field: string]: unknown };
-  registry?: { id?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+import type { NavigationPort } from '@/core/navigation-port';
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
@@ -67,6 +37,16 @@ export class Order {
     return res.body;
   }
 
+  /**
+   * Marks the order as thanked in person, or clears the mark: no reply, no e-mail. Answers
+   * the order as the service now holds it.
+   */
+  async setThanked(id: unknown, thanked: boolean): Promise<OrderRecord> {
+    const res = await this.api.send({ method: thanked ? 'PUT' : 'DELETE', path: `/order/${segment(id)}/thanked` });
+    if (!isRecord(res.body)) throw new UnreadableAnswerError(res.status, res.body);
+    return res.body as OrderRecord;
+  }
+
   setOrder(order: OrderRecord): void {
     this.handOver.put('order', order);
   }
@@ -77,4 +57,6 @@ export class Order {
   }
 }
 
-export const order = lazyService((s) => new Order(s.api, s.currentRegistry, s.nav.handOver));
+export const order = lazyService(
+  (s: { api: ApiClient; currentRegistry: CurrentRegistry; nav: Pick<NavigationPort, 'handOver'> }) => new Order(s.api, s.currentRegistry, s.nav.handOver),
+);

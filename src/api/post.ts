@@ -1,8 +1,6 @@
 import type { ApiClient, ApiResponse } from '@/core/api-client';
+import type { PostRecord } from '@/core/records';
 import { HandOver } from '@/core/hand-over';
-
-/** A news post, kept as the service sends it. */
-export type PostRecord = Record<string, unknown>;
 
 /** News posts, and the post chosen on the start screen for the post screen. */
 export class Post {

@@ -1,30 +1,8 @@
 import { segment, type ApiClient } from '@/core/api-client';
+import { isNoNetwork } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
-import { lazyService } from '@/services';
-
-/** A catalogue product as the service sends it; further fields are carried along untouched. */
-export interface Product {
-  pid?: string | number;
-  title?: string;
-  /** In reais. */
-  price?: number;
-  barcode?: string;
-  /** May hold HTML markup. */
-  description?: string;
-  /** Text, or a structured object (then the description is not shown). */
-  comentarioWeb?: unknown;
-  cover?: { small?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
-
-/** One node of the department tree. */
-export interface Department {
-  title?: string;
-  /** Filters the catalogue by this department; may be absent. */
-  ref?: string | number;
-  nodes?: Department[];
-  [field: string]: unknown;
-}
+import { lazyService } from '@/core/lazy-service';
+import type { Department, Product } from '@/core/records';
 
 /** The query of one catalogue page; a value left unset is not sent. */
 export interface ProductQuery {
@@ -66,18 +44,27 @@ export class Products {
     private readonly alert: Alert,
   ) {}
 
-  /** By the product's own code; tells the user itself when nothing is found. */
+  /**
+   * By the product's own code; tells the user itself when nothing is found. A lookup that got
+   * no answer for lack of network says nothing: the product may well exist.
+   */
   async getById(code: string): Promise<Product> {
     this.loading.show();
     try {
-      const res = await this.api.send({ method: 'GET', path: `/product/${segment(code)}` });
+      const product = await this.findById(code);
       this.loading.hide();
-      return asProduct(res.body);
+      return product;
     } catch (err) {
       this.loading.hide();
-      void this.alert.toast('Produto não encontrado. Tente novamente', 'Ops!');
+      if (!isNoNetwork(err)) void this.alert.toast('Produto não encontrado. Tente novamente', 'Ops!');
       throw err;
     }
+  }
+
+  /** By the product's own code, silently and without the busy indicator. */
+  async findById(code: string): Promise<Product> {
+    const res = await this.api.send({ method: 'GET', path: `/product/${segment(code)}` });
+    return asProduct(res.body);
   }
 
   /** By barcode; silent, the caller chooses its words. */
@@ -109,5 +96,5 @@ export class Groups {
   }
 }
 
-export const products = lazyService((s) => new Products(s.api, s.loading, s.alert));
-export const groups = lazyService((s) => new Groups(s.api));
+export const products = lazyService((s: { api: ApiClient; loading: Loading; alert: Alert }) => new Products(s.api, s.loading, s.alert));
+export const groups = lazyService((s: { api: ApiClient }) => new Groups(s.api));

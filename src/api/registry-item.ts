@@ -1,21 +1,9 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
 import type { Loading } from '@/core/feedback';
-import { lazyService } from '@/services';
-import { asPage, type Product } from './products';
-
-/** One product on a registry, as the entry list returns it. */
-export interface RegistryEntry {
-  id: string | number;
-  /** How many the couple asks for; at least 1. */
-  qty: number;
-  /** How many guests have given; absent or 0 means none. */
-  fulfillQty?: number;
-  product: Product;
-  /** The registry that holds the entry; only its presence matters. */
-  registry?: unknown;
-  [field: string]: unknown;
-}
+import { lazyService } from '@/core/lazy-service';
+import { asPage } from './products';
+import type { Product, RegistryEntry } from '@/core/records';
 
 /** The body that adds a product to a registry: exactly these four fields. */
 export interface NewEntry {
@@ -89,4 +77,4 @@ export class RegistryItem {
   }
 }
 
-export const registryItems = lazyService((s) => new RegistryItem(s.api, s.loading, s.currentRegistry));
+export const registryItems = lazyService((s: { api: ApiClient; loading: Loading; currentRegistry: CurrentRegistry }) => new RegistryItem(s.api, s.loading, s.currentRegistry));

@@ -1,6 +1,6 @@
 import { segment, type ApiClient } from '@/core/api-client';
-import type { Photo } from '@/core/registry-record';
-import { lazyService } from '@/services';
+import type { Photo } from '@/core/records';
+import { lazyService } from '@/core/lazy-service';
 
 export type FormValue = string | number | boolean | Blob | ReadonlyArray<string | number | boolean>;
 
@@ -57,4 +57,4 @@ export class RegistryPhoto {
   }
 }
 
-export const registryPhoto = lazyService((s) => new RegistryPhoto(s.api));
+export const registryPhoto = lazyService((s: { api: ApiClient }) => new RegistryPhoto(s.api));

@@ -1,9 +1,8 @@
 import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
+import type { Registry as RegistryRecord, RegistryEntry } from '@/core/records';
 import { HandOver } from '@/core/hand-over';
-import type { Registry as RegistryRecord } from '@/core/registry-record';
-import type { RegistryEntry } from './registry-item';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -12,6 +11,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function registries(res: ApiResponse): RegistryRecord[] {
   if (!Array.isArray(res.body)) throw new UnreadableAnswerError(res.status, res.body);
   return res.body.filter(isRecord) as RegistryRecord[];
+}
+
+/** The answer of the gift count. */
+export interface GiftCount {
+  count?: number;
+  toThank?: number;
 }
 
 /** The signed-in user's registries on the service, and the entry handed from the list to its detail. */
@@ -60,8 +65,8 @@ export class Registry {
     return (await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/active` })).body;
   }
 
-  /** How many gifts the registry has received: `count` of the answer's body. */
-  count(id: unknown): Promise<ApiResponse<{ count?: number }>> {
+  /** How many gifts the registry has received (`count`), and how many orders are still to thank (`toThank`). */
+  count(id: unknown): Promise<ApiResponse<GiftCount | null>> {
     return this.api.send({ method: 'GET', path: `/registry/${segment(id)}/count` });
   }
 

@@ -1,6 +1,6 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import { statusOf } from '@/core/errors';
-import { lazyService } from '@/services';
+import { lazyService } from '@/core/lazy-service';
 
 /** The store-credit statement of a CPF. */
 export class Transactions {
@@ -19,4 +19,4 @@ export class Transactions {
   }
 }
 
-export const transactions = lazyService((s) => new Transactions(s.api));
+export const transactions = lazyService((s: { api: ApiClient }) => new Transactions(s.api));

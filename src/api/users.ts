@@ -3,36 +3,8 @@ import type { CurrentRegistry } from '@/core/current-registry';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { EventBus } from '@/core/event-bus';
 import type { Loading } from '@/core/feedback';
-import type { Registry } from '@/core/registry-record';
+import type { Registry, User } from '@/core/records';
 import type { Session } from '@/core/session';
-import type { DeviceRecord } from './device';
-
-export interface Address {
-  zipcode?: string;
-  street?: string;
-  number?: string;
-  complement?: string;
-  county?: string;
-  state?: string;
-  city?: string;
-  reference?: string;
-  type?: 'billing' | 'shipping';
-}
-
-/** The signed-in user; fields the service adds are kept and written back unchanged. */
-export interface User {
-  id?: string;
-  name?: string;
-  email?: string;
-  phone?: string;
-  rg?: string;
-  cpf?: string;
-  password?: string;
-  addresses?: Address[];
-  device?: DeviceRecord;
-  lastRegistry?: Registry | Record<string, unknown> | null;
-  [field: string]: unknown;
-}
 
 export class Users {
   constructor(

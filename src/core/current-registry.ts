@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { KeyValueStore } from '@/platform/storage';
 import type { EventBus } from './event-bus';
-import { blankRegistry, isBlank, type Registry } from './registry-record';
+import { blankRegistry, isBlank, type Registry } from './records';
 import { Keys } from './storage-keys';
 
 /**

@@ -1,11 +1,4 @@
-import type { Photo } from './registry-record';
-import type { RegistryEntry } from '@/api/registry-item';
-
-/** A suggested thank-you text. */
-export interface Greeting {
-  id: number | string;
-  text: string;
-}
+import type { Greeting, Photo, RegistryEntry } from './records';
 
 /**
  * Every application event with its payload. `undefined` means the event carries none;

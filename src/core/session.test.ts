@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { computed, nextTick, watch } from 'vue';
 import { MemoryStore } from '@/platform/storage/fake';
+import { json } from '@/platform/http/fake';
+import { settle, testServices } from '@/testing/test-services';
 import { CurrentRegistry } from './current-registry';
 import { EventBus } from './event-bus';
-import { blankRegistry, isBlank } from './registry-record';
+import { blankRegistry, isBlank } from './records';
 import { Session } from './session';
 
 function start(initial: Record<string, string> = {}) {
@@ -116,6 +118,35 @@ describe('writing the session', () => {
     expect(again.access_token).toBeUndefined();
     expect(again.currentUser).toBeUndefined();
     expect(current.registry?.id).toBe('r9');
+  });
+
+  describe('the "signed in" mark the page reads before the app starts', () => {
+    it('is written with the token, removed by clearSession and by the sign-out event', () => {
+      const { session, store, bus } = start();
+      expect(store.get('SessionSignedIn')).toBeNull();
+      session.storeToken('t1');
+      expect(store.get('SessionSignedIn')).toBe('true');
+      session.clearSession();
+      expect(store.get('SessionSignedIn')).toBeNull();
+      session.storeToken('t2');
+      bus.emit('user:loggedOut');
+      expect(store.get('SessionSignedIn')).toBeNull();
+    });
+
+    it.each([
+      ['a token an older build stored without the mark', { SessionAccessToken: '"t"' }, 'true'],
+      ['a mark left without a token', { SessionSignedIn: 'true' }, null],
+      ['a mark beside an undecodable token', { SessionSignedIn: 'true', SessionAccessToken: 'not json' }, null],
+    ])('follows the stored token at start: %s', (_, initial, mark) => {
+      const { store } = start(initial);
+      expect(store.get('SessionSignedIn')).toBe(mark);
+    });
+
+    it('holds nothing secret', () => {
+      const { session, store } = start();
+      session.storeToken('secret-token');
+      expect(store.get('SessionSignedIn')).not.toContain('secret');
+    });
   });
 
   it('setLastRegistry writes "{}" for no registry or an empty one', () => {
@@ -232,4 +263,37 @@ describe('isBlank', () => {
     [{ ...blankRegistry(), items: [1] }, false],
     [{ ...blankRegistry(), extra: 'x' }, false],
   ])('%j → %s', (record, blank) => expect(isBlank(record as Record<string, unknown>)).toBe(blank));
+});
+
+describe('sign-out and what the device kept for the user', () => {
+  it.each([
+    ['the sign-out event', (s: ReturnType<typeof testServices>['services']) => s.bus.emit('user:loggedOut')],
+    ['the session cleared alone', (s: ReturnType<typeof testServices>['services']) => s.session.clearSession()],
+  ])('%s deletes what the offline worker kept', async (_, signOut) => {
+    const { services, platform } = testServices();
+    services.session.storeToken('t1');
+    expect(platform.appShell.cleared).toBe(0);
+    signOut(services);
+    await settle();
+    expect(platform.appShell.cleared).toBe(1);
+  });
+
+  it('a refused request (403) ends the session, and the worker\'s caches with it', async () => {
+    const { services, platform } = testServices({ routes: { 'GET /registry': json(403, {}) } });
+    services.session.storeToken('t1');
+    void services.api.send({ method: 'GET', path: '/registry' }).catch(() => undefined);
+    await settle();
+    expect(services.session.access_token).toBeUndefined();
+    expect(platform.appShell.cleared).toBe(1);
+  });
+
+  it('a listener that stopped hears no later sign-out', () => {
+    const { session, bus } = start();
+    let heard = 0;
+    const stop = session.onClear(() => heard++);
+    bus.emit('user:loggedOut');
+    stop();
+    session.clearSession();
+    expect(heard).toBe(1);
+  });
 });

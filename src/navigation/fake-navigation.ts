@@ -1,19 +1,20 @@
 import { reactive } from 'vue';
 import { HandOver } from '@/core/hand-over';
-import type { GoOptions, NavigationPort, NextViewOptions } from './navigation-port';
+import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
+import type { ScreenName } from '@/core/screens';
 
 /** Test double: records every navigation and tracks the screen names like the router does. */
 export class FakeNavigation implements NavigationPort {
-  previousState = '';
-  currentState = '';
-  readonly opened: Array<{ name: string; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
+  previousState: ScreenName | '' = '';
+  currentState: ScreenName | '' = '';
+  readonly opened: Array<{ name: ScreenName; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
   readonly calls: string[] = [];
   nextOptions: NextViewOptions = {};
   readonly handOver = new HandOver();
   private handlers: Array<() => void> = [];
   private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
 
-  go(name: string, params?: Record<string, string>, options?: GoOptions): void {
+  go(name: ScreenName, params?: Record<string, string>, options?: GoOptions): void {
     const next = this.nextOptions;
     this.nextOptions = {};
     this.opened.push({ name, params, options, next });
@@ -21,7 +22,7 @@ export class FakeNavigation implements NavigationPort {
     this.complete(name);
   }
   /** Simulates a completed screen change. */
-  complete(name: string): void {
+  complete(name: ScreenName): void {
     this.previousState = this.currentState;
     this.currentState = name;
     for (const h of [...this.handlers]) h();
@@ -58,7 +59,7 @@ export class FakeNavigation implements NavigationPort {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
   }
-  reloadCount(name: string): number {
+  reloadCount(name: ScreenName): number {
     return this.signals.reloads[name] ?? 0;
   }
   get cacheEpoch(): number {
@@ -67,7 +68,7 @@ export class FakeNavigation implements NavigationPort {
   get listeners(): number {
     return this.handlers.length;
   }
-  get last(): string | undefined {
+  get last(): ScreenName | undefined {
     return this.opened.at(-1)?.name;
   }
 }

@@ -1,5 +1,5 @@
 import type { CurrentRegistry } from '@/core/current-registry';
-import { hasRegistryId } from '@/core/registry-record';
+import { hasRegistryId } from '@/core/records';
 
 /** Guard of "tab.home": without a current registry with an identifier, "posts" opens instead. */
 export function checkRegistry(current: Pick<CurrentRegistry, 'registry'>): true | { name: 'posts' } {

@@ -2,8 +2,8 @@ import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { createAnimation, menuController, type AnimationBuilder } from '@ionic/vue';
 import { HandOver } from '@/core/hand-over';
-import type { GoOptions, NavigationPort, NextViewOptions } from './navigation-port';
-import { addressParams } from './screens';
+import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
+import { addressParams, screenNamed, type ScreenName } from '@/core/screens';
 
 const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
@@ -33,8 +33,8 @@ const BACK_BUTTON_PRIORITY = 10;
  * the screen the user stands on, for the hardware back button as for the back gesture.
  */
 export class RouterNavigation implements NavigationPort {
-  previousState = '';
-  currentState = '';
+  previousState: ScreenName | '' = '';
+  currentState: ScreenName | '' = '';
   readonly handOver = new HandOver();
   private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
   private ion: NavManager | undefined;
@@ -42,7 +42,7 @@ export class RouterNavigation implements NavigationPort {
   private rootPosition: number;
   private rootOnArrival = false;
   private readonly handlers: Array<() => void> = [];
-  private readonly guards = new Map<string, () => void>();
+  private readonly guards = new Map<ScreenName, () => void>();
 
   constructor(
     private readonly router: Router,
@@ -55,8 +55,8 @@ export class RouterNavigation implements NavigationPort {
       const position = this.position();
       if (this.rootOnArrival || position < this.rootPosition) this.markRoot(position);
       this.rootOnArrival = false;
-      this.previousState = typeof from.name === 'string' ? from.name : '';
-      this.currentState = typeof to.name === 'string' ? to.name : '';
+      this.previousState = screenNamed(from.name);
+      this.currentState = screenNamed(to.name);
       for (const handler of [...this.handlers]) {
         try {
           handler();
@@ -78,11 +78,11 @@ export class RouterNavigation implements NavigationPort {
   }
 
   /** A guard to run again when its screen is reloaded in place. */
-  setReloadGuard(name: string, guard: () => void): void {
+  setReloadGuard(name: ScreenName, guard: () => void): void {
     this.guards.set(name, guard);
   }
 
-  go(name: string, params: Record<string, string> = {}, options: GoOptions = {}): void {
+  go(name: ScreenName, params: Record<string, string> = {}, options: GoOptions = {}): void {
     let target;
     try {
       target = this.router.resolve({ name, params: addressParams(name, params, this.handOver) });
@@ -165,7 +165,7 @@ export class RouterNavigation implements NavigationPort {
     };
   }
 
-  reloadCount(name: string): number {
+  reloadCount(name: ScreenName): number {
     return this.signals.reloads[name] ?? 0;
   }
 

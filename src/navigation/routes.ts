@@ -3,7 +3,7 @@ import type { RouteRecordRaw } from 'vue-router';
 import PostsPage from '@/features/news/PostsPage.vue';
 import { openedFrom } from './guards';
 import { PAGES, PENDING } from './pages';
-import { SCREENS, TAB_SCREENS, type ScreenName } from './screens';
+import { SCREENS, TAB_SCREENS, type ScreenName } from '@/core/screens';
 
 export interface ScreenGuards {
   /** Runs each time "posts" is entered; never holds it back. */

@@ -1,5 +1,4 @@
-import type { RegistryEntry } from '@/api/registry-item';
-import type { Product } from '@/api/products';
+import type { Product, RegistryEntry } from '@/core/records';
 import { json } from '@/platform/http/fake';
 import type { HttpRequest } from '@/platform/http';
 import { MemoryStore } from '@/platform/storage/fake';

@@ -4,7 +4,7 @@ import { FakeNavigation } from '@/navigation/fake-navigation';
 import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { json } from '@/platform/http/fake';
-import { createServices } from '@/services';
+import { createServices } from '@/create-services';
 
 export const TEST_SETTINGS: AppSettings = {
   HOST_API: 'https://servico.test/api',

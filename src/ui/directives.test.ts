@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ComponentPublicInstance, DirectiveBinding } from 'vue';
 import { FakeNavigation } from '@/navigation/fake-navigation';
-import { ServicesKey } from '@/services';
+import { ServicesKey } from '@/api/services';
 import { imgOnError, toggleOnClick } from './directives';
 
 function fakeImage(src: string) {

@@ -1,5 +1,5 @@
 import type { ComponentPublicInstance, ObjectDirective } from 'vue';
-import { servicesOf } from '@/services';
+import { servicesOf } from '@/api/services';
 import { capitalizeFirst } from './formatters';
 
 /** Swaps a picture that fails to load for the fallback; a failing fallback changes nothing. */

@@ -1,6 +1,6 @@
 // The demo catalogue, posts and postal codes the seed loads, behind one interface so
 // tests can seed a small catalogue of their own. The default reads the data files that
-// server/demo generates.
+// generate.ts writes.
 import { readFileSync } from 'node:fs';
 import type { DemoDepartment, DemoPost, DemoProduct, DemoZipcode } from './types';
 
@@ -24,7 +24,7 @@ interface PostText {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const readData = <T>(name: string): T =>
-  JSON.parse(readFileSync(new URL(`../../demo/data/${name}`, import.meta.url), 'utf8')) as T;
+  JSON.parse(readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8')) as T;
 
 // Dates are counted back from `now`, so the feed always looks recent; each post keeps a
 // fixed time of day, so the same day always gives the same dates.

@@ -4,7 +4,7 @@
 import { register } from 'tsx/esm/api';
 
 register();
-const { renderPostPicture, renderProductPicture } = await import('../../demo/pictures/render.ts');
+const { renderPostPicture, renderProductPicture } = await import('../demo/pictures/render.ts');
 
 /** @param {{ kind: 'product', product: { pid: number, title: string, departmentRef: number }, size: number } | { kind: 'post', post: { id: number }, width: number, height: number }} task */
 export default function render(task) {

@@ -4,6 +4,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '@fastify/sensible';
 
+const TOO_LARGE = 'O envio passa do tamanho máximo';
+
 const pathOf = (url: string) => url.split('?')[0];
 
 /** What the user reads for a field that cannot be what it says; other refusals stay general. */
@@ -17,6 +19,15 @@ function refusedField(problems: NonNullable<FastifyError['validation']>): string
   return 'Dados inválidos';
 }
 
+/**
+ * A GET route that does something (sends an e-mail, marks an order read) gets no automatic
+ * HEAD twin, which would do it too: HEAD answers 405 there. Register the GET route with
+ * `exposeHeadRoute: false`.
+ */
+export function refuseHead(app: FastifyInstance, path: string): void {
+  app.head(path, { config: { public: true } }, async (_req, reply) => reply.code(405).header('allow', 'GET').send());
+}
+
 export default fp(
   async function requests(app: FastifyInstance) {
     const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -24,7 +35,8 @@ export default fp(
     // Body-less PUTs that still say "application/json" are fine; anything else must be JSON.
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
       if (body === '') done(null, undefined);
-      else defaultJson(req, body as string, done);
+      // The parser answers through `done`; what it returns is nothing to wait for.
+      else void defaultJson(req, body as string, done);
     });
 
     // Fastify's own logger would print query strings (reset tokens travel in one); a short
@@ -45,6 +57,8 @@ export default fp(
         return reply.code(err.statusCode).send({ error: err.message, statusCode: err.statusCode });
       }
       const status = err.statusCode ?? 500;
+      // The framework's and the multipart plugin's own refusals of a body too large speak English.
+      if (status === 413) return reply.code(413).send({ error: TOO_LARGE, statusCode: 413 });
       if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message, statusCode: status });
       console.error(`Erro em ${req.method} ${pathOf(req.url)}:`, err);
       return reply.code(500).send({ error: 'Erro interno do serviço', statusCode: 500 });

@@ -1,7 +1,7 @@
 // Posts, postal codes, devices and feedback: one or two statements each.
 import type { Db } from '../db/connection';
 import type { PostRow } from '../db/rows';
-import type { ZipcodeRecord } from '../schemas/records';
+import type { ZipcodeRecord } from '../schemas/address';
 
 export function createPosts(db: Db) {
   const all = db.prepare<[], PostRow>('SELECT * FROM posts ORDER BY published_at DESC, id DESC');

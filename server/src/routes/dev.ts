@@ -4,12 +4,11 @@
 // which ships inside the app, is not enough.
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { sameText } from '../auth/tokens';
 import { recordGuestPurchase } from '../services/guest-purchase';
 import { OMITTED_LINK } from '../services/mail';
-import { GuestPurchaseRecord } from '../schemas/records';
+import { Expired, ExpireSessions, GuestPurchaseRecord, GuestPurchaseRequest, Outbox, OutboxQuery } from '../schemas/dev';
 
 export const DEV_TOKEN_HEADER = 'x-dev-token';
 
@@ -35,35 +34,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/dev/guest-purchase', {
     config: dev,
-    schema: {
-      body: Type.Object(
-        {
-          registryId: Type.String({ maxLength: 64 }),
-          items: Type.Optional(
-            Type.Array(
-              Type.Object(
-                { pid: Type.Integer({ minimum: 1 }), qty: Type.Integer({ minimum: 1, maximum: 99 }) },
-                { additionalProperties: false },
-              ),
-              { maxItems: 20 },
-            ),
-          ),
-          buyer: Type.Optional(
-            Type.Object(
-              {
-                name: Type.String({ minLength: 1, maxLength: 120 }),
-                email: Type.Optional(Type.String({ maxLength: 254 })),
-                message: Type.Optional(Type.String({ maxLength: 2000 })),
-              },
-              { additionalProperties: false },
-            ),
-          ),
-          deliveryId: Type.Optional(Type.Integer({ enum: [1, 2, 3] })),
-        },
-        { additionalProperties: false },
-      ),
-      response: { 201: GuestPurchaseRecord },
-    },
+    schema: { body: GuestPurchaseRequest, response: { 201: GuestPurchaseRecord } },
   }, async (req, reply) => {
     const result = recordGuestPurchase(repos, { ...req.body, at: app.now().toISOString() }, config.imagesUrl);
     reply.code(201);
@@ -72,17 +43,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/dev/outbox', {
     config: dev,
-    schema: {
-      querystring: Type.Object({ to: Type.Optional(Type.String({ maxLength: 254 })) }),
-      response: {
-        200: Type.Array(
-          Type.Object({
-            id: Type.Integer(), kind: Type.String(), to: Type.String(), subject: Type.String(), body: Type.String(),
-            link: Type.Union([Type.String(), Type.Null()]), createdAt: Type.String(),
-          }),
-        ),
-      },
-    },
+    schema: { querystring: OutboxQuery, response: { 200: Outbox } },
   }, async (req) =>
     repos.outbox.list(req.query.to).map((m) => {
       // The table keeps no link; this process remembers the ones it sent.
@@ -96,10 +57,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/dev/expire-sessions', {
     config: dev,
-    schema: {
-      body: Type.Object({ email: Type.String({ maxLength: 254 }) }),
-      response: { 200: Type.Object({ expired: Type.Integer() }) },
-    },
+    schema: { body: ExpireSessions, response: { 200: Expired } },
   }, async (req) => ({ expired: repos.sessions.expireByEmail(req.body.email, new Date(app.now().getTime() - 1000).toISOString()) }));
 };
 

@@ -2,18 +2,18 @@
 // readable from the phone app's own origin.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { join } from 'node:path';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { IMAGES_PATH, PHOTOS_FOLDER } from '../records';
 import { readIfExists } from '../pictures/files';
 import { parsePictureName } from '../pictures/names';
 import { CONTENT_TYPES, type PhotoType } from '../pictures/photos';
 import type { RenderTask } from '../pictures/renderer';
+import { PictureParams } from '../schemas/images';
 import { photosDir } from './photo';
 
 const POST_SIZE = { width: 800, height: 450 };
 const NOT_FOUND = 'Imagem não encontrada';
-const params = { params: Type.Object({ name: Type.String() }) };
+const params = { params: PictureParams };
 
 const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;

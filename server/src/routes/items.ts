@@ -1,17 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
 import { entryRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
-import { Id, RegistryParams } from '../schemas/common';
-import { EntryRecord } from '../schemas/records';
+import {
+  AlreadyListed, EntryChange, EntryPage, EntryPageQuery, EntryRecord, ItemParams, NewEntry, RemovedEntry,
+} from '../schemas/items';
+import { RegistryParams } from '../schemas/common';
 
 /** Entries per page; the app stops asking when a page holds fewer. */
 export const ENTRY_PAGE_SIZE = 30;
 
-const ItemParams = Type.Object({ id: Id, itemId: Type.Integer({ minimum: 1 }) });
-const Qty = Type.Integer({ minimum: 1, maximum: 999 });
+/** Why a quantity below the gifts already given is refused, with the count as it is now. */
+function fewerThanGiven(entry: { fulfill_qty: number } | undefined): string {
+  const given = entry?.fulfill_qty ?? 0;
+  const gifts = given === 1 ? '1 unidade deste presente já foi dada' : `${given} unidades deste presente já foram dadas`;
+  return `${gifts}: a quantidade não pode ser menor que ${given}`;
+}
 
 const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
@@ -27,8 +32,8 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/registry/:id/items', {
     schema: {
       params: RegistryParams,
-      querystring: Type.Object({ skip: Type.Integer({ minimum: 0, maximum: 100000, default: 0 }) }),
-      response: { 200: Type.Array(EntryRecord) },
+      querystring: EntryPageQuery,
+      response: { 200: EntryPage },
     },
   }, async (req) => {
     const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
@@ -38,17 +43,8 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/registry/:id/items', {
     schema: {
       params: RegistryParams,
-      body: Type.Object({
-        id: Type.String({ maxLength: 64 }),
-        qty: Qty,
-        price: Type.Optional(Type.Number({ minimum: 0 })),
-        product: Type.Integer({ minimum: 1 }),
-      }),
-      response: {
-        201: EntryRecord,
-        // The product was on the list already: the app reads error 304 in a 200 answer.
-        200: Type.Object({ error: Type.Integer(), message: Type.String(), id: Type.Integer() }),
-      },
+      body: NewEntry,
+      response: { 201: EntryRecord, 200: AlreadyListed },
     },
   }, async (req, reply) => {
     const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
@@ -64,24 +60,21 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return entryRecord(repos.entries.byId(entry.id)!, images);
   });
 
-  // The body also carries the registry and entry ids; the address is what counts.
   app.put('/registry/:id/items/:itemId', {
-    schema: {
-      params: ItemParams,
-      body: Type.Object({ id: Type.Optional(Type.String()), itemId: Type.Optional(Type.Union([Type.Integer(), Type.String()])), qty: Qty }),
-      response: { 200: EntryRecord },
-    },
+    schema: { params: ItemParams, body: EntryChange, response: { 200: EntryRecord } },
   }, async (req) => {
     const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-    repos.entries.setQty(entry.entry_id, req.body.qty);
+    if (!repos.entries.setQty(entry.entry_id, req.body.qty)) throw httpErrors.conflict(fewerThanGiven(repos.entries.byId(entry.entry_id)));
     return entryRecord(repos.entries.byId(entry.entry_id)!, images);
   });
 
   app.delete('/registry/:id/items/:itemId', {
-    schema: { params: ItemParams, response: { 200: Type.Object({ id: Type.Integer() }) } },
+    schema: { params: ItemParams, response: { 200: RemovedEntry } },
   }, async (req) => {
     const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-    repos.entries.remove(entry.entry_id);
+    if (!repos.entries.remove(entry.entry_id)) {
+      throw httpErrors.conflict('Este presente já foi dado por convidados e não pode ser excluído da lista');
+    }
     return { id: entry.entry_id };
   });
 };

@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { signedIn } from '../plugins/auth';
-import { NotificationRecord } from '../schemas/records';
+import { NotificationFeed } from '../schemas/notification';
 
 const FEED_SIZE = 50;
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/notification', { schema: { response: { 200: Type.Array(NotificationRecord) } } }, async (req) =>
+  app.get('/notification', { schema: { response: { 200: NotificationFeed } } }, async (req) =>
     app.repos.notifications.feed(signedIn(req).id, FEED_SIZE).map((n) => ({
       id: n.id,
       category: n.category,

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { refuseHead } from '../plugins/requests';
 import { orderRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
-import { Id, RegistryParams } from '../schemas/common';
-import { OrderRecord } from '../schemas/records';
+import { OrderList, OrderParams, OrderReadQuery, OrderRecord, Reply, Thanks } from '../schemas/order';
+import { RegistryParams, trimInvisible } from '../schemas/common';
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
@@ -18,18 +18,16 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   app.get('/registry/:id/order', {
-    schema: { params: RegistryParams, response: { 200: Type.Array(OrderRecord) } },
+    schema: { params: RegistryParams, response: { 200: OrderList } },
   }, async (req) => {
     const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
     return repos.orders.forRegistry(registry.id).map((o) => orderRecord(o, images));
   });
 
+  refuseHead(app, '/order/:id/read');
   app.get('/order/:id/read', {
-    schema: {
-      params: Type.Object({ id: Id }),
-      querystring: Type.Object({ registryId: Type.String({ maxLength: 64 }) }),
-      response: { 200: OrderRecord },
-    },
+    exposeHeadRoute: false,
+    schema: { params: OrderParams, querystring: OrderReadQuery, response: { 200: OrderRecord } },
   }, async (req) => {
     const order = ownOrder(signedIn(req).id, req.params.id);
     if (order.registry_id !== req.query.registryId) throw httpErrors.notFound('Pedido não encontrado');
@@ -37,15 +35,22 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return orderRecord(repos.orders.byId(order.id)!, images);
   });
 
+  // Thanked in person: only a mark on the order, no reply and no mail. Setting it twice, or
+  // clearing it when it is not set, changes nothing.
+  const thankedSchema = { params: OrderParams, response: { 200: OrderRecord } };
+  app.put('/order/:id/thanked', { schema: thankedSchema }, async (req) => {
+    const order = ownOrder(signedIn(req).id, req.params.id);
+    repos.orders.markThanked(order.id, app.now().toISOString());
+    return orderRecord(repos.orders.byId(order.id)!, images);
+  });
+  app.delete('/order/:id/thanked', { schema: thankedSchema }, async (req) => {
+    const order = ownOrder(signedIn(req).id, req.params.id);
+    repos.orders.clearThanked(order.id);
+    return orderRecord(repos.orders.byId(order.id)!, images);
+  });
+
   app.put('/order/:id/thanks', {
-    schema: {
-      params: Type.Object({ id: Id }),
-      body: Type.Object({
-        id: Type.String({ maxLength: 64 }),
-        message: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }),
-      }),
-      response: { 200: Type.Object({ message: Type.String(), date: Type.String() }) },
-    },
+    schema: { params: OrderParams, body: Thanks, response: { 200: Reply } },
   }, async (req) => {
     const user = signedIn(req);
     if (req.body.id !== req.params.id) throw httpErrors.badRequest('O pedido do corpo difere do pedido do endereço');
@@ -54,7 +59,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The app tells the couple the message cannot be changed once sent.
     if (order.reply_date) throw httpErrors.conflict('O agradecimento deste presente já foi enviado');
     const date = app.now().toISOString();
-    const message = req.body.message.trim();
+    const message = trimInvisible(req.body.message);
     repos.transaction(() => {
       repos.orders.setReply(order.id, message, date);
       app.mailer.send({ kind: 'thanks', to: order.buyer_email!, subject: `Um agradecimento de ${user.name.split(' ')[0]}`, body: message });

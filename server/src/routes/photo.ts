@@ -5,13 +5,14 @@ import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { byUser, createLimiter, limitedBy } from '../plugins/limits';
 import type { StoredCover } from '../db/rows';
 import { writeAtomically } from '../pictures/files';
 import { reencodePhoto } from '../pictures/photos';
 import { coverPhoto } from '../records';
 import { ownRegistry } from '../services/ownership';
 import { RegistryParams } from '../schemas/common';
-import { CoverPhoto } from '../schemas/records';
+import { CoverPhoto } from '../schemas/photo';
 
 export const photosDir = (picturesDir: string) => join(picturesDir, 'photos');
 
@@ -42,6 +43,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/registry/:id/photo', {
     schema: { params: RegistryParams, response: { 200: CoverPhoto } },
     bodyLimit: config.maxPhotoBytes + 64 * 1024,
+    onRequest: limitedBy(createLimiter(app, 'photos', config.limits.photosUser, byUser)),
   }, async (req) => {
     const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
     if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');

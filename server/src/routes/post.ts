@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { PostRecord } from '../schemas/records';
+import { PostList } from '../schemas/post';
 
 const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const images = app.config.imagesUrl;
-  app.get('/post', { config: { public: true }, schema: { response: { 200: Type.Array(PostRecord) } } }, async () =>
+  app.get('/post', { config: { public: true }, schema: { response: { 200: PostList } } }, async () =>
     app.repos.posts.all().map((p) => ({
       id: p.id,
       title: p.title,

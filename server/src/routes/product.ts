@@ -1,11 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { productRecord } from '../records';
-import { DepartmentTree, ProductRecord, type DepartmentNode } from '../schemas/records';
-
-const DEFAULT_LIMIT = 30;
-const MAX_LIMIT = 100;
+import {
+  BarcodeParams, CodeParams, DepartmentTree, ProductList, ProductQuery, ProductRecord, type DepartmentNode,
+} from '../schemas/product';
 
 /** Words of the search text as quoted FTS5 prefix terms, so no input is read as query syntax. */
 export function ftsQuery(text: string): string | null {
@@ -25,26 +23,17 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/product/barcode/:barcode', {
     config,
-    schema: { params: Type.Object({ barcode: Type.String({ pattern: '^[0-9]{1,20}$' }) }), response: { 200: ProductRecord } },
+    schema: { params: BarcodeParams, response: { 200: ProductRecord } },
   }, async (req) => found(repos.products.byBarcode(req.params.barcode)));
 
   app.get('/product/:code', {
     config,
-    schema: { params: Type.Object({ code: Type.String({ pattern: '^[A-Za-z0-9]{1,20}$' }) }), response: { 200: ProductRecord } },
+    schema: { params: CodeParams, response: { 200: ProductRecord } },
   }, async (req) => found(repos.products.byCode(req.params.code)));
 
   app.get('/product', {
     config,
-    schema: {
-      querystring: Type.Object({
-        searchText: Type.Optional(Type.String({ maxLength: 200 })),
-        // Empty or 0 means the whole catalogue.
-        group: Type.Optional(Type.String({ pattern: '^[0-9]{0,12}$' })),
-        skip: Type.Integer({ minimum: 0, maximum: 100000, default: 0 }),
-        limit: Type.Integer({ minimum: 1, maximum: MAX_LIMIT, default: DEFAULT_LIMIT }),
-      }),
-      response: { 200: Type.Array(ProductRecord) },
-    },
+    schema: { querystring: ProductQuery, response: { 200: ProductList } },
   }, async (req) => {
     const { searchText, group, skip, limit } = req.query;
     const rows = repos.products.page({ match: searchText ? ftsQuery(searchText) : null, group: group ? Number(group) : 0, limit, skip });

@@ -1,24 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { signedIn } from '../plugins/auth';
-import { Text } from '../schemas/common';
+import { byUser, createLimiter, limitedBy } from '../plugins/limits';
+import { PushSubscription, Subscribed } from '../schemas/push';
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   app.post('/push/subscribe', {
-    schema: {
-      body: Type.Object(
-        {
-          platform: Type.Optional(Text(50)),
-          uuid: Type.String({ minLength: 1, maxLength: 200 }),
-          model: Type.Optional(Text(100)),
-          version: Type.Optional(Text(50)),
-          token: Type.Optional(Text(4096)),
-        },
-        { additionalProperties: false },
-      ),
-      response: { 200: Type.Object({ subscribed: Type.Boolean() }) },
-    },
+    schema: { body: PushSubscription, response: { 200: Subscribed } },
+    onRequest: limitedBy(createLimiter(app, 'push', app.config.limits.pushUser, byUser)),
   }, async (req) => {
     const user = signedIn(req);
     const now = app.now().toISOString();

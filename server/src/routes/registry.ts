@@ -1,65 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { byUser, createLimiter, limitedBy } from '../plugins/limits';
 import { newId } from '../ids';
 import { ownRegistry } from '../services/ownership';
 import { registryRecord } from '../records';
 import type { UserRow } from '../db/rows';
-import { Cpf, Nullable, RegistryParams, Text } from '../schemas/common';
-import { RegistryRecord } from '../schemas/records';
-import { Addresses, normaliseAddresses, type Address } from '../schemas/requests';
-
-export const EVENT_TYPES: Record<string, string> = {
-  casamento: 'Casamento',
-  cha_de_panela: 'Chá de Panela',
-  bodas: 'Bodas',
-  cha_bar: 'Chá Bar',
-  cha_de_casa_nova: 'Chá de Casa Nova',
-  lista_de_presentes: 'Lista de Presentes',
-};
+import { normaliseAddresses, type Address } from '../schemas/address';
+import { EVENT_TYPES, GiftCount, NewRegistry, RegistryList, RegistryRecord } from '../schemas/registry';
+import { RegistryParams } from '../schemas/common';
 
 /** How many suggestions a list created with pre-selected gifts starts with. */
 const SUGGESTIONS = 10;
+const FIRST_EVENT_YEAR = 1900;
+const LAST_EVENT_YEAR = 2200;
 
 // The wizard sends "true"/"false" texts, or the boolean true when nothing was chosen.
-const FlagOrText = Type.Union([Type.Boolean(), Type.Enum(['true', 'false'])]);
 const asFlag = (v: boolean | string | undefined, fallback: boolean) =>
   v === undefined ? fallback : v === true || v === 'true';
-
-const Parents = Type.Object(
-  { mother: Type.Optional(Nullable(Text(120))), father: Type.Optional(Nullable(Text(120))) },
-  { additionalProperties: false },
-);
-
-const NewRegistry = Type.Object(
-  {
-    type: Type.Enum(Object.keys(EVENT_TYPES)),
-    date: Type.Optional(Nullable(Type.String({ format: 'date-time' }))),
-    date_text: Type.Optional(Nullable(Text(20))),
-    credit: Type.Optional(FlagOrText),
-    preLoad: Type.Optional(FlagOrText),
-    termAccept: Type.Optional(Type.Boolean()),
-    termsAccept: Type.Optional(Type.Boolean()),
-    regulationAccept: Type.Optional(Type.Boolean()),
-    active: Type.Optional(Type.Boolean()),
-    owner: Type.Optional(Type.Object({ addresses: Type.Optional(Addresses) })),
-    partner: Type.Optional(
-      Type.Object(
-        {
-          name: Type.Optional(Text(120)),
-          email: Type.Optional(Text(254)),
-          phone: Type.Optional(Type.String({ pattern: '^[0-9]{10,11}$' })),
-          cpf: Type.Optional(Cpf),
-          parents: Type.Optional(Parents),
-        },
-        { additionalProperties: false },
-      ),
-    ),
-    parents: Type.Optional(Parents),
-  },
-  { additionalProperties: false },
-);
 
 const params = { params: RegistryParams };
 
@@ -69,15 +27,22 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const listOf = (user: UserRow) => repos.registries.ownedBy(user.id).map((r) => registryRecord(r, user, images));
   const own = (user: UserRow, id: string) => ownRegistry(repos, user.id, id);
 
-  app.get('/registry', { schema: { response: { 200: Type.Array(RegistryRecord) } } }, async (req) => listOf(signedIn(req)));
+  app.get('/registry', { schema: { response: { 200: RegistryList } } }, async (req) => listOf(signedIn(req)));
 
-  app.post('/registry', { schema: { body: NewRegistry, response: { 201: RegistryRecord } } }, async (req, reply) => {
+  app.post('/registry', {
+    schema: { body: NewRegistry, response: { 201: RegistryRecord } },
+    onRequest: limitedBy(createLimiter(app, 'registries', app.config.limits.registriesUser, byUser)),
+  }, async (req, reply) => {
     const user = signedIn(req);
     const b = req.body;
     if (b.regulationAccept !== true) throw httpErrors.badRequest('É necessário aceitar o regulamento');
-    // A well-formed date can still name no instant: a leap second, for one.
+    // A well-formed date can still name no instant (a leap second, for one), or a year no
+    // event is in.
     const date = b.date ? new Date(b.date) : null;
-    if (date && Number.isNaN(date.getTime())) throw httpErrors.badRequest('Data do evento inválida');
+    const year = b.date ? Number(b.date.slice(0, 4)) : null;
+    if (date && (Number.isNaN(date.getTime()) || year! < FIRST_EVENT_YEAR || year! > LAST_EVENT_YEAR)) {
+      throw httpErrors.badRequest('Data do evento inválida');
+    }
     // The delivery address is the second of the owner's addresses, as the wizard shows it.
     const addresses = normaliseAddresses(b.owner?.addresses) ?? (JSON.parse(user.addresses_json) as Address[]);
     const address = addresses[1] ?? addresses[0] ?? null;
@@ -107,7 +72,7 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return registryRecord(repos.registries.byId(id)!, user, images);
   });
 
-  app.put('/registry/:id/activate', { schema: { ...params, response: { 200: Type.Array(RegistryRecord) } } }, async (req) => {
+  app.put('/registry/:id/activate', { schema: { ...params, response: { 200: RegistryList } } }, async (req) => {
     const user = signedIn(req);
     repos.registries.setActive(own(user, req.params.id).id, true, app.now().toISOString());
     return listOf(user);
@@ -127,8 +92,9 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return registryRecord(registry, user, images);
   });
 
-  app.get('/registry/:id/count', { schema: { ...params, response: { 200: Type.Object({ count: Type.Integer() }) } } }, async (req) => {
-    return { count: repos.registries.giftCount(own(signedIn(req), req.params.id).id) };
+  app.get('/registry/:id/count', { schema: { ...params, response: { 200: GiftCount } } }, async (req) => {
+    const registry = own(signedIn(req), req.params.id);
+    return { count: repos.registries.giftCount(registry.id), toThank: repos.registries.toThank(registry.id) };
   });
 };
 

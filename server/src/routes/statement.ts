@@ -1,13 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
-import { Cpf } from '../schemas/common';
-import { StatementRecord } from '../schemas/records';
+import { StatementParams, StatementRecord } from '../schemas/statement';
 
 const statementRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/statement/:cpf', {
-    schema: { params: Type.Object({ cpf: Cpf }), response: { 200: StatementRecord } },
+    schema: { params: StatementParams, response: { 200: StatementRecord } },
   }, async (req) => {
     const user = signedIn(req);
     // Someone else's CPF answers like one without a statement.

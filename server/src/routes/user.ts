@@ -1,22 +1,22 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
-import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
+import { byAddress, createLimiter, limitedBy, tooManyRequests } from '../plugins/limits';
+import { refuseHead } from '../plugins/requests';
 import { hashToken, newToken } from '../auth/tokens';
 import { isValidCpf } from '../cpf';
 import { newId } from '../ids';
 import { userRecord } from '../records';
-import { Cpf, Message } from '../schemas/common';
-import { UserRecord } from '../schemas/records';
-import { Addresses, Device, normaliseAddresses } from '../schemas/requests';
+import { Message, trimInvisible } from '../schemas/common';
+import { normaliseAddresses } from '../schemas/address';
+import {
+  PasswordChange, PasswordChangeQuery, ResetQuery, SignedIn, SignIn, SignUp, UserChange, UserRecord, Validated, ValidateQuery,
+} from '../schemas/user';
 
 const HOUR = 3600 * 1000;
-const Email = Type.String({ format: 'email', maxLength: 254 });
-const Password = Type.String({ minLength: 6, maxLength: 64 });
-const Name = Type.String({ minLength: 1, maxLength: 120, pattern: '\\S' });
-const Phone = Type.String({ pattern: '^[0-9]{10,11}$' });
-const Rg = Type.String({ minLength: 1, maxLength: 30, pattern: '\\S' });
+/** How long a sign-in into an account past its failure limit waits before its password is checked. */
+const SIGN_IN_SLOWDOWN_MS = 1000;
 const INVALID_LINK = 'Link inválido ou expirado. Peça um novo link.';
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -28,9 +28,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Read before validation, as the caller sent it.
   const cpfOf = (req: { query?: unknown }) => String((req.query as { cpf?: string }).cpf ?? '');
 
-  // Failed sign-ins count, per address and per account; a successful one gives its slots back.
+  // Failed sign-ins count (and those under way), per address, per account, and per account
+  // from each address; a successful one gives its slots back. An address past its limit is
+  // refused. An account past its limit is not locked, or anyone knowing the e-mail could keep
+  // its owner out: the addresses that failed on it are refused, and the others slowed down.
   const signInByAddress = createLimiter(app, 'sign-in', limits.signInAddress, byAddress);
   const signInByAccount = createLimiter(app, 'sign-in-account', limits.signInAccount, emailOf);
+  const signInByPair = createLimiter(
+    app, 'sign-in-pair', { max: Number.MAX_SAFE_INTEGER, minutes: limits.signInAccount.minutes },
+    (req) => `${emailOf(req)} ${byAddress(req)}`,
+  );
 
   /** The user with the registry they manage, read in one more query. */
   const withLastRegistry = (user: NonNullable<ReturnType<typeof repos.users.byId>>) =>
@@ -40,25 +47,22 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     config: { public: true },
     // Before the body is even read: a flood from one address costs next to nothing.
     onRequest: limitedBy(signInByAddress),
-    schema: {
-      body: Type.Object({
-        grant_type: Type.Enum(['password']),
-        email: Type.String({ maxLength: 254 }),
-        password: Type.String({ maxLength: 200 }),
-        scope: Type.Optional(Type.String({ maxLength: 200 })),
-      }),
-      response: {
-        200: Type.Object({ token: Type.String(), tokenType: Type.String(), expiresAt: Type.String(), userId: Type.String() }),
-      },
-    },
+    schema: { body: SignIn, response: { 200: SignedIn } },
   }, async (req) => {
-    await signInByAccount.take(req);
+    const account = await signInByAccount.count(req);
+    const pair = await signInByPair.count(req);
+    if (account.exceeded) {
+      if (pair.current > 1) {
+        await Promise.all([signInByAccount.refund(req), signInByPair.refund(req)]);
+        throw tooManyRequests(account.ttl);
+      }
+      await sleep(SIGN_IN_SLOWDOWN_MS);
+    }
     const { email, password, scope } = req.body;
     const user = repos.users.byEmail(email);
     const ok = user ? await passwords.verify(password, user.password_hash) : await passwords.verifyNobody(password);
     if (!user || !ok) throw httpErrors.unauthorized('Usuário ou senha inválidos');
-    await signInByAddress.refund(req);
-    await signInByAccount.refund(req);
+    await Promise.all([signInByAddress.refund(req), signInByAccount.refund(req), signInByPair.refund(req)]);
 
     const token = newToken();
     const now = app.now();
@@ -67,9 +71,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { token, tokenType: 'Bearer', expiresAt, userId: user.id };
   });
 
+  refuseHead(app, '/user/reset');
   app.get('/user/reset', {
     config: { public: true },
-    schema: { querystring: Type.Object({ cpf: Cpf }), response: { 200: Message } },
+    exposeHeadRoute: false,
+    schema: { querystring: ResetQuery, response: { 200: Message } },
     onRequest: limitedBy(
       createLimiter(app, 'reset', limits.resetAddress, byAddress),
       createLimiter(app, 'reset-account', limits.resetAccount, cpfOf),
@@ -80,7 +86,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const token = newToken();
     const now = app.now();
     const expiresAt = new Date(now.getTime() + config.resetTokenTtlMinutes * 60 * 1000).toISOString();
-    const link = `${config.publicUrl}#/password/change?token=${token}`;
+    const link = `${app.publicUrl()}#/password/change?token=${token}`;
     repos.transaction(() => {
       repos.resetTokens.replace({ tokenHash: hashToken(token), userId: user.id, at: now.toISOString(), expiresAt });
       app.mailer.send({
@@ -100,29 +106,19 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/user', { schema: { response: { 200: UserRecord } } }, async (req) => withLastRegistry(signedIn(req)));
 
   app.put('/user', {
-    schema: {
-      body: Type.Object({
-        name: Type.Optional(Name),
-        email: Type.Optional(Type.String()),
-        phone: Type.Optional(Phone),
-        rg: Type.Optional(Rg),
-        cpf: Type.Optional(Type.String()),
-        addresses: Type.Optional(Addresses),
-        device: Type.Optional(Type.Union([Device, Type.Null()])),
-      }),
-      response: { 200: UserRecord },
-    },
+    schema: { body: UserChange, response: { 200: UserRecord } },
   }, async (req) => {
     const user = signedIn(req);
     const b = req.body;
+    if (b.id !== undefined && b.id !== user.id) throw httpErrors.badRequest('O usuário do corpo difere do usuário da sessão');
     if (b.cpf !== undefined && b.cpf !== user.cpf) throw httpErrors.badRequest('O CPF não pode ser alterado');
     if (b.email !== undefined && b.email.toLowerCase() !== user.email.toLowerCase()) {
       throw httpErrors.badRequest('O e-mail não pode ser alterado');
     }
     repos.users.updateProfile(user.id, {
-      name: b.name ?? user.name,
+      name: b.name !== undefined ? trimInvisible(b.name) : user.name,
       phone: b.phone ?? user.phone,
-      rg: b.rg ?? user.rg,
+      rg: b.rg !== undefined ? trimInvisible(b.rg) : user.rg,
       addressesJson: b.addresses ? JSON.stringify(normaliseAddresses(b.addresses)) : user.addresses_json,
       deviceJson: b.device !== undefined ? (b.device ? JSON.stringify(b.device) : null) : user.device_json,
       at: nowIso(),
@@ -132,16 +128,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/signup', {
     config: { public: true },
-    schema: {
-      body: Type.Object(
-        {
-          name: Name, email: Email, phone: Phone, rg: Rg, cpf: Cpf, password: Password,
-          addresses: Type.Optional(Addresses),
-        },
-        { additionalProperties: false },
-      ),
-      response: { 201: UserRecord },
-    },
+    schema: { body: SignUp, response: { 201: UserRecord } },
     onRequest: limitedBy(createLimiter(app, 'signup', limits.signupAddress, byAddress)),
   }, async (req, reply) => {
     const b = req.body;
@@ -151,7 +138,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = newId();
     try {
       repos.users.insert({
-        id, name: b.name.trim(), email: b.email.trim(), phone: b.phone, rg: b.rg.trim(), cpf: b.cpf, passwordHash,
+        id, name: trimInvisible(b.name), email: b.email.trim(), phone: b.phone, rg: trimInvisible(b.rg), cpf: b.cpf, passwordHash,
         addressesJson: JSON.stringify(normaliseAddresses(b.addresses) ?? []), at: nowIso(),
       });
     } catch (err) {
@@ -165,11 +152,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/user/password', {
     config: { public: true },
-    schema: {
-      querystring: Type.Object({ token: Type.String({ pattern: '^[A-Za-z0-9_-]{16,128}$' }) }),
-      body: Type.Object({ password: Password }),
-      response: { 200: Message },
-    },
+    schema: { querystring: PasswordChangeQuery, body: PasswordChange, response: { 200: Message } },
   }, async (req) => {
     const tokenHash = hashToken(req.query.token);
     if (!repos.resetTokens.userOf(tokenHash, nowIso())) throw httpErrors.badRequest(INVALID_LINK);
@@ -189,10 +172,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/user/validate', {
     config: { public: true },
-    schema: {
-      querystring: Type.Object({ cpf: Type.Optional(Cpf), email: Type.Optional(Email) }),
-      response: { 200: Type.Object({ err: Type.Optional(Type.String()) }) },
-    },
+    schema: { querystring: ValidateQuery, response: { 200: Validated } },
     onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress)),
   }, async (req) => {
     const { cpf, email } = req.query;

@@ -1,6 +1,6 @@
 import { httpErrors } from '@fastify/sensible';
 import type { Repositories } from '../repositories';
-import type { ZipcodeRecord } from '../schemas/records';
+import type { ZipcodeRecord } from '../schemas/address';
 
 const UPSTREAM_TIMEOUT_MS = 8000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cep as cepService } from '@/api/cep';
-import type { User } from '@/api/users';
+import type { User } from '@/core/records';
 import { HttpTransportError } from '@/platform/http';
 import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
@@ -247,7 +247,7 @@ describe('account creation, step 3', () => {
     let logins = 0;
     const { services, platform, nav, step3 } = await throughAddress({
       ...happy,
-      'POST /user/login': () => (++logins === 1 ? json(500, {}) : json(200, { token: 'tok-2' })),
+      'POST /user/login': () => (++logins === 1 ? json(400, {}) : json(200, { token: 'tok-2' })),
     });
     const opened = nav.opened.length;
     await step3.createAccount(true);

@@ -1,4 +1,4 @@
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 /** Guard of "posts": signs in again from storage when asked to; never holds the screen back. */
 export function autologin({ session, users }: Pick<Services, 'session' | 'users'>): void {

@@ -1,4 +1,4 @@
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 /** Hands over the phone's identifier once the platform has told it; until then screens send "". */
 export function whenDeviceKnown(device: Services['device'], take: (uuid: string) => void): void {

@@ -1,9 +1,9 @@
 import { computed, reactive, watch } from 'vue';
-import { hasFields } from '@/core/registry-record';
+import { hasFields } from '@/core/records';
 import { tooManyAttempts } from '@/core/errors';
 import { isEmail, isFilled, validateCPF } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { whenDeviceKnown } from './device-id';
 
 export type LoginDeps = Pick<Services, 'login' | 'users' | 'push' | 'session' | 'device' | 'nav' | 'bus' | 'alert'>;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { statusOf } from '@/core/errors';
 import { hasText, isPassword } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 export type PasswordDeps = Pick<Services, 'users' | 'loading' | 'alert' | 'nav'> & {
   /** The token of the reset link the screen was opened with ("#/password/change?token=..."). */

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
-import type { User } from '@/api/users';
+import type { User } from '@/core/records';
 import { ServiceError, statusOf, tooManyAttempts } from '@/core/errors';
 import { hasText, isEmail, isFilledWithin, isPassword, TEXT_LIMITS } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { whenDeviceKnown } from './device-id';
 
 export type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | 'alert' | 'loading' | 'device'>;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { FEEDBACK_LIMIT, type Feedback, type FeedbackMessage } from '@/api/feedback';
 import { tooManyAttempts } from '@/core/errors';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 export type FeedbackDeps = Pick<Services, 'session' | 'loading' | 'alert' | 'nav'> & { feedback: Feedback };
 

@@ -1,23 +1,29 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import { NotAProduct, type Product, type Products } from '@/api/products';
+import { NotAProduct, type Products } from '@/api/products';
+import type { Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
-import { statusOf } from '@/core/errors';
+import { isNoNetwork, statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
+import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import { checkBarcode } from './barcode';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
+import type { ScanQueue } from './scan-queue';
 
 export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
 const NOT_FOUND_SCANNED = 'Produto nao encontrado. Tente novamente';
 const LOOKUP_FAILED = 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente';
+const KEPT_CODE = 'Sem conexão. O código foi guardado e será enviado quando a conexão voltar.';
 
 export type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
   products: Pick<Products, 'getById' | 'getByBarCode'>;
   registryItem: Pick<RegistryItem, 'save'>;
-  history: Pick<ScanHistory, 'add' | 'newest'>;
+  history: Pick<ScanHistory, 'add' | 'newest' | 'find'>;
+  /** Keeps what cannot be looked up or added for lack of network; without it, such a failure is told. */
+  queue?: Pick<ScanQueue, 'keep' | 'offline'>;
 };
 
 /** A code as typed or read, without the spaces a scanner or a hand may put in it. */
@@ -25,10 +31,7 @@ export function cleanCode(text: unknown): string {
   return typeof text === 'string' || typeof text === 'number' ? String(text).replace(/\s+/g, '') : '';
 }
 
-/** Codes shorter than 13 characters get zeros in front up to 13; longer ones stay as they are. */
-export function checkBarcode(code: string): string {
-  return code.length < 13 ? code.padStart(13, '0') : code;
-}
+export { checkBarcode };
 
 /** What the user is told when the camera cannot be used. */
 export function cameraMessage(err: unknown): string {
@@ -40,7 +43,7 @@ export function cameraMessage(err: unknown): string {
 
 /** "Adicionar": a product by typed code or by the camera, added to the current registry. */
 export function createBarCodeCtrl(deps: BarCodeDeps) {
-  const { products, registryItem, history, currentRegistry, scanner, device, alert, loading, bus, image } = deps;
+  const { products, registryItem, history, currentRegistry, scanner, device, alert, loading, bus, image, queue } = deps;
   let live = true;
   onScopeDispose(() => {
     live = false;
@@ -49,29 +52,35 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   const adding = tapOnce(async (): Promise<void> => {
     const qty = vm.quantityToSend(alert);
     if (qty === undefined) return;
+    if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
     loading.show();
+    let listed: boolean;
     try {
       if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
-      const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-      loading.hide();
-      const listed = alreadyListed(result);
-      if (!listed) vm.resetQty();
-      // The list refreshes with the new entry, as it does after an add from the catalogue.
-      bus.emit('registry:change');
-      vm.sheetOpen = false;
-      const said = listed ? 'O item já está em sua lista' : 'Item adicionado.';
-      // A toast would lie under the camera: the camera view, opening again, says it instead.
-      if (vm.scannerActivated && live) await vm.openScanner(said);
-      else void alert.toast(said, listed ? 'Item já existe' : 'Sucesso');
+      listed = alreadyListed(await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty)));
     } catch (err) {
       loading.hide();
+      if (queue && isNoNetwork(err)) return keepProduct(qty);
       console.error('add by code', err);
       vm.sheetOpen = false;
       // The camera opens again once the user has read the alert, not over it.
       await alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
       if (vm.scannerActivated && live) await vm.openScanner();
+      return;
     }
+    loading.hide();
+    if (!listed) vm.resetQty();
+    // The list refreshes with the new entry, as it does after an add from the catalogue.
+    bus.emit('registry:change');
+    vm.sheetOpen = false;
+    await tell(listed ? 'O item já está em sua lista' : 'Item adicionado.', listed ? 'Item já existe' : 'Sucesso');
   });
+
+  /** After the sheet: the camera, opening again, says it (a toast would lie under it); else a toast. */
+  async function tell(said: string, title: string): Promise<void> {
+    if (vm.scannerActivated && live) return vm.openScanner(said);
+    void alert.toast(said, title);
+  }
 
   const vm = reactive({
     data: { searchId: '' as string | null | undefined },
@@ -94,17 +103,20 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         return;
       }
       if (code.length < 6) return;
+      if (queue && (await queue.offline())) return keptOffline(code);
       let product: Product;
       if (code.length === 6) {
         try {
           product = await products.getById(code);
-        } catch {
+        } catch (err) {
+          if (queue && isNoNetwork(err)) return keptOffline(code);
           return; // the lookup has told the user
         }
       } else {
         try {
           product = await products.getByBarCode(checkBarcode(code));
         } catch (err) {
+          if (queue && isNoNetwork(err)) return keptOffline(code);
           const missing = statusOf(err) === 404 || err instanceof NotAProduct;
           void alert.toast(missing ? NOT_FOUND : 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente', 'Ops!');
           return;
@@ -122,6 +134,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       vm.scannerActivated = false;
       await device.whenReady();
       let product: Product | undefined;
+      /** A code that cannot be looked up for lack of network: the camera closes to keep it. */
+      let unreachable = '';
       let result;
       try {
         result = await scanner.scan({
@@ -129,11 +143,20 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
           check: async (text) => {
             const code = cleanCode(text);
             if (code === '') return undefined; // nothing read: the camera closes as it is
+            const digits = /^\d+$/.test(code);
+            if (queue && digits && (await queue.offline())) {
+              unreachable = code;
+              return undefined;
+            }
             try {
-              if (!/^\d+$/.test(code)) throw new NotAProduct(code);
+              if (!digits) throw new NotAProduct(code);
               product = await products.getByBarCode(checkBarcode(code));
               return undefined;
             } catch (err) {
+              if (queue && isNoNetwork(err)) {
+                unreachable = code;
+                return undefined;
+              }
               const missing = statusOf(err) === 404 || err instanceof NotAProduct;
               return missing ? NOT_FOUND_SCANNED : LOOKUP_FAILED;
             }
@@ -144,7 +167,9 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         void alert.toast(cameraMessage(err), 'Ops!');
         return;
       }
-      if (!live || !(result.cancelled === false || result.cancelled === 0) || !product) return;
+      if (!live || !(result.cancelled === false || result.cancelled === 0)) return;
+      if (unreachable) return scannedOffline(unreachable);
+      if (!product) return;
       vm.scannerActivated = true;
       found(product);
     },
@@ -161,6 +186,47 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       vm.sheetOpen = false;
     },
   });
+
+  /**
+   * A typed code that cannot be looked up now: a product the history knows opens from there, to
+   * be added (or kept) with a quantity; any other code waits in the queue, which shows it.
+   */
+  async function keptOffline(code: string): Promise<void> {
+    const known = await history.find(code).catch(() => undefined);
+    if (!live) return;
+    if (known) vm.openHistory(known);
+    else await queue?.keep(code, 1);
+  }
+
+  /**
+   * A code read by the camera that cannot be looked up now: a product the history knows opens
+   * as a scan would open it; any other code waits in the queue, and the camera opens again.
+   */
+  async function scannedOffline(code: string): Promise<void> {
+    const known = await history.find(code).catch(() => undefined);
+    if (!live) return;
+    if (known) {
+      vm.scannerActivated = true;
+      vm.openHistory(known);
+      return;
+    }
+    // Said in the camera view as it opens again: a toast would lie under it.
+    return vm.openScanner((await queue?.keep(code, 1)) ? KEPT_CODE : NOT_FOUND_SCANNED);
+  }
+
+  /** The product in the sheet waits in the queue with its quantity, and the sheet closes. */
+  async function keepProduct(qty: number): Promise<void> {
+    const product = vm.product;
+    const code = cleanCode(product.barcode) || cleanCode(product.code) || cleanCode(product.pid);
+    const kept = await queue?.keep(code, qty, product);
+    vm.sheetOpen = false;
+    if (kept) {
+      vm.resetQty();
+      return tell('Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.', 'Sem conexão');
+    }
+    await alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+    if (vm.scannerActivated && live) await vm.openScanner();
+  }
 
   function found(product: Product): void {
     const record = product as HistoryRecord;

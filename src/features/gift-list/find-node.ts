@@ -1,4 +1,4 @@
-import type { Department } from '@/api/products';
+import type { Department } from '@/core/records';
 
 /** The text taken literally, as a pattern. */
 export function literalPattern(text: string): string {

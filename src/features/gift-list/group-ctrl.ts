@@ -1,6 +1,7 @@
 import { onScopeDispose, reactive } from 'vue';
-import type { Department, Groups } from '@/api/products';
-import type { Services } from '@/services';
+import type { Department } from '@/core/records';
+import type { Groups } from '@/api/products';
+import type { Services } from '@/api/services';
 import { childrenOf, findNode, literalPattern } from './find-node';
 
 export const DEPARTMENTS = 'Departamentos';

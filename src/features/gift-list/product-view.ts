@@ -1,5 +1,6 @@
 import type { Image } from '@/api/image';
-import { isRecord, type Product } from '@/api/products';
+import { isRecord } from '@/api/products';
+import type { Product } from '@/core/records';
 import { customCurrency } from '@/ui/formatters';
 
 /** What every product picture falls back to. */
@@ -40,3 +41,9 @@ export function coverPicture(product: Product): string {
 }
 
 export { hasPid };
+
+/** Units of an entry that guests have given already; 0 when none or unknown. */
+export function givenCount(entry: { fulfillQty?: unknown } | undefined): number {
+  const n = entry?.fulfillQty;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+}

@@ -1,7 +1,8 @@
 // The IndexedDB classes idb checks against, in Node.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { products } from '@/api/products';
 import { registryItems } from '@/api/registry-item';
 import { json, text } from '@/platform/http/fake';
@@ -10,7 +11,6 @@ import type { ObjectStores } from '@/platform/object-store';
 import { MemoryObjectStores } from '@/platform/object-store/fake';
 import { indexedDbStores } from '@/platform/object-store/web';
 import { ScannerError, type ScanResult } from '@/platform/scanner';
-import { scoped } from '@/testing/kit';
 import { pathOf, product, withRegistry } from '@/testing/gift-list';
 import { settle } from '@/testing/test-services';
 import { checkBarcode, cleanCode, createBarCodeCtrl, NO_HISTORY } from './barcode-ctrl';
@@ -30,19 +30,22 @@ function lookups(req: HttpRequest): HttpResponse {
   return json(404, { error: 'Produto não encontrado' });
 }
 
-function reader(options: { add?: HttpResponse; stores?: ObjectStores } = {}) {
+function reader(options: { add?: HttpResponse; stores?: ObjectStores; lookup?: (req: HttpRequest) => Promise<HttpResponse> } = {}) {
   const stores = options.stores ?? new MemoryObjectStores();
   const t = withRegistry();
+  const lookup = options.lookup ?? (async (req: HttpRequest) => lookups(req));
   t.platform.http.handler = async (req) =>
-    pathOf(req) === 'POST /registry/r1/items' ? (options.add ?? json(201, { id: 1 })) : lookups(req);
+    pathOf(req) === 'POST /registry/r1/items' ? (options.add ?? json(201, { id: 1 })) : lookup(req);
   // The services were made before the store was swapped: give the history the one of this test.
   const services = { ...t.services, objects: stores };
-  const ctrl = scoped(() =>
+  const screen = effectScope();
+  onTestFinished(() => screen.stop());
+  const ctrl = screen.run(() =>
     createBarCodeCtrl({ ...services, products: products(services), registryItem: registryItems(services), history: scanHistory(services) }),
-  );
+  )!;
   const asked = () => t.platform.http.sent.map(pathOf);
   const scans = (...outcomes: Array<ScanResult | Error>) => t.platform.scanner.queue.push(...outcomes);
-  return { ...t, ctrl, asked, scans, stores };
+  return { ...t, ctrl, asked, scans, stores, close: () => screen.stop() };
 }
 
 /** The IndexedDB double answers on later turns of the event loop. */
@@ -208,6 +211,26 @@ describe('the scan loop', () => {
     await ctrl.getProductManual();
     await ctrl.saveItem();
     expect(platform.scanner.opened).toBe(2);
+  });
+
+  it.each([
+    ['scanned', (ctrl: ReturnType<typeof reader>['ctrl']) => ctrl.openScanner()],
+    ['typed', (ctrl: ReturnType<typeof reader>['ctrl']) => ((ctrl.data.searchId = PANELA.barcode), ctrl.getProductManual())],
+  ])('a %s code whose lookup ends after the reader has closed opens nothing and hides the busy indicator', async (_, look) => {
+    let answer!: () => void;
+    const { ctrl, scans, platform, stores, close } = reader({
+      lookup: (req) => new Promise((done) => (answer = () => done(lookups(req)))),
+    });
+    scans(found(PANELA.barcode!));
+    const looking = look(ctrl);
+    await settle();
+    close();
+    answer();
+    await looking;
+    await flush();
+    expect([ctrl.sheetOpen, ctrl.product.title, platform.scanner.opened > 1, platform.busy.shown]).toEqual([false, undefined, false, false]);
+    expect(platform.toasts.shown).toEqual([]);
+    expect(await (await stores.open(HISTORY_STORE)).getAll()).toEqual([]);
   });
 
   it('after an add the list is told to refresh', async () => {

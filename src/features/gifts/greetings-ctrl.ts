@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { Greeting } from '@/core/events';
-import type { Services } from '@/services';
+import type { Greeting } from '@/core/records';
+import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
 
 export type GreetingsDeps = Pick<Services, 'bus' | 'nav'> & { greetings: Greetings };

@@ -1,5 +1,5 @@
-import type { Greeting } from '@/core/events';
-import { lazyService } from '@/services';
+import type { Greeting } from '@/core/records';
+import { lazyService } from '@/core/lazy-service';
 
 const TEXTS: readonly Greeting[] = Object.freeze([
   { id: 1, text: 'Obrigado pelo carinho e por participar desse momento tão importante em nossas vidas. Adoramos o presente.' },

@@ -1,4 +1,4 @@
-import type { OrderItem, OrderRecord } from '@/api/order';
+import type { OrderItem, OrderRecord } from '@/core/records';
 import { customCurrency, fromMoment, parseStrictIso } from '@/ui/formatters';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -33,6 +33,12 @@ export const isUnread = (order: OrderRecord): boolean => !order.readAt;
 export function isReplied(order: OrderRecord): boolean {
   return text(order.reply?.message) !== '' && text(order.reply?.date) !== '';
 }
+
+/** Thanked outside the app: the couple set the mark. */
+export const isThankedInPerson = (order: OrderRecord): boolean => text(order.thankedAt) !== '';
+
+/** Still to thank: neither answered in the app nor marked as thanked in person. */
+export const isToThank = (order: OrderRecord): boolean => !isReplied(order) && !isThankedInPerson(order);
 
 /** A service date as a relative time; nothing for a value that is not a date. */
 export function relativeOrEmpty(value: unknown): string {

@@ -1,9 +1,11 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Order, OrderReply } from '@/api/order';
+import type { Order } from '@/api/order';
+import type { OrderReply } from '@/core/records';
 import { ServiceError } from '@/core/errors';
+import { hasText } from '@/core/validation';
 import { isRecord } from '@/api/products';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
 import { relativeOrEmpty } from './order-view';
 
@@ -27,8 +29,12 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
     if (!isRecord(current.reply)) current.reply = { message: '' };
     return current.reply!;
   };
+  // A reply the service holds (it carries its date) cannot be sent again: it is only shown.
+  const alreadySent = () => !!current.reply?.date;
   const [chosen] = greetings.getSelected();
-  if (chosen) reply().message = chosen.text;
+  if (alreadySent()) {
+    // A suggestion chosen for another order leaves the text that was sent as it is.
+  } else if (chosen) reply().message = chosen.text;
   else if (typeof reply().message !== 'string') reply().message = '';
 
   const sending = tapOnce((): Promise<void> | undefined => {
@@ -46,10 +52,10 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
         reply().message = text;
       },
     }),
-    /** The reply on the record was sent already (it has the service's date). */
-    sent: computed(() => !!current.reply?.date),
+    /** The reply on the record was sent already (it has the service's date): shown, not edited. */
+    sent: computed(alreadySent),
     sentAt: computed(() => relativeOrEmpty(current.reply?.date)),
-    canSend: computed((): boolean => vm.message.trim() !== ''),
+    canSend: computed((): boolean => !alreadySent() && hasText(vm.message)),
 
     suggestions: () => nav.go('tab.greetings'),
     back: () => nav.go('tab.message'),
@@ -81,7 +87,7 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
 
   onScopeDispose(
     bus.subscribe('greetings:set', (greeting) => {
-      reply().message = greeting.text;
+      if (!alreadySent()) reply().message = greeting.text;
     }),
   );
   return vm;

@@ -1,10 +1,9 @@
-import { reactive } from 'vue';
-import { onScopeDispose } from 'vue';
+import { onScopeDispose, reactive } from 'vue';
 import { asPhoto, photoPath, type RegistryPhoto } from '@/api/registry-photo';
-import type { Photo, Registry } from '@/core/registry-record';
+import type { Photo, Registry } from '@/core/records';
 import { PictureError } from '@/platform/picture-codec';
 import { TransferError } from '@/platform/file-transfer';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import type { ImageResult, ImageResizer } from './image-resizer';
 
 export type ImageDeps = Pick<

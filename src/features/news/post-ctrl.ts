@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 export type PostDeps = Pick<Services, 'post' | 'nav'>;
 

@@ -1,4 +1,4 @@
-import type { PostRecord } from '@/api/post';
+import type { PostRecord } from '@/core/records';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

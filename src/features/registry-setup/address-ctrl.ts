@@ -1,9 +1,9 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Cep } from '@/api/cep';
-import type { Address, User } from '@/api/users';
+import type { Address, User } from '@/core/records';
 import { isFilledWithin, isWithin, TEXT_LIMITS } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { Estados } from './estados';
 
 type FormDeps = Pick<Services, 'alert'> & { cep: Cep };

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cep } from '@/api/cep';
-import type { Address, User } from '@/api/users';
+import type { Address, User } from '@/core/records';
 import type { HttpResponse } from '@/platform/http';
 import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';

@@ -1,6 +1,6 @@
 import type { Draft } from '@/core/session';
 import { EventType } from '@/ui/formatters';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 
 /** The partner as the wizard sends it: phone and CPF left out when not given. */
 export interface Partner {

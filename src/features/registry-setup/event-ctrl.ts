@@ -1,16 +1,17 @@
 import { computed, reactive, toRaw } from 'vue';
-import { blankRegistry, type Registry as RegistryRecord } from '@/core/registry-record';
+import { blankRegistry, type Registry as RegistryRecord } from '@/core/records';
+import type { ScreenName } from '@/core/screens';
 import type { Draft } from '@/core/session';
 import { EventType } from '@/ui/formatters';
 import { tapOnce } from '@/core/tap-once';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { chosen, draftDate, draftParents, draftPartner, draftType, record, startedDraft, type FlagText } from './draft';
 import { dateProblem, fromDateField, fromTypedDate, toDateField, todayIso, toTypedDate } from './event-date';
 
 export type EventDeps = Pick<Services, 'session' | 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'device'>;
 
 /** Screens the user cannot go back into once the account exists. */
-const ACCOUNT_FLOW = new Set(['create', 'address', 'password']);
+const ACCOUNT_FLOW: ReadonlySet<ScreenName> = new Set<ScreenName>(['create', 'address', 'password']);
 
 interface WorkingCopy {
   type: string;

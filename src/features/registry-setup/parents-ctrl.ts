@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { draftParents, firstName, startedDraft, type Parents } from './draft';
 
 export type ParentsDeps = Pick<Services, 'session' | 'nav'>;

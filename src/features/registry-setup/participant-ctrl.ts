@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { hasText, isEmail } from '@/core/validation';
-import type { Services } from '@/services';
+import type { Services } from '@/api/services';
 import { draftPartner, startedDraft, type Partner } from './draft';
 
 export type ParticipantDeps = Pick<Services, 'session' | 'nav'>;

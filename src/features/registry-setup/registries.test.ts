@@ -1,6 +1,6 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { blankRegistry } from '@/core/registry-record';
+import { blankRegistry } from '@/core/records';
 import { json, text } from '@/platform/http/fake';
 import { inTimeZone, scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
@@ -60,6 +60,18 @@ describe('registry switcher', () => {
     await settle();
     await ctrl.refresh();
     expect(ctrl.items.map((r) => r.id)).toEqual(['r1']);
+  });
+
+  it('a failed first read says so and reads again on "Tentar de novo"; an empty answer is the empty list', async () => {
+    let answer = json(503, {});
+    const { services } = switcher({ 'GET /registry': () => answer });
+    const ctrl = scoped(() => createRegistriesCtrl(services));
+    expect(ctrl.status).toBe('loading');
+    await settle();
+    expect([ctrl.status, ctrl.failure]).toEqual(['failed', 'Serviço indisponível. Tente novamente em instantes.']);
+    answer = json(200, []);
+    await ctrl.refresh();
+    expect([ctrl.status, ctrl.items]).toEqual(['ready', []]);
   });
 
   it('switching one on shows the list the service answered, whatever it holds', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { User } from '@/api/users';
+import type { User } from '@/core/records';
+import type { ScreenName } from '@/core/screens';
 import { Session } from '@/core/session';
 import { EventBus } from '@/core/event-bus';
 import { FakeDevice } from '@/platform/device/fake';
@@ -63,6 +64,9 @@ describe('the event date', () => {
     ['a typed day that does not exist', false, '31/02/2027', DATE_INVALID],
     ['a typed text that is no date', false, '31-07-2027', DATE_INVALID],
     ['a typed day before today', false, '09/03/2027', DATE_PAST],
+    ['the last day the service takes', false, '31/12/2200', undefined],
+    ['a typed day after 2200', false, '01/01/2201', DATE_INVALID],
+    ['a native day after 2200', true, '9999-12-31', DATE_INVALID],
   ])('%s: %s', (_, native, entry, problem) => {
     const { step } = wizard({}, native);
     const ctrl = step();
@@ -281,7 +285,7 @@ describe('the final save', () => {
 });
 
 describe('back from the first step', () => {
-  it.each([
+  it.each<[ScreenName | '', ScreenName, { reload: boolean } | undefined]>([
     ['list-suggest', 'tab.home', { reload: true }],
     ['password', 'posts', undefined], // the account was just made: no way back into it
     ['create', 'posts', undefined],

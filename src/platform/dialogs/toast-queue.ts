@@ -6,11 +6,10 @@ import type { Toasts } from './index';
  * before it (still showing or waiting) is left out: one failure, one message.
  * `present` shows a toast, settling once it is on screen with `gone`, which settles when it is.
  */
-export function toastQueue(present: (message: string) => Promise<{ gone: Promise<unknown> }>): Toasts {
+export function toastQueue(present: (message: string) => Promise<{ gone: Promise<unknown> }>): Pick<Toasts, 'show'> {
   let line: Promise<unknown> = Promise.resolve();
   let last: string | undefined;
   return {
-    available: true,
     show(message) {
       if (message === last) return Promise.resolve();
       last = message;

@@ -1,6 +1,8 @@
 import type { BusyOverlay, Dialogs, Toasts } from './index';
+import type * as IonicOverlays from './ionic-overlays';
 
-type Overlays = typeof import('./ionic-overlays');
+// Types only: the overlays' code loads when first needed.
+type Overlays = typeof IonicOverlays;
 
 /**
  * The toolkit's dialogs, toasts and busy overlay, loaded on first use so that the
@@ -21,6 +23,7 @@ export function lazyIonicOverlays(): { dialogs: Dialogs; toasts: Toasts; busy: B
     toasts: {
       available: true,
       show: (message) => load().then((m) => m.ionicToasts.show(message)),
+      offer: (message, action) => load().then((m) => m.ionicToasts.offer(message, action)),
     },
     busy: {
       get shown() {

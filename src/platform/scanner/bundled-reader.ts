@@ -1,6 +1,6 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CodeDetector } from './web';
+import type { CodeDetector } from './detector';
 
 // The reader's WebAssembly is the file this build ships, never one from elsewhere.
 prepareZXingModule({

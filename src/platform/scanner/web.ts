@@ -1,15 +1,9 @@
+import type { CodeDetector } from './detector';
 import { ScannerError, type BarcodeScanner, type ScanOptions, type ScanResult } from './index';
 
 /** The codes products carry: EAN-13, EAN-8, UPC-A and Code 128. */
 export const PRODUCT_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'code_128'] as const;
 
-interface DetectedCode {
-  rawValue: string;
-  format: string;
-}
-export interface CodeDetector {
-  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
-}
 interface DetectorClass {
   new (options: { formats: string[] }): CodeDetector;
   getSupportedFormats(): Promise<string[]>;
@@ -177,7 +171,7 @@ export function cameraScanner(
             } catch (err) {
               console.warn('barcode reading', err);
             }
-            timer = setTimeout(look, everyMs);
+            timer = setTimeout(() => void look(), everyMs);
           };
           void look();
         };

@@ -1,0 +1,41 @@
+// Guests' orders and the couple's thank-you replies.
+import { Type, type Static } from 'typebox';
+import { Id, SOME_VISIBLE } from './common';
+
+export const OrderRecord = Type.Object({
+  id: Type.String(),
+  buyer: Type.Object({ name: Type.String(), email: Type.Optional(Type.String()), message: Type.Optional(Type.String()) }),
+  createdAt: Type.String(),
+  readAt: Type.Optional(Type.String()),
+  reply: Type.Optional(Type.Object({ message: Type.String(), date: Type.String() })),
+  /** Set by the couple when they thanked the guest outside the app. */
+  thankedAt: Type.Optional(Type.String()),
+  items: Type.Array(
+    Type.Object({
+      product: Type.Object({ pid: Type.Integer(), code: Type.String(), title: Type.String(), description: Type.String() }),
+      qty: Type.Integer(),
+      imagemUrl: Type.String(),
+      descricao: Type.String(),
+      preco: Type.Number(),
+    }),
+  ),
+  delivery: Type.Object({ id: Type.Integer() }),
+  registry: Type.Object({ id: Type.String() }),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
+export const OrderList = Type.Array(OrderRecord);
+
+export const OrderParams = Type.Object({ id: Id });
+
+export const OrderReadQuery = Type.Object({ registryId: Type.String({ maxLength: 64 }) });
+
+export const Thanks = Type.Object(
+  {
+    id: Type.String({ maxLength: 64 }),
+    message: Type.String({ minLength: 1, maxLength: 2000, pattern: SOME_VISIBLE }),
+  },
+  { additionalProperties: false },
+);
+
+export const Reply = Type.Object({ message: Type.String(), date: Type.String() });

@@ -1,0 +1,90 @@
+import { DeviceSubscription } from '@/api/device';
+import { Image } from '@/api/image';
+import { Login } from '@/api/login';
+import { Post } from '@/api/post';
+import { Registry } from '@/api/registry';
+import { Users } from '@/api/users';
+import { ApiClient } from '@/core/api-client';
+import { AuthInterceptor } from '@/core/auth-interceptor';
+import { CurrentRegistry } from '@/core/current-registry';
+import { EventBus } from '@/core/event-bus';
+import { Alert, Loading } from '@/core/feedback';
+import { Session } from '@/core/session';
+import type { AppSettings } from '@/core/settings';
+import { clearScanQueue } from '@/features/gift-list/scan-queue-store';
+import { Push } from '@/api/push';
+import type { Services } from '@/api/services';
+import type { NavigationPort } from '@/core/navigation-port';
+import type { Platform } from '@/platform';
+
+/** Builds the shared services once, in start-up order. */
+export function createServices(platform: Platform, nav: NavigationPort, settings: AppSettings): Services {
+  const bus = new EventBus();
+  const loading = new Loading(platform.busy);
+  const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
+  const session = new Session(platform.store, bus);
+  // Whatever the worker may have kept goes with the session, however it ends.
+  session.onClear(() => void platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err)));
+  const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
+  const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
+  api.useInterceptor(
+    new AuthInterceptor({
+      session,
+      loading,
+      alert,
+      clearCache: () => api.clearCache(),
+      reloadPosts: () => nav.go('posts', {}, { reload: true }),
+    }),
+  );
+  const subscription = new DeviceSubscription(api);
+  /** Sign-out forgets the codes kept offline: they belong to the user who leaves. */
+  const forgetOfflineCodes = () =>
+    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
+  bus.subscribe('user:loggedOut', () => void forgetOfflineCodes());
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
+  return {
+    settings,
+    nav,
+    bus,
+    loading,
+    alert,
+    session,
+    currentRegistry,
+    api,
+    device,
+    network,
+    lifecycle,
+    objects,
+    pictures,
+    scanner,
+    codec,
+    files,
+    share,
+    appShell,
+    login: new Login(api, session, loading, alert, nav),
+    users: new Users(api, session, currentRegistry, loading, bus),
+    post: new Post(api, nav.handOver),
+    registry: new Registry(api, loading, nav.handOver),
+    image: new Image(settings.IMAGE_HOST),
+    subscription,
+    forgetOfflineCodes,
+    push: new Push({
+      device,
+      push: platform.push,
+      badge: platform.badge,
+      sounds: platform.sounds,
+      session,
+      subscription,
+      alert,
+      senderId: settings.PUSH_SENDER_ID,
+    }),
+  };
+}
+
+/** Saves the session and marks it restorable when the page goes away. */
+export function installShutdownHook({ lifecycle, bus, session }: Pick<Services, 'lifecycle' | 'bus' | 'session'>) {
+  return lifecycle.onUnload(() => {
+    bus.emit('savestate');
+    session.markRestorable();
+  });
+}
