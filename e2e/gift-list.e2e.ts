@@ -51,7 +51,9 @@ async function openTab(title: string, address: RegExp) {
 
 /** The text of the toast on screen, once one shows. */
 async function toastSays(text: string) {
-  await expect.poll(() => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' '))).toContain(text);
+  // Toasts come one after another: one asked for now may wait for the one on screen.
+  const shown = () => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' '));
+  await expect.poll(shown, { timeout: 5000 }).toContain(text);
 }
 
 async function confirmYes(message: string) {
