@@ -38,7 +38,7 @@ const STYLE = `
 .camera-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .camera-scanner .frame{position:relative;width:82%;max-width:420px;aspect-ratio:16/9;border:3px solid rgba(255,255,255,.9);border-radius:16px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .camera-scanner .hint{position:relative;margin:24px 24px 0;text-align:center;font-size:16px;line-height:1.4;text-shadow:0 1px 2px #000}
-.camera-scanner .notice{position:relative;margin:0 24px 24px;max-width:420px;padding:12px 16px;border-radius:12px;background:#fff;color:#111;text-align:center;font-size:16px;line-height:1.4}
+.camera-scanner .notice{position:relative;z-index:1;margin:0 24px 24px;max-width:420px;padding:12px 16px;border-radius:12px;background:#fff;color:#111;text-align:center;font-size:16px;line-height:1.4}
 .camera-scanner .notice:empty{display:none}
 .camera-scanner .cancel{position:absolute;left:50%;bottom:max(32px,env(safe-area-inset-bottom));transform:translateX(-50%);min-width:160px;min-height:48px;padding:0 24px;border:0;border-radius:24px;background:#fff;color:#111;font:inherit;font-size:16px;font-weight:700}
 `;
