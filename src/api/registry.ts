@@ -4,10 +4,10 @@ import type { Loading } from '@/core/feedback';
 import { isRecord, type Registry as RegistryRecord, type RegistryEntry } from '@/core/records';
 import { HandOver } from '@/core/hand-over';
 
-/** A list of registries; anything else the service answers is not one. */
+/** A list of registries; anything else the service answers is not one, and a hole in it is left out. */
 function registries(res: ApiResponse): RegistryRecord[] {
   if (!Array.isArray(res.body)) throw new UnreadableAnswerError(res.status, res.body);
-  return res.body as RegistryRecord[];
+  return res.body.filter(isRecord) as RegistryRecord[];
 }
 
 /** The answer of the gift count. */

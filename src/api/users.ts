@@ -58,15 +58,11 @@ export class Users {
     return this.api.send({ method: 'PUT', path: `/user/password${queryString({ token })}`, body: { password } });
   }
 
-  /**
-   * Whether the CPF or e-mail may not be used: the answer's `err` is set then, with the
-   * service's words when it gives a text. An answer that is not a record fails.
-   */
-  async validate(cpf?: string, email?: string): Promise<{ refused: boolean; reason?: string }> {
+  /** Whether the CPF or e-mail is already registered: the answer's `err` is set then. An answer that is not a record fails. */
+  async validate(cpf?: string, email?: string): Promise<{ taken: boolean }> {
     const res = await this.api.send({ method: 'GET', path: '/user/validate', query: { cpf, email } });
     if (!isRecord(res.body)) throw new UnreadableAnswerError(res.status, res.body);
     const err = res.body.err;
-    if (err === undefined || err === null || err === false || err === '') return { refused: false };
-    return { refused: true, reason: typeof err === 'string' && err.trim() ? err : undefined };
+    return { taken: !(err === undefined || err === null || err === false || err === '') };
   }
 }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { User } from '@/core/records';
-import { statusOf, tooManyAttempts } from '@/core/errors';
-import { hasText, isEmail, isPassword } from '@/core/validation';
+import { ServiceError, statusOf, tooManyAttempts } from '@/core/errors';
+import { hasText, isEmail, isFilledWithin, isPassword, TEXT_LIMITS } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { fields } from '@/ui/fields';
@@ -12,6 +12,13 @@ type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | '
 const SAVE_FAILED = 'Ocorreu um erro ao gravar os dados. Tente novamente';
 const READ_FAILED = 'Ocorreu um erro ao recuperar os dados. Tente novamente';
 const USER_EXISTS = 'O usuário já existe';
+
+/** The service's words when it refuses the check itself (a CPF or e-mail that cannot be one). */
+function refusedWith(err: unknown): string | undefined {
+  if (statusOf(err) !== 400 || !(err instanceof ServiceError)) return undefined;
+  const message = (err.body as { error?: unknown } | null)?.error;
+  return typeof message === 'string' && message.trim() ? message : undefined;
+}
 
 /** The first step's fields are all there: the account record came through "create". */
 function hasPersonalData(user: User): boolean {
@@ -36,13 +43,12 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
       answer = await users.validate(vm.obj.cpf, vm.obj.email);
     } catch (err) {
       console.warn('account check', err);
-      const busy = tooManyAttempts(err);
-      if (busy) void alert.toast(busy, 'Ops!');
+      const said = tooManyAttempts(err) ?? refusedWith(err);
+      if (said) void alert.toast(said, 'Ops!');
       return; // the user may tap "Continuar" again
     }
-    if (answer.refused) {
-      // The service says which of the two is refused (an invalid CPF is no existing user).
-      void alert.toast(answer.reason ?? USER_EXISTS);
+    if (answer.taken) {
+      void alert.toast(USER_EXISTS);
       return;
     }
     nav.go('address');
@@ -109,10 +115,10 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
     /** Digits typed so far into the masked fields, to empty them with their clear marks. */
     typed: { phone: '', cpf: '' },
     fields: fields({
-      name: (): boolean => hasText(vm.obj.name),
+      name: (): boolean => isFilledWithin(vm.obj.name, TEXT_LIMITS.name),
       email: (): boolean => isEmail(vm.obj.email),
       phone: (): boolean => typeof vm.obj.phone === 'string' && /^\d{10,11}$/.test(vm.obj.phone),
-      rg: (): boolean => hasText(vm.obj.rg),
+      rg: (): boolean => isFilledWithin(vm.obj.rg, TEXT_LIMITS.rg),
       cpf: (): boolean => typeof vm.obj.cpf === 'string' && /^\d{11}$/.test(vm.obj.cpf),
       password: (): boolean => isPassword(vm.obj.password),
       confirmation: (): boolean => hasText(vm.senhaConfirmacao) && vm.senhaConfirmacao === vm.obj.password,

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Cep } from '@/api/cep';
 import type { Address, User } from '@/core/records';
-import { hasText } from '@/core/validation';
+import { isFilledWithin, isWithin, TEXT_LIMITS } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { fields } from '@/ui/fields';
@@ -28,11 +28,13 @@ function createAddressForm({ cep, alert }: FormDeps, address: Address, label: st
     estados: Estados.all,
     fields: fields({
       zipcode: (): boolean => zipDigits(form.address.zipcode).length === 8,
-      street: (): boolean => hasText(form.address.street),
-      number: (): boolean => hasText(form.address.number),
-      county: (): boolean => hasText(form.address.county),
+      street: (): boolean => isFilledWithin(form.address.street, TEXT_LIMITS.street),
+      number: (): boolean => isFilledWithin(form.address.number, TEXT_LIMITS.number),
+      county: (): boolean => isFilledWithin(form.address.county, TEXT_LIMITS.county),
       state: (): boolean => typeof form.address.state === 'string' && Estados.all.includes(form.address.state),
-      city: (): boolean => hasText(form.address.city),
+      city: (): boolean => isFilledWithin(form.address.city, TEXT_LIMITS.city),
+      complement: (): boolean => isWithin(form.address.complement, TEXT_LIMITS.complement),
+      reference: (): boolean => isWithin(form.address.reference, TEXT_LIMITS.reference),
     }),
     formValid: computed((): boolean => form.fields.allValid),
 
