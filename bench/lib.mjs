@@ -88,6 +88,7 @@ export async function startService({ quiet = true, client } = {}) {
       PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
+      DEMO_COUPLE: 'true',
       DATABASE_FILE: join(work, 'registry.sqlite'),
       PICTURES_DIR: join(work, 'pictures'),
       DIST_DIR: distDir,

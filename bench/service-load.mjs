@@ -43,6 +43,8 @@ async function startService(label, cwd, work) {
     env: {
       ...process.env,
       PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `${url}/`, REQUEST_LOG: 'false', DEV_MODE: 'false',
+      // The couple signs in for the loads, and the entry-write load is one user writing flat out.
+      DEMO_COUPLE: 'true', LIMIT_WRITES_USER: '100000000/1',
       DATABASE_FILE: join(work, `${label}.sqlite`), PICTURES_DIR: join(work, `${label}-pictures`), DIST_DIR: join(work, 'none'),
     },
   });

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
 import { COPY, containerDeclarations, laterScreensOwnToolkitCopy, movableComponents, PACKAGE, partOf } from './toolkit-later-screens';
 
 // The installed package: an upgrade that changes how it declares its components must fail here.

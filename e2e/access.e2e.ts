@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, phoneJourneys, signIn as signInAs } from './journeys';
 
 const journey = phoneJourneys();
-let context: BrowserContext;
 let page: Page;
 let apiCalls: string[];
 beforeEach(() => {
-  ({ context, page, apiCalls } = journey);
+  ({ page, apiCalls } = journey);
 });
 
 const signIn = (email: string, password: string, remember = true) => signInAs(page, email, password, remember);

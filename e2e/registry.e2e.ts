@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { expectAccessible, hardwareBack, openApp, phoneJourneys, signIn } from './journeys';
+import { expectAccessible, hardwareBack, phoneJourneys, signIn } from './journeys';
 import { api, newPerson, signUp, tokenOf } from './people';
 import { arrive as arriveAt, inView } from './screens';
 

@@ -2,8 +2,8 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  // The dev helpers are on for local work unless DEV_MODE says otherwise.
-  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: { DEV_MODE: 'true', ...process.env } }),
+  // The dev helpers and the demo couple are on for local work unless the environment says otherwise.
+  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: { DEV_MODE: 'true', DEMO_COUPLE: 'true', ...process.env } }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ];
 

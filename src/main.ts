@@ -16,20 +16,20 @@ import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
-import { ServicesKey, type Services } from '@/api/services';
+import { ServicesKey } from '@/api/services';
 
 async function start(): Promise<void> {
   const platform = await selectPlatform();
   await platform.store.ready();
 
-  let services: Services | undefined;
+  // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
-    posts: () => autologin(services!),
-    home: () => checkRegistry(services!.currentRegistry),
+    posts: () => autologin(services),
+    home: () => checkRegistry(services.currentRegistry),
   });
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
-  services = createServices(platform, nav, settings);
-  nav.setReloadGuard('posts', () => autologin(services!));
+  const services = createServices(platform, nav, settings);
+  nav.setReloadGuard('posts', () => autologin(services));
 
   installShutdownHook(services);
   void platform.device.whenReady().then(() => platform.device.enterFullScreen());

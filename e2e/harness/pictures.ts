@@ -1,7 +1,6 @@
 // The picture resizer on its own page, driven by the end-to-end tests and the benchmark.
 import { ImageResizer } from '@/features/home/image-resizer';
-import type { PictureCodec } from '@/platform/picture-codec';
-import { PictureError } from '@/platform/picture-codec';
+import { PictureError, type PictureCodec } from '@/platform/picture-codec';
 import {
   bitmapDecoder,
   createPictureEngine,

@@ -1,6 +1,6 @@
 // The service in Fastify's plugin shape: external plugins, then the service's own
 // (fastify-plugin, so what they decorate is seen everywhere), then the routes.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
@@ -31,6 +31,8 @@ declare module 'fastify' {
     config: ServiceConfig;
     /** The clock, replaceable in tests that need a token to expire. */
     now(): Date;
+    /** Where users open the app, ending with "/": PUBLIC_URL, or the address the service listens on. */
+    publicUrl(): string;
   }
 }
 
@@ -41,18 +43,27 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
+/** The service's own address on this computer, with the port it really got (PORT=0 picks one). */
+function listeningUrl(app: FastifyInstance, config: ServiceConfig): string {
+  const address = app.server.address();
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `http://${host}:${port}/`;
+}
+
 export async function buildApp(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Fastify's own logger would print query strings (reset tokens travel in one); the
   // requests plugin logs a short line per request instead.
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
-    // A number of hops works at run time, though the types leave it out.
-    trustProxy: config.trustProxy as FastifyServerOptions['trustProxy'],
+    // Only the listed proxies may say who the caller is (X-Forwarded-For).
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     schemaController: { compilersFactory: { buildValidator } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
+  app.decorate('publicUrl', () => config.publicUrl ?? listeningUrl(app, config));
 
   await app.register(fastifySensible);
   const security = securityHeaders(config);

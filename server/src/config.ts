@@ -1,32 +1,36 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { resolve, isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../../config/settings';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-/** At most `max` requests per `minutes`, counted per address or per account. */
+/** At most `max` requests per `minutes`, counted per address, per account or per user. */
 export interface RateLimit {
   max: number;
   minutes: number;
 }
 
-export interface RateLimits {
-  /** Failed sign-ins from one address. */
-  signInAddress: RateLimit;
-  /** Failed sign-ins into one account, from anywhere. */
-  signInAccount: RateLimit;
-  /** Password-reset e-mails asked from one address. */
-  resetAddress: RateLimit;
-  /** Password-reset e-mails sent for one CPF. */
-  resetAccount: RateLimit;
-  /** CPF and e-mail checks from one address. */
-  validateAddress: RateLimit;
-  /** Accounts created from one address. */
-  signupAddress: RateLimit;
-  /** Feedback messages from one address. */
-  feedbackAddress: RateLimit;
-}
+/**
+ * Every rate limit and the setting it is read from, as "requests/minutes"; each setting's
+ * default and meaning are in the settings file. A new limit is one line here and one there.
+ */
+export const RATE_LIMIT_SETTINGS = {
+  signInAddress: 'LIMIT_SIGNIN_ADDRESS',
+  signInAccount: 'LIMIT_SIGNIN_ACCOUNT',
+  resetAddress: 'LIMIT_RESET_ADDRESS',
+  resetAccount: 'LIMIT_RESET_ACCOUNT',
+  validateAddress: 'LIMIT_VALIDATE_ADDRESS',
+  signupAddress: 'LIMIT_SIGNUP_ADDRESS',
+  feedbackAddress: 'LIMIT_FEEDBACK_ADDRESS',
+  writesUser: 'LIMIT_WRITES_USER',
+  registriesUser: 'LIMIT_REGISTRIES_USER',
+  pushUser: 'LIMIT_PUSH_USER',
+  photosUser: 'LIMIT_PHOTOS_USER',
+} as const;
+
+export type RateLimits = Record<keyof typeof RATE_LIMIT_SETTINGS, RateLimit>;
 
 export interface ServiceConfig {
   port: number;
@@ -41,16 +45,21 @@ export interface ServiceConfig {
   resetTokenTtlMinutes: number;
   /** Pictures address used in answers (cover.small, photo paths), ending with "/". */
   imagesUrl: string;
-  /** Address at which users open the app; reset links point at it. Ends with "/". */
-  publicUrl: string;
+  /**
+   * Address at which users open the app; reset links point at it. Ends with "/". Null on a
+   * loopback address without PUBLIC_URL: the address the service listens on is used.
+   */
+  publicUrl: string | null;
   /** The service address the served client was built with (HOST_API); its page may call it. */
   clientApiUrl: string;
   devMode: boolean;
   /** What the development helpers ask for in X-Dev-Token; chosen at start when not set. */
   devToken: string;
   corsOrigins: string[];
-  /** Fastify's trustProxy: false, true, a number of hops, or the proxies' addresses. */
-  trustProxy: boolean | number | string[];
+  /** The proxies whose X-Forwarded-For is believed: addresses, CIDR ranges or proxy-addr's names; none when empty. */
+  trustProxy: string[];
+  /** Load the demo couple (account, registries, orders, statement) into a database without accounts. */
+  demoCouple: boolean;
   /** URL template with "{cep}", or empty to answer from the table. */
   zipcodeUpstream: string;
   /** The built client served at "/"; skipped when the folder does not exist. */
@@ -81,36 +90,75 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 }
 
 /** "10/15": ten per fifteen minutes. */
-function rateLimit(name: string, value: string | undefined, fallback: RateLimit): RateLimit {
-  if (value === undefined || value.trim() === '') return fallback;
+function rateLimit(name: string, value: string | undefined): RateLimit {
+  if (value === undefined || value.trim() === '') throw new Error(`Configuração ausente: ${name} (veja config/settings.env)`);
   const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value);
   if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new Error(`Configuração inválida: ${name}=${value}`);
   return { max: Number(m[1]), minutes: Number(m[2]) };
 }
 
-function trustProxy(value: string | undefined): ServiceConfig['trustProxy'] {
-  const v = (value ?? '').trim();
-  if (v === '' || ['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
-  if (['true', 'yes', 'on'].includes(v.toLowerCase())) return true;
-  if (/^\d+$/.test(v)) return Number(v);
-  return v.split(',').map((a) => a.trim()).filter(Boolean);
+/** Names proxy-addr knows for ranges of addresses. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  if (!/^\d{1,3}$/.test(bits)) return false;
+  return Number(bits) <= (version === 4 ? 32 : 128);
 }
+
+// Only proxies named by address are believed. "true" would let every caller name its own
+// address in X-Forwarded-For, and a bare count of hops is ignored by the framework, since
+// it cannot tell who is connecting.
+function trustProxy(value: string | undefined): string[] {
+  const v = (value ?? '').trim();
+  if (v === '' || ['false', 'no', 'off'].includes(v.toLowerCase())) return [];
+  const entries = v.split(',').map((a) => a.trim()).filter(Boolean);
+  const wrong = entries.filter((e) => !isProxyAddress(e));
+  if (wrong.length > 0) {
+    throw new Error(
+      `Configuração inválida: TRUST_PROXY=${value}. Liste o endereço do proxy reverso (ou a sua faixa CIDR), ` +
+        'separados por vírgula, como TRUST_PROXY=10.0.0.5 ou TRUST_PROXY=10.0.0.0/24; "true" e números de saltos ' +
+        'não são aceitos, porque deixariam qualquer um escolher o próprio endereço.',
+    );
+  }
+  return entries;
+}
+
+const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/i;
+
+/** HOST names this computer only. */
+export const isLoopbackHost = (host: string) => LOOPBACK_HOSTS.test(host);
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const s = loadSettings(env);
   const port = positiveNumber('PORT', s.PORT, 8100);
   const clientCredential = (s.CLIENT_CREDENTIAL ?? '').trim();
   if (!clientCredential) throw new Error('Configuração inválida: CLIENT_CREDENTIAL vazio');
-  let publicUrl = (s.PUBLIC_URL ?? '').trim() || `http://127.0.0.1:${port}/`;
-  if (!publicUrl.endsWith('/')) publicUrl += '/';
+  const host = (s.HOST ?? '').trim() || '127.0.0.1';
+  const proxies = trustProxy(s.TRUST_PROXY);
+  let publicUrl: string | null = (s.PUBLIC_URL ?? '').trim() || null;
+  if (publicUrl && !publicUrl.endsWith('/')) publicUrl += '/';
+  if (!publicUrl && (!isLoopbackHost(host) || proxies.length > 0)) {
+    throw new Error(
+      'Configuração ausente: PUBLIC_URL, o endereço em que os usuários abrem o aplicativo (https://...). ' +
+        'Os links de nova senha apontam para ele; só pode faltar quando o serviço atende apenas este computador ' +
+        '(HOST local e sem TRUST_PROXY).',
+    );
+  }
   let imagesUrl = (s.IMAGES_URL ?? '').trim() || '/images/';
   if (!imagesUrl.endsWith('/')) imagesUrl += '/';
   const devToken = (s.DEV_TOKEN ?? '').trim() || randomBytes(24).toString('base64url');
   if (devToken.length < 16) throw new Error('Configuração inválida: DEV_TOKEN precisa de 16 caracteres ou mais');
-  const limit = (name: string, fallback: RateLimit) => rateLimit(name, s[name], fallback);
+  const limits = Object.fromEntries(
+    Object.entries(RATE_LIMIT_SETTINGS).map(([key, name]) => [key, rateLimit(name, s[name])]),
+  ) as RateLimits;
   return {
     port,
-    host: (s.HOST ?? '').trim() || '127.0.0.1',
+    host,
     databaseFile: fromRoot((s.DATABASE_FILE ?? '').trim() || 'data/registry.sqlite'),
     picturesDir: fromRoot((s.PICTURES_DIR ?? '').trim() || 'data/pictures'),
     clientCredential,
@@ -122,20 +170,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     devMode: flag(s.DEV_MODE, false),
     devToken,
     corsOrigins: (s.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
-    trustProxy: trustProxy(s.TRUST_PROXY),
+    trustProxy: proxies,
+    demoCouple: flag(s.DEMO_COUPLE, false),
     zipcodeUpstream: (s.ZIPCODE_UPSTREAM ?? '').trim(),
     distDir: fromRoot((s.DIST_DIR ?? '').trim() || 'dist'),
     logger: flag(s.REQUEST_LOG, true),
     maxPhotoBytes: positiveNumber('MAX_PHOTO_BYTES', s.MAX_PHOTO_BYTES, 5 * 1024 * 1024),
     maxPhotoSide: positiveNumber('MAX_PHOTO_SIDE', s.MAX_PHOTO_SIDE, 1600),
-    limits: {
-      signInAddress: limit('LIMIT_SIGNIN_ADDRESS', { max: 10, minutes: 10 }),
-      signInAccount: limit('LIMIT_SIGNIN_ACCOUNT', { max: 20, minutes: 10 }),
-      resetAddress: limit('LIMIT_RESET_ADDRESS', { max: 10, minutes: 10 }),
-      resetAccount: limit('LIMIT_RESET_ACCOUNT', { max: 5, minutes: 10 }),
-      validateAddress: limit('LIMIT_VALIDATE_ADDRESS', { max: 60, minutes: 1 }),
-      signupAddress: limit('LIMIT_SIGNUP_ADDRESS', { max: 10, minutes: 10 }),
-      feedbackAddress: limit('LIMIT_FEEDBACK_ADDRESS', { max: 10, minutes: 10 }),
-    },
+    limits,
   };
 }

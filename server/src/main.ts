@@ -8,9 +8,10 @@ const app = await buildApp(config);
 await app.listen({ port: config.port, host: config.host });
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-console.log(
-  `Serviço no ar em http://${shown}:${config.port}/ — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`,
-);
+const couple = app.repos.users.byEmail(DEMO_COUPLE.email)
+  ? ` — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`
+  : '';
+console.log(`Serviço no ar em http://${shown}:${config.port}/${couple}`);
 if (config.devMode) {
   console.log(`Ferramentas de desenvolvimento em /api/dev/*, deste computador, com o cabeçalho ${DEV_TOKEN_HEADER}: ${config.devToken}`);
 }

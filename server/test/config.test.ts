@@ -12,10 +12,12 @@ describe('service settings', () => {
     expect(isAbsolute(config.databaseFile)).toBe(true);
     expect(isAbsolute(config.distDir)).toBe(true);
     expect(config.imagesUrl).toBe('/images/');
-    expect(config.publicUrl.endsWith('/')).toBe(true);
+    // Reset links point at the address the service listens on.
+    expect(config.publicUrl).toBeNull();
     expect(config.devMode).toBe(false);
     expect(config.devToken.length).toBeGreaterThanOrEqual(16);
-    expect(config.trustProxy).toBe(false);
+    expect(config.trustProxy).toEqual([]);
+    expect(config.demoCouple).toBe(false);
   });
 
   test.each([
@@ -26,11 +28,31 @@ describe('service settings', () => {
     ['dev mode on as 1', { DEV_MODE: '1' }, { devMode: true }],
     ['a dev token', { DEV_TOKEN: 'a-dev-token-of-some-length' }, { devToken: 'a-dev-token-of-some-length' }],
     ['a rate limit', { LIMIT_SIGNIN_ADDRESS: ' 3 / 5 ' }, { limits: expect.objectContaining({ signInAddress: { max: 3, minutes: 5 } }) }],
-    ['a proxy in front', { TRUST_PROXY: 'true' }, { trustProxy: true }],
-    ['two proxies in front', { TRUST_PROXY: '2' }, { trustProxy: 2 }],
-    ['the proxies by address', { TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, { trustProxy: ['10.0.0.1', '10.0.0.2'] }],
+    ['the proxies by address and range', { TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,2001:db8::/32', PUBLIC_URL: 'https://app.test/' },
+      { trustProxy: ['10.0.0.1', '192.168.0.0/16', '2001:db8::/32'] }],
+    ['a proxy on this computer', { TRUST_PROXY: 'loopback', PUBLIC_URL: 'https://app.test/' }, { trustProxy: ['loopback'] }],
+    ['no proxy', { TRUST_PROXY: 'false' }, { trustProxy: [] }],
+    ['the demo couple asked for', { DEMO_COUPLE: 'true' }, { demoCouple: true }],
+    ['no public address on a loopback HOST', { HOST: '::1', PUBLIC_URL: '' }, { publicUrl: null }],
+    ['a public address on an open HOST', { HOST: '0.0.0.0', PUBLIC_URL: 'https://app.test' }, { host: '0.0.0.0', publicUrl: 'https://app.test/' }],
   ])('reads %s', (_, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  // The framework ignores a count of hops, and "true" believes whatever the caller says.
+  test.each([['true'], ['1'], ['2'], ['proxy.example'], ['10.0.0.1/33'], ['10.0.0.1,yes']])(
+    'refuses TRUST_PROXY=%s, asking for the proxy\'s address',
+    (value) => {
+      expect(() => loadConfig({ TRUST_PROXY: value, PUBLIC_URL: 'https://app.test/' })).toThrow(/TRUST_PROXY=.*endereço do proxy/);
+    },
+  );
+
+  test.each([
+    ['an open HOST', { HOST: '0.0.0.0' }],
+    ['a HOST on the network', { HOST: '10.1.2.3' }],
+    ['a proxy in front, even on loopback', { HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' }],
+  ])('refuses to start without PUBLIC_URL on %s', (_, env) => {
+    expect(() => loadConfig({ PUBLIC_URL: '', ...env })).toThrow(/PUBLIC_URL/);
   });
 
   test.each([
@@ -40,6 +62,7 @@ describe('service settings', () => {
     ['DEV_TOKEN', 'short'],
     ['LIMIT_RESET_ACCOUNT', '0/10'],
     ['LIMIT_RESET_ACCOUNT', 'ten per minute'],
+    ['LIMIT_WRITES_USER', ''],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow();
   });

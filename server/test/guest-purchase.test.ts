@@ -141,7 +141,7 @@ describe('dev endpoints', () => {
   });
 
   test('are answered from behind a trusted proxy only for a client on this computer', async () => {
-    const proxied = await startService({ TRUST_PROXY: '127.0.0.1' });
+    const proxied = await startService({ TRUST_PROXY: '127.0.0.1', PUBLIC_URL: 'https://app.test/' });
     try {
       const outbox = (headers: Record<string, string>) => proxied.call('GET', '/api/dev/outbox', { dev: true, headers });
       expect((await outbox({ 'x-forwarded-for': '192.0.2.10' })).status).toBe(403);

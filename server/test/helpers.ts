@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { loadConfig, type ServiceConfig } from '../src/config';
+import { loadConfig, RATE_LIMIT_SETTINGS, type ServiceConfig } from '../src/config';
 import { DEMO_COUPLE } from '../src/demo/couple';
 import type { DemoSource } from '../src/demo/source';
 import { fixtureSource } from './fixture-catalogue';
@@ -13,10 +13,7 @@ import { fixtureSource } from './fixture-catalogue';
 export const TEST_DEV_TOKEN = 'test-dev-token-0123456789';
 
 // Limits out of the way of tests about something else; the tests of limits set their own.
-const ROOMY_LIMITS = Object.fromEntries(
-  ['SIGNIN_ADDRESS', 'SIGNIN_ACCOUNT', 'RESET_ADDRESS', 'RESET_ACCOUNT', 'VALIDATE_ADDRESS', 'SIGNUP_ADDRESS', 'FEEDBACK_ADDRESS']
-    .map((name) => [`LIMIT_${name}`, '1000/1']),
-);
+export const ROOMY_LIMITS = Object.fromEntries(Object.values(RATE_LIMIT_SETTINGS).map((name) => [name, '1000/1']));
 
 export interface CallOptions {
   token?: string;
@@ -31,6 +28,8 @@ export interface CallOptions {
   from?: string;
 }
 
+// Answers are typed loosely by default: tests read whichever fields they check.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Answer<T = any> {
   status: number;
   body: T;
@@ -42,6 +41,7 @@ export interface TestService {
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call<T = any>(method: string, path: string, options?: CallOptions): Promise<Answer<T>>;
   /** GET without any header but those given, the way the app loads pictures. */
   fetchRaw(path: string, headers?: Record<string, string>): Promise<Response>;
@@ -68,6 +68,7 @@ export async function startService(
     PICTURES_DIR: join(dir, 'pictures'),
     DIST_DIR: join(dir, 'dist'),
     DEV_MODE: 'true',
+    DEMO_COUPLE: 'true',
     DEV_TOKEN: TEST_DEV_TOKEN,
     REQUEST_LOG: 'false',
     ZIPCODE_UPSTREAM: '',

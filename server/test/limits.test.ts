@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startService, SECOND_USER, type CallOptions, type TestService } from './helpers';
+import sharp from 'sharp';
+import { coupleRegistries, signUpSecondUser, startService, SECOND_USER, type CallOptions, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
 let service: TestService;
@@ -38,13 +39,30 @@ describe('sign-in limits', () => {
     expect((await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password, '198.51.100.20')).status).toBe(200);
   });
 
-  test('wrong passwords for one account from many addresses stop at the account limit', async () => {
-    const answers = [];
-    for (let i = 1; i <= 10; i++) answers.push((await signIn(SECOND_USER.email, 'chute-errado', `192.0.2.${i}`)).status);
-    expect(answers).toEqual([...Array(8).fill(401), 429, 429]);
-    expect((await signIn(SECOND_USER.email, SECOND_USER.password, '192.0.2.99')).status).toBe(429);
-    // The account's limit is its own: the couple is not touched by it.
-    expect((await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password, '192.0.2.99')).status).toBe(200);
+  test('past the account limit the addresses that failed are refused, but the owner signs in from another, slowed down', async () => {
+    // The account limit is 8: four wrong guesses from each of two addresses reach it.
+    const attackers = ['192.0.2.1', '192.0.2.2'];
+    for (const from of attackers) {
+      for (let i = 0; i < 4; i++) expect((await signIn(SECOND_USER.email, 'chute-errado', from)).status).toBe(401);
+    }
+    for (const from of attackers) expectRefused(await signIn(SECOND_USER.email, SECOND_USER.password, from));
+
+    const started = Date.now();
+    expect((await signIn(SECOND_USER.email, SECOND_USER.password, '192.0.2.99')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+
+    // A new address gets one slowed guess at the account, then is refused there too.
+    expect((await signIn(SECOND_USER.email, 'chute-errado', '192.0.2.50')).status).toBe(401);
+    expectRefused(await signIn(SECOND_USER.email, SECOND_USER.password, '192.0.2.50'));
+    // The account's limit is its own: the couple is not touched by it, from the same addresses.
+    expect((await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password, '192.0.2.50')).status).toBe(200);
+  });
+
+  test('guesses sent at once from a new address count before they are answered', async () => {
+    const email = 'ninguem@exemplo.com.br';
+    for (let i = 1; i <= 8; i++) expect((await signIn(email, 'chute-errado', `198.18.0.${i}`)).status).toBe(401);
+    const burst = await Promise.all(Array.from({ length: 4 }, () => signIn(email, 'chute-errado', '198.18.1.1')));
+    expect(burst.map((r) => r.status).sort()).toEqual([401, 429, 429, 429]);
   });
 
   test('successful sign-ins do not count, however many', async () => {
@@ -91,5 +109,71 @@ describe('limits per address', () => {
     for (let i = 0; i < 3; i++) expect((await service.call(method, path, { ...options(), from })).status).toBe(ok);
     expectRefused(await service.call(method, path, { ...options(), from }));
     expect((await service.call(method, path, { ...options(), from: '203.0.113.51' })).status).toBe(ok);
+  });
+});
+
+describe('limits per signed-in user', () => {
+  let users: TestService;
+  let couple: string;
+  let other: string;
+  let wedding: string;
+
+  beforeAll(async () => {
+    users = await startService({
+      LIMIT_REGISTRIES_USER: '2/60', LIMIT_PUSH_USER: '2/60', LIMIT_PHOTOS_USER: '2/60',
+    });
+    couple = await users.signIn();
+    other = await signUpSecondUser(users);
+    wedding = (await coupleRegistries(users, couple))[0].id;
+  });
+  afterAll(() => users.close());
+
+  const newRegistry = () => ({ type: 'lista_de_presentes', credit: 'false', preLoad: 'false', regulationAccept: true, active: true });
+  const device = () => ({ platform: 'android', uuid: 'aparelho-1', model: 'Pixel', version: '14', token: 't'.repeat(160) });
+  const tinyPhoto = async () => {
+    const form = new FormData();
+    const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).jpeg().toBuffer();
+    form.append('photo', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'foto.jpg');
+    return form;
+  };
+  const cases: [string, string, () => string, (token: string) => Promise<CallOptions>][] = [
+    ['new registries', 'POST', () => '/api/registry', async (token) => ({ token, body: newRegistry() })],
+    ['push subscriptions', 'POST', () => '/api/push/subscribe', async (token) => ({ token, body: device() })],
+    ['cover photos', 'POST', () => `/api/registry/${wedding}/photo`, async (token) => ({ token, form: await tinyPhoto() })],
+  ];
+
+  test.each(cases)('%s: two per user, then 429; another user is still answered', async (_, method, path, options) => {
+    for (let i = 0; i < 2; i++) expect((await users.call(method, path(), await options(couple))).status).toBeLessThan(300);
+    expectRefused(await users.call(method, path(), await options(couple)));
+    if (path().includes(wedding)) return; // the other user has no right to the couple's registry
+    expect((await users.call(method, path(), await options(other))).status).toBeLessThan(300);
+  });
+
+  test('a registry refused by its limit is not made', async () => {
+    const before = (await coupleRegistries(users, couple)).length;
+    expectRefused(await users.call('POST', '/api/registry', { token: couple, body: newRegistry() }));
+    expect((await coupleRegistries(users, couple)).length).toBe(before);
+  });
+
+  test('every change counts against one budget per user; reading does not', async () => {
+    const writes = await startService({ LIMIT_WRITES_USER: '4/10' });
+    try {
+      const token = await writes.signIn();
+      const [registry] = await coupleRegistries(writes, token);
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await writes.call('PUT', `/api/registry/${registry.id}/active`, { token })).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+      expectRefused(await writes.call('DELETE', `/api/registry/${registry.id}/items/1`, { token }));
+      expect((await writes.call('GET', `/api/registry/${registry.id}/items?skip=0`, { token })).status).toBe(200);
+      const stranger = await signUpSecondUser(writes);
+      expect((await writes.call('PUT', '/api/user', { token: stranger, body: {} })).status).toBe(200);
+    } finally {
+      await writes.close();
+    }
+  });
+
+  test('a push token is a few hundred characters at most', async () => {
+    const res = await users.call('POST', '/api/push/subscribe', { token: other, body: { ...device(), token: 't'.repeat(4096) } });
+    expect(res.status).toBe(400);
   });
 });

@@ -21,7 +21,7 @@ async function requestReset(): Promise<string> {
   expect(mail.kind).toBe('password-reset');
   expect(mail.body).toContain(mail.link);
   const link = new URL(mail.link);
-  expect(link.origin + link.pathname).toBe(service.config.publicUrl);
+  expect(link.origin + link.pathname).toBe(service.app.publicUrl());
   // Hash routing: the token is a query value of the "#/password/change" screen.
   const [route, query] = link.hash.split('?');
   expect(route).toBe('#/password/change');
@@ -96,6 +96,15 @@ describe('password reset', () => {
     expect((await service.call('GET', '/api/dev/outbox', { dev: true })).body.length).toBe(before);
   });
 
+  test('HEAD of the reset address answers 405 and sends nothing', async () => {
+    const outbox = async () => (await service.call('GET', '/api/dev/outbox', { dev: true })).body.length;
+    const before = await outbox();
+    const res = await service.call('HEAD', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`);
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET');
+    expect(await outbox()).toBe(before);
+  });
+
   test.each([
     ['a made-up token', 'abcdefghijklmnopqrstuvwxyz012345', 'boasenha1', 400],
     ['a password too short', null, '12345', 400],
@@ -103,6 +112,39 @@ describe('password reset', () => {
     const real = token ?? (await requestReset());
     expect((await changePassword(real, password)).status).toBe(status);
     expect(await canSignIn(DEMO_COUPLE.password)).toBe(true);
+  });
+});
+
+describe('where reset links point', () => {
+  const linkOf = async (other: TestService) => {
+    expect((await other.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`)).status).toBe(200);
+    const [mail] = (await other.call('GET', '/api/dev/outbox', { dev: true })).body;
+    return new URL(mail.link);
+  };
+
+  test.each([
+    ['a service on another port', { PORT: '8123' }, 'http://127.0.0.1:8123/'],
+    ['a service on IPv6 loopback', { HOST: '::1', PORT: '8124' }, 'http://[::1]:8124/'],
+    ['the address users open, when set', { HOST: '0.0.0.0', PUBLIC_URL: 'https://lista.example/app' }, 'https://lista.example/app/'],
+  ])('%s sends links to %s', async (_, settings, expected) => {
+    const other = await startService(settings);
+    try {
+      const link = await linkOf(other);
+      expect(link.origin + link.pathname).toBe(expected);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a service told to pick its port sends links to the port it got', async () => {
+    const other = await startService();
+    try {
+      await other.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = other.app.server.address() as { port: number };
+      expect((await linkOf(other)).origin).toBe(`http://127.0.0.1:${port}`);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -104,7 +104,7 @@ describe('registries', () => {
     const [wedding, shower] = await coupleRegistries(service, couple);
     const off = await service.call('PUT', `/api/registry/${shower.id}/deactivate`, { token: couple });
     expect(off.status).toBe(200);
-    let list = (await coupleRegistries(service, couple)) as unknown as { id: string; active: boolean }[];
+    const list = (await coupleRegistries(service, couple)) as unknown as { id: string; active: boolean }[];
     expect(list.find((r) => r.id === shower.id)!.active).toBe(false);
 
     const on = await service.call('PUT', `/api/registry/${shower.id}/activate`, { token: couple });

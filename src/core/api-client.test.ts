@@ -32,7 +32,7 @@ function outcome<T>(p: Promise<T>) {
 
 describe('request headers', () => {
   it('sends the client credential, the stored token and a JSON content type only with a body', async () => {
-    const { api, http, store } = signedIn();
+    const { api, http } = signedIn();
     http.handler = () => json(200, {});
     await api.send({ method: 'GET', path: '/user' });
     await api.send({ method: 'POST', path: '/registry', body: { type: 'casamento', skip: undefined, date: null } });
@@ -46,7 +46,7 @@ describe('request headers', () => {
   });
 
   it('sends no token header when none is stored or it cannot be decoded, and still sends the request', async () => {
-    const { api, http, store, session } = fakePipeline();
+    const { api, http, store } = fakePipeline();
     http.handler = () => json(200, []);
     await api.send({ method: 'GET', path: '/post' });
     store.set('SessionAccessToken', '{not json');
@@ -58,7 +58,7 @@ describe('request headers', () => {
   });
 
   it('reads the token at send time: a token stored while a request is in flight applies to later requests only', async () => {
-    const { api, http, store, session } = fakePipeline();
+    const { api, http, session } = fakePipeline();
     let release!: () => void;
     http.handler = (req) =>
       req.url.endsWith('/slow') ? new Promise((r) => (release = () => r(json(200, {})))) : json(200, {});
@@ -71,14 +71,14 @@ describe('request headers', () => {
   });
 
   it('encodes query values and leaves out absent ones', async () => {
-    const { api, http, store, session } = fakePipeline();
+    const { api, http } = fakePipeline();
     http.handler = () => json(200, []);
     await api.send({ method: 'GET', path: '/product', query: { searchText: 'café & chá/1', group: '', skip: 0, limit: undefined } });
     expect(http.sent[0].url).toBe('https://servico.test/api/product?searchText=caf%C3%A9%20%26%20ch%C3%A1%2F1&group=&skip=0');
   });
 
   it('hands over text bodies as text and JSON bodies parsed', async () => {
-    const { api, http, store, session } = fakePipeline();
+    const { api, http } = fakePipeline();
     http.handler = (req) =>
       req.url.endsWith('/text') ? text(200, 'ok') : json(200, { a: 1 });
     expect((await api.send({ method: 'GET', path: '/text' })).body).toBe('ok');
@@ -88,7 +88,7 @@ describe('request headers', () => {
 
 describe('response cache', () => {
   it('answers a second read of a cacheable address without the service, until a refusal empties it', async () => {
-    const { api, http, store } = signedIn();
+    const { api, http } = signedIn();
     let groups = 0;
     http.handler = (req) => {
       if (req.url.endsWith('/group')) return json(200, [{ title: `Cozinha ${++groups}` }]);
@@ -106,7 +106,7 @@ describe('response cache', () => {
   });
 
   it('shares one read between calls made while it is on its way, and never keeps a failure', async () => {
-    const { api, http, store, session } = fakePipeline();
+    const { api, http } = fakePipeline();
     let calls = 0;
     http.handler = () => (++calls === 1 ? json(500, {}) : json(200, ['ok']));
     const a = api.send({ method: 'GET', path: '/group', cacheable: true });
@@ -119,7 +119,7 @@ describe('response cache', () => {
   });
 
   it('never caches requests that are not marked cacheable', async () => {
-    const { api, http, store, session } = fakePipeline();
+    const { api, http } = fakePipeline();
     http.handler = () => json(200, []);
     await api.send({ method: 'GET', path: '/post' });
     await api.send({ method: 'GET', path: '/post' });
@@ -144,7 +144,7 @@ describe('refused requests', () => {
   });
 
   it('403: clears the session, reloads the start page, then delivers the failure with its status', async () => {
-    const { api, http, store, session, loading, busy, dialogs, nav } = signedIn();
+    const { api, http, store, dialogs, nav } = signedIn();
     http.handler = () => json(403, { error: 'expirado' });
     const o = outcome(api.send({ method: 'GET', path: '/registry/r1/count' }));
     await settle();
@@ -176,7 +176,7 @@ describe('refused requests', () => {
   });
 
   it('passes the time-out of the request to the transport', async () => {
-    const { api, http, store, session } = fakePipeline();
+    const { api, http } = fakePipeline();
     http.handler = () => json(200, {});
     await api.send({ method: 'GET', path: '/address/zipcode', timeoutMs: 10000 });
     expect(http.sent[0].timeoutMs).toBe(10000);

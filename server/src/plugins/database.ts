@@ -1,9 +1,10 @@
-// The database on the instance: opened and migrated at start, loaded with the demo data
-// when empty, and its repositories prepared once.
+// The database on the instance: opened and migrated at start, given the store's reference
+// data when it has none (and the demo couple when the settings ask for it), and its
+// repositories prepared once.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { openDatabase, type Db } from '../db/connection';
-import { isEmpty, seedDemo } from '../db/seed';
+import { seedDatabase } from '../db/seed';
 import { defaultDemoSource, type DemoSource } from '../demo/source';
 import { createRepositories, type Repositories } from '../repositories';
 
@@ -15,7 +16,7 @@ declare module 'fastify' {
 }
 
 export interface DatabaseOptions {
-  /** Catalogue and posts to seed an empty database with; the demo data files by default. */
+  /** Catalogue and posts to seed an empty database with; the data files of demo/ by default. */
   demo?: DemoSource;
 }
 
@@ -25,7 +26,7 @@ export default fp(
     let repos: Repositories;
     try {
       repos = createRepositories(db);
-      if (isEmpty(db)) await seedDemo(repos, db, opts.demo ?? defaultDemoSource, app.now(), app.passwords);
+      await seedDatabase(repos, db, opts.demo ?? defaultDemoSource, app.now(), app.passwords, app.config.demoCouple);
     } catch (err) {
       db.close();
       throw err;

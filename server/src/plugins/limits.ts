@@ -1,20 +1,26 @@
-// Rate limits counted per address or per account, answered 429 with a Portuguese message
+// Rate limits counted per address, per account or per user, answered 429 with a Portuguese message
 // and Retry-After. Built on @fastify/rate-limit's limiter functions, so that a route can
 // count against more than one limit, and a sign-in can give its slot back on success.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpErrors } from '@fastify/sensible';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { RateLimit } from '../config';
+import { signedIn } from './auth';
 
 export interface Limiter {
   /** Counts the request; answers 429 when the limit was already reached. */
   take(req: FastifyRequest): Promise<void>;
-  /** Gives back the slot `take` counted. */
+  /** Counts the request and says how many are counted now (at most the limit's max), without refusing. */
+  count(req: FastifyRequest): Promise<{ current: number; exceeded: boolean; ttl: number }>;
+  /** Gives back the slot `take` or `count` counted. */
   refund(req: FastifyRequest): Promise<void>;
 }
 
 /** The caller's address, IPv6 by its /64 as a household gets it. */
 export const byAddress = (req: FastifyRequest) => normalizeIP(req.ip);
+
+/** The signed-in user (the route needs one, so the sign-in check has already run). */
+export const byUser = (req: FastifyRequest) => signedIn(req).id;
 
 function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -44,6 +50,10 @@ export function createLimiter(
     async take(req) {
       const state = await check(req);
       if (!state.isAllowed && state.isExceeded) throw tooManyRequests(state.ttl);
+    },
+    async count(req) {
+      const state = await check(req);
+      return state.isAllowed ? { current: 0, exceeded: false, ttl: 0 } : { current: limit.max - state.remaining, exceeded: state.isExceeded, ttl: state.ttl };
     },
     async refund(req) {
       await check(req, { refund: true });

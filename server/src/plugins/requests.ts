@@ -6,6 +6,15 @@ import { HttpError } from '@fastify/sensible';
 
 const pathOf = (url: string) => url.split('?')[0];
 
+/**
+ * A GET route that does something (sends an e-mail, marks an order read) gets no automatic
+ * HEAD twin, which would do it too: HEAD answers 405 there. Register the GET route with
+ * `exposeHeadRoute: false`.
+ */
+export function refuseHead(app: FastifyInstance, path: string): void {
+  app.head(path, { config: { public: true } }, async (_req, reply) => reply.code(405).header('allow', 'GET').send());
+}
+
 export default fp(
   async function requests(app: FastifyInstance) {
     const defaultJson = app.getDefaultJsonParser('error', 'error');
@@ -13,7 +22,8 @@ export default fp(
     // Body-less PUTs that still say "application/json" are fine; anything else must be JSON.
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
       if (body === '') done(null, undefined);
-      else defaultJson(req, body as string, done);
+      // The parser answers through `done`; what it returns is nothing to wait for.
+      else void defaultJson(req, body as string, done);
     });
 
     // Fastify's own logger would print query strings (reset tokens travel in one); a short

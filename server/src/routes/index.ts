@@ -1,6 +1,7 @@
 // The API, one plugin per resource, under /api.
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSignIn } from '../plugins/auth';
+import { byUser, createLimiter } from '../plugins/limits';
 import address from './address';
 import dev from './dev';
 import feedback from './feedback';
@@ -15,8 +16,16 @@ import registry from './registry';
 import statement from './statement';
 import user from './user';
 
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 const api: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireSignIn);
+  // Every change a signed-in user makes counts against one budget of theirs; the routes
+  // that cost more (new registries, push subscriptions, photos) have a tighter one besides.
+  const writes = createLimiter(app, 'writes', app.config.limits.writesUser, byUser);
+  app.addHook('onRequest', async (req) => {
+    if (WRITES.has(req.method) && !req.routeOptions.config.public) await writes.take(req);
+  });
   for (const routes of [user, registry, items, photo, product, post, address, order, notification, push, feedback, statement]) {
     await app.register(routes);
   }

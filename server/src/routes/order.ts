@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { refuseHead } from '../plugins/requests';
 import { orderRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
 import { OrderList, OrderParams, OrderReadQuery, OrderRecord, Reply, Thanks } from '../schemas/order';
-import { RegistryParams } from '../schemas/common';
+import { RegistryParams, trimInvisible } from '../schemas/common';
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
@@ -23,7 +24,9 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return repos.orders.forRegistry(registry.id).map((o) => orderRecord(o, images));
   });
 
+  refuseHead(app, '/order/:id/read');
   app.get('/order/:id/read', {
+    exposeHeadRoute: false,
     schema: { params: OrderParams, querystring: OrderReadQuery, response: { 200: OrderRecord } },
   }, async (req) => {
     const order = ownOrder(signedIn(req).id, req.params.id);
@@ -42,7 +45,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The app tells the couple the message cannot be changed once sent.
     if (order.reply_date) throw httpErrors.conflict('O agradecimento deste presente já foi enviado');
     const date = app.now().toISOString();
-    const message = req.body.message.trim();
+    const message = trimInvisible(req.body.message);
     repos.transaction(() => {
       repos.orders.setReply(order.id, message, date);
       app.mailer.send({ kind: 'thanks', to: order.buyer_email!, subject: `Um agradecimento de ${user.name.split(' ')[0]}`, body: message });

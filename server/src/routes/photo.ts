@@ -5,6 +5,7 @@ import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { byUser, createLimiter, limitedBy } from '../plugins/limits';
 import type { StoredCover } from '../db/rows';
 import { writeAtomically } from '../pictures/files';
 import { reencodePhoto } from '../pictures/photos';
@@ -42,6 +43,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/registry/:id/photo', {
     schema: { params: RegistryParams, response: { 200: CoverPhoto } },
     bodyLimit: config.maxPhotoBytes + 64 * 1024,
+    onRequest: limitedBy(createLimiter(app, 'photos', config.limits.photosUser, byUser)),
   }, async (req) => {
     const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
     if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
+import { byUser, createLimiter, limitedBy } from '../plugins/limits';
 import { newId } from '../ids';
 import { ownRegistry } from '../services/ownership';
 import { registryRecord } from '../records';
@@ -11,6 +12,8 @@ import { RegistryParams } from '../schemas/common';
 
 /** How many suggestions a list created with pre-selected gifts starts with. */
 const SUGGESTIONS = 10;
+const FIRST_EVENT_YEAR = 1900;
+const LAST_EVENT_YEAR = 2200;
 
 // The wizard sends "true"/"false" texts, or the boolean true when nothing was chosen.
 const asFlag = (v: boolean | string | undefined, fallback: boolean) =>
@@ -26,13 +29,20 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/registry', { schema: { response: { 200: RegistryList } } }, async (req) => listOf(signedIn(req)));
 
-  app.post('/registry', { schema: { body: NewRegistry, response: { 201: RegistryRecord } } }, async (req, reply) => {
+  app.post('/registry', {
+    schema: { body: NewRegistry, response: { 201: RegistryRecord } },
+    onRequest: limitedBy(createLimiter(app, 'registries', app.config.limits.registriesUser, byUser)),
+  }, async (req, reply) => {
     const user = signedIn(req);
     const b = req.body;
     if (b.regulationAccept !== true) throw httpErrors.badRequest('É necessário aceitar o regulamento');
-    // A well-formed date can still name no instant: a leap second, for one.
+    // A well-formed date can still name no instant (a leap second, for one), or a year no
+    // event is in.
     const date = b.date ? new Date(b.date) : null;
-    if (date && Number.isNaN(date.getTime())) throw httpErrors.badRequest('Data do evento inválida');
+    const year = b.date ? Number(b.date.slice(0, 4)) : null;
+    if (date && (Number.isNaN(date.getTime()) || year! < FIRST_EVENT_YEAR || year! > LAST_EVENT_YEAR)) {
+      throw httpErrors.badRequest('Data do evento inválida');
+    }
     // The delivery address is the second of the owner's addresses, as the wizard shows it.
     const addresses = normaliseAddresses(b.owner?.addresses) ?? (JSON.parse(user.addresses_json) as Address[]);
     const address = addresses[1] ?? addresses[0] ?? null;

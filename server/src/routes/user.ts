@@ -1,18 +1,22 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
-import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
+import { byAddress, createLimiter, limitedBy, tooManyRequests } from '../plugins/limits';
+import { refuseHead } from '../plugins/requests';
 import { hashToken, newToken } from '../auth/tokens';
 import { isValidCpf } from '../cpf';
 import { newId } from '../ids';
 import { userRecord } from '../records';
-import { Message } from '../schemas/common';
+import { Message, trimInvisible } from '../schemas/common';
 import { normaliseAddresses } from '../schemas/address';
 import {
   PasswordChange, PasswordChangeQuery, ResetQuery, SignedIn, SignIn, SignUp, UserChange, UserRecord, Validated, ValidateQuery,
 } from '../schemas/user';
 
 const HOUR = 3600 * 1000;
+/** How long a sign-in into an account past its failure limit waits before its password is checked. */
+const SIGN_IN_SLOWDOWN_MS = 1000;
 const INVALID_LINK = 'Link inválido ou expirado. Peça um novo link.';
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -24,9 +28,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Read before validation, as the caller sent it.
   const cpfOf = (req: { query?: unknown }) => String((req.query as { cpf?: string }).cpf ?? '');
 
-  // Failed sign-ins count, per address and per account; a successful one gives its slots back.
+  // Failed sign-ins count (and those under way), per address, per account, and per account
+  // from each address; a successful one gives its slots back. An address past its limit is
+  // refused. An account past its limit is not locked, or anyone knowing the e-mail could keep
+  // its owner out: the addresses that failed on it are refused, and the others slowed down.
   const signInByAddress = createLimiter(app, 'sign-in', limits.signInAddress, byAddress);
   const signInByAccount = createLimiter(app, 'sign-in-account', limits.signInAccount, emailOf);
+  const signInByPair = createLimiter(
+    app, 'sign-in-pair', { max: Number.MAX_SAFE_INTEGER, minutes: limits.signInAccount.minutes },
+    (req) => `${emailOf(req)} ${byAddress(req)}`,
+  );
 
   /** The user with the registry they manage, read in one more query. */
   const withLastRegistry = (user: NonNullable<ReturnType<typeof repos.users.byId>>) =>
@@ -38,13 +49,20 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     onRequest: limitedBy(signInByAddress),
     schema: { body: SignIn, response: { 200: SignedIn } },
   }, async (req) => {
-    await signInByAccount.take(req);
+    const account = await signInByAccount.count(req);
+    const pair = await signInByPair.count(req);
+    if (account.exceeded) {
+      if (pair.current > 1) {
+        await Promise.all([signInByAccount.refund(req), signInByPair.refund(req)]);
+        throw tooManyRequests(account.ttl);
+      }
+      await sleep(SIGN_IN_SLOWDOWN_MS);
+    }
     const { email, password, scope } = req.body;
     const user = repos.users.byEmail(email);
     const ok = user ? await passwords.verify(password, user.password_hash) : await passwords.verifyNobody(password);
     if (!user || !ok) throw httpErrors.unauthorized('Usuário ou senha inválidos');
-    await signInByAddress.refund(req);
-    await signInByAccount.refund(req);
+    await Promise.all([signInByAddress.refund(req), signInByAccount.refund(req), signInByPair.refund(req)]);
 
     const token = newToken();
     const now = app.now();
@@ -53,8 +71,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { token, tokenType: 'Bearer', expiresAt, userId: user.id };
   });
 
+  refuseHead(app, '/user/reset');
   app.get('/user/reset', {
     config: { public: true },
+    exposeHeadRoute: false,
     schema: { querystring: ResetQuery, response: { 200: Message } },
     onRequest: limitedBy(
       createLimiter(app, 'reset', limits.resetAddress, byAddress),
@@ -66,7 +86,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const token = newToken();
     const now = app.now();
     const expiresAt = new Date(now.getTime() + config.resetTokenTtlMinutes * 60 * 1000).toISOString();
-    const link = `${config.publicUrl}#/password/change?token=${token}`;
+    const link = `${app.publicUrl()}#/password/change?token=${token}`;
     repos.transaction(() => {
       repos.resetTokens.replace({ tokenHash: hashToken(token), userId: user.id, at: now.toISOString(), expiresAt });
       app.mailer.send({
@@ -90,14 +110,15 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }, async (req) => {
     const user = signedIn(req);
     const b = req.body;
+    if (b.id !== undefined && b.id !== user.id) throw httpErrors.badRequest('O usuário do corpo difere do usuário da sessão');
     if (b.cpf !== undefined && b.cpf !== user.cpf) throw httpErrors.badRequest('O CPF não pode ser alterado');
     if (b.email !== undefined && b.email.toLowerCase() !== user.email.toLowerCase()) {
       throw httpErrors.badRequest('O e-mail não pode ser alterado');
     }
     repos.users.updateProfile(user.id, {
-      name: b.name ?? user.name,
+      name: b.name !== undefined ? trimInvisible(b.name) : user.name,
       phone: b.phone ?? user.phone,
-      rg: b.rg ?? user.rg,
+      rg: b.rg !== undefined ? trimInvisible(b.rg) : user.rg,
       addressesJson: b.addresses ? JSON.stringify(normaliseAddresses(b.addresses)) : user.addresses_json,
       deviceJson: b.device !== undefined ? (b.device ? JSON.stringify(b.device) : null) : user.device_json,
       at: nowIso(),
@@ -117,7 +138,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const id = newId();
     try {
       repos.users.insert({
-        id, name: b.name.trim(), email: b.email.trim(), phone: b.phone, rg: b.rg.trim(), cpf: b.cpf, passwordHash,
+        id, name: trimInvisible(b.name), email: b.email.trim(), phone: b.phone, rg: trimInvisible(b.rg), cpf: b.cpf, passwordHash,
         addressesJson: JSON.stringify(normaliseAddresses(b.addresses) ?? []), at: nowIso(),
       });
     } catch (err) {

@@ -9,6 +9,18 @@ export const Free = Type.Unknown();
 
 export const Text = (maxLength: number) => Type.String({ maxLength });
 
+// What shows nothing on a screen: spaces, zero-width and other format characters, controls,
+// combining marks with nothing to sit on, and the blank fillers some scripts have.
+const INVISIBLE = '\\s\\p{C}\\p{M}\\p{Z}\\u115F\\u1160\\u3164\\uFFA0\\u2800';
+
+/** Pattern of a text that shows at least one character. */
+export const SOME_VISIBLE = `[^${INVISIBLE}]`;
+
+const INVISIBLE_EDGES = new RegExp(`^[${INVISIBLE}]+|[${INVISIBLE}]+$`, 'gu');
+
+/** The text without what shows nothing at its start and end. */
+export const trimInvisible = (text: string) => text.replace(INVISIBLE_EDGES, '');
+
 /** Opaque ids of users, registries and orders as they appear in addresses. */
 export const Id = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 

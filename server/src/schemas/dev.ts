@@ -41,5 +41,5 @@ export const OutboxMail = Type.Object({
 
 export const Outbox = Type.Array(OutboxMail);
 
-export const ExpireSessions = Type.Object({ email: Type.String({ maxLength: 254 }) });
+export const ExpireSessions = Type.Object({ email: Type.String({ maxLength: 254 }) }, { additionalProperties: false });
 export const Expired = Type.Object({ expired: Type.Integer() });

@@ -21,21 +21,27 @@ export const EntryPage = Type.Array(EntryRecord);
 
 export const EntryPageQuery = Type.Object({ skip: Type.Integer({ minimum: 0, maximum: 100000, default: 0 }) });
 
-export const NewEntry = Type.Object({
-  id: Type.String({ maxLength: 64 }),
-  qty: Qty,
-  price: Type.Optional(Type.Number({ minimum: 0 })),
-  product: Type.Integer({ minimum: 1 }),
-});
+export const NewEntry = Type.Object(
+  {
+    id: Type.String({ maxLength: 64 }),
+    qty: Qty,
+    price: Type.Optional(Type.Number({ minimum: 0 })),
+    product: Type.Integer({ minimum: 1 }),
+  },
+  { additionalProperties: false },
+);
 
 /** The product was on the list already: the app reads error 304 in a 200 answer. */
 export const AlreadyListed = Type.Object({ error: Type.Integer(), message: Type.String(), id: Type.Integer() });
 
 // The body also carries the registry and entry ids; the address is what counts.
-export const EntryChange = Type.Object({
-  id: Type.Optional(Type.String()),
-  itemId: Type.Optional(Type.Union([Type.Integer(), Type.String()])),
-  qty: Qty,
-});
+export const EntryChange = Type.Object(
+  {
+    id: Type.Optional(Type.String({ maxLength: 64 })),
+    itemId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 })])),
+    qty: Qty,
+  },
+  { additionalProperties: false },
+);
 
 export const RemovedEntry = Type.Object({ id: Type.Integer() });

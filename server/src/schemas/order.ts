@@ -1,6 +1,6 @@
 // Guests' orders and the couple's thank-you replies.
 import { Type, type Static } from 'typebox';
-import { Id } from './common';
+import { Id, SOME_VISIBLE } from './common';
 
 export const OrderRecord = Type.Object({
   id: Type.String(),
@@ -28,9 +28,12 @@ export const OrderParams = Type.Object({ id: Id });
 
 export const OrderReadQuery = Type.Object({ registryId: Type.String({ maxLength: 64 }) });
 
-export const Thanks = Type.Object({
-  id: Type.String({ maxLength: 64 }),
-  message: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }),
-});
+export const Thanks = Type.Object(
+  {
+    id: Type.String({ maxLength: 64 }),
+    message: Type.String({ minLength: 1, maxLength: 2000, pattern: SOME_VISIBLE }),
+  },
+  { additionalProperties: false },
+);
 
 export const Reply = Type.Object({ message: Type.String(), date: Type.String() });

@@ -2,13 +2,16 @@
 import { Type } from 'typebox';
 import { Text } from './common';
 
+/** Push services' registration tokens are a few hundred characters at most. */
+export const PushToken = Text(512);
+
 export const PushSubscription = Type.Object(
   {
     platform: Type.Optional(Text(50)),
     uuid: Type.String({ minLength: 1, maxLength: 200 }),
     model: Type.Optional(Text(100)),
     version: Type.Optional(Text(50)),
-    token: Type.Optional(Text(4096)),
+    token: Type.Optional(PushToken),
   },
   { additionalProperties: false },
 );

@@ -1,7 +1,7 @@
 // Registries: the record, and what the creation wizard sends.
 import { Type, type Static } from 'typebox';
 import { Cpf, Free, Nullable, Text } from './common';
-import { Addresses } from './address';
+import { HeldUser } from './held-user';
 import { CoverPhoto } from './photo';
 
 export const EVENT_TYPES: Record<string, string> = {
@@ -55,7 +55,8 @@ export const NewRegistry = Type.Object(
     termsAccept: Type.Optional(Type.Boolean()),
     regulationAccept: Type.Optional(Type.Boolean()),
     active: Type.Optional(Type.Boolean()),
-    owner: Type.Optional(Type.Object({ addresses: Type.Optional(Addresses) })),
+    /** The signed-in user as the app holds it: its second address is the delivery address. */
+    owner: Type.Optional(HeldUser),
     partner: Type.Optional(
       Type.Object(
         {

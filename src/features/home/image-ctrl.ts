@@ -1,5 +1,4 @@
-import { reactive } from 'vue';
-import { onScopeDispose } from 'vue';
+import { onScopeDispose, reactive } from 'vue';
 import { asPhoto, photoPath, type RegistryPhoto } from '@/api/registry-photo';
 import type { Photo, Registry } from '@/core/records';
 import { PictureError } from '@/platform/picture-codec';

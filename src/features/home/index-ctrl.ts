@@ -48,7 +48,7 @@ export function createIndexCtrl({ network, device, timers = globalThis }: IndexD
   const start = timers.setTimeout(() => {
     void device.whenReady().then(() => {
       if (stopped || !network.hasConnectionInfo) return;
-      poll = timers.setInterval(read, POLL_MS);
+      poll = timers.setInterval(() => void read(), POLL_MS);
     });
   }, POLL_MS);
 

@@ -1,6 +1,8 @@
 import type { BusyOverlay, Dialogs, Toasts } from './index';
+import type * as IonicOverlays from './ionic-overlays';
 
-type Overlays = typeof import('./ionic-overlays');
+// Types only: the overlays' code loads when first needed.
+type Overlays = typeof IonicOverlays;
 
 /**
  * The toolkit's dialogs, toasts and busy overlay, loaded on first use so that the

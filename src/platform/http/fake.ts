@@ -14,6 +14,7 @@ export class FakeHttpTransport implements HttpTransport {
 
   /** The JSON body of the n-th request sent. */
   // Typed loosely: tests read whichever fields they check.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   jsonBody(n: number): any {
     const body = this.sent[n]?.body;
     return typeof body === 'string' ? JSON.parse(body) : undefined;

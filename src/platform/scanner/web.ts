@@ -146,7 +146,7 @@ export function cameraScanner(
             } catch (err) {
               console.warn('barcode reading', err);
             }
-            timer = setTimeout(look, everyMs);
+            timer = setTimeout(() => void look(), everyMs);
           };
           void look();
         };
