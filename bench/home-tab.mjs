@@ -89,6 +89,12 @@ export async function homeTab(baseUrl, service) {
       { name: 'start page', url: `${baseUrl}#/posts`, packages: service?.packages },
       { name: 'bare tabs', url: `${anchor.url}#/tabs/um`, packages: anchor.packages },
     ];
+    // Another build of the app, already served (an older commit, say), measured in the same rounds.
+    const compare = process.env.BENCH_COMPARE?.replace(/\/?$/, '/');
+    if (compare) {
+      const session = await demoSession(compare);
+      targets.push({ name: 'home tab, compared', url: `${compare}#/tab/home`, session }, { name: 'start page, compared', url: `${compare}#/posts` });
+    }
     const runs = Object.fromEntries(targets.map((t) => [t.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of targets) {
@@ -128,8 +134,10 @@ export function printHomeTab(r) {
     ['JS transferred', (x) => x.jsTransfer, kb],
   ];
   const names = Object.keys(r.runs);
-  console.log(`  ${''.padEnd(28)}${names.map((n) => n.padStart(26)).join('')}`);
-  for (const [label, pick, f] of rows) console.log(`  ${label.padEnd(28)}${names.map((n) => range(r.runs[n].map(pick), f).padStart(26)).join('')}`);
+  for (const n of names) {
+    console.log(`  ${n}:`);
+    for (const [label, pick, f] of rows) console.log(`    ${label.padEnd(28)}${range(r.runs[n].map(pick), f)}`);
+  }
   console.log(`  each round's score: ${names.map((n) => `${n} ${r.runs[n].map((x) => x.score).join(', ')}`).join('; ')}`);
   for (const n of names) {
     const longest = [...r.runs[n]].sort((a, b) => b.longest - a.longest)[0];
