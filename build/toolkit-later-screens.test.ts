@@ -1,4 +1,4 @@
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { COPY, containerDeclarations, laterScreensOwnToolkitCopy, movableComponents, PACKAGE, partOf } from './toolkit-later-screens';

@@ -14,6 +14,23 @@ declare module 'vitest' {
     devToken: string;
     /** The service's database, for commands that work on it directly (npm run guest-purchase). */
     databaseFile: string;
+    /** The built client the service serves; a journey may put a newer build there. */
+    distDir: string;
+  }
+}
+
+/**
+ * The client as `npm run build` makes it. The test runner's NODE_ENV would otherwise give
+ * the development flavour: the framework's debugging code, and no offline worker registered.
+ */
+async function productionBuild(outDir: string): Promise<void> {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
   }
 }
 
@@ -24,7 +41,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'e2e-'));
   const distDir = join(work, 'dist');
-  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  await productionBuild(distDir);
 
   const config = {
     // Every journey file makes its own couples, all from this one address, and the demo couple
@@ -45,6 +62,7 @@ export default async function setup(project: TestProject) {
   project.provide('clientCredential', config.clientCredential);
   project.provide('devToken', config.devToken);
   project.provide('databaseFile', config.databaseFile);
+  project.provide('distDir', distDir);
 
   return async () => {
     await app.close();

@@ -11,6 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
+import { clearScanQueue } from '@/features/gift-list/scan-queue-store';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -22,6 +23,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
   const session = new Session(platform.store, bus);
+  // Whatever the worker may have kept goes with the session, however it ends.
+  session.onClear(() => void platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err)));
   const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
   api.useInterceptor(
@@ -34,7 +37,11 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files } = platform;
+  /** Sign-out forgets the codes kept offline: they belong to the user who leaves. */
+  const forgetOfflineCodes = () =>
+    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
+  bus.subscribe('user:loggedOut', () => void forgetOfflineCodes());
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
   return {
     settings,
     nav,
@@ -52,12 +59,15 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     scanner,
     codec,
     files,
+    share,
+    appShell,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api),
     registry: new Registry(api, loading),
     image: new Image(settings.IMAGE_HOST),
     subscription,
+    forgetOfflineCodes,
     push: new Push({
       device,
       push: platform.push,

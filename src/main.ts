@@ -6,6 +6,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/variables.css';
 
 import App from './App.vue';
@@ -49,6 +50,17 @@ async function start(): Promise<void> {
   await breathe();
   app.mount('#app');
   document.getElementById('shell')?.remove();
+  afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+}
+
+/**
+ * The offline worker and its update notice wait for the page to have loaded and gone quiet:
+ * the worker's first download must not compete with the start page's own.
+ */
+function afterLoad(run: () => void): void {
+  const idle = () => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(run, { timeout: 3000 });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 void start();

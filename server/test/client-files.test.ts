@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressFile } from '../../build/precompress';
+import { loadConfig } from '../src/config';
+import { securityHeaders } from '../src/plugins/security';
 import { startService, type TestService } from './helpers';
 
 describe('the built client served with the API', () => {
@@ -18,6 +20,8 @@ describe('the built client served with the API', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Zaruni</title><script type="module">${loader}</script>`);
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Zaruni Lista de Presentes"}');
     svc = await startService({ DIST_DIR: dist });
   });
   afterAll(async () => {
@@ -106,11 +110,43 @@ describe('the built client served with the API', () => {
     });
   });
 
+  it('serves the offline worker never kept stale, and the manifest as a manifest, both allowed by the policy', async () => {
+    const worker = await svc.fetchRaw('/sw.js');
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
+    expect(worker.headers.get('cache-control')).toBe('no-cache, max-age=0');
+    const manifest = await svc.fetchRaw('/manifest.webmanifest');
+    expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers.get('cache-control')).toBe('no-cache');
+    const policy = (await svc.fetchRaw('/')).headers.get('content-security-policy')!;
+    // Both are our own files: the default source covers the manifest, the worker source the worker.
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toMatch(/worker-src 'self'/);
+    expect(policy).not.toMatch(/manifest-src/);
+  });
+
+  it('marks every API answer as not to be stored, a signed-in user\'s or not', async () => {
+    expect((await svc.call('GET', '/api/post')).headers.get('cache-control')).toBe('no-store');
+    expect((await svc.call('GET', '/api/registry')).headers.get('cache-control')).toBe('no-store');
+  });
+
   it('compresses files and answers for callers that accept it', async () => {
     const bundle = await svc.fetchRaw('/assets/index-abc123.js', { 'Accept-Encoding': 'gzip' });
     expect(bundle.headers.get('content-encoding')).toBe('gzip');
     expect(gunzipSync(Buffer.from(await bundle.arrayBuffer())).toString()).toBe(script);
     const plain = await svc.fetchRaw('/assets/index-abc123.js', { 'Accept-Encoding': 'identity' });
     expect(plain.headers.get('content-encoding')).toBeNull();
+  });
+});
+
+describe('the page policy with the API and the pictures on hosts of their own', () => {
+  it('lets the page and its offline worker reach those two hosts, and no other', () => {
+    const config = loadConfig({ ...process.env, HOST_API: 'https://api.loja.example/api', IMAGES_URL: 'https://img.loja.example/p/' });
+    const policy = Object.fromEntries(
+      securityHeaders(config).contentSecurityPolicy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]),
+    );
+    expect(policy['connect-src']).toEqual(["'self'", 'https://api.loja.example', 'https://img.loja.example']);
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.loja.example']);
+    expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
   });
 });

@@ -16,7 +16,7 @@ import type { Registry } from './registry';
 import type { Users } from './users';
 
 /** The shared services every screen may reach; built once at start-up, kept for the run. */
-export interface Services extends Pick<Platform, 'device' | 'network' | 'lifecycle' | 'objects' | 'pictures' | 'scanner' | 'codec' | 'files'> {
+export interface Services extends Pick<Platform, 'device' | 'network' | 'lifecycle' | 'objects' | 'pictures' | 'scanner' | 'codec' | 'files' | 'share' | 'appShell'> {
   settings: AppSettings;
   nav: NavigationPort;
   bus: EventBus;
@@ -32,6 +32,8 @@ export interface Services extends Pick<Platform, 'device' | 'network' | 'lifecyc
   image: Image;
   subscription: DeviceSubscription;
   push: Push;
+  /** Forgets the codes kept offline on this device; sign-out calls it. */
+  forgetOfflineCodes: () => Promise<void>;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

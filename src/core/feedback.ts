@@ -39,6 +39,11 @@ export class Alert {
     });
   }
 
+  /** A notice with one action, left on screen until it is tapped or closed; true when tapped. */
+  offer(message: string, action: string): Promise<boolean> {
+    return this.ready().then(() => this.toasts.offer(message, action));
+  }
+
   toast(message: string, title = ''): Promise<void> {
     return this.ready().then(() =>
       this.toasts.available ? this.toasts.show(message) : this.dialogs.alert(message, this.dialogs.native ? title : ''),

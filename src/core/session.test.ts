@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { computed, nextTick, watch } from 'vue';
 import { MemoryStore } from '@/platform/storage/fake';
+import { json } from '@/platform/http/fake';
+import { settle, testServices } from '@/testing/test-services';
 import { CurrentRegistry } from './current-registry';
 import { EventBus } from './event-bus';
 import { blankRegistry, isBlank } from './records';
@@ -261,4 +263,37 @@ describe('isBlank', () => {
     [{ ...blankRegistry(), items: [1] }, false],
     [{ ...blankRegistry(), extra: 'x' }, false],
   ])('%j → %s', (record, blank) => expect(isBlank(record as Record<string, unknown>)).toBe(blank));
+});
+
+describe('sign-out and what the device kept for the user', () => {
+  it.each([
+    ['the sign-out event', (s: ReturnType<typeof testServices>['services']) => s.bus.emit('user:loggedOut')],
+    ['the session cleared alone', (s: ReturnType<typeof testServices>['services']) => s.session.clearSession()],
+  ])('%s deletes what the offline worker kept', async (_, signOut) => {
+    const { services, platform } = testServices();
+    services.session.storeToken('t1');
+    expect(platform.appShell.cleared).toBe(0);
+    signOut(services);
+    await settle();
+    expect(platform.appShell.cleared).toBe(1);
+  });
+
+  it('a refused request (403) ends the session, and the worker\'s caches with it', async () => {
+    const { services, platform } = testServices({ routes: { 'GET /registry': json(403, {}) } });
+    services.session.storeToken('t1');
+    void services.api.send({ method: 'GET', path: '/registry' }).catch(() => undefined);
+    await settle();
+    expect(services.session.access_token).toBeUndefined();
+    expect(platform.appShell.cleared).toBe(1);
+  });
+
+  it('a listener that stopped hears no later sign-out', () => {
+    const { session, bus } = start();
+    let heard = 0;
+    const stop = session.onClear(() => heard++);
+    bus.emit('user:loggedOut');
+    stop();
+    session.clearSession();
+    expect(heard).toBe(1);
+  });
 });

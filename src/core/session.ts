@@ -23,6 +23,7 @@ interface SessionState {
  */
 export class Session {
   private readonly state: SessionState;
+  private readonly clearListeners = new Set<() => void>();
 
   constructor(
     private readonly store: KeyValueStore,
@@ -148,6 +149,16 @@ export class Session {
     this.currentUser = undefined;
     this.event = undefined;
     this.access_token = undefined;
+    for (const listener of this.clearListeners) listener();
+  }
+
+  /**
+   * What else the device kept for the signed-in user goes with the session, whichever way
+   * it ends; returns the function that stops listening.
+   */
+  onClear(listener: () => void): () => void {
+    this.clearListeners.add(listener);
+    return () => this.clearListeners.delete(listener);
   }
 
   setLastRegistry(registry: Registry | null | undefined): void {

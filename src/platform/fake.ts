@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { FakeAppShell } from './app-shell/fake';
 import { FakeDevice } from './device/fake';
 import { FakeBusyOverlay, FakeDialogs, FakeToasts } from './dialogs/fake';
 import { FakeFileTransfer } from './file-transfer/fake';
@@ -10,6 +11,7 @@ import { FakePictureCodec } from './picture-codec/fake';
 import { FakePicturePicker } from './pictures/fake';
 import { FakeBadge, FakePush, FakeSounds } from './push/fake';
 import { FakeScanner } from './scanner/fake';
+import { FakeShareSheet } from './share/fake';
 import { MemoryStore } from './storage/fake';
 
 export interface FakePlatform extends Platform {
@@ -29,6 +31,8 @@ export interface FakePlatform extends Platform {
   pictures: FakePicturePicker;
   codec: FakePictureCodec;
   files: FakeFileTransfer;
+  share: FakeShareSheet;
+  appShell: FakeAppShell;
 }
 
 /** Every facility as a test double; `overrides` replaces some. */
@@ -50,6 +54,8 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     pictures: new FakePicturePicker(),
     codec: new FakePictureCodec(),
     files: new FakeFileTransfer(),
+    share: new FakeShareSheet(),
+    appShell: new FakeAppShell(),
     ...overrides,
   };
 }

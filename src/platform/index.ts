@@ -1,3 +1,4 @@
+import type { AppShell } from './app-shell';
 import type { DevicePlatform } from './device';
 import type { BusyOverlay, Dialogs, Toasts } from './dialogs';
 import type { FileTransfer } from './file-transfer';
@@ -9,6 +10,7 @@ import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
 import type { AppBadge, NoticeSounds, PushPlatform } from './push';
 import type { BarcodeScanner } from './scanner';
+import type { ShareSheet } from './share';
 import type { KeyValueStore } from './storage';
 
 /** Every device facility the app uses, each behind its own small interface. */
@@ -29,4 +31,6 @@ export interface Platform {
   pictures: PicturePicker;
   codec: PictureCodec;
   files: FileTransfer;
+  share: ShareSheet;
+  appShell: AppShell;
 }

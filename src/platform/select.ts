@@ -1,3 +1,4 @@
+import type { AppShell } from './app-shell';
 import { xhrTransport } from './http/web';
 import { lazyIonicOverlays } from './dialogs/web';
 import { webDevice } from './device/web';
@@ -10,6 +11,7 @@ import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
 import { audioSounds, noPush, webBadge } from './push/web';
 import type { BarcodeScanner } from './scanner';
+import type { ShareSheet } from './share';
 import { webStorageStore } from './storage/web';
 
 /**
@@ -36,8 +38,20 @@ const codec: PictureCodec = {
   encodeJpeg: (pixels, quality) => loadCodec().then((c) => c.encodeJpeg(pixels, quality)),
   warmUp: () => void loadCodec().then((c) => c.warmUp()),
 };
+// The worker's registration comes after the first paint; its code with it.
+const appShell: AppShell = {
+  register: (onUpdate) => import('./app-shell/web').then((m) => m.browserAppShell().register(onUpdate)),
+  clearUserData: () => import('./app-shell/web').then((m) => m.browserAppShell().clearUserData()),
+};
 const scanner: BarcodeScanner = {
   scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
+};
+let shareLoad: Promise<ShareSheet> | undefined;
+const loadShare = () => (shareLoad ??= import('./share/web').then((m) => m.webShareSheet()));
+const share: ShareSheet = {
+  share: (content) => loadShare().then((s) => s.share(content)),
+  copy: (text) => loadShare().then((s) => s.copy(text)),
+  saveImage: (png, fileName, title) => loadShare().then((s) => s.saveImage(png, fileName, title)),
 };
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
@@ -57,6 +71,8 @@ export async function selectPlatform(): Promise<Platform> {
     pictures,
     codec,
     files: noFileTransfer,
+    share,
+    appShell,
   };
   return isNativeApp() ? (await import('./native')).nativePlatform(browser) : browser;
 }

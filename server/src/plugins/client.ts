@@ -21,9 +21,11 @@ export default async function client(app: FastifyInstance) {
     cacheControl: false,
     // The build leaves brotli and gzip copies beside the files: sent as they are when accepted.
     preCompressed: true,
-    // Bundled files carry a content hash in their names; everything else is checked each time.
+    // Bundled files carry a content hash in their names; everything else is checked each time,
+    // the offline worker above all: a copy kept long would hold every user on an old build.
     setHeaders(res, path) {
       res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      if (/[\\/]sw\.js$/.test(path)) res.setHeader('Cache-Control', 'no-cache, max-age=0');
     },
   });
 }

@@ -2,7 +2,8 @@
 // are our own files plus the small inline loader of index.html, allowed by its hash
 // (taken from the build the service serves, at start); Ionic sets styles inline and in
 // shadow roots; pictures also come as data: and blob: addresses (a cover photo being
-// picked); WebAssembly from our own files may be compiled.
+// picked); WebAssembly from our own files may be compiled. The offline worker and the web
+// app's manifest are our own files too.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -55,7 +56,8 @@ export function securityHeaders(config: ServiceConfig): SecurityHeaders {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...originOf(config.imagesUrl)],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'", ...originOf(config.clientApiUrl)],
+      // The offline worker fetches the pictures it keeps: the picture host is reached from it.
+      connectSrc: ["'self'", ...originOf(config.clientApiUrl), ...originOf(config.imagesUrl)],
       mediaSrc: ["'self'", 'blob:'],
       workerSrc: ["'self'", 'blob:'],
       objectSrc: ["'none'"],

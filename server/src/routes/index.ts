@@ -13,12 +13,17 @@ import post from './post';
 import product from './product';
 import push from './push';
 import registry from './registry';
+import share from './share';
 import statement from './statement';
 import user from './user';
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 const api: FastifyPluginAsync = async (app) => {
+  // Answers are for their caller alone, refusals included: no browser or proxy keeps a copy.
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
   app.addHook('onRequest', requireSignIn);
   // Every change a signed-in user makes counts against one budget of theirs; the routes
   // that cost more (new registries, push subscriptions, photos) have a tighter one besides.
@@ -26,7 +31,7 @@ const api: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (req) => {
     if (WRITES.has(req.method) && !req.routeOptions.config.public) await writes.take(req);
   });
-  for (const routes of [user, registry, items, photo, product, post, address, order, notification, push, feedback, statement]) {
+  for (const routes of [user, registry, share, items, photo, product, post, address, order, notification, push, feedback, statement]) {
     await app.register(routes);
   }
   if (app.config.devMode) await app.register(dev);

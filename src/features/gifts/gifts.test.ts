@@ -7,6 +7,7 @@ import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createOrderCtrl } from './order-ctrl';
 import { deliveryNote, isReplied, isUnread, newestFirst } from './order-view';
 import { createOrdersCtrl } from './orders-ctrl';
+import { thankYouTally } from './thank-you-tally';
 
 const REGISTRY = '{"id":"r1","type":"casamento"}';
 
@@ -25,7 +26,7 @@ function gifts(routes: Routes = {}) {
   t.platform.store.set('registry', REGISTRY);
   // The store was written after the services read it: make the registry current again.
   t.services.currentRegistry.registry = JSON.parse(REGISTRY);
-  const deps = { ...t.services, order: order(t.services) };
+  const deps = { ...t.services, order: order(t.services), tally: thankYouTally(t.services) };
   return { ...t, deps };
 }
 
@@ -49,15 +50,16 @@ describe('gifts received list', () => {
   });
 
   it.each([
-    ['an empty list', json(200, []), []],
-    ['a failed first read', json(500, { error: 'x' }), undefined],
-    ['an answer that is not a list', json(200, { orders: [] }), undefined],
-    ['an answer that is not JSON', text(200, '<html>'), undefined],
-  ])('after %s the list is %j', async (_, answer, shown) => {
+    ['an empty list', json(200, []), [], 'ready', ''],
+    ['a failed first read', json(500, { error: 'x' }), undefined, 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+    ['an answer that is not a list', json(200, { orders: [] }), undefined, 'failed', 'Não foi possível carregar. Tente de novo.'],
+    ['an answer that is not JSON', text(200, '<html>'), undefined, 'failed', 'Não foi possível carregar. Tente de novo.'],
+  ])('after %s the list is %j', async (_, answer, shown, status, failure) => {
     const { deps, platform } = gifts({ 'GET /registry/r1/order': answer });
     const ctrl = scoped(() => createOrdersCtrl(deps));
+    expect(ctrl.status).toBe('loading');
     await settle();
-    expect(ctrl.orders).toEqual(shown);
+    expect([ctrl.orders, ctrl.status, ctrl.failure]).toEqual([shown, status, failure]);
     expect([platform.toasts.shown, platform.dialogs.calls]).toEqual([[], []]);
   });
 

@@ -6,6 +6,7 @@ import { json, text } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
+import { thankYouTally } from '@/features/gifts/thank-you-tally';
 import { createHomeCtrl, feedIcon } from './home-ctrl';
 
 const NOW = new Date(2026, 0, 15, 12, 0, 0);
@@ -32,7 +33,8 @@ function home(routes: Routes = {}, registry: object = REGISTRY) {
   const photos: Array<AppEvents['registry:image:change']> = [];
   t.services.bus.subscribe('registry:image:change', (p) => photos.push(p));
   const paths = () => t.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
-  const make = () => createHomeCtrl({ ...t.services, notifications: notifications(t.services), now: () => NOW });
+  const make = () =>
+    createHomeCtrl({ ...t.services, notifications: notifications(t.services), tally: thankYouTally(t.services), now: () => NOW });
   return { ...t, photos, paths, make };
 }
 
@@ -88,11 +90,20 @@ describe('home dashboard', () => {
     expect([h.platform.toasts.shown, h.platform.dialogs.calls]).toEqual([[], []]);
   });
 
-  it('has no count and no feed when the first reads fail, and stops the spinner', async () => {
+  it('has no count and no feed when the first reads fail, says why the feed is missing, and stops the spinner', async () => {
     const h = home({ 'GET /notification': json(500, {}), 'GET /registry/r1/count': json(200, {}) });
     const ctrl = scoped(h.make);
+    expect(ctrl.status).toBe('loading');
     await settle();
-    expect([ctrl.notifications, ctrl.registry.count, ctrl.loadingCounter, ctrl.feedLoading]).toEqual([[], undefined, false, false]);
+    expect([ctrl.notifications, ctrl.registry.count, ctrl.loadingCounter]).toEqual([[], undefined, false]);
+    expect([ctrl.status, ctrl.failure]).toEqual(['failed', 'Serviço indisponível. Tente novamente em instantes.']);
+  });
+
+  it('an empty feed is told apart from a failed one', async () => {
+    const h = home({ 'GET /notification': json(200, []) });
+    const ctrl = scoped(h.make);
+    await settle();
+    expect([ctrl.notifications, ctrl.status]).toEqual([[], 'ready']);
   });
 
   describe('shows the dashboard only once the service has answered this session', () => {

@@ -1,12 +1,16 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Notification } from '@/core/records';
 import type { Notifications } from '@/api/notifications';
+import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
+export type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
   notifications: Notifications;
+  /** Reads the gift count, and keeps how many gifts are still to thank for the other screens. */
+  tally: Pick<ThankYouTally, 'count' | 'toThank'>;
   /** The clock of the countdown. */
   now?: () => Date;
 };
@@ -28,15 +32,20 @@ function feedEntries(body: unknown): Notification[] | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
     title: computed((): string => eventType(currentRegistry.registry?.type)),
     notifications: [] as Notification[],
-    /** Until the first read of the feed has ended. */
-    feedLoading: true,
+    /** How the last read of the feed ended. */
+    ...loadTrack(),
     registry: { count: undefined as number | undefined },
+    /** "3 a agradecer" under the gifts counter; empty when none is left or the figure is unknown. */
+    toThank: computed((): string => {
+      const n = tally.toThank;
+      return n ? `${n} a agradecer` : '';
+    }),
     loadingCounter: false,
     daysToEvent: 0,
     daysLabel: 'DIAS' as DaysLabel,
@@ -51,6 +60,7 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, s
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
       vm.loadingCounter = true;
+      if (vm.notifications.length === 0) vm.status = 'loading';
       nav.clearHistory();
       const event = currentRegistry.registry;
       const answered = () => {
@@ -59,15 +69,20 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, s
       const feed = notifications.all().then(
         (res) => {
           const list = feedEntries(res.body);
-          if (list) vm.notifications = list;
-          else console.warn('notification feed is not a list', res.body);
+          if (list) {
+            vm.notifications = list;
+            markReady(vm);
+          } else {
+            console.warn('notification feed is not a list', res.body);
+            markFailed(vm, undefined);
+          }
         },
-        (err: unknown) => console.warn('notification feed', err),
-      ).finally(() => {
-        vm.feedLoading = false;
-        answered();
-      });
-      registry.count(event?.id).then(
+        (err: unknown) => {
+          console.warn('notification feed', err);
+          markFailed(vm, err);
+        },
+      ).finally(answered);
+      tally.count(event?.id).then(
         (res) => {
           vm.loadingCounter = false;
           const count = res.body?.count;

@@ -1,23 +1,26 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { hasRegistryId, type PostRecord, type User } from '@/core/records';
 import type { Services } from '@/api/services';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
 /** Stands for "some registry" when no current registry is known: it counts as present. */
 export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');
 export type RegistryChoice = string | typeof REGISTRY_PLACEHOLDER | undefined;
 export type GreetedUser = User & { firstName: string };
 
-export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus'>;
+export type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus' | 'network'>;
 
 /** The start screen: news posts, the signed-in user, and the ways into the app. */
-export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: PostsDeps) {
+export function createPostsCtrl({ post, session, currentRegistry, nav, bus, network }: PostsDeps) {
   const current = currentRegistry.registry;
   const vm = reactive({
     user: undefined as GreetedUser | undefined,
     registry: (hasRegistryId(current) ? String(current!.id) : REGISTRY_PLACEHOLDER) as RegistryChoice,
     posts: undefined as PostRecord[] | undefined,
-    /** Until the first read of the posts has ended. */
-    loading: true,
+    /** How the last read of the posts ended. */
+    ...loadTrack(),
+    /** The device has no network: the posts shown are the last ones read. */
+    noNetwork: false,
     signedIn: computed((): boolean => vm.user !== undefined),
 
     select(tapped: PostRecord) {
@@ -33,6 +36,17 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: Po
       nav.go(present ? 'tab.home' : 'event');
     },
     logout: () => bus.emit('user:loggedOut'),
+    /** Reads the posts again ("Tentar de novo"); a failure keeps what was shown. */
+    readPosts(): Promise<void> {
+      if (!vm.posts?.length) vm.status = 'loading';
+      return post.all().then(
+        (res) => {
+          vm.posts = Array.isArray(res.body) ? res.body : [];
+          markReady(vm);
+        },
+        (err: unknown) => markFailed(vm, err),
+      );
+    },
   });
 
   /** The user as last stored; a record with `id` counts as signed in. */
@@ -46,14 +60,18 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus }: Po
     vm.registry = id === undefined || id === null ? undefined : String(id);
   }
 
-  post.all().then(
-    (res) => {
-      vm.posts = Array.isArray(res.body) ? res.body : [];
-      vm.loading = false;
+  void vm.readPosts();
+  // Opened offline (from the installed app's cache), the bar shows at once.
+  network.status().then(
+    (status) => {
+      if (!status.connected) vm.noNetwork = true;
     },
-    () => {
-      vm.loading = false; // nothing is shown: the list stays unset
-    },
+    () => undefined,
+  );
+  onScopeDispose(
+    network.onChange((online) => {
+      vm.noNetwork = !online;
+    }),
   );
   nav.clearHistory();
   checkUser();

@@ -18,9 +18,16 @@ export class FakeDialogs implements Dialogs {
 
 export class FakeToasts implements Toasts {
   readonly shown: string[] = [];
+  readonly offered: Array<{ message: string; action: string }> = [];
+  /** Settles the last offer: true as if its action were tapped. */
+  answerOffer: (tapped: boolean) => void = () => undefined;
   constructor(readonly available = true) {}
   async show(message: string) {
     this.shown.push(message);
+  }
+  offer(message: string, action: string) {
+    this.offered.push({ message, action });
+    return new Promise<boolean>((resolve) => (this.answerOffer = resolve));
   }
 }
 

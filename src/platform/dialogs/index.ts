@@ -9,6 +9,11 @@ export interface Dialogs {
 export interface Toasts {
   readonly available: boolean;
   show(message: string): Promise<void>;
+  /**
+   * A notice with one action that stays until the action is tapped or the notice closed;
+   * true when the action was tapped.
+   */
+  offer(message: string, action: string): Promise<boolean>;
 }
 
 /** The busy overlay: one for the whole app, shown or hidden, never counted. */

@@ -2,6 +2,7 @@ import { alertController, loadingController, toastController } from '@ionic/core
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { close } from 'ionicons/icons';
 import { busyOverlay } from './busy-overlay';
 import type { Dialogs, Toasts } from './index';
 
@@ -37,6 +38,20 @@ export const ionicToasts: Toasts = {
   async show(message) {
     const el = await toastController.create({ message, duration: 2000, position: 'middle', cssClass: 'app-toast' });
     await el.present();
+  },
+  async offer(message, action) {
+    const el = await toastController.create({
+      message,
+      position: 'top',
+      cssClass: 'app-offer',
+      buttons: [
+        { text: action, role: 'confirm' },
+        { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
+      ],
+    });
+    await el.present();
+    const { role } = await el.onDidDismiss();
+    return role === 'confirm';
   },
 };
 

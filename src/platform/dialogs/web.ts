@@ -23,6 +23,7 @@ export function lazyIonicOverlays(): { dialogs: Dialogs; toasts: Toasts; busy: B
     toasts: {
       available: true,
       show: (message) => load().then((m) => m.ionicToasts.show(message)),
+      offer: (message, action) => load().then((m) => m.ionicToasts.offer(message, action)),
     },
     busy: {
       get shown() {

@@ -18,4 +18,9 @@ export const capacitorToasts: Toasts = {
   async show(message) {
     await Toast.show({ text: message, duration: 'short', position: 'center' });
   },
+  // The plugin's toasts carry no button: the question becomes a dialog.
+  async offer(message, action) {
+    const { value } = await Dialog.confirm({ message, cancelButtonTitle: 'Fechar', okButtonTitle: action });
+    return value;
+  },
 };

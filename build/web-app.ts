@@ -1,0 +1,47 @@
+import type { VitePWAOptions } from 'vite-plugin-pwa';
+
+export const THEME_COLOR = '#0e5f5c';
+const BACKGROUND = '#faf7f2';
+
+/**
+ * The installable web app: its manifest, and the worker built from src/sw.ts with the list of
+ * the build's files to keep. The page registers the worker itself, after its first paint.
+ */
+export function webApp(): Partial<VitePWAOptions> {
+  return {
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: 'Zaruni Lista de Presentes',
+      short_name: 'Zaruni',
+      description: 'Monte sua lista de casamento, chá ou casa nova e acompanhe cada presente.',
+      lang: 'pt-BR',
+      dir: 'ltr',
+      start_url: './#/posts',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOR,
+      background_color: BACKGROUND,
+      categories: ['shopping', 'lifestyle'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      // The whole build, so that every screen opens offline; the barcode reader's WebAssembly
+      // (most of the build's weight) is kept by the worker at its first use instead.
+      globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+      globIgnores: ['**/*.map'],
+    },
+  };
+}

@@ -1,0 +1,159 @@
+// The installable web app: manifest, offline worker, update notice, and what its caches
+// hold after a sign-out.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import { CHROME_FLAGS, findChromium, PHONE_CONTEXT } from './browser';
+import { DEMO_COUPLE } from '../server/src/demo/couple';
+import { baseUrl, expectAccessible, openApp, phoneJourneys, signIn } from './journeys';
+
+const journey = phoneJourneys();
+
+/** Opens the start page and waits until the worker is installed and active. */
+async function withWorker(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('.post-card:not(.skeleton)').first().waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/** Every address in every cache of the page's origin, by cache. */
+function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) out[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+    return out;
+  });
+}
+
+describe('installable web app', () => {
+  it('links a valid manifest, and its worker controls the page after a reload', async () => {
+    const { page, context } = journey;
+    await withWorker(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await fetch(new URL(href!, baseUrl))).json();
+    expect(manifest).toMatchObject({
+      name: 'Zaruni Lista de Presentes',
+      short_name: 'Zaruni',
+      display: 'standalone',
+      theme_color: '#0e5f5c',
+      start_url: './#/posts',
+    });
+    // Each icon is there, at the size it claims; both purposes are offered.
+    const icons = manifest.icons as Array<{ src: string; sizes: string; purpose: string }>;
+    expect(new Set(icons.map((i) => i.purpose))).toEqual(new Set(['any', 'maskable']));
+    for (const icon of icons) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, new URL(icon.src, baseUrl).href);
+      expect(size).toBe(icon.sizes);
+    }
+    await page.reload();
+    await page.locator('.post-card:not(.skeleton)').first().waitFor();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${baseUrl}sw.js`);
+    const cdp = await context.newCDPSession(page);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+  });
+
+  it('is installable in the browser\'s own judgement, with a profile of its own', async () => {
+    // A test context is a private window, where the browser offers no install at all.
+    const profile = mkdtempSync(join(tmpdir(), 'web-app-'));
+    const { path } = await findChromium();
+    const context = await chromium.launchPersistentContext(profile, { ...PHONE_CONTEXT, executablePath: path, args: CHROME_FLAGS });
+    try {
+      const page = await context.newPage();
+      await withWorker(page);
+      await page.reload();
+      await page.locator('.post-card:not(.skeleton)').first().waitFor();
+      const cdp = await context.newCDPSession(page);
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('opens offline on the last posts read, with their pictures and the offline bar', async () => {
+    const { page, context } = journey;
+    await withWorker(page);
+    const titles = await page.locator('.post-card:not(.skeleton) h3').allTextContents();
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('.post-card:not(.skeleton)').first().waitFor();
+    expect(await page.locator('.post-card:not(.skeleton) h3').allTextContents()).toEqual(titles);
+    const first = page.locator('.post-card img').first();
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const bar = page.locator('.offline-bar', { hasText: 'Sem conexão de rede' });
+    await expect.poll(() => bar.isVisible()).toBe(true);
+    await expectAccessible(page);
+    await context.setOffline(false);
+    await expect.poll(() => bar.count()).toBe(0);
+  });
+
+  it('leaves the guest page, the API and the pictures to the service, never the app', async () => {
+    const { page } = journey;
+    await withWorker(page);
+    for (const path of ['lista/ABC123', 'lista/', 'api/post', 'images/post-1.jpg']) {
+      const res = await page.goto(`${baseUrl}${path}`);
+      expect([path, res!.fromServiceWorker()]).toEqual([path, false]);
+      expect(await res!.text()).not.toContain('id="shell"');
+    }
+    // The app's own page, under any query, is the app.
+    const own = await page.goto(`${baseUrl}?utm_source=loja#/posts`);
+    expect(own!.fromServiceWorker()).toBe(true);
+  });
+
+  it('after a sign-in, the list and a sign-out, keeps none of the user\'s answers', async () => {
+    const { page, context } = journey;
+    await withWorker(page);
+    await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('ion-tab-button', { hasText: 'MINHA LISTA' }).click();
+    await page.waitForURL(/#\/tab\/list$/);
+    await page.locator('.entry-row').first().waitFor();
+    // A cache an earlier build might have left with a user's answer in it.
+    await page.evaluate(async () => {
+      const stale = await caches.open('answers-v0');
+      await stale.put('/api/registry', new Response('[{"id":"r1"}]'));
+    });
+    await page.locator('ion-tab-button', { hasText: 'PRINCIPAL' }).click();
+    await page.locator('ion-header.home-header ion-button.settings-button').click();
+    await page.locator('ion-menu.show-menu ion-item', { hasText: 'Sair' }).click();
+    await page.waitForURL(/#\/posts$/);
+    await context.setOffline(true);
+    await expect.poll(async () => Object.keys(await cachedAddresses(page))).not.toContain('answers-v0');
+    const cached = Object.values(await cachedAddresses(page)).flat();
+    const answers = cached.filter((url) => new URL(url).pathname.startsWith('/api/'));
+    expect(answers).toEqual([`${baseUrl}api/post`]);
+    expect(cached.filter((url) => /\/images\/photos\//.test(url))).toEqual([]);
+    await context.setOffline(false);
+  });
+
+  it('announces a newer build, and switches to it only when asked', async () => {
+    const { page } = journey;
+    const worker = join(inject('distDir'), 'sw.js');
+    const built = readFileSync(worker, 'utf8');
+    await withWorker(page);
+    try {
+      writeFileSync(worker, `${built}\n// next build\n`);
+      await page.reload();
+      const notice = page.locator('ion-toast', { hasText: 'Nova versão disponível' });
+      await notice.waitFor();
+      const before = await page.evaluate(() => performance.timeOrigin);
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => performance.timeOrigin)).toBe(before); // no reload by itself
+      await notice.locator('button', { hasText: 'Atualizar' }).click();
+      await expect.poll(() => page.evaluate(() => performance.timeOrigin)).not.toBe(before);
+      await page.locator('.post-card:not(.skeleton)').first().waitFor();
+      const active = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+      expect(active).toBe('activated');
+      expect(await page.locator('ion-toast').count()).toBe(0);
+    } finally {
+      writeFileSync(worker, built);
+    }
+  });
+});

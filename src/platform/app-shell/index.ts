@@ -1,0 +1,10 @@
+/** The installable web app: a worker keeps the app's files and the news for use offline. */
+export interface AppShell {
+  /**
+   * Registers the worker, where the app runs in a browser. `onUpdate` hears that a newer
+   * build is ready, with the way to switch to it: the page then reloads with the new build.
+   */
+  register(onUpdate: (activate: () => Promise<void>) => void): Promise<void>;
+  /** Deletes whatever the worker cached beyond the app's own files and the public news. */
+  clearUserData(): Promise<void>;
+}

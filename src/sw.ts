@@ -1,0 +1,152 @@
+// The offline worker of the web app. It keeps the build's own files, so the app opens
+// without a network, and the last news posts read with their pictures. Nothing else: no
+// answer that belongs to a signed-in user ever reaches a cache, and only the app's own page
+// addresses fall back to the app; the guest page, the API and the pictures go to the network.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import type { WorkboxPlugin } from 'workbox-core/types';
+import { settings } from './core/settings';
+import { postPicture } from './features/news/post-view';
+import { POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from './platform/app-shell/caches';
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface WorkerScope {
+  __WB_MANIFEST: Array<PrecacheEntry | string>;
+  registration: { scope: string };
+  location: { href: string };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+const NEWS_DAYS = 30;
+const POSTS_URL = `${settings.HOST_API}/post`;
+const IMAGES = settings.IMAGE_HOST;
+/** The users' own cover photos live under the picture address too: never touched here. */
+const PHOTOS = `${IMAGES}photos/`;
+
+// The build writes the list of its files in place of `self.__WB_MANIFEST`.
+precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app's own page, at its folder or by name, with any query: its addresses are in the hash.
+const folder = new URL(scope.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    allowlist: [new RegExp(`^${folder}(index\\.html)?(\\?.*)?$`)],
+    denylist: [new RegExp(`^${folder}(lista|api|images)(/|$)`)],
+  }),
+);
+
+/** Picture addresses of a posts answer, absolute. */
+function picturesOf(body: unknown): Set<string> {
+  const posts = Array.isArray(body) ? (body as Array<Record<string, unknown>>) : [];
+  return new Set(
+    posts
+      .map((post) => (post && typeof post === 'object' ? postPicture(post, IMAGES) : ''))
+      .filter((address) => address !== '')
+      .map((address) => new URL(address, scope.location.href).href),
+  );
+}
+
+/** The pictures of the last posts read: from the answer just fetched, else from the cache. */
+let wanted: Promise<Set<string>> | undefined;
+function wantedPictures(): Promise<Set<string>> {
+  wanted ??= caches
+    .open(POSTS_CACHE)
+    .then((cache) => cache.match(POSTS_URL, { ignoreVary: true }))
+    .then((res) => (res ? res.json() : []))
+    .then(picturesOf, () => new Set<string>());
+  return wanted;
+}
+
+/** Drops the pictures of posts no longer among the last read. */
+async function prunePictures(): Promise<void> {
+  const keep = await wantedPictures();
+  const cache = await caches.open(POST_PICTURES_CACHE);
+  for (const request of await cache.keys()) if (!keep.has(request.url)) await cache.delete(request);
+}
+
+const okOnly: WorkboxPlugin = {
+  cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null),
+};
+
+const postsPlugin: WorkboxPlugin = {
+  // Known as soon as the answer arrives, before the page asks for the pictures it names.
+  fetchDidSucceed: async ({ response }) => {
+    if (response.status === 200) wanted = response.clone().json().then(picturesOf, () => new Set<string>());
+    return response;
+  },
+  cacheDidUpdate: () => prunePictures(),
+};
+
+// The posts from the network when it answers within a few seconds, else the last ones read.
+registerRoute(
+  // The app's own read only: an address typed in the bar is the service's to answer.
+  ({ request, url }) => request.method === 'GET' && request.mode !== 'navigate' && url.href === POSTS_URL,
+  new NetworkFirst({
+    cacheName: POSTS_CACHE,
+    networkTimeoutSeconds: 4,
+    matchOptions: { ignoreVary: true },
+    plugins: [okOnly, postsPlugin, new ExpirationPlugin({ maxAgeSeconds: NEWS_DAYS * 86400 })],
+  }),
+);
+
+// Pictures: the posts' ones are kept once seen; every other picture passes through untouched.
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && url.href.startsWith(IMAGES) && !url.href.startsWith(PHOTOS),
+  new CacheFirst({
+    cacheName: POST_PICTURES_CACHE,
+    plugins: [
+      {
+        cacheWillUpdate: async ({ request, response }) =>
+          (response.ok || response.type === 'opaque') && (await wantedPictures()).has(request.url) ? response : null,
+      },
+      new ExpirationPlugin({ maxEntries: 40, maxAgeSeconds: NEWS_DAYS * 86400 }),
+    ],
+  }),
+);
+
+// The barcode reader's WebAssembly is large and only browsers without a detector of their
+// own load it: it is kept from its first use, not downloaded with the app.
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && url.origin === new URL(scope.location.href).origin && url.pathname.endsWith('.wasm'),
+  new CacheFirst({ cacheName: READER_CACHE, plugins: [okOnly, new ExpirationPlugin({ maxEntries: 2 })] }),
+);
+
+/**
+ * At install the news are read once, with the app's credential and no user token, so that a
+ * first visit left offline still opens on them. Whatever fails here is left to the next read.
+ */
+async function readNews(): Promise<void> {
+  const res = await fetch(POSTS_URL, {
+    headers: { Accept: 'application/json', Authorization: `Basic ${settings.CLIENT_CREDENTIAL}` },
+    credentials: 'omit',
+  });
+  if (res.status !== 200) return;
+  wanted = res
+    .clone()
+    .json()
+    .then(picturesOf, () => new Set<string>());
+  await (await caches.open(POSTS_CACHE)).put(POSTS_URL, res);
+  const pictures = await caches.open(POST_PICTURES_CACHE);
+  const own = new URL(scope.location.href).origin;
+  await Promise.all(
+    [...(await wanted)].map(async (address) => {
+      if (await pictures.match(address)) return;
+      const picture = await fetch(address, { mode: new URL(address).origin === own ? 'same-origin' : 'no-cors' });
+      if (picture.ok || picture.type === 'opaque') await pictures.put(address, picture);
+    }),
+  );
+}
+scope.addEventListener('install', (event) => event.waitUntil(readNews().catch(() => undefined)));
+
+// A new build waits until the user asks for it ("Atualizar"): the page then reloads with it.
+scope.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void scope.skipWaiting();
+});
