@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'br.com.zaruni.listadepresentes',
   appName: 'Zaruni Presentes',
-  webDir: 'dist',
+  // The phone's own build, without the compressed copies the service sends.
+  webDir: 'dist-phone',
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     Keyboard: { resizeOnFullScreen: true },

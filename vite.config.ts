@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { compileHints } from './build/compile-hints.ts';
 import { startAfterFirstPaint } from './build/start-after-first-paint.ts';
+import { precompress } from './build/precompress.ts';
 import { laterScreensOwnToolkitCopy } from './build/toolkit-later-screens.ts';
 import { webApp } from './build/web-app.ts';
 import { loadSettings } from './config/settings.ts';
@@ -17,6 +19,8 @@ export default defineConfig({
     vue(),
     laterScreensOwnToolkitCopy({ firstScreen: ['src/App.vue', 'src/features/news/PostsPage.vue'] }),
     startAfterFirstPaint(),
+    compileHints(),
+    precompress(),
     VitePWA(webApp()),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

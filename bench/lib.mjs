@@ -43,15 +43,40 @@ export async function waitUntilUp(url, child, ms = 30000, headers = {}) {
   throw new Error(`service did not answer at ${url}`);
 }
 
+/** Every output chunk's modules, as bytes by package ("app" for our own code), by file name. */
+function modulesByFile(output) {
+  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output ?? []).filter((f) => f.type === 'chunk');
+  return new Map(
+    chunks.map((chunk) => {
+      const bytes = {};
+      for (const [id, m] of Object.entries(chunk.modules)) {
+        const pkg = id.startsWith('\0') ? 'bundler' : /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1].replace('\\', '/') ?? 'app';
+        bytes[pkg] = (bytes[pkg] ?? 0) + m.renderedLength;
+      }
+      return [chunk.fileName, bytes];
+    }),
+  );
+}
+
 /**
- * Builds the client into a temporary folder and serves it with the reference service on a
- * fresh database and a free port. Returns the address and a stop function.
+ * Builds a client (the app unless told: `root` and `config` of another page) into a temporary
+ * folder. Returns the folder, the folder it lives in, and each chunk's bytes by package.
  */
-export async function startService({ quiet = true } = {}) {
+export async function buildClient({ quiet = true, root = ROOT, config } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   const distDir = join(work, 'dist');
   const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: quiet ? 'warn' : 'info', build: { outDir: distDir, emptyOutDir: true } });
+  const output = await build({ root, logLevel: quiet ? 'warn' : 'info', ...config, build: { ...config?.build, outDir: distDir, emptyOutDir: true } });
+  return { work, distDir, packages: modulesByFile(output) };
+}
+
+/**
+ * Builds the client into a temporary folder and serves it with the reference service on a
+ * fresh database and a free port. Returns the address, a stop function, and each built
+ * chunk's bytes by package. `client` serves a client built by `buildClient` instead.
+ */
+export async function startService({ quiet = true, client } = {}) {
+  const { work, distDir, packages } = client ?? (await buildClient({ quiet }));
 
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
@@ -85,19 +110,19 @@ export async function startService({ quiet = true } = {}) {
     }
     rmSync(work, { recursive: true, force: true });
   };
-  return { url, distDir, stop };
+  return { url, distDir, packages, stop };
 }
 
 /**
- * Runs `measure(url)` against the address given on the command line (or BENCH_URL),
- * or against a service started just for this run.
+ * Runs `measure(url, service)` against the address given on the command line (or BENCH_URL),
+ * or against a service started just for this run (then given too, with its chunks' packages).
  */
 export async function withService(measure) {
   const given = process.argv[2] ?? process.env.BENCH_URL;
   if (given) return measure(given.endsWith('/') ? given : `${given}/`);
   const service = await startService();
   try {
-    return await measure(service.url);
+    return await measure(service.url, service);
   } finally {
     await service.stop();
   }

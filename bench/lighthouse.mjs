@@ -13,7 +13,7 @@ const TARGETS = { performance: 95, accessibility: 100 };
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
 /** What the app keeps of a signed-in session, read from the service as the sign-in does. */
-async function demoSession(baseUrl) {
+export async function demoSession(baseUrl) {
   const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
   const call = async (method, path, body, token) => {
     const res = await fetch(`${baseUrl}api${path}`, {
@@ -31,10 +31,11 @@ async function demoSession(baseUrl) {
     SessionCurrentUser: JSON.stringify(user),
     registry: JSON.stringify(user.lastRegistry),
     rememberMe: 'true',
+    SessionSignedIn: 'true',
   };
 }
 
-async function once(url, session) {
+export async function once(url, session) {
   const flags = ['--headless=new', ...CHROME_FLAGS];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath: (await findChromium()).path, chromeFlags: flags });
@@ -68,8 +69,11 @@ export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await once(url, session));
   all.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
-  const lhr = all[Math.floor(all.length / 2)];
+  return { ...describeRun(all[Math.floor(all.length / 2)], baseUrl, url), allPerformance: all.map((r) => Math.round(r.categories.performance.score * 100)) };
+}
 
+/** One run's scores, metrics, audits not passed and requests to other hosts. */
+export function describeRun(lhr, baseUrl, url) {
   const failing = {};
   for (const [id, cat] of Object.entries(lhr.categories)) {
     failing[id] = cat.auditRefs
@@ -88,7 +92,6 @@ export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?
     lighthouseVersion: lhr.lighthouseVersion,
     formFactor: lhr.configSettings.formFactor,
     throttling: lhr.configSettings.throttlingMethod,
-    allPerformance: all.map((r) => Math.round(r.categories.performance.score * 100)),
     scores: Object.fromEntries(Object.entries(lhr.categories).map(([id, c]) => [id, Math.round(c.score * 100)])),
     metrics: METRICS.map((id) => ({ title: lhr.audits[id].title, value: lhr.audits[id].displayValue, score: lhr.audits[id].score })),
     failing,

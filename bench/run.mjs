@@ -4,20 +4,18 @@
 import { coldStart, printColdStart } from './cold-start.mjs';
 import { firstScreen, printFirstScreen } from './first-screen.mjs';
 import { giftList, printGiftList } from './gift-list.mjs';
-import { printLighthouse, runLighthouse } from './lighthouse.mjs';
+import { homeTab, printHomeTab } from './home-tab.mjs';
 import { printResize, resizeBench } from './resize.mjs';
 import { withService } from './lib.mjs';
 
-await withService(async (url) => {
+await withService(async (url, service) => {
   console.log(`Client and service at ${url}\n`);
   const met = {};
   met['first screen'] = printFirstScreen(await firstScreen(url));
   console.log();
   met['cold start'] = printColdStart(await coldStart(url));
   console.log();
-  met.lighthouse = printLighthouse(await runLighthouse(url));
-  console.log();
-  met['lighthouse home'] = printLighthouse(await runLighthouse(url, undefined, { signedIn: true }));
+  met['lighthouse: home tab, start page'] = printHomeTab(await homeTab(url, service));
   console.log();
   met.resize = printResize(await resizeBench());
   console.log();

@@ -5,13 +5,15 @@ import type { Plugin } from 'vite';
  * the shell is on screen: on a slow link the stylesheet then has the bandwidth to itself. The
  * first contentful paint is awaited where the browser reports it (two frames elsewhere); a
  * hidden page paints nothing and starts as soon as it is, or becomes, hidden. The shell draws
- * the start page only: an address of another screen starts the app at once.
+ * the start page, and the signed-in tabs when the page's first script found a session; for
+ * any other address it draws a bare bar and the app starts at once.
  */
 export function startAfterFirstPaint(): Plugin {
   const loader = (src: string) => `<script type="module">
       let started = false;
       const start = () => { if (!started) { started = true; import(${JSON.stringify(src)}); } };
-      if (document.visibilityState === 'hidden' || !/^(#\\/?(posts)?)?$/.test(location.hash)) start();
+      const shell = document.documentElement.dataset.shell;
+      if (document.visibilityState === 'hidden' || shell === 'bare' || (!shell && !/^(#\\/?(posts)?)?$/.test(location.hash))) start();
       else {
         document.addEventListener('visibilitychange', start, { once: true });
         if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {

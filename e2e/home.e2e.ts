@@ -96,17 +96,21 @@ describe('home dashboard', () => {
   });
 
   it.each([
-    ['a feed that is not a list and a count without a number', { status: 200, body: '{"items":[]}' }, { status: 200, body: '{"count":"muitos"}' }],
-    ['a 500 for both', { status: 500, body: '{}' }, { status: 500, body: '{}' }],
-  ])('stays readable with its labels after %s', async (_, feed, count) => {
+    ['a feed that is not a list and a count without a number', { status: 200, body: '{"items":[]}' }, { status: 200, body: '{"count":"muitos"}' }, 'Não foi possível carregar. Tente de novo.'],
+    ['a 500 for both', { status: 500, body: '{}' }, { status: 500, body: '{}' }, 'Serviço indisponível. Tente novamente em instantes.'],
+  ])('stays readable with its labels after %s, and says the feed failed', async (_, feed, count, failure) => {
     await page.route('**/api/notification', (r) => r.fulfill({ ...feed, contentType: 'application/json' }));
     await page.route('**/api/registry/*/count', (r) => r.fulfill({ ...count, contentType: 'application/json' }));
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
     await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*–\s*PRESENTES RECEBIDOS\s*$/);
     await expect.poll(() => page.locator('.counter').first().textContent()).toMatch(/PARA O EVENTO/);
-    await expect.poll(() => page.getByText('Nenhuma notificação por enquanto.').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText(failure).isVisible()).toBe(true);
+    expect(await page.getByText('Nenhuma notificação por enquanto.').count()).toBe(0);
     expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
+    await page.unroute('**/api/notification');
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await expect.poll(() => page.locator('.feed-row:not(.skeleton)').count()).toBeGreaterThan(0);
   });
 
   it('builds a feed of 2,000 notifications a page at a time as it scrolls', async () => {

@@ -105,6 +105,66 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
   });
 }
 
+/** The least width and height of a control a finger must hit. */
+export const TOUCH_TARGET = 44;
+
+/**
+ * The tappable controls of the screen in view that are smaller than a fingertip, as
+ * "name: width x height" lines (empty when none). A control counts by the box that takes
+ * the tap; links inside a sentence are left out, as the guidelines do.
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const TAPPABLE = [
+      'button', 'a[href]', 'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-tab-button', 'ion-toggle',
+      'ion-checkbox', 'ion-radio', 'ion-select', 'ion-segment-button', 'ion-item[button]', 'ion-item[href]',
+      '[role="button"]', 'input[type="checkbox"]', 'input[type="radio"]', 'input[type="file"]:not([hidden])',
+    ].join(',');
+    const hidden = (el: Element) =>
+      el.closest('.ion-page-hidden, ion-menu:not(.show-menu), [aria-hidden="true"], ion-tab-bar[hidden]') !== null;
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      return style.visibility !== 'hidden' && style.display !== 'none' && box.width > 0 && box.height > 0;
+    };
+    const inSentence = (el: Element) => el.matches('a') && el.parentElement?.matches('p, li, span') === true;
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) || el.tagName.toLowerCase();
+    const small: string[] = [];
+    for (const el of document.querySelectorAll(TAPPABLE)) {
+      if (hidden(el) || !shown(el) || inSentence(el)) continue;
+      // A control inside another one takes the tap of the outer one (a button in a toolkit button).
+      if (el.parentElement?.closest(TAPPABLE)) continue;
+      const box = el.getBoundingClientRect();
+      if (Math.round(box.width) < least || Math.round(box.height) < least) {
+        small.push(`${name(el)}: ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  }, TOUCH_TARGET);
+}
+
+/** Waits for the screen's colour transitions to end. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * The screen in view breaks no serious accessibility rule, in the light and in the dark
+ * scheme the phone may ask for, and every control on it is big enough to tap.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousA11yViolations(page)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await page.waitForTimeout(50);
+    await settled(page);
+    expect(await seriousA11yViolations(page), 'dark').toEqual([]);
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForTimeout(50);
+  }
 }

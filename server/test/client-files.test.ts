@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressFile } from '../../build/precompress';
 import { loadConfig } from '../src/config';
 import { securityHeaders } from '../src/plugins/security';
 import { startService, type TestService } from './helpers';
@@ -81,6 +82,52 @@ describe('the built client served with the API', () => {
   it('marks every API answer as not to be stored, a signed-in user\'s or not', async () => {
     expect((await svc.call('GET', '/api/post')).headers.get('cache-control')).toBe('no-store');
     expect((await svc.call('GET', '/api/registry')).headers.get('cache-control')).toBe('no-store');
+  });
+
+  describe('with the copies the build compressed beside the files', () => {
+    let precompressed: string;
+    let pre: TestService;
+    const big = `console.log(${JSON.stringify('abc'.repeat(3000))});`;
+    beforeAll(async () => {
+      precompressed = mkdtempSync(join(tmpdir(), 'dist-'));
+      mkdirSync(join(precompressed, 'assets'));
+      writeFileSync(join(precompressed, 'index.html'), `<!doctype html><title>Zaruni</title>${'<p>Lista</p>'.repeat(200)}`);
+      writeFileSync(join(precompressed, 'assets', 'big-abc123.js'), big);
+      writeFileSync(join(precompressed, 'assets', 'small-abc123.js'), 'console.log(1);');
+      for (const f of ['index.html', 'assets/big-abc123.js']) expect(await compressFile(join(precompressed, f))).toHaveLength(2);
+      expect(await compressFile(join(precompressed, 'assets', 'small-abc123.js'))).toEqual([]);
+      pre = await startService({ DIST_DIR: precompressed });
+    });
+    afterAll(async () => {
+      await pre.close();
+      rmSync(precompressed, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', null, (b: Buffer) => b],
+    ] as const)('sends, for "Accept-Encoding: %s", the file as the build left it, with its own type and caching', async (accept, encoding, decode) => {
+      const res = await pre.fetchRaw('/assets/big-abc123.js', { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(res.headers.get('content-type')).toMatch(/^text\/javascript|^application\/javascript/);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      expect(res.headers.get('vary')).toMatch(/\baccept-encoding\b/i);
+      expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(big);
+    });
+
+    it('also for the page at "/", and still finds a file too small to have copies', async () => {
+      const page = await pre.fetchRaw('/', { 'Accept-Encoding': 'br' });
+      expect(page.headers.get('content-encoding')).toBe('br');
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+      expect(brotliDecompressSync(Buffer.from(await page.arrayBuffer())).toString()).toContain('<title>Zaruni</title>');
+      const small = await pre.fetchRaw('/assets/small-abc123.js', { 'Accept-Encoding': 'br' });
+      expect(small.status).toBe(200);
+      const body = Buffer.from(await small.arrayBuffer());
+      expect((small.headers.get('content-encoding') === 'br' ? brotliDecompressSync(body) : body).toString()).toBe('console.log(1);');
+    });
   });
 
   it('compresses files and answers for callers that accept it', async () => {

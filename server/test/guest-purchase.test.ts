@@ -56,7 +56,8 @@ describe('a guest purchase', () => {
     expect(orders[0].id).toBe(res.body.order.id);
     const feed = (await service.call('GET', '/api/notification', { token: couple })).body;
     expect(feed.length).toBeGreaterThan(before.feed);
-    expect(feed.some((n: { category: string; message: string }) => n.category === 'gift' && n.message.includes('Sofia Martins'))).toBe(true);
+    // One wording for a person and for a group of givers alike.
+    expect(feed.some((n: { category: string; message: string }) => n.category === 'gift' && n.message.startsWith('Presente de Sofia Martins para vocês: '))).toBe(true);
   });
 
   test('on a Premium list the gift becomes credit in the statement; on a Traditional one it does not', async () => {
@@ -108,6 +109,18 @@ describe('the guest-purchase command', () => {
     expect(await count(wedding)).toBe(before + 2);
     const orders = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
     expect(orders[0].buyer.name).toBe('Convidada da Loja');
+  });
+  test('--qty without --pid buys that many units of each gift it picks', async () => {
+    const before = await count(wedding);
+    const run = spawnSync(process.execPath, [
+      '--import', 'tsx', 'server/src/cli/guest-purchase.ts', '--registry', wedding, '--qty', '2', '--name', 'Convidado Apressado',
+    ], { cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, DATABASE_FILE: service.config.databaseFile }, encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    const [newest] = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
+    expect(newest.buyer.name).toBe('Convidado Apressado');
+    expect(newest.items.length).toBeGreaterThan(0);
+    for (const item of newest.items) expect(item.qty).toBe(2);
+    expect(await count(wedding)).toBe(before + 2 * newest.items.length);
   });
 });
 

@@ -88,6 +88,39 @@ describe('registry entries', () => {
     expect((await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status).toBe(404);
   });
 
+  describe('an entry with gifts already given', () => {
+    let itemId: number;
+    const entryNow = async () => (await page(emptyList, 0)).body.find((e: { id: number }) => e.id === itemId);
+    const setQty = (qty: number) =>
+      service.call('PUT', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger, body: { id: emptyList, itemId, qty } });
+
+    beforeAll(async () => {
+      itemId = (await add(emptyList, NAMED.fryingPan.pid, 4)).body.id;
+      const bought = await service.call('POST', '/api/dev/guest-purchase', {
+        dev: true, body: { registryId: emptyList, items: [{ pid: NAMED.fryingPan.pid, qty: 2 }] },
+      });
+      expect(bought.status).toBe(201);
+    });
+
+    test('cannot be removed: 409 with the reason, and the entry stays as it was', async () => {
+      const res = await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger });
+      expect(res.status).toBe(409);
+      expect(res.body.error).toBe('Este presente já foi dado por convidados e não pode ser excluído da lista');
+      expect(await entryNow()).toMatchObject({ qty: 4, fulfillQty: 2 });
+    });
+
+    test('cannot go below what was given; down to it, and above it, is fine', async () => {
+      const below = await setQty(1);
+      expect(below.status).toBe(409);
+      expect(below.body.error).toBe('2 unidades deste presente já foram dadas: a quantidade não pode ser menor que 2');
+      expect((await entryNow()).qty).toBe(4);
+      expect((await setQty(2)).status).toBe(200);
+      expect((await entryNow()).qty).toBe(2);
+      expect((await setQty(6)).status).toBe(200);
+      expect(await entryNow()).toMatchObject({ qty: 6, fulfillQty: 2 });
+    });
+  });
+
   // Each change is made when the case runs: the registries exist only once the setup has run.
   test.each<[string, () => Record<string, unknown>]>([
     ['a quantity of 0', () => ({ qty: 0 })],

@@ -1,5 +1,5 @@
 import { queryString, type ApiClient } from '@/core/api-client';
-import { RequestError, tooManyAttempts, UnreadableAnswerError } from '@/core/errors';
+import { outageText, RequestError, tooManyAttempts, UNAVAILABLE_TEXT, UnreadableAnswerError } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -7,6 +7,15 @@ import type { NavigationPort } from '@/core/navigation-port';
 export interface LoginAnswer {
   token: string;
   [field: string]: unknown;
+}
+
+/**
+ * What a failed sign-in tells the user. Only a refusal (4xx) blames the credentials: no
+ * connection or a service in trouble must not send anyone to reset a good password.
+ */
+export function signInRefusal(err: unknown): string {
+  if (err instanceof UnreadableAnswerError) return UNAVAILABLE_TEXT;
+  return tooManyAttempts(err) ?? outageText(err) ?? 'Usuário ou senha inválidos. Tente Novamente';
 }
 
 export class Login {
@@ -39,7 +48,7 @@ export class Login {
     } catch (err) {
       console.log(err instanceof RequestError ? err.body : err);
       this.loading.hide();
-      void this.alert.toast(tooManyAttempts(err) ?? 'Usuário ou senha inválidos. Tente Novamente', 'Ops!');
+      void this.alert.toast(signInRefusal(err), 'Ops!');
       if (this.nav.currentState === 'tab.home') this.nav.go('posts');
       this.session.clearSession();
       throw err;

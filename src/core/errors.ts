@@ -56,7 +56,34 @@ export function tooManyAttempts(err: unknown): string | undefined {
   return typeof message === 'string' && message.trim() ? message : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
 }
 
+/** The service's reason when it refuses a change that conflicts with what it holds (409). */
+export function conflictReason(err: unknown): string | undefined {
+  if (!(err instanceof ServiceError) || err.status !== 409) return undefined;
+  const message = (err.body as { error?: unknown } | null)?.error;
+  return typeof message === 'string' && message.trim() ? message : undefined;
+}
+
 /** The status of a failed request, when the service answered. */
 export function statusOf(err: unknown): number | undefined {
   return err instanceof RequestError ? err.status : undefined;
+}
+
+export const OFFLINE_TEXT = 'Sem conexão com a internet.';
+export const UNAVAILABLE_TEXT = 'Serviço indisponível. Tente novamente em instantes.';
+
+/**
+ * What a failed request that the user cannot mend means, told plainly: no connection, or a
+ * service that is down or too slow. Undefined for an answer that refused the request itself
+ * (4xx), which each screen words in its own way.
+ */
+export function outageText(err: unknown): string | undefined {
+  if (err instanceof NetworkError) return OFFLINE_TEXT;
+  if (err instanceof TimeoutError) return UNAVAILABLE_TEXT;
+  if (err instanceof ServiceError && err.status >= 500) return UNAVAILABLE_TEXT;
+  return undefined;
+}
+
+/** Why a list could not be read, for the line that offers to try again. */
+export function loadFailureText(err: unknown): string {
+  return outageText(err) ?? 'Não foi possível carregar. Tente de novo.';
 }

@@ -120,6 +120,35 @@ describe('writing the session', () => {
     expect(current.registry?.id).toBe('r9');
   });
 
+  describe('the "signed in" mark the page reads before the app starts', () => {
+    it('is written with the token, removed by clearSession and by the sign-out event', () => {
+      const { session, store, bus } = start();
+      expect(store.get('SessionSignedIn')).toBeNull();
+      session.storeToken('t1');
+      expect(store.get('SessionSignedIn')).toBe('true');
+      session.clearSession();
+      expect(store.get('SessionSignedIn')).toBeNull();
+      session.storeToken('t2');
+      bus.emit('user:loggedOut');
+      expect(store.get('SessionSignedIn')).toBeNull();
+    });
+
+    it.each([
+      ['a token an older build stored without the mark', { SessionAccessToken: '"t"' }, 'true'],
+      ['a mark left without a token', { SessionSignedIn: 'true' }, null],
+      ['a mark beside an undecodable token', { SessionSignedIn: 'true', SessionAccessToken: 'not json' }, null],
+    ])('follows the stored token at start: %s', (_, initial, mark) => {
+      const { store } = start(initial);
+      expect(store.get('SessionSignedIn')).toBe(mark);
+    });
+
+    it('holds nothing secret', () => {
+      const { session, store } = start();
+      session.storeToken('secret-token');
+      expect(store.get('SessionSignedIn')).not.toContain('secret');
+    });
+  });
+
   it('setLastRegistry writes "{}" for no registry or an empty one', () => {
     const { session, store } = start();
     session.setLastRegistry(null);

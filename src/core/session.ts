@@ -36,6 +36,7 @@ export class Session {
       event: this.storedDraft(currentUser) ?? {},
       isCreateAccount: false,
     });
+    this.markSignedIn(this.state.access_token !== undefined);
     bus.subscribe('savestate', () => this.saveSession());
     bus.subscribe('user:loggedOut', () => this.clearSession());
   }
@@ -95,6 +96,19 @@ export class Session {
   storeToken(token: string): void {
     this.store.set(Keys.accessToken, JSON.stringify(token));
     this.access_token = token;
+    this.markSignedIn(true);
+  }
+
+  /**
+   * The mark the page reads before any script of ours runs, to paint the signed-in shell. On a
+   * phone the token itself sits in secure storage, out of that script's reach; the mark says
+   * only that there is one. Kept in step with the token at start too, for stores an older
+   * build left.
+   */
+  private markSignedIn(on: boolean): void {
+    if (on) {
+      if (this.store.get(Keys.signedIn) !== 'true') this.store.set(Keys.signedIn, 'true');
+    } else if (this.store.get(Keys.signedIn) !== null) this.store.remove(Keys.signedIn);
   }
 
   /** What the automatic sign-in switch last stored (true, or nothing). */
@@ -128,6 +142,7 @@ export class Session {
       Keys.restoreState,
       Keys.saveState,
       Keys.rememberMe,
+      Keys.signedIn,
     ]) {
       this.store.remove(key);
     }

@@ -7,6 +7,8 @@ export const Keys = {
   restoreState: 'restorestate',
   saveState: 'savestate',
   registry: 'registry',
+  /** "true" while a token is stored: not a secret, so the page's first script can read it. */
+  signedIn: 'SessionSignedIn',
 } as const;
 
 /** Decodes a stored JSON text; an absent or undecodable text reads as no value. */

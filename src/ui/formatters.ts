@@ -11,7 +11,6 @@ export const EventType: ReadonlyArray<{ id: string; name: string }> = [
 const LOCALE = 'pt-BR';
 // Made on first use: building a formatter loads the locale's data, which start-up can do without.
 let money: Intl.NumberFormat | undefined;
-let relative: Intl.RelativeTimeFormat | undefined;
 
 function toAmount(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -55,6 +54,18 @@ export function parseStrictIso(text: unknown): Date | undefined {
 
 export const INVALID_DATE = 'Data inválida';
 
+// The wording of the language's relative times, for whole amounts. Written out here: the
+// platform's formatter costs tens of milliseconds to make on a phone, on the screen that
+// first shows a time.
+type RelativeUnit = 'minute' | 'hour' | 'day' | 'month' | 'year';
+const UNITS: Record<RelativeUnit, [string, string]> = {
+  minute: ['minuto', 'minutos'],
+  hour: ['hora', 'horas'],
+  day: ['dia', 'dias'],
+  month: ['mês', 'meses'],
+  year: ['ano', 'anos'],
+};
+
 /** Relative wording with the usual rounding thresholds (a few seconds, a minute, ... years). */
 export function relativeTime(date: Date, now: Date = new Date()): string {
   const diffMs = date.getTime() - now.getTime();
@@ -63,8 +74,11 @@ export function relativeTime(date: Date, now: Date = new Date()): string {
   const min = sec / 60;
   const hours = min / 60;
   const days = hours / 24;
-  relative ??= new Intl.RelativeTimeFormat(LOCALE, { numeric: 'always' });
-  const say = (value: number, unit: Intl.RelativeTimeFormatUnit) => relative!.format(sign * value, unit);
+  const say = (value: number, unit: RelativeUnit) => {
+    const [one, many] = UNITS[unit];
+    const amount = `${String(value).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} ${value === 1 ? one : many}`;
+    return sign < 0 ? `há ${amount}` : `em ${amount}`;
+  };
   if (sec < 45) return sign < 0 ? 'há poucos segundos' : 'em poucos segundos';
   if (sec < 90) return say(1, 'minute');
   if (min < 45) return say(Math.round(min), 'minute');

@@ -32,7 +32,7 @@ if (values.help) {
 
   --registry ID     a lista (padrão: a lista atual do casal de demonstração)
   --pid N           produto comprado; pode repetir (padrão: um presente ainda desejado)
-  --qty N           unidades de cada produto (padrão: 1)
+  --qty N           unidades de cada produto, informado ou escolhido (padrão: 1)
   --name TEXTO      nome do convidado; --email e --message opcionais
   --delivery 1|2|3  1 ou 3: entregue ao convidado; 2: a loja entrega (padrão: 1)`);
   process.exit(0);
@@ -55,6 +55,7 @@ try {
   const result = recordGuestPurchase(repos, {
     registryId,
     items: values.pid?.map((pid) => ({ pid: Number(pid), qty })),
+    qty,
     buyer: values.name ? { name: values.name, email: values.email, message: values.message } : undefined,
     deliveryId,
   }, config.imagesUrl);

@@ -32,8 +32,10 @@ export function createEntries(db: Db) {
   const addIfMissing = db.prepare<[string, number, number, number, string]>(
     `INSERT OR IGNORE INTO registry_items (registry_id, product_pid, qty, price, created_at) VALUES (?, ?, ?, ?, ?)`,
   );
-  const setQty = db.prepare<[number, number]>('UPDATE registry_items SET qty = ? WHERE id = ?');
-  const remove = db.prepare<[number]>('DELETE FROM registry_items WHERE id = ?');
+  // Gifts already given stay on the list: a guest purchase may land between a read and a write,
+  // so the condition is part of the statement itself.
+  const setQty = db.prepare<[number, number, number]>('UPDATE registry_items SET qty = ? WHERE id = ? AND fulfill_qty <= ?');
+  const remove = db.prepare<[number]>('DELETE FROM registry_items WHERE id = ? AND fulfill_qty = 0');
   const purchasable = db.prepare<[string], PurchasableEntry>(
     `SELECT i.id, i.product_pid AS pid, i.qty, i.fulfill_qty, p.price, p.title
      FROM registry_items i JOIN products p ON p.pid = i.product_pid WHERE i.registry_id = ? ORDER BY i.id`,
@@ -52,8 +54,10 @@ export function createEntries(db: Db) {
     },
     addIfMissing: (e: { registryId: string; pid: number; qty: number; price: number; at: string }) =>
       addIfMissing.run(e.registryId, e.pid, e.qty, e.price, e.at),
-    setQty: (id: number, qty: number) => setQty.run(qty, id),
-    remove: (id: number) => remove.run(id),
+    /** False when the entry has more gifts given than `qty`: nothing is changed then. */
+    setQty: (id: number, qty: number): boolean => setQty.run(qty, id, qty).changes > 0,
+    /** False when some of the entry was given already: nothing is removed then. */
+    remove: (id: number): boolean => remove.run(id).changes > 0,
     purchasable: (registryId: string) => purchasable.all(registryId),
     fulfil: (id: number, qty: number) => fulfil.run(qty, id),
   };

@@ -11,6 +11,13 @@ import { RegistryParams } from '../schemas/common';
 /** Entries per page; the app stops asking when a page holds fewer. */
 export const ENTRY_PAGE_SIZE = 30;
 
+/** Why a quantity below the gifts already given is refused, with the count as it is now. */
+function fewerThanGiven(entry: { fulfill_qty: number } | undefined): string {
+  const given = entry?.fulfill_qty ?? 0;
+  const gifts = given === 1 ? '1 unidade deste presente já foi dada' : `${given} unidades deste presente já foram dadas`;
+  return `${gifts}: a quantidade não pode ser menor que ${given}`;
+}
+
 const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   const images = app.config.imagesUrl;
@@ -57,7 +64,7 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: ItemParams, body: EntryChange, response: { 200: EntryRecord } },
   }, async (req) => {
     const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-    repos.entries.setQty(entry.entry_id, req.body.qty);
+    if (!repos.entries.setQty(entry.entry_id, req.body.qty)) throw httpErrors.conflict(fewerThanGiven(repos.entries.byId(entry.entry_id)));
     return entryRecord(repos.entries.byId(entry.entry_id)!, images);
   });
 
@@ -65,7 +72,9 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     schema: { params: ItemParams, response: { 200: RemovedEntry } },
   }, async (req) => {
     const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-    repos.entries.remove(entry.entry_id);
+    if (!repos.entries.remove(entry.entry_id)) {
+      throw httpErrors.conflict('Este presente já foi dado por convidados e não pode ser excluído da lista');
+    }
     return { id: entry.entry_id };
   });
 };

@@ -11,6 +11,8 @@ export interface GuestPurchase {
   registryId: string;
   /** Products of the registry and units bought; when absent, one or two gifts still wanted. */
   items?: { pid: number; qty: number }[];
+  /** Units of each gift picked when `items` is absent; 1 by default. */
+  qty?: number;
   buyer?: { name: string; email?: string; message?: string };
   /** 1 or 3: handed to the guest; 2: the store delivers. */
   deliveryId?: number;
@@ -44,12 +46,16 @@ export function recordGuestPurchase(
 
     let wanted = purchase.items;
     if (!wanted || wanted.length === 0) {
+      const units = purchase.qty ?? 1;
       const open = entries.filter((e) => e.qty > e.fulfill_qty);
       if (open.length === 0) throw httpErrors.conflict('Todos os presentes da lista já foram comprados');
-      const first = open[Math.floor(random() * open.length)];
-      wanted = [{ pid: first.pid, qty: 1 }];
-      const rest = open.filter((e) => e !== first);
-      if (rest.length > 0 && random() < 0.5) wanted.push({ pid: rest[Math.floor(random() * rest.length)].pid, qty: 1 });
+      // Gifts with that many units still wanted, when there are some.
+      const roomy = open.filter((e) => e.qty - e.fulfill_qty >= units);
+      const pool = roomy.length > 0 ? roomy : open;
+      const first = pool[Math.floor(random() * pool.length)];
+      wanted = [{ pid: first.pid, qty: units }];
+      const rest = pool.filter((e) => e !== first);
+      if (rest.length > 0 && random() < 0.5) wanted.push({ pid: rest[Math.floor(random() * rest.length)].pid, qty: units });
     }
     const merged = new Map<number, number>();
     for (const item of wanted) {
@@ -75,7 +81,8 @@ export function recordGuestPurchase(
       userId: registry.owner_id,
       registryId: registry.id,
       category: 'gift',
-      message: `${buyer.name} deu um presente para vocês: ${titles.join(', ')}.`,
+      // The buyer may be one person or a group ("Colegas do escritório"): a wording that fits both.
+      message: `Presente de ${buyer.name} para vocês: ${titles.join(', ')}.`,
       at,
     });
     if (registry.credit === 1) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '@/core/screens';
 import { checkRegistry } from '@/navigation/guards';
 import { FakeDevice } from '@/platform/device/fake';
+import { HttpTransportError } from '@/platform/http';
 import { json } from '@/platform/http/fake';
 import { fakePipeline } from '@/testing/kit';
 import { settle, testServices } from '@/testing/test-services';
@@ -89,13 +90,35 @@ describe('sign-in screen', () => {
     expect(platform.http.sent).toEqual([]);
   });
 
+  const REFUSED = 'Usuário ou senha inválidos. Tente Novamente';
+  const offline = () => Promise.reject(new HttpTransportError('network failure', false));
+  const timedOut = () => Promise.reject(new HttpTransportError('time-out', true));
+  it.each([
+    ['a 400 refusal', () => json(400, { error: 'Dados inválidos' }), REFUSED],
+    ['a 404', () => json(404, { error: 'x' }), REFUSED],
+    ['a 422', () => json(422, {}), REFUSED],
+    ['a 429, in the service\'s own words', () => json(429, { error: 'Muitas tentativas. Tente de novo em 5 minutos.' }), 'Muitas tentativas. Tente de novo em 5 minutos.'],
+    ['a 500', () => json(500, { error: 'x' }), 'Serviço indisponível. Tente novamente em instantes.'],
+    ['a 503', () => json(503, {}), 'Serviço indisponível. Tente novamente em instantes.'],
+    ['a time-out', timedOut, 'Serviço indisponível. Tente novamente em instantes.'],
+    ['an answer without a token', () => json(200, {}), 'Serviço indisponível. Tente novamente em instantes.'],
+    ['no connection', offline, 'Sem conexão com a internet.'],
+  ])('a sign-in failed by %s says so in a toast', async (_, answer, toast) => {
+    const { services, platform } = testServices({ routes: { 'POST /user/login': answer } });
+    const ctrl = createLoginCtrl(services);
+    Object.assign(ctrl.data, { username: USER.email, password: 'x' });
+    await ctrl.login(true);
+    expect(platform.toasts.shown).toEqual([toast]);
+    expect(platform.dialogs.calls).toEqual([]);
+  });
+
   it('a failed sign-in shows its toast, clears the session and keeps the form', async () => {
-    const { services, platform, nav } = testServices({ routes: { 'POST /user/login': json(500, { error: 'x' }) } });
+    const { services, platform, nav } = testServices({ routes: { 'POST /user/login': json(400, { error: 'x' }) } });
     platform.store.set('SessionCurrentUser', '{"id":"old"}');
     const ctrl = createLoginCtrl(services);
     Object.assign(ctrl.data, { username: USER.email, password: 'x' });
     await ctrl.login(true);
-    expect(platform.toasts.shown).toEqual(['Usuário ou senha inválidos. Tente Novamente']);
+    expect(platform.toasts.shown).toEqual([REFUSED]);
     expect(platform.store.get('SessionCurrentUser')).toBeNull();
     expect(ctrl.data.username).toBe(USER.email);
     expect(nav.opened).toEqual([]);

@@ -218,7 +218,7 @@ describe('account creation, step 3', () => {
     let logins = 0;
     const { services, platform, nav, step3 } = await throughAddress({
       ...happy,
-      'POST /user/login': () => (++logins === 1 ? json(500, {}) : json(200, { token: 'tok-2' })),
+      'POST /user/login': () => (++logins === 1 ? json(400, {}) : json(200, { token: 'tok-2' })),
     });
     const opened = nav.opened.length;
     await step3.createAccount(true);

@@ -4,6 +4,7 @@ import { statusOf } from '@/core/errors';
 import { isRecord } from '@/api/products';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
 export interface Movement {
   numeroDocumento?: string | number;
@@ -96,20 +97,29 @@ export function createStatementCtrl({ session, alert, nav, transactions }: State
     data: undefined as Extrato | undefined,
     balance: computed((): string => (vm.data ? customCurrency(vm.data.saldoFinal, '') : '')),
     days: computed((): StatementDay[] => statementDays(vm.data?.movimentacoes ?? [])),
+    /** How the last read ended. */
+    ...loadTrack(),
 
     /** Reads the statement; never rejects. */
     async getStatemet(): Promise<void> {
       const cpf = session.currentUser?.cpf;
-      if (session.access_token === undefined || typeof cpf !== 'string' || cpf === '') return;
+      if (session.access_token === undefined || typeof cpf !== 'string' || cpf === '') {
+        markReady(vm);
+        return;
+      }
+      vm.status = 'loading';
       try {
         const body = await transactions.getStatemet(cpf);
         console.log(`retornado: ${JSON.stringify(body)}`);
         const extrato = extratoOf(body);
         if (!extrato) throw new Error('the answer holds no statement');
         vm.data = extrato;
+        markReady(vm);
       } catch (err) {
         console.error(`Não foi possível recuperar o extrato: ${statusOf(err) ?? String(err)}`);
         void alert.toast('Não foi possível recuperar o extrato', 'Ops!');
+        // The toast has said it: the screen offers only to try again.
+        markFailed(vm, err, true);
       }
     },
     /** Empties the screen first, then reads again. */

@@ -123,11 +123,16 @@ describe('statement screen', () => {
     expect(ctrl.balance).toBe('10,00');
     reply = json(503, {});
     const pending = ctrl.refresh();
-    expect(ctrl.data).toBeUndefined();
+    expect([ctrl.data, ctrl.status]).toEqual([undefined, 'loading']);
     await pending;
     await settle();
     expect([ctrl.data, ctrl.balance]).toEqual([undefined, '']);
     expect(platform.toasts.shown).toEqual(['Não foi possível recuperar o extrato']);
+    // Told once: the empty screen offers "Tentar de novo" without a second message.
+    expect([ctrl.status, ctrl.failure]).toEqual(['failed', '']);
+    reply = answer({ saldoFinal: 4, movimentacoes: [] });
+    await ctrl.refresh();
+    expect([ctrl.status, ctrl.balance]).toEqual(['ready', '4,00']);
   });
 
   it('its back button goes to the home tab', () => {

@@ -25,7 +25,7 @@ function catalogue(size: number, matching = 0) {
 
 function shop(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Record<string, HttpResponse | ((req: HttpRequest) => HttpResponse)> = {}) {
   const t = withRegistry({ 'GET /product': route, ...more });
-  const ctrl = scoped(() => createProductsCtrl({ ...t.services, products: products(t.services), registryItem: registryItems(t.services) }));
+  const ctrl = scoped(() => createProductsCtrl({ ...t.services, products: products(t.services), registryItem: registryItems(t.services), groups: groups(t.services) }));
   const pages = () => t.platform.http.sent.filter((r) => pathOf(r) === 'GET /product').map(queryOf);
   return { ...t, ctrl, pages };
 }
@@ -96,6 +96,49 @@ describe('catalogue paging, search and departments', () => {
     expect(ctrl.canLoadMore).toBe(false);
   });
 
+  it('names the department the rows are narrowed to; "Buscar em toda a loja" drops it and keeps the search', async () => {
+    const tree = [{ title: 'Mesa', ref: 20, nodes: [{ title: 'Taças de Vinho', ref: 2010101 }, { title: 'Sem código' }] }];
+    const { ctrl, pages, services } = shop(catalogue(100, 45), { 'GET /group': json(200, tree) });
+    await settle();
+    expect(ctrl.department).toBe('');
+    services.bus.emit('group:selected', 2010101);
+    await settle();
+    expect(ctrl.department).toBe('Taças de Vinho');
+    ctrl.args.searchText = 'panela';
+    await ctrl.search();
+    expect(pages().at(-1)).toMatchObject({ searchText: 'panela', group: '2010101' });
+    await ctrl.wholeStore();
+    expect(pages().at(-1)).toEqual({ searchText: 'panela', group: '', skip: '0', limit: '30' });
+    expect([ctrl.department, ctrl.products.length, ctrl.canLoadMore]).toEqual(['', 30, false]);
+    services.bus.emit('group:selected', 0);
+    await settle();
+    expect(ctrl.department).toBe('Sem código');
+    await ctrl.refresh();
+    expect(ctrl.department).toBe('');
+  });
+
+  it('a department the tree cannot name, or an unreadable tree, still shows that a department is chosen', async () => {
+    const { ctrl, services } = shop(catalogue(10), { 'GET /group': json(500, {}) });
+    await settle();
+    services.bus.emit('group:selected', 55);
+    await settle();
+    expect(ctrl.department).toBe('departamento escolhido');
+  });
+
+  it('"Tentar de novo" after a failed page asks again for the same search and department', async () => {
+    let fail = true;
+    const { ctrl, pages, services } = shop((req) => (fail ? json(503, {}) : catalogue(100, 45)(req)));
+    await settle();
+    services.bus.emit('group:selected', 7);
+    ctrl.args.searchText = 'panela';
+    await ctrl.search();
+    expect(ctrl.status).toBe('failed');
+    fail = false;
+    await ctrl.retry();
+    expect(pages().at(-1)).toEqual({ searchText: 'panela', group: '7', skip: '0', limit: '30' });
+    expect([ctrl.status, ctrl.products.length]).toEqual(['ready', 30]);
+  });
+
   it('a page still on its way when a search starts is dropped', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -117,12 +160,13 @@ describe('catalogue paging, search and departments', () => {
   });
 
   it.each([
-    ['a failure', () => json(500, {})],
-    ['an answer that is not a list', () => json(200, { erro: true })],
-  ])('%s shows the catalogue\'s one message (or none for a bad page) and stops the endless list', async (what, answer) => {
+    ['a failure', () => json(500, {}), 'failed'],
+    ['an answer that is not a list', () => json(200, { erro: true }), 'ready'],
+  ] as const)('%s shows the catalogue\'s one message (or none for a bad page) and stops the endless list', async (what, answer, status) => {
     const { ctrl, platform } = shop(answer);
     await settle();
-    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.loaded]).toEqual([0, false, true]);
+    // The toast has told what happened: the failed list offers only "Tentar de novo".
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, status, '']);
     expect(platform.toasts.shown).toEqual(what === 'a failure' ? ['Não foi possível buscar os produtos. Tente novamente'] : []);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { registryItems } from '@/api/registry-item';
 import { json, text } from '@/platform/http/fake';
-import type { HttpRequest, HttpResponse } from '@/platform/http';
+import { HttpTransportError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
 import { settle } from '@/testing/test-services';
 import { entries, entryPages, pathOf, queryOf, withRegistry } from '@/testing/gift-list';
@@ -99,13 +99,50 @@ describe('my list: paging by "skip"', () => {
     const t = withRegistry({}, '{"type":"casamento"}');
     const list = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
     await settle();
-    expect([t.platform.http.sent.length, list.canLoadMore, list.loaded]).toEqual([0, false, true]);
+    expect([t.platform.http.sent.length, list.canLoadMore, list.status]).toEqual([0, false, 'ready']);
   });
 
   it('gives each row the large picture of its product, and the fallback when the product has no pid', async () => {
     const { list } = listScreen(entryPages([]));
     expect(list.urlFromPid(123)).toBe('https://imagens.test/123-0-1024.jpg');
     expect(list.urlFromPid(undefined)).toBe('img/product.png');
+  });
+});
+
+describe('my list: loading, empty and failed are told apart', () => {
+  const offline = () => Promise.reject(new HttpTransportError('network failure', false));
+  it.each([
+    ['an empty answer: the empty text', () => json(200, []), 'ready', ''],
+    ['a 500: the service is down', () => json(500, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+    ['a 503', () => json(503, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+    ['no connection', offline, 'failed', 'Sem conexão com a internet.'],
+  ] as const)('%s', async (_, answer, status, failure) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { list } = listScreen(async () => {
+      await gate;
+      return answer();
+    });
+    await settle();
+    expect(list.status).toBe('loading');
+    release();
+    await settle();
+    expect([list.items.length, list.status, list.failure]).toEqual([0, status, failure]);
+  });
+
+  it('"Tentar de novo" after a failure reads from the first page; a failure after rows keeps them', async () => {
+    let fail = true;
+    const all = entries(40);
+    const { list, skips } = listScreen((req) => (fail ? json(500, {}) : entryPages(all)(req)));
+    await settle();
+    expect(list.status).toBe('failed');
+    fail = false;
+    await list.refresh();
+    expect([list.items.length, list.status]).toEqual([30, 'ready']);
+    fail = true;
+    await list.loadMore();
+    expect([list.items.length, list.status]).toEqual([30, 'failed']);
+    expect(skips().map((q) => q.skip)).toEqual(['0', '0', '30']);
   });
 });
 
@@ -192,6 +229,62 @@ describe('entry detail', () => {
       'PUT /registry/r9/items/2',
       'DELETE /registry/r9/items/2',
     ]);
+  });
+
+  describe('with gifts already given', () => {
+    async function givenEntry(answers: Record<string, HttpResponse> = {}) {
+      const all = entries(3);
+      all[1] = { ...all[1], qty: 4, fulfillQty: 2 };
+      const screen = listScreen(entryPages(all), answers);
+      await settle();
+      screen.list.select(screen.list.items[1]);
+      const item = scoped(() => createRegistryItemCtrl({ ...screen.services, registryItem: registryItems(screen.services) }));
+      return { ...screen, item };
+    }
+
+    it('shows how many were given, offers no removal, and the quantity stops at what was given', async () => {
+      const { item, platform } = await givenEntry();
+      expect(item.qtyNote).toBe('2 de 4 já presenteados');
+      expect(item.canDelete).toBe(false);
+      await item.delete();
+      expect([platform.dialogs.calls.length, platform.http.sent.filter((r) => r.method !== 'GET').length]).toEqual([0, 0]);
+      item.minus();
+      item.minus();
+      item.minus();
+      expect([item.qtyText, item.qtyAtFloor]).toEqual(['2', true]);
+      item.typeQty('1');
+      expect(item.qtyInvalid).toBe(true);
+      expect(item.qtyRefused).toBe('2 unidades já foram presenteadas: a quantidade não pode ser menor que 2.');
+      await item.saveItem();
+      expect(platform.toasts.shown).toEqual(['2 unidades já foram presenteadas: a quantidade não pode ser menor que 2.']);
+      expect(platform.http.sent.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    });
+
+    it('down to what was given is sent', async () => {
+      const { item, platform, list } = await givenEntry({ 'PUT /registry/r1/items/2': json(200, {}) });
+      item.typeQty('2');
+      await item.saveItem();
+      await settle();
+      expect(JSON.parse(platform.http.sent.find((r) => r.method === 'PUT')!.body as string)).toMatchObject({ qty: 2 });
+      expect(list.items[1].qty).toBe(2);
+    });
+
+    it('a guest who bought meanwhile: the service refuses with 409 and its reason is what the user reads', async () => {
+      const reason = '3 unidades deste presente já foram dadas: a quantidade não pode ser menor que 3';
+      const { item, platform, nav, list } = await givenEntry({ 'PUT /registry/r1/items/2': json(409, { error: reason, statusCode: 409 }) });
+      await item.saveItem();
+      await settle();
+      expect(platform.toasts.shown).toEqual([reason]);
+      expect(nav.last).toBe('tab.item');
+      expect(list.items[1].qty).toBe(4);
+    });
+  });
+
+  it('an entry with nothing given can be removed and goes down to 1', async () => {
+    const { item } = await opened();
+    expect([item.canDelete, item.qtyNote]).toEqual([true, undefined]);
+    item.minus();
+    expect([item.qtyText, item.qtyAtFloor]).toEqual(['1', true]);
   });
 
   it('with no entry handed over (the address opened directly) shows nothing to change and sends nothing', async () => {

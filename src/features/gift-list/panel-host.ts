@@ -5,6 +5,14 @@ export interface PanelHost {
   product: Product;
   qtyText: string;
   qtyInvalid: boolean;
+  /** The line shown under a refused quantity. */
+  qtyRefused?: string;
+  /** "−" can go no lower. */
+  qtyAtFloor?: boolean;
+  /** A short line under the quantity (how many were given already). */
+  qtyNote?: string;
+  /** Why the entry stays on the list, under `qtyNote`. */
+  keptNote?: string;
   /** Present and not empty: the panel changes an entry instead of adding a product. */
   registry?: unknown;
   urlFromPid(pid: unknown): string;

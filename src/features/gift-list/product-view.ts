@@ -41,3 +41,9 @@ export function coverPicture(product: Product): string {
 }
 
 export { hasPid };
+
+/** Units of an entry that guests have given already; 0 when none or unknown. */
+export function givenCount(entry: { fulfillQty?: unknown } | undefined): number {
+  const n = entry?.fulfillQty;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : 0;
+}

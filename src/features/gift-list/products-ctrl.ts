@@ -1,8 +1,10 @@
 import { onScopeDispose, reactive } from 'vue';
-import type { Product } from '@/core/records';
-import type { Products } from '@/api/products';
+import type { Department, Product } from '@/core/records';
+import type { Groups, Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { childrenOf } from './find-node';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import { PAGE_SIZE } from './registry-ctrl';
@@ -10,10 +12,29 @@ import { PAGE_SIZE } from './registry-ctrl';
 export type ProductsDeps = Pick<Services, 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'loading' | 'image'> & {
   products: Pick<Products, 'all'>;
   registryItem: Pick<RegistryItem, 'save'>;
+  /** The tree, to name the department chosen in the navigator. */
+  groups: Pick<Groups, 'all'>;
 };
 
+/** The title of the department with that reference, searched depth first; a loop is walked once. */
+export function departmentTitle(tree: Department[], ref: string | number): string | undefined {
+  const seen = new Set<Department>();
+  const walk = (nodes: Department[]): string | undefined => {
+    for (const node of nodes) {
+      if (seen.has(node)) continue;
+      seen.add(node);
+      const own = node.ref === undefined || node.ref === null || node.ref === '' ? 0 : node.ref;
+      if (String(own) === String(ref) && typeof node.title === 'string') return node.title;
+      const below = walk(childrenOf(node));
+      if (below !== undefined) return below;
+    }
+    return undefined;
+  };
+  return walk(tree);
+}
+
 /** "Loja": the catalogue page by page, by search text and department, and its product sheet. */
-export function createProductsCtrl({ products, registryItem, currentRegistry, bus, nav, alert, loading, image }: ProductsDeps) {
+export function createProductsCtrl({ products, registryItem, groups, currentRegistry, bus, nav, alert, loading, image }: ProductsDeps) {
   // A refresh, a search or a department choice starts a new round; older pages are dropped.
   let round = 0;
   let pending: Promise<void> | undefined;
@@ -23,9 +44,11 @@ export function createProductsCtrl({ products, registryItem, currentRegistry, bu
   const vm = reactive({
     products: [] as Product[],
     canLoadMore: true,
-    /** The first page of the current round has been answered (or failed). */
-    loaded: false,
+    /** How the last page read of the current round ended. */
+    ...loadTrack(),
     args: { searchText: '' as string | null | undefined, group: '' as string | number },
+    /** The name of the department the rows are narrowed to, for its chip; empty when none. */
+    department: '',
     product: {} as Product,
     sheetOpen: false,
     ...quantityParts(),
@@ -48,7 +71,18 @@ export function createProductsCtrl({ products, registryItem, currentRegistry, bu
     refresh(): Promise<void> {
       vm.args.searchText = '';
       vm.args.group = '';
+      vm.department = '';
       return restart(true);
+    },
+    /** Drops the department, keeping the search text. */
+    wholeStore(): Promise<void> {
+      vm.args.group = '';
+      vm.department = '';
+      return restart(searchless());
+    },
+    /** Reads the first page again for the same search and department. */
+    retry(): Promise<void> {
+      return restart(searchless());
     },
     select(product: Product) {
       vm.product = product;
@@ -87,7 +121,7 @@ export function createProductsCtrl({ products, registryItem, currentRegistry, bu
     round++;
     vm.products = [];
     vm.canLoadMore = endless;
-    vm.loaded = false;
+    vm.status = 'loading';
     return load();
   }
 
@@ -102,23 +136,39 @@ export function createProductsCtrl({ products, registryItem, currentRegistry, bu
           if (page.length < PAGE_SIZE) vm.canLoadMore = false;
           vm.products.push(...page);
           shownSearch = searchText;
+          markReady(vm);
         },
-        () => {
-          // The catalogue has told the user already.
-          if (mine === round) vm.canLoadMore = false;
+        (err: unknown) => {
+          if (mine !== round) return;
+          vm.canLoadMore = false;
+          // The catalogue has told the user already: the list offers only to try again.
+          markFailed(vm, err, true);
         },
       )
       .finally(() => {
-        if (mine === round) vm.loaded = true;
         if (pending === request) pending = undefined;
       });
     pending = request;
     return request;
   }
 
+  const searchless = () => (vm.args.searchText ?? '') === '';
+
+  /** Names the chosen department from the tree the navigator read (the response cache answers). */
+  function nameDepartment(ref: string | number): void {
+    vm.department = 'departamento escolhido';
+    groups.all().then(
+      (tree) => {
+        if (vm.args.group === ref) vm.department = departmentTitle(tree, ref) ?? vm.department;
+      },
+      () => undefined,
+    );
+  }
+
   onScopeDispose(
     bus.subscribe('group:selected', (ref) => {
       vm.args.group = ref;
+      nameDepartment(ref);
       // Without a search text the department is listed in full; a search keeps showing its first page only.
       void restart((vm.args.searchText ?? '') === '' ? true : vm.canLoadMore);
     }),

@@ -2,6 +2,7 @@ import { onScopeDispose, reactive } from 'vue';
 import { hasRegistryId, type RegistryEntry } from '@/core/records';
 import type { RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { pictureFromPid } from './product-view';
 
 /** A page of fewer entries than this is the last one. */
@@ -20,8 +21,8 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
   const vm = reactive({
     items: [] as RegistryEntry[],
     canLoadMore: true,
-    /** The first page has been answered (or failed) since the last refresh. */
-    loaded: false,
+    /** How the last page read since the last refresh ended. */
+    ...loadTrack(),
 
     /** Resolves once the page has been read (or failed): the endless list may ask again. */
     loadMore(): Promise<void> {
@@ -33,7 +34,7 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
       round++;
       vm.items = [];
       vm.canLoadMore = true;
-      vm.loaded = false;
+      vm.status = 'loading';
       return load();
     },
     select(entry: RegistryEntry) {
@@ -48,7 +49,7 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
     const id = currentRegistry.registry?.id;
     if (!hasRegistryId(currentRegistry.registry)) {
       vm.canLoadMore = false;
-      vm.loaded = true;
+      markReady(vm);
       return Promise.resolve();
     }
     const request = registryItem
@@ -58,15 +59,16 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
           if (mine !== round) return;
           if (page.length < PAGE_SIZE) vm.canLoadMore = false;
           vm.items.push(...page);
+          markReady(vm);
         },
         (err: unknown) => {
           if (mine !== round) return;
           console.error('registry entries', err);
           vm.canLoadMore = false;
+          markFailed(vm, err);
         },
       )
       .finally(() => {
-        if (mine === round) vm.loaded = true;
         if (loading === request) loading = undefined;
       });
     loading = request;

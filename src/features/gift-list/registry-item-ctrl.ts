@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { Product, RegistryEntry } from '@/core/records';
 import type { RegistryItem } from '@/api/registry-item';
+import { conflictReason } from '@/core/errors';
 import type { Services } from '@/api/services';
-import { pictureFromPid } from './product-view';
+import { givenCount, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 
 export type RegistryItemDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'alert' | 'image'> & {
@@ -16,12 +17,20 @@ const YES = 'Sim';
 export function createRegistryItemCtrl({ registry, registryItem, currentRegistry, nav, bus, alert, image }: RegistryItemDeps) {
   // The list's own entry: a quantity set here shows in its row at once.
   const entry: RegistryEntry | undefined = registry.getItem();
+  // Units guests have given: they stay on the list, so the quantity cannot go below them.
+  const given = givenCount(entry);
 
   const vm = reactive({
     entry,
     product: (entry?.product ?? {}) as Product,
     registry: entry?.registry,
-    ...quantityParts(entry?.qty),
+    ...quantityParts(entry?.qty, given),
+    given,
+    /** "2 de 4 já presenteados", while something was given. */
+    qtyNote: given > 0 ? `${given} de ${typeof entry?.qty === 'number' ? entry.qty : 0} já presenteados` : undefined,
+    keptNote: given > 0 ? 'Presentes já dados ficam na lista: não podem ser excluídos.' : undefined,
+    /** Removing would lose the record of who gave what. */
+    canDelete: entry !== undefined && given === 0,
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
 
     saveItem(): Promise<void> {
@@ -37,14 +46,15 @@ export function createRegistryItemCtrl({ registry, registryItem, currentRegistry
           },
           (err: unknown) => {
             console.error('entry quantity', err);
-            void alert.toast('Não foi possível alterar o item. Tente novamente', 'Ops!');
+            // A guest may have bought it meanwhile: the service says why.
+            void alert.toast(conflictReason(err) ?? 'Não foi possível alterar o item. Tente novamente', 'Ops!');
           },
         ),
       );
     },
 
     delete(): Promise<void> {
-      if (!entry) return Promise.resolve();
+      if (!entry || !vm.canDelete) return Promise.resolve();
       return alert.confirm('Tem certeza que deseja excluir o item?', 'Exclusão', [NO, YES], () =>
         registryItem.destroy(currentRegistry.registry?.id, entry.id).then(
           () => {
@@ -54,7 +64,7 @@ export function createRegistryItemCtrl({ registry, registryItem, currentRegistry
           },
           (err: unknown) => {
             console.error('entry removal', err);
-            void alert.toast('Não foi possível excluir o item. Tente novamente', 'Ops!');
+            void alert.toast(conflictReason(err) ?? 'Não foi possível excluir o item. Tente novamente', 'Ops!');
           },
         ),
       );

@@ -49,15 +49,16 @@ describe('gifts received list', () => {
   });
 
   it.each([
-    ['an empty list', json(200, []), []],
-    ['a failed first read', json(500, { error: 'x' }), undefined],
-    ['an answer that is not a list', json(200, { orders: [] }), undefined],
-    ['an answer that is not JSON', text(200, '<html>'), undefined],
-  ])('after %s the list is %j', async (_, answer, shown) => {
+    ['an empty list', json(200, []), [], 'ready', ''],
+    ['a failed first read', json(500, { error: 'x' }), undefined, 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+    ['an answer that is not a list', json(200, { orders: [] }), undefined, 'failed', 'Não foi possível carregar. Tente de novo.'],
+    ['an answer that is not JSON', text(200, '<html>'), undefined, 'failed', 'Não foi possível carregar. Tente de novo.'],
+  ])('after %s the list is %j', async (_, answer, shown, status, failure) => {
     const { deps, platform } = gifts({ 'GET /registry/r1/order': answer });
     const ctrl = scoped(() => createOrdersCtrl(deps));
+    expect(ctrl.status).toBe('loading');
     await settle();
-    expect(ctrl.orders).toEqual(shown);
+    expect([ctrl.orders, ctrl.status, ctrl.failure]).toEqual([shown, status, failure]);
     expect([platform.toasts.shown, platform.dialogs.calls]).toEqual([[], []]);
   });
 

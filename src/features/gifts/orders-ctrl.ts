@@ -3,6 +3,7 @@ import type { Order } from '@/api/order';
 import type { OrderRecord } from '@/core/records';
 import { isRecord } from '@/api/products';
 import type { Services } from '@/api/services';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { newestFirst } from './order-view';
 
 export type OrdersDeps = Pick<Services, 'nav'> & { order: Order };
@@ -13,15 +14,20 @@ export function createOrdersCtrl({ order, nav }: OrdersDeps) {
     /** Unset until a read has succeeded. */
     orders: undefined as OrderRecord[] | undefined,
     sorted: computed((): OrderRecord[] => newestFirst(vm.orders ?? [])),
+    /** How the last read ended. */
+    ...loadTrack(),
 
     /** Reads the list again; a failure keeps what was shown. Never rejects. */
     async load(): Promise<void> {
+      if (vm.orders === undefined) vm.status = 'loading';
       try {
         const body = await order.getOrders();
         if (!Array.isArray(body)) throw new Error('the orders answer is not a list');
         vm.orders = body.filter(isRecord) as OrderRecord[];
+        markReady(vm);
       } catch (err) {
         console.error('orders could not be read', err);
+        markFailed(vm, err);
       }
     },
     /** The detail works on this same record, so what it changes shows here at once. */

@@ -27,8 +27,12 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
     if (!isRecord(current.reply)) current.reply = { message: '' };
     return current.reply!;
   };
+  // A reply the service holds (it carries its date) cannot be sent again: it is only shown.
+  const alreadySent = () => !!current.reply?.date;
   const [chosen] = greetings.getSelected();
-  if (chosen) reply().message = chosen.text;
+  if (alreadySent()) {
+    // A suggestion chosen for another order leaves the text that was sent as it is.
+  } else if (chosen) reply().message = chosen.text;
   else if (typeof reply().message !== 'string') reply().message = '';
 
   const vm = reactive({
@@ -39,15 +43,16 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
         reply().message = text;
       },
     }),
-    /** The reply on the record was sent already (it has the service's date). */
-    sent: computed(() => !!current.reply?.date),
+    /** The reply on the record was sent already (it has the service's date): shown, not edited. */
+    sent: computed(alreadySent),
     sentAt: computed(() => relativeOrEmpty(current.reply?.date)),
-    canSend: computed((): boolean => vm.message.trim() !== ''),
+    canSend: computed((): boolean => !alreadySent() && vm.message.trim() !== ''),
 
     suggestions: () => nav.go('tab.greetings'),
     back: () => nav.go('tab.message'),
     /** Asks first; only "Sim" sends. */
     sendReply(): Promise<void> {
+      if (!vm.canSend) return Promise.resolve();
       return alert.confirm(
         'Não será possível modificar a mensagem após o envio',
         'Deseja enviar a mensagem?',
@@ -78,7 +83,7 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
 
   onScopeDispose(
     bus.subscribe('greetings:set', (greeting) => {
-      reply().message = greeting.text;
+      if (!alreadySent()) reply().message = greeting.text;
     }),
   );
   return vm;

@@ -51,22 +51,24 @@ describe('reply screen', () => {
     expect(ctrl.canSend).toBe(false);
   });
 
-  it('starts with the suggestion chosen earlier, for another order too, over a reply already sent', () => {
+  it('starts with the suggestion chosen earlier, for another order too', () => {
     const { deps } = replying();
     deps.greetings.setSelected(3);
-    const other: OrderRecord = { id: 'o2', buyer: { email: 'b@x.com' }, reply: { ...SENT } };
-    deps.order.setOrder(other);
+    deps.order.setOrder({ id: 'o2', buyer: { email: 'b@x.com' } });
     const ctrl = scoped(() => createReplyCtrl(deps));
-    expect(ctrl.message).toBe(deps.greetings.greetings()[2].text);
-    expect([ctrl.sent, ctrl.sentAt]).toEqual([true, expect.stringMatching(/^há /)]);
+    expect([ctrl.message, ctrl.sent, ctrl.canSend]).toEqual([deps.greetings.greetings()[2].text, false, true]);
   });
 
-  it('opens a reply already sent with its text and when it went', () => {
-    const { deps } = replying({ id: 'o3', reply: { ...SENT } });
+  it('a reply already sent is only shown: its text and when it went, whatever suggestion was chosen, and nothing is sent', async () => {
+    const { deps, platform, record } = replying({ id: 'o3', buyer: { email: 'b@x.com' }, reply: { ...SENT } });
+    deps.greetings.setSelected(3);
     const ctrl = scoped(() => createReplyCtrl(deps));
-    expect(ctrl.message).toBe('Muito obrigada!');
-    expect(ctrl.sent).toBe(true);
-    expect(ctrl.canSend).toBe(true);
+    expect([ctrl.message, ctrl.sent, ctrl.sentAt, ctrl.canSend]).toEqual(['Muito obrigada!', true, expect.stringMatching(/^há /), false]);
+    deps.bus.emit('greetings:set', deps.greetings.greetings()[0]);
+    expect(record.reply).toEqual(SENT);
+    await ctrl.sendReply();
+    await settle();
+    expect([platform.dialogs.calls, platform.http.sent]).toEqual([[], []]);
   });
 
   it('a suggestion chosen while writing replaces the text typed, until the screen is gone', () => {

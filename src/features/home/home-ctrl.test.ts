@@ -28,6 +28,7 @@ function home(routes: Routes = {}, registry: object = REGISTRY) {
     routes: { 'GET /notification': json(200, FEED), 'GET /registry/r1/count': json(200, { count: 4 }), ...routes },
   });
   t.services.currentRegistry.registry = { owner: [], items: [], ...registry } as never;
+  t.services.session.storeToken('token-1');
   const photos: Array<AppEvents['registry:image:change']> = [];
   t.services.bus.subscribe('registry:image:change', (p) => photos.push(p));
   const paths = () => t.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
@@ -87,11 +88,45 @@ describe('home dashboard', () => {
     expect([h.platform.toasts.shown, h.platform.dialogs.calls]).toEqual([[], []]);
   });
 
-  it('has no count and no feed when the first reads fail, and stops the spinner', async () => {
+  it('has no count and no feed when the first reads fail, says why the feed is missing, and stops the spinner', async () => {
     const h = home({ 'GET /notification': json(500, {}), 'GET /registry/r1/count': json(200, {}) });
     const ctrl = scoped(h.make);
+    expect(ctrl.status).toBe('loading');
     await settle();
-    expect([ctrl.notifications, ctrl.registry.count, ctrl.loadingCounter, ctrl.feedLoading]).toEqual([[], undefined, false, false]);
+    expect([ctrl.notifications, ctrl.registry.count, ctrl.loadingCounter]).toEqual([[], undefined, false]);
+    expect([ctrl.status, ctrl.failure]).toEqual(['failed', 'Serviço indisponível. Tente novamente em instantes.']);
+  });
+
+  it('an empty feed is told apart from a failed one', async () => {
+    const h = home({ 'GET /notification': json(200, []) });
+    const ctrl = scoped(h.make);
+    await settle();
+    expect([ctrl.notifications, ctrl.status]).toEqual([[], 'ready']);
+  });
+
+  describe('shows the dashboard only once the service has answered this session', () => {
+    it.each<[string, Routes]>([
+      ['the counter answers first', { 'GET /notification': () => new Promise<never>(() => undefined) }],
+      ['the feed answers first', { 'GET /registry/r1/count': () => new Promise<never>(() => undefined) }],
+      ['both fail on the service', { 'GET /notification': json(500, {}), 'GET /registry/r1/count': json(500, {}) }],
+      ['the service is out of reach', { 'GET /notification': json(0, {}), 'GET /registry/r1/count': json(0, {}) }],
+    ])('when %s', async (_, routes) => {
+      const h = home(routes);
+      const ctrl = scoped(h.make);
+      expect(ctrl.ready).toBe(false);
+      await settle();
+      expect(ctrl.ready).toBe(true);
+    });
+
+    it('never, when the stored token is refused: the session is cleared and the start page opens', async () => {
+      const h = home({ 'GET /notification': json(403, {}), 'GET /registry/r1/count': json(403, {}) });
+      const ctrl = scoped(h.make);
+      await settle();
+      expect(ctrl.ready).toBe(false);
+      expect(h.services.session.access_token).toBeUndefined();
+      expect(h.platform.store.get('SessionSignedIn')).toBeNull();
+      expect(h.nav.last).toBe('posts');
+    });
   });
 
   it('leaves out feed entries that carry no text', async () => {

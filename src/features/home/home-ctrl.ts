@@ -3,9 +3,10 @@ import type { Notification } from '@/core/records';
 import type { Notifications } from '@/api/notifications';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network'> & {
+export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
   notifications: Notifications;
   /** The clock of the countdown. */
   now?: () => Date;
@@ -28,44 +29,62 @@ function feedEntries(body: unknown): Notification[] | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
     title: computed((): string => eventType(currentRegistry.registry?.type)),
     notifications: [] as Notification[],
-    /** Until the first read of the feed has ended. */
-    feedLoading: true,
+    /** How the last read of the feed ended. */
+    ...loadTrack(),
     registry: { count: undefined as number | undefined },
     loadingCounter: false,
     daysToEvent: 0,
     daysLabel: 'DIAS' as DaysLabel,
     data: { noNetwork: false },
+    /**
+     * The service has answered a read of this session, or could not be reached. Until then the
+     * page shows its skeleton: a stored token the service refuses leads to the start page
+     * without the dashboard of the registry kept on the device showing first.
+     */
+    ready: false,
 
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
       vm.loadingCounter = true;
+      if (vm.notifications.length === 0) vm.status = 'loading';
       nav.clearHistory();
       const event = currentRegistry.registry;
+      const answered = () => {
+        if (session.access_token !== undefined) vm.ready = true;
+      };
       const feed = notifications.all().then(
         (res) => {
           const list = feedEntries(res.body);
-          if (list) vm.notifications = list;
-          else console.warn('notification feed is not a list', res.body);
+          if (list) {
+            vm.notifications = list;
+            markReady(vm);
+          } else {
+            console.warn('notification feed is not a list', res.body);
+            markFailed(vm, undefined);
+          }
         },
-        (err: unknown) => console.warn('notification feed', err),
-      ).finally(() => {
-        vm.feedLoading = false;
-      });
+        (err: unknown) => {
+          console.warn('notification feed', err);
+          markFailed(vm, err);
+        },
+      ).finally(answered);
       registry.count(event?.id).then(
         (res) => {
           vm.loadingCounter = false;
           const count = res.body?.count;
           if (typeof count === 'number' && Number.isFinite(count)) vm.registry.count = count;
+          answered();
         },
         (err: unknown) => {
           vm.loadingCounter = false;
           console.warn('gift count', err);
+          answered();
         },
       );
       countdown();

@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { hasRegistryId, type PostRecord, type User } from '@/core/records';
 import type { Services } from '@/api/services';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
 /** Stands for "some registry" when no current registry is known: it counts as present. */
 export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');
@@ -16,8 +17,8 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus, netw
     user: undefined as GreetedUser | undefined,
     registry: (hasRegistryId(current) ? String(current!.id) : REGISTRY_PLACEHOLDER) as RegistryChoice,
     posts: undefined as PostRecord[] | undefined,
-    /** Until the first read of the posts has ended. */
-    loading: true,
+    /** How the last read of the posts ended. */
+    ...loadTrack(),
     /** The device has no network: the posts shown are the last ones read. */
     noNetwork: false,
     signedIn: computed((): boolean => vm.user !== undefined),
@@ -35,6 +36,17 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus, netw
       nav.go(present ? 'tab.home' : 'event');
     },
     logout: () => bus.emit('user:loggedOut'),
+    /** Reads the posts again ("Tentar de novo"); a failure keeps what was shown. */
+    readPosts(): Promise<void> {
+      if (!vm.posts?.length) vm.status = 'loading';
+      return post.all().then(
+        (res) => {
+          vm.posts = Array.isArray(res.body) ? res.body : [];
+          markReady(vm);
+        },
+        (err: unknown) => markFailed(vm, err),
+      );
+    },
   });
 
   /** The user as last stored; a record with `id` counts as signed in. */
@@ -48,15 +60,7 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus, netw
     vm.registry = id === undefined || id === null ? undefined : String(id);
   }
 
-  post.all().then(
-    (res) => {
-      vm.posts = Array.isArray(res.body) ? res.body : [];
-      vm.loading = false;
-    },
-    () => {
-      vm.loading = false; // nothing is shown: the list stays unset
-    },
-  );
+  void vm.readPosts();
   // Opened offline (from the installed app's cache), the bar shows at once.
   network.status().then(
     (status) => {

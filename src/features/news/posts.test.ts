@@ -88,15 +88,22 @@ describe('start screen', () => {
     expect(nav.calls).toEqual(['clearHistory']);
   });
 
-  it('shows nothing when the posts cannot be read: no list, no placeholder, no message', async () => {
-    const { services, platform } = testServices({ routes: { 'GET /post': json(500, {}) } });
+  it('posts that cannot be read: no list and no dialog, but the screen says why and reads again on "Tentar de novo"', async () => {
+    let answer = json(500, {});
+    const { services, platform } = testServices({ routes: { 'GET /post': () => answer } });
     const ctrl = scoped(() => createPostsCtrl(services));
-    expect(ctrl.loading).toBe(true);
+    expect(ctrl.status).toBe('loading');
     await settle();
-    expect(ctrl.loading).toBe(false);
-    expect(ctrl.posts).toBeUndefined();
+    expect([ctrl.posts, ctrl.status, ctrl.failure]).toEqual([undefined, 'failed', 'Serviço indisponível. Tente novamente em instantes.']);
     expect(platform.dialogs.calls).toEqual([]);
     expect(platform.toasts.shown).toEqual([]);
+    answer = json(200, POSTS);
+    await ctrl.readPosts();
+    expect([ctrl.posts, ctrl.status]).toEqual([POSTS, 'ready']);
+    // A later failure keeps the posts shown.
+    answer = json(502, {});
+    await ctrl.readPosts();
+    expect([ctrl.posts, ctrl.status]).toEqual([POSTS, 'failed']);
   });
 
   it('hands the tapped post to the post screen', () => {

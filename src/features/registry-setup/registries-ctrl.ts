@@ -2,6 +2,7 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import type { Registry as RegistryRecord } from '@/core/records';
 import { eventType, longDate } from '@/ui/formatters';
 import type { Services } from '@/api/services';
+import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
 export type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert'>;
 
@@ -27,6 +28,8 @@ const time = (registry: RegistryRecord) => {
 export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, alert }: RegistriesDeps) {
   const vm = reactive({
     items: [] as RegistryRecord[],
+    /** How the last read of the list ended. */
+    ...loadTrack(),
     activeItem: currentRegistry.registry?.id ?? undefined,
     /** Latest event first; registries without a date last. */
     rows: computed((): RegistryRow[] =>
@@ -42,10 +45,13 @@ export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, aler
     ),
 
     async refresh(): Promise<void> {
+      if (vm.items.length === 0) vm.status = 'loading';
       try {
         vm.items = await registry.all();
+        markReady(vm);
       } catch (err) {
         console.error('registries', err); // the list shown stays
+        markFailed(vm, err);
       }
     },
 

@@ -51,6 +51,18 @@ describe('registry switcher', () => {
     expect(ctrl.items.map((r) => r.id)).toEqual(['r1']);
   });
 
+  it('a failed first read says so and reads again on "Tentar de novo"; an empty answer is the empty list', async () => {
+    let answer = json(503, {});
+    const { services } = switcher({ 'GET /registry': () => answer });
+    const ctrl = scoped(() => createRegistriesCtrl(services));
+    expect(ctrl.status).toBe('loading');
+    await settle();
+    expect([ctrl.status, ctrl.failure]).toEqual(['failed', 'Serviço indisponível. Tente novamente em instantes.']);
+    answer = json(200, []);
+    await ctrl.refresh();
+    expect([ctrl.status, ctrl.items]).toEqual(['ready', []]);
+  });
+
   it('switching one on shows the list the service answered, whatever it holds', async () => {
     const answered = [{ ...SHOWER, active: true }];
     const { services, platform } = switcher({ 'PUT /registry/r1/activate': json(200, answered) });

@@ -1,0 +1,27 @@
+import { loadFailureText } from '@/core/errors';
+
+/**
+ * Where a list stands with its first answer: on its way, answered (with rows or none), or
+ * failed. Only "ready" with no rows is the list's empty text; a failure says so.
+ */
+export type LoadStatus = 'loading' | 'ready' | 'failed';
+
+/** The part of a list's view model that the shared list state reads. */
+export interface LoadTrack {
+  status: LoadStatus;
+  /** The line shown with "Tentar de novo"; empty when a toast has told the user already. */
+  failure: string;
+}
+
+export const loadTrack = (): LoadTrack => ({ status: 'loading', failure: '' });
+
+/** Records a failed read; `told` when the operation has shown its own message. */
+export function markFailed(track: LoadTrack, err: unknown, told = false): void {
+  track.status = 'failed';
+  track.failure = told ? '' : loadFailureText(err);
+}
+
+export function markReady(track: LoadTrack): void {
+  track.status = 'ready';
+  track.failure = '';
+}
