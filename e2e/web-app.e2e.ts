@@ -139,6 +139,8 @@ describe('installable web app', () => {
     const built = readFileSync(worker, 'utf8');
     await withWorker(page);
     try {
+      // As a deploy does: the new worker, and no compressed copy of the old one beside it.
+      for (const copy of ['.br', '.gz']) rmSync(`${worker}${copy}`, { force: true });
       writeFileSync(worker, `${built}\n// next build\n`);
       await page.reload();
       const notice = page.locator('ion-toast', { hasText: 'Nova versão disponível' });
