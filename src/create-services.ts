@@ -22,7 +22,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
   const session = new Session(platform.store, bus);
-  // Whatever the worker may have kept goes with the session, however it ends.
+  // What the device kept for the user goes with the session, whichever form the sign-out
+  // takes (the event, or the session cleared alone): the place for every such store.
   session.onClear(() => void platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err)));
   const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
