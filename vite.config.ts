@@ -19,9 +19,9 @@ export default defineConfig({
     vue(),
     laterScreensOwnToolkitCopy({ firstScreen: ['src/App.vue', 'src/features/news/PostsPage.vue'] }),
     startAfterFirstPaint(),
+    VitePWA(webApp()),
     compileHints(),
     precompress(),
-    VitePWA(webApp()),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
-import { api, newCouple, type Couple } from './people';
+import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
 import { baseUrl, expectAccessible, openApp, signIn } from './journeys';
 
 interface ProductRecord {
@@ -37,20 +37,7 @@ async function newRegistry() {
 }
 
 /** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
-async function startSignedIn(registry: unknown, address: string) {
-  const user = await api<Record<string, unknown>>('GET', '/user', undefined, couple.token);
-  await page.goto(`${baseUrl}img/product.png`);
-  await page.evaluate(
-    ([token, userText, registryText]) => {
-      localStorage.setItem('SessionAccessToken', token);
-      localStorage.setItem('SessionCurrentUser', userText);
-      localStorage.setItem('registry', registryText);
-      localStorage.setItem('rememberMe', 'true');
-    },
-    [JSON.stringify(couple.token), JSON.stringify(user), JSON.stringify(registry)],
-  );
-  await openApp(page, address);
-}
+const startSignedIn = (registry: unknown, address: string) => signInBefore(page, couple, registry, address);
 
 async function findProducts(searchText: string, limit = 5): Promise<ProductRecord[]> {
   return api<ProductRecord[]>('GET', `/product?searchText=${encodeURIComponent(searchText)}&skip=0&limit=${limit}`);

@@ -43,6 +43,12 @@ const checkScreen = () => settledCheck(page);
 const pull = (content: Locator) => pullToRefresh(context, page, content);
 const card = (name: string) => onScreen('.order-card').filter({ hasText: name });
 
+/** The figure on the gifts tab's badge: orders still to thank (0 when the badge is gone). */
+async function badge(): Promise<number> {
+  const shown = page.locator('ion-tab-button .to-thank-badge');
+  return (await shown.count()) ? Number.parseInt((await shown.textContent()) ?? '', 10) : 0;
+}
+
 async function openGifts(): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'PRESENTES' }).click();
   await page.waitForURL(/#\/tab\/messages$/);
@@ -126,6 +132,8 @@ describe('gifts received', () => {
     await card('Paulo Reis').click();
     await page.waitForURL(/#\/tab\/message/);
     await expect.poll(() => onScreen('figcaption strong').textContent()).toBe('Paulo Reis');
+    // Marina, Paulo and the guest without e-mail wait for a thank-you.
+    await expect.poll(badge).toBe(3);
 
     await onScreen('.reply-button').click();
     await page.waitForURL(/#\/tab\/reply/);
@@ -146,6 +154,7 @@ describe('gifts received', () => {
     await confirm.locator('button', { hasText: 'Sim' }).click();
     await page.waitForURL(/#\/tab\/messages$/);
     await expect.poll(() => card('Paulo Reis').locator('.replied').count()).toBe(1);
+    await expect.poll(badge).toBe(2);
     await hardwareBack(page);
     await page.waitForTimeout(400);
     expect(page.url()).toMatch(/#\/tab\/messages$/);
@@ -163,5 +172,50 @@ describe('gifts received', () => {
     expect(await onScreen('.delivery').textContent()).toBe('Obs.: Presente(s) entregue ao convidado');
     await checkScreen();
     await backToList();
+  });
+
+  it('"Agradeci pessoalmente" takes a gift out of "A agradecer", the badge and the home counter following at once, and is undone', async () => {
+    await openGifts();
+    await onScreen('ion-segment-button.to-thank-segment').click();
+    await expect.poll(() => onScreen('ion-segment-button.to-thank-segment').textContent()).toBe('A agradecer (2)');
+    // Marina can be answered here; the guest without e-mail is listed apart.
+    await expect.poll(() => onScreen('.order-group.here .name').allTextContents()).toEqual(['Marina Lopes']);
+    expect(await onScreen('.order-group.elsewhere .name').allTextContents()).toEqual(['Tio Sem Email']);
+    expect(await onScreen('.order-group.elsewhere .group-title').textContent()).toBe('Sem e-mail para agradecer pelo app');
+    await checkScreen();
+
+    const mails = async () => ((await (await devFetch('outbox')).json()) as unknown[]).length;
+    const mailsBefore = await mails();
+    await card('Tio Sem Email').click();
+    await page.waitForURL(/#\/tab\/message/);
+    await onScreen('.thanked-button').click();
+    await expect.poll(() => onScreen('.thanked-note .thanked-text').textContent()).toContain('Agradecido pessoalmente');
+    await expect.poll(badge).toBe(1);
+    await checkScreen();
+    // A mark, not a reply: no mail went out.
+    expect(await mails()).toBe(mailsBefore);
+    const marked = await api<{ buyer: { name: string }; thankedAt?: string; reply?: unknown }[]>('GET', `/registry/${couple.registryId}/order`, undefined, couple.token);
+    expect(marked.find((o) => o.buyer.name === 'Tio Sem Email')).toMatchObject({ thankedAt: expect.any(String) });
+    expect(marked.find((o) => o.buyer.name === 'Tio Sem Email')?.reply).toBeUndefined();
+
+    await backToList();
+    await expect.poll(() => onScreen('ion-segment-button.to-thank-segment').textContent()).toBe('A agradecer (1)');
+    expect(await onScreen('.order-group.elsewhere').count()).toBe(0);
+    await onScreen('ion-segment-button.all-segment').click();
+    await expect.poll(() => card('Tio Sem Email').locator('.thanked').count()).toBe(1);
+
+    await page.locator('ion-tab-button', { hasText: 'PRINCIPAL' }).click();
+    await page.waitForURL(/#\/tab\/home$/);
+    await expect.poll(() => onScreen('.counter-to-thank').textContent()).toBe('1 a agradecer');
+
+    await openGifts();
+    await card('Tio Sem Email').click();
+    await page.waitForURL(/#\/tab\/message/);
+    await onScreen('.thanked-undo').click();
+    await expect.poll(() => onScreen('.thanked-button').isVisible()).toBe(true);
+    await expect.poll(badge).toBe(2);
+    await backToList();
+    await page.locator('ion-tab-button', { hasText: 'PRINCIPAL' }).click();
+    await expect.poll(() => onScreen('.counter-to-thank').textContent()).toBe('2 a agradecer');
   });
 });

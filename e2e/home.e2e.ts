@@ -31,7 +31,7 @@ describe('home dashboard', () => {
     await page.waitForURL(/#\/tab\/home$/);
     await expect.poll(() => page.locator('ion-header.home-header ion-title').textContent()).toBe('Casamento');
     await expect.poll(() => page.locator('.counter').first().textContent()).toMatch(/^\s*\d+\s*(DIAS|MESES) PARA O EVENTO\s*$/);
-    await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*\d+\s*PRESENTES RECEBIDOS\s*$/);
+    await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*\d+\s*PRESENTES RECEBIDOS\s*(\d+ a agradecer\s*)?$/);
     await expect.poll(() => page.locator('.feed-row:not(.skeleton)').count()).toBeGreaterThan(2);
     expect(await page.locator('.feed-time').first().textContent()).toMatch(/^há /);
     await expectAccessible(page);

@@ -1,6 +1,7 @@
 // People and couples the journeys make for themselves on the service, so that no journey
 // sees or changes another's data (the demo couple's included).
-import { baseUrl, clientCredential } from './journeys';
+import type { Page } from 'playwright-core';
+import { baseUrl, clientCredential, openApp } from './journeys';
 
 /** A request to the service as the app makes it; a refusal fails the test with its answer. */
 export async function api<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
@@ -87,4 +88,20 @@ export async function newCouple(first = 'Beatriz'): Promise<Couple> {
   const person = newPerson(first);
   await signUp(person);
   return { email: person.email, password: person.password, token: await tokenOf(person.email, person.password) };
+}
+
+/** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
+export async function startSignedIn(page: Page, couple: Couple, registry: unknown, address: string): Promise<void> {
+  const user = await api<Record<string, unknown>>('GET', '/user', undefined, couple.token);
+  await page.goto(`${baseUrl}img/product.png`);
+  await page.evaluate(
+    ([token, userText, registryText]) => {
+      localStorage.setItem('SessionAccessToken', token);
+      localStorage.setItem('SessionCurrentUser', userText);
+      localStorage.setItem('registry', registryText);
+      localStorage.setItem('rememberMe', 'true');
+    },
+    [JSON.stringify(couple.token), JSON.stringify(user), JSON.stringify(registry)],
+  );
+  await openApp(page, address);
 }

@@ -2,8 +2,12 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  // The dev helpers and the demo couple are on for local work unless the environment says otherwise.
-  spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env: { DEV_MODE: 'true', DEMO_COUPLE: 'true', ...process.env } }),
+  // The dev helpers and the demo couple are on for local work unless the environment says
+  // otherwise, and reset links open the dev server, where the app is used here.
+  spawn('npx', ['tsx', 'server/src/main.ts'], {
+    stdio: 'inherit',
+    env: { DEV_MODE: 'true', DEMO_COUPLE: 'true', PUBLIC_URL: 'http://127.0.0.1:5173/', ...process.env },
+  }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ];
 

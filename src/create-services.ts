@@ -11,6 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
+import { clearScanQueue } from '@/features/gift-list/scan-queue-store';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -22,9 +23,6 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
   const session = new Session(platform.store, bus);
-  // What the device kept for the user goes with the session, whichever form the sign-out
-  // takes (the event, or the session cleared alone): the place for every such store.
-  session.onClear(() => void platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err)));
   const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
   api.useInterceptor(
@@ -37,7 +35,14 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files, appShell } = platform;
+  // What the device kept for the user goes with the session, whichever form the sign-out
+  // takes (the event, or the session cleared alone, a refused request's included): the codes
+  // kept offline and whatever the offline worker cached. The scan history stays.
+  session.onClear(() => {
+    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
+    platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
+  });
+  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
   return {
     settings,
     nav,
@@ -55,6 +60,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     scanner,
     codec,
     files,
+    share,
     appShell,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),

@@ -21,6 +21,7 @@ import requests from './plugins/requests';
 import { securityHeaders } from './plugins/security';
 import { buildValidator } from './plugins/validation';
 import api from './routes';
+import guestPage from './routes/guest-page';
 import images from './routes/images';
 
 export { API_PREFIX };
@@ -90,6 +91,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
 
   await app.register(api, { prefix: API_PREFIX });
   await app.register(images);
+  await app.register(guestPage);
   await app.register(client);
   return app;
 }

@@ -24,6 +24,7 @@ export const RATE_LIMIT_SETTINGS = {
   validateAddress: 'LIMIT_VALIDATE_ADDRESS',
   signupAddress: 'LIMIT_SIGNUP_ADDRESS',
   feedbackAddress: 'LIMIT_FEEDBACK_ADDRESS',
+  guestPageAddress: 'LIMIT_GUEST_PAGE_ADDRESS',
   writesUser: 'LIMIT_WRITES_USER',
   registriesUser: 'LIMIT_REGISTRIES_USER',
   pushUser: 'LIMIT_PUSH_USER',
@@ -121,8 +122,9 @@ function trustProxy(value: string | undefined): string[] {
   if (wrong.length > 0) {
     throw new Error(
       `Configuração inválida: TRUST_PROXY=${value}. Liste o endereço do proxy reverso (ou a sua faixa CIDR), ` +
-        'separados por vírgula, como TRUST_PROXY=10.0.0.5 ou TRUST_PROXY=10.0.0.0/24; "true" e números de saltos ' +
-        'não são aceitos, porque deixariam qualquer um escolher o próprio endereço.',
+        'separados por vírgula, como TRUST_PROXY=10.0.0.5 ou TRUST_PROXY=10.0.0.0/24. "true" não é aceito porque ' +
+        'deixaria qualquer um escolher o próprio endereço em X-Forwarded-For, nem um número de proxies, que o ' +
+        'servidor ignora por não ter como conferir quem se conecta.',
     );
   }
   return entries;

@@ -1,9 +1,16 @@
-import { loadConfig } from './config';
+import { loadConfig, type ServiceConfig } from './config';
 import { buildApp } from './app';
 import { DEMO_COUPLE } from './demo/couple';
 import { DEV_TOKEN_HEADER } from './routes/dev';
 
-const config = loadConfig();
+let config: ServiceConfig;
+try {
+  config = loadConfig();
+} catch (err) {
+  // A setting to fix: its message is all the operator needs, not a stack.
+  console.error((err as Error).message);
+  process.exit(1);
+}
 const app = await buildApp(config);
 await app.listen({ port: config.port, host: config.host });
 

@@ -101,6 +101,7 @@ export function orderRecord(o: OrderRow, images: string): OrderRecord {
     createdAt: o.created_at,
     ...(o.read_at ? { readAt: o.read_at } : {}),
     ...(o.reply_message != null && o.reply_date ? { reply: { message: o.reply_message, date: o.reply_date } } : {}),
+    ...(o.thanked_at ? { thankedAt: o.thanked_at } : {}),
     items: items.map((i) => ({
       // The description (markup) is for the gift's sheet in the app.
       product: { pid: i.pid, code: i.code, title: i.title, description: i.description },

@@ -64,26 +64,6 @@ describe('the built client served with the API', () => {
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 
-  it('serves the offline worker never kept stale, and the manifest as a manifest, both allowed by the policy', async () => {
-    const worker = await svc.fetchRaw('/sw.js');
-    expect(worker.status).toBe(200);
-    expect(worker.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
-    expect(worker.headers.get('cache-control')).toBe('no-cache, max-age=0');
-    const manifest = await svc.fetchRaw('/manifest.webmanifest');
-    expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
-    expect(manifest.headers.get('cache-control')).toBe('no-cache');
-    const policy = (await svc.fetchRaw('/')).headers.get('content-security-policy')!;
-    // Both are our own files: the default source covers the manifest, the worker source the worker.
-    expect(policy).toContain("default-src 'self'");
-    expect(policy).toMatch(/worker-src 'self'/);
-    expect(policy).not.toMatch(/manifest-src/);
-  });
-
-  it('marks every API answer as not to be stored, a signed-in user\'s or not', async () => {
-    expect((await svc.call('GET', '/api/post')).headers.get('cache-control')).toBe('no-store');
-    expect((await svc.call('GET', '/api/registry')).headers.get('cache-control')).toBe('no-store');
-  });
-
   describe('with the copies the build compressed beside the files', () => {
     let precompressed: string;
     let pre: TestService;
@@ -94,7 +74,8 @@ describe('the built client served with the API', () => {
       writeFileSync(join(precompressed, 'index.html'), `<!doctype html><title>Zaruni</title>${'<p>Lista</p>'.repeat(200)}`);
       writeFileSync(join(precompressed, 'assets', 'big-abc123.js'), big);
       writeFileSync(join(precompressed, 'assets', 'small-abc123.js'), 'console.log(1);');
-      for (const f of ['index.html', 'assets/big-abc123.js']) expect(await compressFile(join(precompressed, f))).toHaveLength(2);
+      writeFileSync(join(precompressed, 'sw.js'), big);
+      for (const f of ['index.html', 'assets/big-abc123.js', 'sw.js']) expect(await compressFile(join(precompressed, f))).toHaveLength(2);
       expect(await compressFile(join(precompressed, 'assets', 'small-abc123.js'))).toEqual([]);
       pre = await startService({ DIST_DIR: precompressed });
     });
@@ -117,6 +98,12 @@ describe('the built client served with the API', () => {
       expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(big);
     });
 
+    it.each(['br', 'gzip', 'identity'])('has the offline worker checked at every load, compressed (%s) or not', async (accept) => {
+      const res = await pre.fetchRaw('/sw.js', { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-cache, max-age=0');
+    });
+
     it('also for the page at "/", and still finds a file too small to have copies', async () => {
       const page = await pre.fetchRaw('/', { 'Accept-Encoding': 'br' });
       expect(page.headers.get('content-encoding')).toBe('br');
@@ -128,6 +115,26 @@ describe('the built client served with the API', () => {
       const body = Buffer.from(await small.arrayBuffer());
       expect((small.headers.get('content-encoding') === 'br' ? brotliDecompressSync(body) : body).toString()).toBe('console.log(1);');
     });
+  });
+
+  it('serves the offline worker never kept stale, and the manifest as a manifest, both allowed by the policy', async () => {
+    const worker = await svc.fetchRaw('/sw.js');
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
+    expect(worker.headers.get('cache-control')).toBe('no-cache, max-age=0');
+    const manifest = await svc.fetchRaw('/manifest.webmanifest');
+    expect(manifest.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers.get('cache-control')).toBe('no-cache');
+    const policy = (await svc.fetchRaw('/')).headers.get('content-security-policy')!;
+    // Both are our own files: the default source covers the manifest, the worker source the worker.
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toMatch(/worker-src 'self'/);
+    expect(policy).not.toMatch(/manifest-src/);
+  });
+
+  it('marks every API answer as not to be stored, a signed-in user\'s or not', async () => {
+    expect((await svc.call('GET', '/api/post')).headers.get('cache-control')).toBe('no-store');
+    expect((await svc.call('GET', '/api/registry')).headers.get('cache-control')).toBe('no-store');
   });
 
   it('compresses files and answers for callers that accept it', async () => {

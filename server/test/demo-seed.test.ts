@@ -1,6 +1,9 @@
-// The seed on the full demo catalogue, as `npm start` loads it.
+// The seed: the full demo catalogue as `npm start` loads it, and what an empty database is given.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startService, type TestService } from './helpers';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SECOND_USER, signUpSecondUser, startService, type TestService } from './helpers';
 import { defaultDemoSource } from '../src/demo/source';
 import { DEMO_COUPLE } from '../src/demo/couple';
 import { isValidCpf } from '../src/cpf';
@@ -91,5 +94,62 @@ describe('demo data', () => {
     const res = await service.call('GET', '/api/address/zipcode?zipcode=01310100');
     expect(res.status).toBe(200);
     expect(res.body.uf).toBe('SP');
+  });
+});
+
+describe('an empty database', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+  const databaseFile = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'registry-seed-'));
+    dirs.push(dir);
+    return join(dir, 'registry.sqlite');
+  };
+  const coupleSignIn = async (s: TestService) =>
+    (await s.call('POST', '/api/user/login', { body: { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password } })).status;
+
+  test("gets the store's data but not the demo couple, unless asked", async () => {
+    const plain = await startService({ DEMO_COUPLE: 'false' });
+    try {
+      expect((await plain.call('GET', '/api/product?searchText=&group=&skip=0&limit=5')).body.length).toBe(5);
+      expect((await plain.call('GET', '/api/group')).body.length).toBeGreaterThan(0);
+      expect((await plain.call('GET', '/api/post')).body.length).toBeGreaterThan(0);
+      expect((await plain.call('GET', '/api/address/zipcode?zipcode=01310100')).status).toBe(200);
+      expect(await coupleSignIn(plain)).toBe(401);
+      expect((await plain.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('asked for later, the couple joins a database without accounts, and the catalogue is not loaded twice', async () => {
+    const DATABASE_FILE = databaseFile();
+    const first = await startService({ DATABASE_FILE, DEMO_COUPLE: 'false' });
+    const products = async (s: TestService) => (await s.call('GET', '/api/product?searchText=&group=&skip=0&limit=100')).body.length;
+    const before = await products(first);
+    await first.close();
+    const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
+    try {
+      expect(await coupleSignIn(second)).toBe(200);
+      expect(await products(second)).toBe(before);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a database where someone has an account is not given the couple', async () => {
+    const DATABASE_FILE = databaseFile();
+    const first = await startService({ DATABASE_FILE, DEMO_COUPLE: 'false' });
+    await signUpSecondUser(first);
+    await first.close();
+    const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
+    try {
+      expect(await coupleSignIn(second)).toBe(401);
+      expect((await second.call('POST', '/api/user/login', {
+        body: { grant_type: 'password', email: SECOND_USER.email, password: SECOND_USER.password },
+      })).status).toBe(200);
+    } finally {
+      await second.close();
+    }
   });
 });

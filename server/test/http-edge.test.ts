@@ -40,7 +40,7 @@ describe('bodies and errors', () => {
   test('a body over the limit answers 413 and a broken JSON 400, both as JSON', async () => {
     const big = await service.call('POST', '/api/feedback/send', { body: { email: '', name: '', message: 'x'.repeat(100_000) } });
     expect(big.status).toBe(413);
-    expect(big.body.error).toBeTruthy();
+    expect(big.body.error).toBe('O envio passa do tamanho máximo');
     const broken = await service.call('POST', '/api/feedback/send', { body: '{"email": ' });
     expect(broken.status).toBe(400);
     expect(broken.body.error).toBeTruthy();

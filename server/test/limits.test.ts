@@ -177,3 +177,14 @@ describe('limits per signed-in user', () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe('a spray from many addresses', () => {
+  test('does not push out the count of the address it is meant to hide', async () => {
+    const from = '203.0.113.60';
+    const validate = (address: string) => service.call('GET', '/api/user/validate?cpf=39053344705', { from: address });
+    for (let i = 0; i < 3; i++) expect((await validate(from)).status).toBe(200);
+    // More callers than the library remembers by default.
+    for (let i = 0; i < 6000; i++) await validate(`2001:db8:${(i >> 8).toString(16)}:${(i & 255).toString(16)}::1`);
+    expectRefused(await validate(from));
+  });
+});

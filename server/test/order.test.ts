@@ -7,7 +7,7 @@ let stranger: string;
 let wedding: string;
 
 type Order = {
-  id: string; createdAt: string; readAt?: string; reply?: { message: string; date: string };
+  id: string; createdAt: string; readAt?: string; reply?: { message: string; date: string }; thankedAt?: string;
   buyer: { name: string; email?: string; message?: string }; delivery: { id: number }; registry: { id: string };
   items: { product: { pid: number; code: string; title: string; description: string }; qty: number }[];
 };
@@ -87,6 +87,8 @@ describe('received gifts', () => {
   test.each([
     ['an empty message', (id: string) => ({ id, message: '' })],
     ['blanks only', (id: string) => ({ id, message: '   ' })],
+    ['zero-width spaces only', (id: string) => ({ id, message: '\u200b\u200b\u200b' })],
+    ['joiners, no-break spaces and a stray accent', (id: string) => ({ id, message: '\u2060\u00a0\u200d\u0301\ufeff' })],
     ['another order id in the body', () => ({ id: 'outro', message: 'Obrigada!' })],
     ['no message', (id: string) => ({ id })],
   ])('a thank-you with %s answers 400 and sends nothing', async (_, body) => {
@@ -96,6 +98,68 @@ describe('received gifts', () => {
     expect(res.status).toBe(400);
     expect((await orders()).find((o) => o.id === target.id)!.reply).toBeUndefined();
     expect((await service.call('GET', '/api/dev/outbox', { dev: true })).body.length).toBe(outbox);
+  });
+});
+
+describe('thanked in person', () => {
+  const count = async () => (await service.call('GET', `/api/registry/${wedding}/count`, { token: couple })).body;
+  const mark = (method: 'PUT' | 'DELETE', id: string, token = couple) =>
+    service.call(method, `/api/order/${id}/thanked`, { token });
+  const outbox = async () => (await service.call('GET', '/api/dev/outbox', { dev: true })).body.length;
+  const pending = (o: Order) => !o.reply && !o.thankedAt;
+
+  test('the count of orders to thank leaves out the answered and the marked ones', async () => {
+    const list = await orders();
+    expect(await count()).toEqual({ count: expect.any(Number), toThank: list.filter(pending).length });
+    expect(list.filter(pending).length).toBeGreaterThan(1);
+  });
+
+  test('marks an order with or without an e-mail, sends nothing, keeps the first date, and is undone', async () => {
+    for (const target of [(await orders()).find((o) => !o.buyer.email && pending(o))!, (await orders()).find((o) => o.buyer.email && pending(o))!]) {
+      const before = await count();
+      const mails = await outbox();
+      const first = await mark('PUT', target.id);
+      expect(first.status).toBe(200);
+      expect(first.body.thankedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(first.body.reply).toBeUndefined();
+      service.advance(60_000);
+      const again = await mark('PUT', target.id);
+      expect(again.status).toBe(200);
+      expect(again.body.thankedAt).toBe(first.body.thankedAt);
+      expect((await orders()).find((o) => o.id === target.id)!.thankedAt).toBe(first.body.thankedAt);
+      expect(await count()).toEqual({ count: before.count, toThank: before.toThank - 1 });
+      expect(await outbox()).toBe(mails);
+
+      for (let i = 0; i < 2; i++) {
+        const undone = await mark('DELETE', target.id);
+        expect(undone.status).toBe(200);
+        expect(undone.body.thankedAt).toBeUndefined();
+      }
+      expect((await orders()).find((o) => o.id === target.id)!.thankedAt).toBeUndefined();
+      expect(await count()).toEqual(before);
+    }
+  });
+
+  test('a marked order that is then answered counts once, and its reply can still be sent', async () => {
+    const target = (await orders()).find((o) => o.buyer.email && pending(o))!;
+    const before = await count();
+    await mark('PUT', target.id);
+    const sent = await service.call('PUT', `/api/order/${target.id}/thanks`, { token: couple, body: { id: target.id, message: 'Obrigado!' } });
+    expect(sent.status).toBe(200);
+    expect((await count()).toThank).toBe(before.toThank - 1);
+    await mark('DELETE', target.id);
+    expect((await count()).toThank).toBe(before.toThank - 1);
+  });
+
+  test('only the owner may set or clear the mark', async () => {
+    const target = (await orders()).find(pending)!;
+    for (const method of ['PUT', 'DELETE'] as const) {
+      expect((await mark(method, target.id, stranger)).status).toBe(404);
+    }
+    expect((await mark('PUT', 'nao-existe')).status).toBe(404);
+    const anonymous = await service.call('PUT', `/api/order/${target.id}/thanked`);
+    expect(anonymous.status).toBe(403);
+    expect((await orders()).find((o) => o.id === target.id)).toEqual(target);
   });
 });
 

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
+import { DECODES_AT_ONCE, decodeLoad } from '../src/pictures/photos';
 import { startService, coupleRegistries, signUpSecondUser, type Answer, type TestService } from './helpers';
 import { NAMED } from './fixture-catalogue';
 
@@ -40,6 +42,30 @@ let PNG: Buffer;
 beforeAll(async () => {
   [JPEG, PNG] = await Promise.all([photo('jpeg'), photo('png')]);
 });
+
+/** A small JPEG whose header says it is `width` x `height`, as a decompression bomb does. */
+function sayingJpegSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(jpeg);
+  for (let i = 2; i < out.length; ) {
+    const marker = out[i + 1];
+    if (marker === 0xc0 || marker === 0xc2) {
+      out.writeUInt16BE(height, i + 5);
+      out.writeUInt16BE(width, i + 7);
+      return out;
+    }
+    i += 2 + out.readUInt16BE(i + 2);
+  }
+  throw new Error('no frame header');
+}
+
+/** The same for a PNG: its IHDR chunk, with the checksum made right again. */
+function sayingPngSize(png: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(png);
+  out.writeUInt32BE(width, 16);
+  out.writeUInt32BE(height, 20);
+  out.writeUInt32BE(crc32(out.subarray(12, 29)), 29);
+  return out;
+}
 
 function photoForm(bytes: Buffer, name = 'foto.jpg', type = 'image/jpeg', field = 'photo') {
   const form = new FormData();
@@ -142,10 +168,18 @@ describe('cover photo upload', () => {
     return sendRaw(encoded.headers.get('content-type')!, bytes.subarray(0, bytes.length >> 1));
   };
 
+  const REASONS: Record<string, string> = {
+    'a JPEG of 20000x20000 pixels': 'A foto tem pixels demais',
+    'a PNG of 8000x8000 pixels': 'A foto tem pixels demais',
+    'a picture over the size limit': 'O envio passa do tamanho máximo',
+    'a text file named like a picture': 'A foto deve ser JPEG ou PNG',
+  };
   test.each<[string, () => Promise<Answer>, number]>([
     ['a text file named like a picture', sendForm(Buffer.from('<svg onload="alert(1)"></svg>')), 415],
     ['a file that starts like a JPEG and carries HTML',
       sendForm(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')])), 415],
+    ['a JPEG of 20000x20000 pixels', () => sendForm(sayingJpegSize(JPEG, 20000, 20000))(), 413],
+    ['a PNG of 8000x8000 pixels', () => sendForm(sayingPngSize(PNG, 8000, 8000), 'foto.png')(), 413],
     ['a picture in another field', () => sendForm(JPEG, 'foto.jpg', 'image')(), 400],
     ['a picture over the size limit', () => sendForm(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), 'grande.jpg')(), 413],
     ['a multipart body without a boundary',
@@ -153,12 +187,12 @@ describe('cover photo upload', () => {
     ['a form cut short', cutShort, 400],
     ['JSON sent as a form', () => sendRaw('multipart/form-data; boundary=----x', '{"photo":"x"}'), 400],
     ['a JSON body', () => sendRaw('application/json', '{"photo":"x"}'), 400],
-  ])('%s is refused and nothing is written', async (_, send, status) => {
+  ])('%s is refused and nothing is written', async (name, send, status) => {
     const before = await currentCover();
     const files = storedFiles();
     const res = await send();
     expect(res.status).toBe(status);
-    expect(res.body.error).toBeTruthy();
+    expect(res.body.error).toEqual(REASONS[name] ?? expect.any(String));
     expect(await currentCover()).toEqual(before);
     expect(storedFiles()).toEqual(files);
   });
@@ -166,6 +200,33 @@ describe('cover photo upload', () => {
   test("nobody can set another user's cover", async () => {
     const stranger = await signUpSecondUser(service);
     expect((await upload(JPEG, stranger)).status).toBe(404);
+  });
+});
+
+describe('photos decoded at once', () => {
+  test('are a few: the other uploads wait their turn, and all are stored', async () => {
+    const roomy = await startService();
+    try {
+      const token = await roomy.signIn();
+      const [registry] = await coupleRegistries(roomy, token);
+      // Big enough to take a while to decode, small enough to send.
+      const big = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#8a6' } }).jpeg().toBuffer();
+      let most = { running: 0, waiting: 0 };
+      const watch = setInterval(() => {
+        const now = decodeLoad();
+        most = { running: Math.max(most.running, now.running), waiting: Math.max(most.waiting, now.waiting) };
+      }, 1);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => roomy.call('POST', `/api/registry/${registry.id}/photo`, { token, form: photoForm(big) })),
+      );
+      clearInterval(watch);
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+      expect(most.running).toBeLessThanOrEqual(DECODES_AT_ONCE);
+      expect(most.waiting).toBeGreaterThan(0);
+      expect(decodeLoad()).toEqual({ running: 0, waiting: 0 });
+    } finally {
+      await roomy.close();
+    }
   });
 });
 

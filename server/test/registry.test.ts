@@ -78,6 +78,12 @@ describe('registries', () => {
     }
   });
 
+  test.each(['1900-01-01T12:00:00.000Z', '2200-12-31T12:00:00.000Z'])('an event on %s, at the ends of the years taken, is accepted', async (date) => {
+    const res = await service.call('POST', '/api/registry', { token: stranger, body: wizardDraft({ date }) });
+    expect(res.status).toBe(201);
+    expect(res.body.date).toBe(date);
+  });
+
   test('a registry without a date (a typed date that did not read) is accepted', async () => {
     const res = await service.call('POST', '/api/registry', { token: stranger, body: wizardDraft({ date: null }) });
     expect(res.status).toBe(201);
@@ -89,6 +95,9 @@ describe('registries', () => {
     ['a date that is not ISO 8601', { date: '20/03/2027' }],
     ['a date with a leap second, which names no instant', { date: '2024-01-01T23:59:60Z' }],
     ['the 30th of February', { date: '2027-02-30T03:00:00Z' }],
+    ['an event in the year 0000', { date: '0000-06-01T03:00:00.000Z' }],
+    ['an event before 1900', { date: '1899-12-31T12:00:00.000Z' }],
+    ['an event after 2200', { date: '2201-01-01T12:00:00.000Z' }],
     ['the regulation not accepted', { regulationAccept: false }],
     ['credit as a number', { credit: 2 }],
     ['a partner phone with a mask', { partner: { name: 'Clara', email: 'c@e.com', phone: '(21) 99999-9999' } }],

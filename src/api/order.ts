@@ -1,7 +1,9 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
 import { lazyService } from '@/core/lazy-service';
+import { UnreadableAnswerError } from '@/core/errors';
 import type { OrderRecord } from '@/core/records';
+import { isRecord } from './products';
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
@@ -32,6 +34,16 @@ export class Order {
   async thanks(id: unknown, message: string): Promise<unknown> {
     const res = await this.api.send({ method: 'PUT', path: `/order/${segment(id)}/thanks`, body: { id, message } });
     return res.body;
+  }
+
+  /**
+   * Marks the order as thanked in person, or clears the mark: no reply, no e-mail. Answers
+   * the order as the service now holds it.
+   */
+  async setThanked(id: unknown, thanked: boolean): Promise<OrderRecord> {
+    const res = await this.api.send({ method: thanked ? 'PUT' : 'DELETE', path: `/order/${segment(id)}/thanked` });
+    if (!isRecord(res.body)) throw new UnreadableAnswerError(res.status, res.body);
+    return res.body as OrderRecord;
   }
 
   setOrder(order: OrderRecord): void {

@@ -1,4 +1,5 @@
 import { segment, type ApiClient } from '@/core/api-client';
+import { isNoNetwork } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
 import type { Department, Product } from '@/core/records';
@@ -43,18 +44,27 @@ export class Products {
     private readonly alert: Alert,
   ) {}
 
-  /** By the product's own code; tells the user itself when nothing is found. */
+  /**
+   * By the product's own code; tells the user itself when nothing is found. A lookup that got
+   * no answer for lack of network says nothing: the product may well exist.
+   */
   async getById(code: string): Promise<Product> {
     this.loading.show();
     try {
-      const res = await this.api.send({ method: 'GET', path: `/product/${segment(code)}` });
+      const product = await this.findById(code);
       this.loading.hide();
-      return asProduct(res.body);
+      return product;
     } catch (err) {
       this.loading.hide();
-      void this.alert.toast('Produto não encontrado. Tente novamente', 'Ops!');
+      if (!isNoNetwork(err)) void this.alert.toast('Produto não encontrado. Tente novamente', 'Ops!');
       throw err;
     }
+  }
+
+  /** By the product's own code, silently and without the busy indicator. */
+  async findById(code: string): Promise<Product> {
+    const res = await this.api.send({ method: 'GET', path: `/product/${segment(code)}` });
+    return asProduct(res.body);
   }
 
   /** By barcode; silent, the caller chooses its words. */

@@ -12,6 +12,12 @@ function registries(res: ApiResponse): RegistryRecord[] {
   return res.body as RegistryRecord[];
 }
 
+/** The answer of the gift count. */
+export interface GiftCount {
+  count?: number;
+  toThank?: number;
+}
+
 /** The signed-in user's registries on the service, and the entry handed from the list to its detail. */
 export class Registry {
   private selected: RegistryEntry | undefined;
@@ -58,8 +64,8 @@ export class Registry {
     return (await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/active` })).body;
   }
 
-  /** How many gifts the registry has received: `count` of the answer's body. */
-  count(id: unknown): Promise<ApiResponse<{ count?: number }>> {
+  /** How many gifts the registry has received (`count`), and how many orders are still to thank (`toThank`). */
+  count(id: unknown): Promise<ApiResponse<GiftCount | null>> {
     return this.api.send({ method: 'GET', path: `/registry/${segment(id)}/count` });
   }
 

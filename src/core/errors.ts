@@ -87,3 +87,8 @@ export function outageText(err: unknown): string | undefined {
 export function loadFailureText(err: unknown): string {
   return outageText(err) ?? 'Não foi possível carregar. Tente de novo.';
 }
+
+/** The request got no answer for lack of network (no connection, cut off, or timed out). */
+export function isNoNetwork(err: unknown): boolean {
+  return err instanceof NetworkError || err instanceof TimeoutError;
+}

@@ -127,6 +127,8 @@ export interface OrderRecord {
   /** Absent while the couple has not opened the order. */
   readAt?: string;
   reply?: OrderReply;
+  /** When the couple marked the guest as thanked in person (outside the app); absent when not marked. */
+  thankedAt?: string;
   items?: OrderItem[];
   /** 1 or 3: handed to the guest; 2: the store delivers. */
   delivery?: { id?: number | string; [field: string]: unknown };

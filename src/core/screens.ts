@@ -29,6 +29,7 @@ export const TAB_SCREENS = {
   'tab.home': 'home',
   'tab.registries': 'registries',
   'tab.feedback': 'feedback',
+  'tab.share': 'share',
   'tab.group': 'group',
   'tab.reader': 'reader',
   'tab.list': 'list',

@@ -28,6 +28,7 @@ export const PAGES: Partial<Record<ScreenName, Lazy>> = {
   term: () => setup().then((m) => m.TermPage),
   'tab.registries': () => setup().then((m) => m.RegistriesPage),
   'tab.home': () => import('@/features/home/HomePage.vue'),
+  'tab.share': () => import('@/features/share/SharePage.vue'),
   'tab.group': () => import('@/features/gift-list/ProductsPage.vue'),
   'tab.reader': () => import('@/features/gift-list/ReaderPage.vue'),
   'tab.list': () => import('@/features/gift-list/RegistryPage.vue'),

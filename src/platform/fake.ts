@@ -11,6 +11,7 @@ import { FakePictureCodec } from './picture-codec/fake';
 import { FakePicturePicker } from './pictures/fake';
 import { FakeBadge, FakePush, FakeSounds } from './push/fake';
 import { FakeScanner } from './scanner/fake';
+import { FakeShareSheet } from './share/fake';
 import { MemoryStore } from './storage/fake';
 
 export interface FakePlatform extends Platform {
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   pictures: FakePicturePicker;
   codec: FakePictureCodec;
   files: FakeFileTransfer;
+  share: FakeShareSheet;
   appShell: FakeAppShell;
 }
 
@@ -52,6 +54,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     pictures: new FakePicturePicker(),
     codec: new FakePictureCodec(),
     files: new FakeFileTransfer(),
+    share: new FakeShareSheet(),
     appShell: new FakeAppShell(),
     ...overrides,
   };

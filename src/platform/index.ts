@@ -10,6 +10,7 @@ import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
 import type { AppBadge, NoticeSounds, PushPlatform } from './push';
 import type { BarcodeScanner } from './scanner';
+import type { ShareSheet } from './share';
 import type { KeyValueStore } from './storage';
 
 /** Every device facility the app uses, each behind its own small interface. */
@@ -30,5 +31,6 @@ export interface Platform {
   pictures: PicturePicker;
   codec: PictureCodec;
   files: FileTransfer;
+  share: ShareSheet;
   appShell: AppShell;
 }

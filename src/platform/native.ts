@@ -11,7 +11,7 @@ const scanner: BarcodeScanner = {
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {
   const platform = Capacitor.getPlatform();
-  const [device, dialogs, network, lifecycle, push, pictures, files, secure, split] = await Promise.all([
+  const [device, dialogs, network, lifecycle, push, pictures, files, secure, split, share] = await Promise.all([
     import('./device/native'),
     import('./dialogs/native'),
     import('./network/native'),
@@ -21,6 +21,7 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     import('./file-transfer/native'),
     import('./storage/native/secure'),
     import('./storage/secure-split'),
+    import('./share/native'),
   ]);
   return {
     ...browser,
@@ -34,6 +35,7 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     badge: push.capacitorBadge,
     pictures: pictures.cameraPicker,
     files: files.capacitorFileTransfer,
+    share: share.capacitorShareSheet(browser.share),
     scanner,
     // The app carries its files: no worker is registered.
     appShell: appShellInApp,

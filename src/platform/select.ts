@@ -11,6 +11,7 @@ import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
 import { audioSounds, noPush, webBadge } from './push/web';
 import type { BarcodeScanner } from './scanner';
+import type { ShareSheet } from './share';
 import { webStorageStore } from './storage/web';
 
 /**
@@ -45,6 +46,13 @@ const appShell: AppShell = {
 const scanner: BarcodeScanner = {
   scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
 };
+let shareLoad: Promise<ShareSheet> | undefined;
+const loadShare = () => (shareLoad ??= import('./share/web').then((m) => m.webShareSheet()));
+const share: ShareSheet = {
+  share: (content) => loadShare().then((s) => s.share(content)),
+  copy: (text) => loadShare().then((s) => s.copy(text)),
+  saveImage: (png, fileName, title) => loadShare().then((s) => s.saveImage(png, fileName, title)),
+};
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
 export async function selectPlatform(): Promise<Platform> {
@@ -63,6 +71,7 @@ export async function selectPlatform(): Promise<Platform> {
     pictures,
     codec,
     files: noFileTransfer,
+    share,
     appShell,
   };
   return isNativeApp() ? (await import('./native')).nativePlatform(browser) : browser;

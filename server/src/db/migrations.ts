@@ -205,6 +205,16 @@ export const MIGRATIONS: string[] = [
   -- The department tree is read whole, in this order, on every catalogue screen.
   CREATE INDEX departments_order ON departments(position, ref);
   `,
+  `
+  -- The couple thanked the guest outside the app: set and cleared by the couple only.
+  ALTER TABLE orders ADD COLUMN thanked_at TEXT;
+  `,
+  `
+  -- The code of a registry's guest page, given on first ask and replaced when the couple
+  -- wants a new link; a replaced code reaches nothing.
+  ALTER TABLE registries ADD COLUMN share_code TEXT;
+  CREATE UNIQUE INDEX registries_share_code ON registries(share_code);
+  `,
 ];
 
 export function migrate(db: Database): void {

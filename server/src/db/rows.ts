@@ -30,6 +30,8 @@ export interface RegistryRow {
   parents_json: string | null;
   address_json: string | null;
   cover_json: string | null;
+  /** The guest page's code; none until the owner first asks for the link. */
+  share_code: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -67,6 +69,8 @@ export interface OrderRow {
   read_at: string | null;
   reply_message: string | null;
   reply_date: string | null;
+  /** When the couple marked the guest as thanked in person; null when not marked. */
+  thanked_at: string | null;
   /** JSON array of { pid, code, title, qty, price }, by title. */
   items_json: string;
 }

@@ -3,7 +3,7 @@
 // count against more than one limit, and a sign-in can give its slot back on success.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpErrors } from '@fastify/sensible';
-import { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { RateLimit } from '../config';
 import { signedIn } from './auth';
 
@@ -35,17 +35,28 @@ export function tooManyRequests(ms: number) {
   });
 }
 
+/**
+ * Callers each limit remembers, the least recent forgotten first. The library keeps 5000, so a
+ * spray from that many addresses (cheap in IPv6) would push an account's or address's count
+ * out and start it again at zero. A caller takes some 350 bytes: 35 MB for a limit that is full.
+ */
+const KEYS_KEPT = 100_000;
+
 export function createLimiter(
   app: FastifyInstance,
   name: string,
   limit: RateLimit,
   key: (req: FastifyRequest) => string,
 ): Limiter {
-  const check = app.createRateLimit({
+  // Each limiter gets a store of its own, sized by `cache` as the plugin's is, though the
+  // types name it for the plugin only (the test of a spray fails if that ever changes).
+  const options: CreateRateLimitOptions & { cache: number } = {
+    cache: KEYS_KEPT,
     max: limit.max,
     timeWindow: limit.minutes * 60_000,
     keyGenerator: (req) => `${name}:${key(req)}`,
-  });
+  };
+  const check = app.createRateLimit(options);
   return {
     async take(req) {
       const state = await check(req);

@@ -4,6 +4,8 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '@fastify/sensible';
 
+const TOO_LARGE = 'O envio passa do tamanho máximo';
+
 const pathOf = (url: string) => url.split('?')[0];
 
 /**
@@ -44,6 +46,8 @@ export default fp(
         return reply.code(err.statusCode).send({ error: err.message, statusCode: err.statusCode });
       }
       const status = err.statusCode ?? 500;
+      // The framework's and the multipart plugin's own refusals of a body too large speak English.
+      if (status === 413) return reply.code(413).send({ error: TOO_LARGE, statusCode: 413 });
       if (status >= 400 && status < 500) return reply.code(status).send({ error: err.message, statusCode: status });
       console.error(`Erro em ${req.method} ${pathOf(req.url)}:`, err);
       return reply.code(500).send({ error: 'Erro interno do serviço', statusCode: 500 });

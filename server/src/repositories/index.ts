@@ -9,6 +9,7 @@ import { createOutbox } from './outbox';
 import { createProducts } from './products';
 import { createRegistries } from './registries';
 import { createResetTokens, createSessions } from './sessions';
+import { createShares } from './shares';
 import { createStatement } from './statement';
 import { createUsers } from './users';
 
@@ -19,6 +20,7 @@ export function createRepositories(db: Db) {
     resetTokens: createResetTokens(db),
     outbox: createOutbox(db),
     registries: createRegistries(db),
+    shares: createShares(db),
     entries: createEntries(db),
     products: createProducts(db),
     orders: createOrders(db),

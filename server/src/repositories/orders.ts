@@ -27,6 +27,9 @@ export function createOrders(db: Db) {
   );
   const markRead = db.prepare<[string, string]>('UPDATE orders SET read_at = ? WHERE id = ? AND read_at IS NULL');
   const setReply = db.prepare<[string, string, string]>('UPDATE orders SET reply_message = ?, reply_date = ? WHERE id = ?');
+  // Marking again keeps the first date, as reading does.
+  const markThanked = db.prepare<[string, string]>('UPDATE orders SET thanked_at = ? WHERE id = ? AND thanked_at IS NULL');
+  const clearThanked = db.prepare<[string]>('UPDATE orders SET thanked_at = NULL WHERE id = ?');
   const insert = db.prepare<[string, string, string, string | null, string | null, number, string]>(
     `INSERT INTO orders (id, registry_id, buyer_name, buyer_email, buyer_message, delivery_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -43,6 +46,8 @@ export function createOrders(db: Db) {
     own: (userId: string, id: string) => own.get(id, userId),
     /** The first reading counts; reading again keeps that date. */
     markRead: (id: string, at: string) => markRead.run(at, id),
+    markThanked: (id: string, at: string) => markThanked.run(at, id),
+    clearThanked: (id: string) => clearThanked.run(id),
     setReply: (id: string, message: string, at: string) => setReply.run(message, at, id),
     insert(o: NewOrder, items: { pid: number; qty: number; price: number }[]): void {
       insert.run(o.id, o.registryId, o.buyerName, o.buyerEmail, o.buyerMessage, o.deliveryId, o.at);

@@ -36,6 +36,10 @@ export function createRegistries(db: Db) {
     `SELECT COALESCE(SUM(oi.qty), 0) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
      WHERE o.registry_id = ?`,
   );
+  // Still to thank: neither answered in the app nor marked as thanked in person.
+  const toThank = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM orders WHERE registry_id = ? AND reply_date IS NULL AND thanked_at IS NULL',
+  );
 
   return {
     byId: (id: string) => byId.get(id),
@@ -58,5 +62,7 @@ export function createRegistries(db: Db) {
     }),
     /** Gifts received: every unit of every order placed for the registry. */
     giftCount: (id: string) => giftCount.get(id)!.n,
+    /** Orders whose guest has not been thanked yet, in the app or in person. */
+    toThank: (id: string) => toThank.get(id)!.n,
   };
 }

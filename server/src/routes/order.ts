@@ -35,6 +35,20 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return orderRecord(repos.orders.byId(order.id)!, images);
   });
 
+  // Thanked in person: only a mark on the order, no reply and no mail. Setting it twice, or
+  // clearing it when it is not set, changes nothing.
+  const thankedSchema = { params: OrderParams, response: { 200: OrderRecord } };
+  app.put('/order/:id/thanked', { schema: thankedSchema }, async (req) => {
+    const order = ownOrder(signedIn(req).id, req.params.id);
+    repos.orders.markThanked(order.id, app.now().toISOString());
+    return orderRecord(repos.orders.byId(order.id)!, images);
+  });
+  app.delete('/order/:id/thanked', { schema: thankedSchema }, async (req) => {
+    const order = ownOrder(signedIn(req).id, req.params.id);
+    repos.orders.clearThanked(order.id);
+    return orderRecord(repos.orders.byId(order.id)!, images);
+  });
+
   app.put('/order/:id/thanks', {
     schema: { params: OrderParams, body: Thanks, response: { 200: Reply } },
   }, async (req) => {

@@ -93,7 +93,8 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/registry/:id/count', { schema: { ...params, response: { 200: GiftCount } } }, async (req) => {
-    return { count: repos.registries.giftCount(own(signedIn(req), req.params.id).id) };
+    const registry = own(signedIn(req), req.params.id);
+    return { count: repos.registries.giftCount(registry.id), toThank: repos.registries.toThank(registry.id) };
   });
 };
 

@@ -8,6 +8,8 @@ export const OrderRecord = Type.Object({
   createdAt: Type.String(),
   readAt: Type.Optional(Type.String()),
   reply: Type.Optional(Type.Object({ message: Type.String(), date: Type.String() })),
+  /** Set by the couple when they thanked the guest outside the app. */
+  thankedAt: Type.Optional(Type.String()),
   items: Type.Array(
     Type.Object({
       product: Type.Object({ pid: Type.Integer(), code: Type.String(), title: Type.String(), description: Type.String() }),

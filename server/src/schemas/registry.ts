@@ -74,4 +74,4 @@ export const NewRegistry = Type.Object(
   { additionalProperties: false },
 );
 
-export const GiftCount = Type.Object({ count: Type.Integer() });
+export const GiftCount = Type.Object({ count: Type.Integer(), toThank: Type.Integer() });

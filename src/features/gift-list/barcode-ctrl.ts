@@ -2,20 +2,25 @@ import { onScopeDispose, reactive } from 'vue';
 import { NotAProduct, type Products } from '@/api/products';
 import type { Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
-import { statusOf } from '@/core/errors';
+import { isNoNetwork, statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
 import type { Services } from '@/api/services';
+import { checkBarcode } from './barcode';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
+import type { ScanQueue } from './scan-queue';
 
 export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
+const KEPT_CODE = 'Sem conexão. O código foi guardado e será enviado quando a conexão voltar.';
 
 export type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
   products: Pick<Products, 'getById' | 'getByBarCode'>;
   registryItem: Pick<RegistryItem, 'save'>;
-  history: Pick<ScanHistory, 'add' | 'newest'>;
+  history: Pick<ScanHistory, 'add' | 'newest' | 'find'>;
+  /** Keeps what cannot be looked up or added for lack of network; without it, such a failure is told. */
+  queue?: Pick<ScanQueue, 'keep' | 'offline'>;
 };
 
 /** A code as typed or read, without the spaces a scanner or a hand may put in it. */
@@ -23,10 +28,7 @@ export function cleanCode(text: unknown): string {
   return typeof text === 'string' || typeof text === 'number' ? String(text).replace(/\s+/g, '') : '';
 }
 
-/** Codes shorter than 13 characters get zeros in front up to 13; longer ones stay as they are. */
-export function checkBarcode(code: string): string {
-  return code.length < 13 ? code.padStart(13, '0') : code;
-}
+export { checkBarcode };
 
 /** What the user is told when the camera cannot be used. */
 export function cameraMessage(err: unknown): string {
@@ -38,7 +40,7 @@ export function cameraMessage(err: unknown): string {
 
 /** "Adicionar": a product by typed code or by the camera, added to the current registry. */
 export function createBarCodeCtrl(deps: BarCodeDeps) {
-  const { products, registryItem, history, currentRegistry, scanner, device, alert, loading, bus, image } = deps;
+  const { products, registryItem, history, currentRegistry, scanner, device, alert, loading, bus, image, queue } = deps;
   let live = true;
   onScopeDispose(() => {
     live = false;
@@ -65,17 +67,20 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         return;
       }
       if (code.length < 6) return;
+      if (queue && (await queue.offline())) return keptOffline(code);
       let product: Product;
       if (code.length === 6) {
         try {
           product = await products.getById(code);
-        } catch {
+        } catch (err) {
+          if (queue && isNoNetwork(err)) return keptOffline(code);
           return; // the lookup has told the user
         }
       } else {
         try {
           product = await products.getByBarCode(checkBarcode(code));
         } catch (err) {
+          if (queue && isNoNetwork(err)) return keptOffline(code);
           const missing = statusOf(err) === 404 || err instanceof NotAProduct;
           void alert.toast(missing ? NOT_FOUND : 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente', 'Ops!');
           return;
@@ -99,13 +104,15 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       if (!live || !(result.cancelled === false || result.cancelled === 0)) return;
       const code = cleanCode(result.text);
       if (code === '') return;
+      if (queue && /^\d+$/.test(code) && (await queue.offline())) return scannedOffline(code);
       loading.show();
       let product: Product;
       try {
         if (!/^\d+$/.test(code)) throw new NotAProduct(code);
         product = await products.getByBarCode(checkBarcode(code));
-      } catch {
+      } catch (err) {
         loading.hide();
+        if (queue && isNoNetwork(err)) return scannedOffline(code);
         void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
         return live ? vm.openScanner() : undefined;
       }
@@ -119,6 +126,7 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     async saveItem(): Promise<void> {
       const qty = vm.quantityToSend(alert);
       if (qty === undefined) return;
+      if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
       loading.show();
       try {
         if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
@@ -133,6 +141,7 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         bus.emit('registry:change');
       } catch (err) {
         loading.hide();
+        if (queue && isNoNetwork(err)) return keepProduct(qty);
         console.error('add by code', err);
         void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
       }
@@ -149,6 +158,46 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       vm.sheetOpen = false;
     },
   });
+
+  /**
+   * A typed code that cannot be looked up now: a product the history knows opens from there, to
+   * be added (or kept) with a quantity; any other code waits in the queue, which shows it.
+   */
+  async function keptOffline(code: string): Promise<void> {
+    const known = await history.find(code).catch(() => undefined);
+    if (!live) return;
+    if (known) vm.openHistory(known);
+    else await queue?.keep(code, 1);
+  }
+
+  /**
+   * A code read by the camera that cannot be looked up now: a product the history knows opens
+   * as a scan would open it; any other code waits in the queue, and the camera opens again.
+   */
+  async function scannedOffline(code: string): Promise<void> {
+    const known = await history.find(code).catch(() => undefined);
+    if (!live) return;
+    if (known) {
+      vm.scannerActivated = true;
+      vm.openHistory(known);
+      return;
+    }
+    if (await queue?.keep(code, 1)) void alert.toast(KEPT_CODE, 'Sem conexão');
+    else void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
+    return vm.openScanner();
+  }
+
+  /** The product in the sheet waits in the queue with its quantity, and the sheet closes. */
+  async function keepProduct(qty: number): Promise<void> {
+    const product = vm.product;
+    const code = cleanCode(product.barcode) || cleanCode(product.code) || cleanCode(product.pid);
+    if (await queue?.keep(code, qty, product)) {
+      void alert.toast('Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.', 'Sem conexão');
+      vm.resetQty();
+    } else void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+    vm.sheetOpen = false;
+    if (vm.scannerActivated && live) await vm.openScanner();
+  }
 
   function found(product: Product): void {
     const record = product as HistoryRecord;

@@ -1,6 +1,7 @@
 import type { Product } from '@/core/records';
 import type { ObjectStore, ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
 import { lazyService } from '@/core/lazy-service';
+import { checkBarcode } from './barcode';
 import { hasPid } from './product-view';
 
 /** A product as last looked up on this device. */
@@ -41,6 +42,14 @@ export class ScanHistory {
     record.addedAt = product.addedAt instanceof Date ? new Date(product.addedAt.getTime()) : new Date();
     await (await this.open()).put(record);
     return true;
+  }
+
+  /** The stored product with this product code (six digits) or barcode, if any. */
+  async find(code: string): Promise<HistoryRecord | undefined> {
+    const records = await (await this.open()).getAll();
+    if (code.length === 6) return records.find((r) => String(r.code ?? '') === code);
+    const wanted = checkBarcode(code);
+    return records.find((r) => typeof r.barcode === 'string' && r.barcode !== '' && checkBarcode(r.barcode) === wanted);
   }
 
   /** The newest products, newest first. */

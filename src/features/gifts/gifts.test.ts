@@ -7,6 +7,7 @@ import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createOrderCtrl } from './order-ctrl';
 import { deliveryNote, isReplied, isUnread, newestFirst } from './order-view';
 import { createOrdersCtrl } from './orders-ctrl';
+import { thankYouTally } from './thank-you-tally';
 
 const REGISTRY = '{"id":"r1","type":"casamento"}';
 
@@ -25,7 +26,7 @@ function gifts(routes: Routes = {}) {
   t.platform.store.set('registry', REGISTRY);
   // The store was written after the services read it: make the registry current again.
   t.services.currentRegistry.registry = JSON.parse(REGISTRY);
-  const deps = { ...t.services, order: order(t.services) };
+  const deps = { ...t.services, order: order(t.services), tally: thankYouTally(t.services) };
   return { ...t, deps };
 }
 

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
 import type { OrderItem } from '@/core/records';
+import { tapOnce } from '@/core/tap-once';
 import { isRecord } from '@/api/products';
 import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
 import type { Services } from '@/api/services';
@@ -11,16 +12,33 @@ import {
   contactHint,
   deliveryNote,
   itemQty,
+  isThankedInPerson,
   itemTitle,
   relativeOrEmpty,
 } from './order-view';
 
-export type OrderDeps = Pick<Services, 'nav' | 'image'> & { order: Order };
+export type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & { order: Order };
 
 /** One order: who gave what, with their message; opening it marks it read. */
-export function createOrderCtrl({ order, image, nav }: OrderDeps) {
+export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
   // The list's own record: the read mark set here takes its dot away at once.
   const current = reactive(order.getOrder());
+  const mark = tapOnce(async () => {
+    if (!vm.chosen) return;
+    const thanked = !vm.thankedInPerson;
+    try {
+      const answer = await order.setThanked(current.id, thanked);
+      const at = answer.thankedAt;
+      if (typeof at === 'string' && at !== '') current.thankedAt = at;
+      else delete current.thankedAt;
+    } catch (err) {
+      console.error('thanked mark', err);
+      void alert.toast(
+        thanked ? 'Não foi possível marcar o agradecimento. Tente novamente' : 'Não foi possível desfazer a marcação. Tente novamente',
+        'Ops!',
+      );
+    }
+  });
   const vm = reactive({
     order: current,
     /** False when the screen was opened without choosing an order. */
@@ -33,6 +51,11 @@ export function createOrderCtrl({ order, image, nav }: OrderDeps) {
     canReply: computed(() => buyerEmail(current) !== ''),
     contactHint: computed(() => contactHint(current)),
     delivery: computed(() => deliveryNote(current)),
+    /** The couple marked the guest as thanked outside the app. */
+    thankedInPerson: computed(() => isThankedInPerson(current)),
+    thankedWhen: computed(() => relativeOrEmpty(current.thankedAt)),
+    /** True while the mark is being set or cleared: a second tap then does nothing. */
+    marking: computed((): boolean => mark.busy),
     /** The gift whose sheet is open. */
     sheet: undefined as OrderItem | undefined,
 
@@ -47,6 +70,8 @@ export function createOrderCtrl({ order, image, nav }: OrderDeps) {
       // A reply screen kept from an earlier order must not send to that order.
       if (vm.canReply) nav.go('tab.reply', {}, { reload: true });
     },
+    /** "Agradeci pessoalmente", or its undoing: a mark kept by the service, not a reply. */
+    toggleThanked: () => mark.run(),
     openProduct(item: OrderItem) {
       vm.sheet = item;
     },

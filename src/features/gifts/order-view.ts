@@ -29,6 +29,12 @@ export function isReplied(order: OrderRecord): boolean {
   return text(order.reply?.message) !== '' && text(order.reply?.date) !== '';
 }
 
+/** Thanked outside the app: the couple set the mark. */
+export const isThankedInPerson = (order: OrderRecord): boolean => text(order.thankedAt) !== '';
+
+/** Still to thank: neither answered in the app nor marked as thanked in person. */
+export const isToThank = (order: OrderRecord): boolean => !isReplied(order) && !isThankedInPerson(order);
+
 /** A service date as a relative time; nothing for a value that is not a date. */
 export function relativeOrEmpty(value: unknown): string {
   return parseStrictIso(value) ? fromMoment(value) : '';

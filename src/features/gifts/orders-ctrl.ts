@@ -1,28 +1,43 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { Order } from '@/api/order';
 import type { OrderRecord } from '@/core/records';
 import { isRecord } from '@/api/products';
 import type { Services } from '@/api/services';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
-import { newestFirst } from './order-view';
+import { buyerEmail, isToThank, newestFirst } from './order-view';
+import type { ThankYouTally } from './thank-you-tally';
 
-export type OrdersDeps = Pick<Services, 'nav'> & { order: Order };
+export type OrdersDeps = Pick<Services, 'nav' | 'currentRegistry'> & { order: Order; tally: Pick<ThankYouTally, 'set'> };
+
+/** The two views of the list: the orders still to thank, or all of them. */
+export type OrdersView = 'toThank' | 'all';
 
 /** The gifts received: the current registry's orders, newest first. */
-export function createOrdersCtrl({ order, nav }: OrdersDeps) {
+export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersDeps) {
+  /** The registry whose orders the list holds. */
+  let loadedFor: unknown;
   const vm = reactive({
     /** Unset until a read has succeeded. */
     orders: undefined as OrderRecord[] | undefined,
     sorted: computed((): OrderRecord[] => newestFirst(vm.orders ?? [])),
     /** How the last read ended. */
     ...loadTrack(),
+    view: 'all' as OrdersView,
+    /** Orders without a reply or a mark; they follow a reply or a mark made on the record at once. */
+    toThank: computed((): OrderRecord[] => vm.sorted.filter(isToThank)),
+    /** Still to thank and answerable in the app. */
+    toThankHere: computed((): OrderRecord[] => vm.toThank.filter((o) => buyerEmail(o) !== '')),
+    /** Still to thank, but the guest left no e-mail: the couple thanks them another way. */
+    toThankElsewhere: computed((): OrderRecord[] => vm.toThank.filter((o) => buyerEmail(o) === '')),
 
     /** Reads the list again; a failure keeps what was shown. Never rejects. */
     async load(): Promise<void> {
+      const registryId = currentRegistry.registry?.id;
       if (vm.orders === undefined) vm.status = 'loading';
       try {
         const body = await order.getOrders();
         if (!Array.isArray(body)) throw new Error('the orders answer is not a list');
+        loadedFor = registryId;
         vm.orders = body.filter(isRecord) as OrderRecord[];
         markReady(vm);
       } catch (err) {
@@ -37,6 +52,14 @@ export function createOrdersCtrl({ order, nav }: OrdersDeps) {
       nav.go('tab.message', {}, { reload: true });
     },
   });
+
+  // The tab bar and the dashboard show the same figure as the segment, after every load too.
+  watch(
+    () => [vm.orders, vm.toThank.length] as const,
+    ([orders, n]) => {
+      if (orders) tally.set(loadedFor, n);
+    },
+  );
   void vm.load();
   return vm;
 }

@@ -6,6 +6,7 @@ import { json, text } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
+import { thankYouTally } from '@/features/gifts/thank-you-tally';
 import { createHomeCtrl, feedIcon } from './home-ctrl';
 
 const NOW = new Date(2026, 0, 15, 12, 0, 0);
@@ -32,7 +33,8 @@ function home(routes: Routes = {}, registry: object = REGISTRY) {
   const photos: Array<AppEvents['registry:image:change']> = [];
   t.services.bus.subscribe('registry:image:change', (p) => photos.push(p));
   const paths = () => t.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
-  const make = () => createHomeCtrl({ ...t.services, notifications: notifications(t.services), now: () => NOW });
+  const make = () =>
+    createHomeCtrl({ ...t.services, notifications: notifications(t.services), tally: thankYouTally(t.services), now: () => NOW });
   return { ...t, photos, paths, make };
 }
 

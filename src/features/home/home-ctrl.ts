@@ -1,13 +1,16 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Notification } from '@/core/records';
 import type { Notifications } from '@/api/notifications';
+import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-export type HomeDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
+export type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
   notifications: Notifications;
+  /** Reads the gift count, and keeps how many gifts are still to thank for the other screens. */
+  tally: Pick<ThankYouTally, 'count' | 'toThank'>;
   /** The clock of the countdown. */
   now?: () => Date;
 };
@@ -29,7 +32,7 @@ function feedEntries(body: unknown): Notification[] | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -38,6 +41,11 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, s
     /** How the last read of the feed ended. */
     ...loadTrack(),
     registry: { count: undefined as number | undefined },
+    /** "3 a agradecer" under the gifts counter; empty when none is left or the figure is unknown. */
+    toThank: computed((): string => {
+      const n = tally.toThank;
+      return n ? `${n} a agradecer` : '';
+    }),
     loadingCounter: false,
     daysToEvent: 0,
     daysLabel: 'DIAS' as DaysLabel,
@@ -74,7 +82,7 @@ export function createHomeCtrl({ registry, currentRegistry, nav, bus, network, s
           markFailed(vm, err);
         },
       ).finally(answered);
-      registry.count(event?.id).then(
+      tally.count(event?.id).then(
         (res) => {
           vm.loadingCounter = false;
           const count = res.body?.count;

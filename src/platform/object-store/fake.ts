@@ -47,6 +47,13 @@ export class MemoryObjectStores implements ObjectStores {
           .slice(0, count)
           .map((v) => clone(v as T));
       },
+      async update(key, change) {
+        const current = map.has(key) ? clone(map.get(key) as T) : undefined;
+        const next = change(current);
+        if (next === undefined) return current;
+        map.set(byPath(next, spec.keyPath), clone(next));
+        return clone(next);
+      },
       delete: async (key) => void map.delete(key),
       clear: async () => map.clear(),
     };

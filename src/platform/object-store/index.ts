@@ -17,6 +17,12 @@ export interface ObjectStore<T> {
   getAll(): Promise<T[]>;
   /** Up to `count` records by an index, highest values first. */
   newest(index: string, count: number): Promise<T[]>;
+  /**
+   * Reads the record with this key and writes what `change` makes of it, in one step that no
+   * other page or tab can come between; `change` returns undefined to leave it as it is.
+   * Answers the record as stored afterwards.
+   */
+  update(key: IDBValidKey, change: (current: T | undefined) => T | undefined): Promise<T | undefined>;
   delete(key: IDBValidKey): Promise<void>;
   clear(): Promise<void>;
 }

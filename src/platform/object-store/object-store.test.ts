@@ -54,6 +54,20 @@ describe.each([
     expect(await again.getAll()).toEqual([]);
   });
 
+  it('updates a record in one step, so two writers racing on it see each other', async () => {
+    const stores = make();
+    const [one, two] = [await stores.open<Row>(SPEC), await stores.open<Row>(SPEC)];
+    await one.put({ pid: 4, title: 'livre', addedAt: at(1) });
+    // Each claims the record only if it is still free: exactly one of them wins.
+    const claim = (store: typeof one, who: string) =>
+      store.update(4, (r) => (r && r.title === 'livre' ? { ...r, title: who } : undefined));
+    const [a, b] = await Promise.all([claim(one, 'um'), claim(two, 'dois')]);
+    expect([a?.title, b?.title]).toEqual(['um', 'um']);
+    expect((await one.get(4))?.title).toBe('um');
+    expect(await one.update(99, (r) => r)).toBeUndefined();
+    expect(await one.get(99)).toBeUndefined();
+  });
+
   it('hands out copies: changing a record read does not change what is stored', async () => {
     const store = await make().open<Row>(SPEC);
     await store.put({ pid: 5, title: 'Prato', addedAt: at(1) });

@@ -35,6 +35,15 @@ export function indexedDbStores(factory: IDBFactory | null = globalThis.indexedD
           }
           return found;
         },
+        async update(key, change) {
+          // One read-write transaction: another tab's update on the same store waits for it.
+          const tx = db.transaction(name, 'readwrite');
+          const current = (await tx.store.get(key)) as T | undefined;
+          const next = change(current);
+          if (next !== undefined) await tx.store.put(next);
+          await tx.done;
+          return next ?? current;
+        },
         delete: (key) => db.delete(name, key),
         clear: () => db.clear(name),
       };

@@ -1,0 +1,188 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone } from './browser';
+import { expectAccessible, openApp } from './journeys';
+import { api, newCouple, startSignedIn, type Couple } from './people';
+
+interface ProductRecord {
+  pid: number;
+  code: string;
+  title: string;
+  barcode: string;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let couple: Couple;
+let catalogue: ProductRecord[];
+/** Every add to a registry the pages of the context sent, as "registry id:product". */
+let adds: string[];
+
+/** A new, empty wedding registry of the couple. */
+async function newRegistry() {
+  return api<{ id: string }>(
+    'POST', '/registry',
+    { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false },
+    couple.token,
+  );
+}
+
+async function entriesOf(registryId: string) {
+  const entries = await api<{ qty: number; product: { pid: number } }[]>('GET', `/registry/${registryId}/items?skip=0`, undefined, couple.token);
+  return entries.map((e) => [e.product.pid, e.qty]).sort((a, b) => a[0] - b[0]);
+}
+
+/** A page of the context that records the adds it sends. */
+async function newPage(): Promise<Page> {
+  const opened = await context.newPage();
+  opened.on('pageerror', (err) => console.error('page error:', err.message));
+  opened.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    const added = /^\/api\/registry\/([^/]+)\/items$/.exec(path);
+    if (added && req.method() === 'POST') adds.push(`${added[1]}:${(JSON.parse(req.postData() ?? '{}') as { product: number }).product}`);
+  });
+  return opened;
+}
+
+async function readerReady(on: Page) {
+  await on.waitForURL(/#\/tab\/reader$/);
+  await on.getByLabel('Código do produto').waitFor();
+}
+
+async function typeCode(on: Page, code: string) {
+  await on.getByLabel('Código do produto').fill(code);
+  await on.getByRole('button', { name: 'Pesquisar' }).click();
+}
+
+const queueTitle = (on: Page) => on.locator('.queue-title:visible').textContent();
+/** The queue's rows as "name: status". */
+const queueRows = (on: Page) =>
+  on.locator('.queue-row:visible').evaluateAll((rows) =>
+    rows.map((r) => `${r.querySelector('.queue-name')?.textContent?.trim()}: ${r.querySelector('.queue-status')?.textContent?.trim()}`),
+  );
+
+async function toastSays(on: Page, text: string) {
+  await expect
+    .poll(() => on.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' ')))
+    .toContain(text);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  couple = await newCouple('Helena');
+  catalogue = (await api<ProductRecord[]>('GET', '/product?searchText=&skip=0&limit=40')).filter((p) => p.barcode.length === 13);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  ({ context } = await phone(browser));
+  adds = [];
+  page = await newPage();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('scans kept while offline', () => {
+  it('two codes typed offline wait under the reader, and after the page is closed and opened online each is added once', async () => {
+    const registry = await newRegistry();
+    const [barcoded, coded] = catalogue;
+    await startSignedIn(page, couple, registry, '#/tab/reader');
+    await readerReady(page);
+
+    await context.setOffline(true);
+    await typeCode(page, barcoded.barcode);
+    await typeCode(page, coded.code);
+    await expect.poll(() => queueTitle(page)).toBe('Aguardando conexão (2)');
+    expect(await queueRows(page)).toEqual([`Código ${barcoded.barcode}: Aguardando conexão`, `Código ${coded.code}: Aguardando conexão`]);
+    // Kept silently: no "not found", no sheet.
+    expect(await page.locator('ion-toast.app-toast').count()).toBe(0);
+    expect(await page.locator('ion-modal.product-sheet .product-panel .title').isVisible()).toBe(false);
+    await expectAccessible(page);
+    await page.close();
+
+    await context.setOffline(false);
+    page = await newPage();
+    await openApp(page, '#/tab/reader');
+    await readerReady(page);
+    await expect.poll(() => queueRows(page)).toEqual([`${barcoded.title}: Item adicionado.`, `${coded.title}: Item adicionado.`]);
+    expect(await entriesOf(registry.id)).toEqual([[barcoded.pid, 1], [coded.pid, 1]].sort((a, b) => a[0] - b[0]));
+    expect(adds).toEqual([`${registry.id}:${barcoded.pid}`, `${registry.id}:${coded.pid}`]);
+
+    // What was done is shown until the next start.
+    await openApp(page, '#/tab/reader');
+    await readerReady(page);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('.queue:visible').count()).toBe(0);
+    expect(adds).toHaveLength(2);
+  });
+
+  it('two tabs opened at once when the network is back add each code once', async () => {
+    const registry = await newRegistry();
+    const codes = catalogue.slice(2, 5);
+    await startSignedIn(page, couple, registry, '#/tab/reader');
+    await readerReady(page);
+    await context.setOffline(true);
+    for (const p of codes) await typeCode(page, p.barcode);
+    await expect.poll(() => queueTitle(page)).toBe('Aguardando conexão (3)');
+    await page.close();
+
+    await context.setOffline(false);
+    const tabs = await Promise.all([newPage(), newPage()]);
+    await Promise.all(tabs.map((tab) => openApp(tab, '#/tab/reader')));
+    await expect.poll(() => entriesOf(registry.id), { timeout: 15000 }).toHaveLength(3);
+    await tabs[0].waitForTimeout(1500);
+    expect(await entriesOf(registry.id)).toEqual(codes.map((p) => [p.pid, 1]).sort((a, b) => a[0] - b[0]));
+    expect([...adds].sort()).toEqual(codes.map((p) => `${registry.id}:${p.pid}`).sort());
+  });
+
+  it('a product of the history is added offline with its quantity; each code then tells how it ended, and one not found stays until removed', async () => {
+    const registry = await newRegistry();
+    const [, , , , , fromHistory, listed] = catalogue;
+    await api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty: 1, product: listed.pid }, couple.token);
+    await startSignedIn(page, couple, registry, '#/tab/reader');
+    await readerReady(page);
+    // Looked up once while online, by its product code: it is in the history, and the busy
+    // overlay of that lookup has brought the toolkit's overlays, which an installed app holds.
+    await typeCode(page, fromHistory.code);
+    const sheet = page.locator('ion-modal.product-sheet');
+    await expect.poll(() => sheet.locator('.product-panel .title').textContent()).toBe(fromHistory.title);
+    await sheet.locator('ion-button.sheet-back').click();
+    await expect.poll(() => page.locator('.history-row:visible').allTextContents()).toEqual([fromHistory.title]);
+
+    await context.setOffline(true);
+    await page.locator('.history-row:visible', { hasText: fromHistory.title }).click();
+    await expect.poll(() => sheet.locator('.product-panel .title').textContent()).toBe(fromHistory.title);
+    await sheet.getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await sheet.getByRole('button', { name: 'Aumentar quantidade' }).click();
+    await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
+    await toastSays(page, 'Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.');
+    await typeCode(page, listed.barcode);
+    await typeCode(page, '000001');
+    await expect.poll(() => queueTitle(page)).toBe('Aguardando conexão (3)');
+    const kept = page.locator('.queue-row:visible', { hasText: fromHistory.title });
+    expect(await kept.locator('.queue-qty .qty-number').textContent()).toBe('3');
+    expect(await kept.locator('img.queue-picture').getAttribute('src')).toContain(String(fromHistory.pid));
+    await expect.poll(() => kept.locator('img.queue-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    await context.setOffline(false);
+    await expect.poll(() => queueRows(page)).toEqual([
+      `${fromHistory.title}: Item adicionado.`,
+      `${listed.title}: O item já estava em sua lista`,
+      'Código 000001: Produto não encontrado',
+    ]);
+    expect(await page.locator('.queue-row.notFound:visible').count()).toBe(1);
+    expect(await queueTitle(page)).toBe('Códigos guardados');
+    expect(await entriesOf(registry.id)).toEqual([[fromHistory.pid, 3], [listed.pid, 1]].sort((a, b) => a[0] - b[0]));
+    await expectAccessible(page);
+
+    // Not found stays, across a start too, until the user removes it.
+    await openApp(page, '#/tab/reader');
+    await readerReady(page);
+    await expect.poll(() => queueRows(page)).toEqual(['Código 000001: Produto não encontrado']);
+    await page.getByRole('button', { name: 'Remover Código 000001' }).click();
+    await expect.poll(() => page.locator('.queue:visible').count()).toBe(0);
+  });
+});
