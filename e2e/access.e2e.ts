@@ -36,7 +36,7 @@ describe('start page for a guest', () => {
 
     for (const i of [0, 1, 2]) {
       await cards.nth(i).click();
-      await page.waitForURL(/#\/post$/);
+      await page.waitForURL(/#\/post\/[^/]+$/);
       await expect.poll(() => page.locator('article h1').textContent()).toBe(titles[i]);
       await page.getByRole('button', { name: 'Voltar' }).click();
       await page.waitForURL(/#\/posts$/);
@@ -48,7 +48,7 @@ describe('start page for a guest', () => {
     const left = await scrollTop();
     expect(left).toBeGreaterThan(0);
     await cards.last().click();
-    await page.waitForURL(/#\/post$/);
+    await page.waitForURL(/#\/post\/[^/]+$/);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await page.waitForURL(/#\/posts$/);
     await expect.poll(scrollTop).toBe(left);
@@ -58,7 +58,7 @@ describe('start page for a guest', () => {
   it('the hardware back button goes from a post back to the start page, and no further', async () => {
     await page.goto(`${baseUrl}#/posts`);
     await page.locator('.post-card:not(.skeleton)').first().click();
-    await page.waitForURL(/#\/post$/);
+    await page.waitForURL(/#\/post\/[^/]+$/);
     await hardwareBack();
     await page.waitForURL(/#\/posts$/);
     await hardwareBack();
@@ -150,7 +150,7 @@ describe('accessibility', () => {
     await page.locator('.post-card:not(.skeleton)').first().waitFor();
     await expectAccessible(page);
     await page.locator('.post-card').first().click();
-    await page.waitForURL(/#\/post$/);
+    await page.waitForURL(/#\/post\/[^/]+$/);
     await page.locator('article h1').waitFor();
     await expectAccessible(page);
 

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
 import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
-import { baseUrl, expectAccessible, openApp, signIn } from './journeys';
+import { baseUrl, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
 
 interface ProductRecord {
   pid: number;
@@ -217,6 +217,75 @@ describe('my list', () => {
     await openApp(page, '#/tab/list');
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title]);
     expect(await rows('.entry-row .qty').first().textContent()).toContain('3');
+  });
+});
+
+describe('the item detail shows the entry it was opened for', () => {
+  const detailTitle = () => rows('.product-panel .title').textContent();
+
+  it.each([
+    ['the MINHA LISTA tab button', async () => openTab('MINHA LISTA', /#\/tab\/list$/)],
+    ['the hardware back button', async () => {
+      await hardwareBack(page);
+      await page.waitForURL(/#\/tab\/list$/);
+    }],
+    ['the browser\'s back', async () => {
+      await page.goBack();
+      await page.waitForURL(/#\/tab\/list$/);
+    }],
+  ])('after A, %s, then B: the detail is B\'s and the bin removes B', async (_, toList) => {
+    const mine = await newRegistry();
+    const [a, b] = await findProducts('toalha', 2);
+    await mine.add(a.pid, 1);
+    await mine.add(b.pid, 1);
+    await startSignedIn(mine.registry, '#/tab/home');
+    await openTab('MINHA LISTA', /#\/tab\/list$/);
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title, b.title]);
+
+    await rows('.entry-row').first().click();
+    await page.waitForURL(/#\/tab\/item\/\d+$/);
+    await expect.poll(detailTitle).toBe(a.title);
+    await toList();
+    await rows('.entry-row').nth(1).click();
+    await page.waitForURL(/#\/tab\/item\/\d+$/);
+    await expect.poll(detailTitle).toBe(b.title);
+    await page.waitForTimeout(300);
+    expect(await detailTitle()).toBe(b.title);
+
+    // A double tap on the bin: one confirmation, one request.
+    await page.locator('ion-button.delete-button:visible').dblclick();
+    await confirmYes('Tem certeza que deseja excluir o item?');
+    await page.waitForURL(/#\/tab\/list$/);
+    await toastSays('Item excluído!');
+    await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title]);
+    const deletes = requested.filter((u) => u.pathname.startsWith(`/api/registry/${mine.registryId}/items/`));
+    expect(deletes).toHaveLength(1);
+    const left = await api<Array<{ product: { pid: number } }>>('GET', `/registry/${mine.registryId}/items?skip=0`, undefined, couple.token);
+    expect(left.map((e) => e.product.pid)).toEqual([a.pid]);
+  });
+
+  it('the history\'s back steps lead to the entry each step showed', async () => {
+    const mine = await newRegistry();
+    const [a, b] = await findProducts('toalha', 2);
+    await mine.add(a.pid, 1);
+    await mine.add(b.pid, 1);
+    await startSignedIn(mine.registry, '#/tab/home');
+    await openTab('MINHA LISTA', /#\/tab\/list$/);
+    await expect.poll(() => rows('.entry-row').count()).toBe(2);
+    await rows('.entry-row').first().click();
+    await expect.poll(detailTitle).toBe(a.title);
+    await openTab('MINHA LISTA', /#\/tab\/list$/);
+    await rows('.entry-row').nth(1).click();
+    await expect.poll(detailTitle).toBe(b.title);
+    await page.goBack();
+    await page.waitForURL(/#\/tab\/list$/);
+    await page.goBack();
+    await page.waitForURL(/#\/tab\/item\/\d+$/);
+    await expect.poll(detailTitle).toBe(a.title);
+    await page.goForward();
+    await page.goForward();
+    await page.waitForURL(/#\/tab\/item\/\d+$/);
+    await expect.poll(detailTitle).toBe(b.title);
   });
 });
 

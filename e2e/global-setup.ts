@@ -45,11 +45,11 @@ export default async function setup(project: TestProject) {
 
   const config = {
     // Every journey file makes its own couples, all from this one address, and the demo couple
-    // is shared by several: sign-ups and the demo couple's writes get more room than a real
-    // visitor would; the other limits stay as they are.
+    // is shared by several: sign-ups, the demo couple's writes and the registries a journey's
+    // couple makes get more room than a real visitor would; the other limits stay as they are.
     ...loadConfig({
       ...process.env, DEV_MODE: 'true', DEMO_COUPLE: 'true', REQUEST_LOG: 'false',
-      LIMIT_SIGNUP_ADDRESS: '200/10', LIMIT_WRITES_USER: '2000/10',
+      LIMIT_SIGNUP_ADDRESS: '200/10', LIMIT_WRITES_USER: '2000/10', LIMIT_REGISTRIES_USER: '100/60',
     }),
     port: 0,
     databaseFile: join(work, 'registry.sqlite'),

@@ -142,8 +142,8 @@ describe('home dashboard', () => {
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
     await page.locator('.gifts').waitFor();
-    // The start page under the tabs keeps a bar of its own, out of sight.
-    const bar = page.locator('.offline-bar:visible', { hasText: 'Sem conexão de rede' });
+    // The start page, kept hidden in the stack, has a bar of its own.
+    const bar = page.locator('.offline-bar:not(.ion-page-hidden *)', { hasText: 'Sem conexão de rede' });
     const status = page.locator('#network-stat');
     expect(await bar.count()).toBe(0);
 

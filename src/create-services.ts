@@ -64,8 +64,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     appShell,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
-    post: new Post(api),
-    registry: new Registry(api, loading),
+    post: new Post(api, nav.handOver),
+    registry: new Registry(api, loading, nav.handOver),
     image: new Image(settings.IMAGE_HOST),
     subscription,
     push: new Push({

@@ -8,7 +8,10 @@ const PROXY = '10.0.0.5';
 let service: TestService;
 
 beforeAll(async () => {
-  service = await startService({ TRUST_PROXY: PROXY, PUBLIC_URL: 'https://lista.example/', LIMIT_SIGNIN_ADDRESS: '3/10' });
+  service = await startService({
+    TRUST_PROXY: PROXY, PUBLIC_URL: 'https://lista.example/',
+    LIMIT_SIGNIN_ADDRESS: '3/10', LIMIT_RESET_ADDRESS: '2/10', LIMIT_FEEDBACK_ADDRESS: '2/10', LIMIT_VALIDATE_ADDRESS: '2/1',
+  });
 });
 afterAll(() => service.close());
 
@@ -41,6 +44,16 @@ describe('client addresses behind a proxy', () => {
     let n = 0;
     const forged = await statuses(4, () => wrongSignIn(PROXY, `192.0.2.${100 + ++n}, 198.51.100.3`));
     expect(forged).toEqual([401, 401, 401, 429]);
+  });
+
+  test.each([
+    ['reset e-mails', 'GET', '/api/user/reset?cpf=52998224725', undefined, 404],
+    ['feedback', 'POST', '/api/feedback/send', { email: 'a@exemplo.com.br', name: 'A' }, 201],
+    ['CPF checks', 'GET', '/api/user/validate?cpf=52998224725', undefined, 200],
+  ])('%s are counted per caller the proxy names too', async (_, method, path, body, ok) => {
+    const via = (client: string) => service.call(method, path, { from: PROXY, headers: { 'x-forwarded-for': client }, body });
+    expect(await statuses(3, () => via('198.51.100.11'))).toEqual([ok, ok, 429]);
+    expect((await via('198.51.100.12')).status).toBe(ok);
   });
 
   test("the dev helpers do not take a forwarded loopback address from someone else's connection", async () => {

@@ -1,6 +1,9 @@
 // Each body the app sends, as it builds it, is taken; the same body with one key more is
 // refused with 400, rather than the key being dropped without a word.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import Fastify from 'fastify';
+import { Type } from 'typebox';
+import { buildValidator } from '../src/plugins/validation';
 import { coupleRegistries, SECOND_USER, startService, type Answer, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 import { NAMED } from './fixture-catalogue';
@@ -130,5 +133,31 @@ describe('request bodies', () => {
     const res = await service.call('PUT', '/api/user', { token: couple, body: { ...before, id: 'outro-usuario', name: 'Outro' } });
     expect(res.status).toBe(400);
     expect(await heldUser()).toEqual(before);
+  });
+});
+
+describe('a body schema', () => {
+  const Partner = (extra: { additionalProperties?: boolean }) => Type.Object({ name: Type.String() }, extra);
+  const withBody = async (body: object) => {
+    const app = Fastify({ schemaController: { compilersFactory: { buildValidator } } });
+    app.post('/x', { schema: { body } }, async () => 'ok');
+    try {
+      await app.ready();
+    } finally {
+      await app.close();
+    }
+  };
+
+  test.each([
+    ['an object inside', Type.Object({ partner: Partner({}) }, { additionalProperties: false }), 'body.partner'],
+    ['an object in a list', Type.Object({ items: Type.Array(Partner({})) }, { additionalProperties: false }), 'body.items[]'],
+    ['an object that may be null', Type.Object({ p: Type.Union([Partner({}), Type.Null()]) }, { additionalProperties: false }), 'body.p'],
+    ['the body itself', Partner({}), 'body'],
+  ])('with %s that does not say whether it takes other keys stops the service at start', async (_, body, where) => {
+    await expect(withBody(body)).rejects.toThrow(`POST /x: ${where} without additionalProperties`);
+  });
+
+  test('whose objects all say it starts, one of them open on purpose', async () => {
+    await expect(withBody(Type.Object({ partner: Partner({ additionalProperties: true }) }, { additionalProperties: false }))).resolves.toBeUndefined();
   });
 });

@@ -4,14 +4,15 @@ import { lazyService } from '@/core/lazy-service';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { OrderRecord } from '@/core/records';
 import { isRecord } from './products';
+import { HandOver } from '@/core/hand-over';
+import type { NavigationPort } from '@/core/navigation-port';
 
 /** The current registry's orders, their read marks and thank-you replies. */
 export class Order {
-  private selected: OrderRecord = {};
-
   constructor(
     private readonly api: ApiClient,
     private readonly current: Pick<CurrentRegistry, 'registry'>,
+    private readonly handOver: HandOver = new HandOver(),
   ) {}
 
   /** The orders of the current registry, as the service lists them. */
@@ -47,12 +48,15 @@ export class Order {
   }
 
   setOrder(order: OrderRecord): void {
-    this.selected = order;
+    this.handOver.put('order', order);
   }
 
+  /** The order handed over; an empty record when none was. */
   getOrder(): OrderRecord {
-    return this.selected;
+    return (this.handOver.current('order') as OrderRecord | undefined) ?? {};
   }
 }
 
-export const order = lazyService((s: { api: ApiClient; currentRegistry: CurrentRegistry }) => new Order(s.api, s.currentRegistry));
+export const order = lazyService(
+  (s: { api: ApiClient; currentRegistry: CurrentRegistry; nav: Pick<NavigationPort, 'handOver'> }) => new Order(s.api, s.currentRegistry, s.nav.handOver),
+);

@@ -1,18 +1,22 @@
 import type { ApiClient, ApiResponse } from '@/core/api-client';
 import type { PostRecord } from '@/core/records';
+import { HandOver } from '@/core/hand-over';
 
 /** News posts, and the post chosen on the start screen for the post screen. */
 export class Post {
-  private selected: PostRecord = {};
-  constructor(private readonly api: ApiClient) {}
+  constructor(
+    private readonly api: ApiClient,
+    private readonly handOver: HandOver = new HandOver(),
+  ) {}
 
   all(): Promise<ApiResponse<PostRecord[]>> {
     return this.api.send<PostRecord[]>({ method: 'GET', path: '/post' });
   }
   setPost(post: PostRecord): void {
-    this.selected = post;
+    this.handOver.put('post', post);
   }
+  /** The post handed over; an empty record when none was. */
   getPost(): PostRecord {
-    return this.selected;
+    return (this.handOver.current('post') as PostRecord | undefined) ?? {};
   }
 }

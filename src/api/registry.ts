@@ -2,6 +2,7 @@ import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
 import type { Registry as RegistryRecord, RegistryEntry } from '@/core/records';
+import { HandOver } from '@/core/hand-over';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -20,10 +21,10 @@ export interface GiftCount {
 
 /** The signed-in user's registries on the service, and the entry handed from the list to its detail. */
 export class Registry {
-  private selected: RegistryEntry | undefined;
   constructor(
     private readonly api: ApiClient,
     private readonly loading: Loading,
+    private readonly handOver: HandOver = new HandOver(),
   ) {}
 
   /** Shows the busy indicator while the request runs; it is gone before the caller continues. */
@@ -71,9 +72,9 @@ export class Registry {
 
   /** Keeps the very entry the list shows, not a copy. */
   setItem(entry: RegistryEntry): void {
-    this.selected = entry;
+    this.handOver.put('item', entry);
   }
   getItem(): RegistryEntry | undefined {
-    return this.selected;
+    return this.handOver.current('item') as RegistryEntry | undefined;
   }
 }

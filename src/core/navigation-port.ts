@@ -1,4 +1,5 @@
 import type { ScreenName } from './screens';
+import type { HandOver } from './hand-over';
 
 export interface GoOptions {
   /** Re-create the screen and run its guard even when it is the current screen. */
@@ -39,4 +40,6 @@ export interface NavigationPort {
   reloadCount(name: ScreenName): number;
   /** Reactive: grows each time the kept screens are cleared. */
   readonly cacheEpoch: number;
+  /** The records handed from screen to screen; a screen opened for one has its id in its address. */
+  readonly handOver: HandOver;
 }

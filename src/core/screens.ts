@@ -1,7 +1,9 @@
+import type { HandOver, HandOverSlot } from '@/core/hand-over';
+
 /** Every screen of the app: name and address (inside the tab container, after "/tab"). */
 export const SCREENS = {
   posts: '/posts',
-  post: '/post',
+  post: '/post/:id?',
   user: '/user',
   create: '/create',
   password: '/password',
@@ -23,8 +25,7 @@ export const SCREENS = {
   statement: '/statement',
 } as const;
 
-/** Screens inside the tab container. The `:id` of some is declared but the screens that lead
- * there hand the record over through a service, so it is optional. */
+/** Screens inside the tab container. */
 export const TAB_SCREENS = {
   'tab.home': 'home',
   'tab.registries': 'registries',
@@ -57,4 +58,24 @@ export type ScreenName = keyof typeof SCREENS | keyof typeof TAB_SCREENS;
 /** The screen a route name stands for; "" for none (before the first change, or the container). */
 export function screenNamed(name: unknown): ScreenName | '' {
   return typeof name === 'string' && (Object.hasOwn(SCREENS, name) || Object.hasOwn(TAB_SCREENS, name)) ? (name as ScreenName) : '';
+}
+
+/**
+ * Screens opened for a record that the screen before hands over, and the slot it comes in.
+ * Their address ends in the record's id (optional: a record may have none), so that each
+ * record has a page of its own and the history's back steps lead to the record they showed.
+ */
+export const HANDED_OVER: Partial<Record<ScreenName, HandOverSlot>> = {
+  post: 'post',
+  'tab.item': 'item',
+  'tab.message': 'order',
+  'tab.reply': 'order',
+};
+
+/** The address parameters of a screen: a screen opened for a record gets its id when none is given. */
+export function addressParams(name: string, params: Record<string, string>, handOver: HandOver): Record<string, string> {
+  const slot = HANDED_OVER[name as ScreenName];
+  if (!slot || params.id) return params;
+  const id = handOver.key(slot);
+  return id ? { ...params, id } : params;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPassword, validateCPF } from './validation';
+import { hasText, isPassword, validateCPF } from './validation';
 
 describe('validateCPF', () => {
   it.each([
@@ -49,5 +49,19 @@ describe('isPassword', () => {
     [undefined, false],
   ])('%j → %s', (password, ok) => {
     expect(isPassword(password)).toBe(ok);
+  });
+});
+
+describe('hasText', () => {
+  it.each([
+    ['Obrigada!', true],
+    ['\u200bé', true],
+    ['   ', false],
+    ['\u200b\u200b\u200b', false],
+    ['\u2060\u00a0\u200d\u0301\ufeff', false],
+    ['\u3164', false],
+    ['', false],
+  ])('%j: %s', (text, shows) => {
+    expect(hasText(text)).toBe(shows);
   });
 });

@@ -10,9 +10,14 @@ export function isFilled(value: unknown): boolean {
   return typeof value === 'string' ? value.length > 0 : value !== undefined && value !== null;
 }
 
-/** Text with something besides white space in it. */
+// What shows nothing on a screen: spaces, zero-width and other format characters, controls,
+// combining marks with nothing to sit on, and the blank fillers some scripts have. The
+// service refuses names, RGs and thank-yous made only of these.
+const VISIBLE = /[^\s\p{C}\p{M}\p{Z}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** Text with at least one character that shows. */
 export function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
+  return typeof value === 'string' && VISIBLE.test(value);
 }
 
 /** A password the service takes: 6 to 12 characters. */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
 import type { ScreenName } from '@/core/screens';
 
@@ -9,6 +10,7 @@ export class FakeNavigation implements NavigationPort {
   readonly opened: Array<{ name: ScreenName; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
   readonly calls: string[] = [];
   nextOptions: NextViewOptions = {};
+  readonly handOver = new HandOver();
   private handlers: Array<() => void> = [];
   private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { createAnimation, menuController, type AnimationBuilder } from '@ionic/vue';
+import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
-import { screenNamed, type ScreenName } from '@/core/screens';
+import { addressParams, screenNamed, type ScreenName } from '@/core/screens';
 
 const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
@@ -34,6 +35,7 @@ const BACK_BUTTON_PRIORITY = 10;
 export class RouterNavigation implements NavigationPort {
   previousState: ScreenName | '' = '';
   currentState: ScreenName | '' = '';
+  readonly handOver = new HandOver();
   private readonly signals = reactive({ reloads: {} as Record<string, number>, epoch: 0, menus: false });
   private ion: NavManager | undefined;
   private next: NextViewOptions = {};
@@ -83,7 +85,7 @@ export class RouterNavigation implements NavigationPort {
   go(name: ScreenName, params: Record<string, string> = {}, options: GoOptions = {}): void {
     let target;
     try {
-      target = this.router.resolve({ name, params });
+      target = this.router.resolve({ name, params: addressParams(name, params, this.handOver) });
     } catch (err) {
       console.error(`no screen named "${name}"`, err);
       return;

@@ -1,6 +1,6 @@
 import { effectScope, shallowRef, watch, type EffectScope, type ShallowRef } from 'vue';
 import type { NavigationPort } from '@/core/navigation-port';
-import { NEVER_KEPT, type ScreenName } from '@/core/screens';
+import { HANDED_OVER, NEVER_KEPT, type ScreenName } from '@/core/screens';
 
 export interface ScreenHost<C> {
   /** The screen's view model; replaced when the screen re-creates it. */
@@ -11,12 +11,40 @@ export interface ScreenHost<C> {
   stop(): void;
 }
 
+/** What decides, each time a kept page is entered, whether its view model is built again. */
+export interface Entry {
+  /** The page is entered for the first time: its view model was just built. */
+  first: boolean;
+  /** The screen is one of those built anew on every visit. */
+  neverKept: boolean;
+  /** The kept screens were cleared since the view model was built. */
+  cacheCleared: boolean;
+  /** The screen is opened for a record handed over by the screen before. */
+  handsOver: boolean;
+  /** The record the view model was built for, and the one handed over for the page's address now. */
+  builtFor: object | undefined;
+  handedOver: object | undefined;
+}
+
+/** Keep or rebuild: a screen opened for a record always shows the record it was opened for. */
+export function rebuildsOnEntry(entry: Entry): boolean {
+  if (entry.first) return false;
+  if (entry.neverKept || entry.cacheCleared) return true;
+  return entry.handsOver && entry.builtFor !== entry.handedOver;
+}
+
 /**
  * Runs a screen's view model in an effect scope of its own and re-creates it on a reload,
- * after the kept screens were cleared, and on every visit of screens never kept. The old
- * scope is stopped first, so whatever the old view model listened to is released with it.
+ * after the kept screens were cleared, on every visit of screens never kept, and, for a
+ * screen opened for a record, when the record handed over is another one than it shows.
+ * `id` is the record's id in the page's address ('' for none). The old scope is stopped
+ * first, so whatever the old view model listened to is released with it.
  */
-export function hostScreen<C>(name: ScreenName, factory: () => C, nav: NavigationPort): ScreenHost<C> {
+export function hostScreen<C>(name: ScreenName, factory: () => C, nav: NavigationPort, id = ''): ScreenHost<C> {
+  const slot = HANDED_OVER[name];
+  // The slot's record for this page's address, made the current one for the screens it opens.
+  const handedOver = () => (slot ? nav.handOver.select(slot, id) : undefined);
+  let builtFor = handedOver();
   let scope: EffectScope = effectScope(true);
   const vm = shallowRef(scope.run(factory) as C) as ShallowRef<C>;
   let epoch = nav.cacheEpoch;
@@ -25,6 +53,7 @@ export function hostScreen<C>(name: ScreenName, factory: () => C, nav: Navigatio
   const recreate = () => {
     scope.stop();
     scope = effectScope(true);
+    builtFor = handedOver();
     vm.value = scope.run(factory) as C;
     epoch = nav.cacheEpoch;
   };
@@ -34,7 +63,15 @@ export function hostScreen<C>(name: ScreenName, factory: () => C, nav: Navigatio
   return {
     vm,
     entered() {
-      if (visits > 0 && (NEVER_KEPT.has(name) || nav.cacheEpoch !== epoch)) recreate();
+      const entry: Entry = {
+        first: visits === 0,
+        neverKept: NEVER_KEPT.has(name),
+        cacheCleared: nav.cacheEpoch !== epoch,
+        handsOver: slot !== undefined,
+        builtFor,
+        handedOver: handedOver(),
+      };
+      if (rebuildsOnEntry(entry)) recreate();
       visits++;
     },
     stop() {

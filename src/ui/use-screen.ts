@@ -1,4 +1,5 @@
 import { onUnmounted, type ShallowRef } from 'vue';
+import { useRoute } from 'vue-router';
 import { onIonViewWillEnter } from '@ionic/vue';
 import { useServices } from '@/api/services';
 import type { ScreenName } from '@/core/screens';
@@ -6,7 +7,9 @@ import { hostScreen } from './screen-host';
 
 /** A page's view model, living as long as the toolkit keeps the page (see `hostScreen`). */
 export function useScreen<C>(name: ScreenName, factory: () => C): ShallowRef<C> {
-  const host = hostScreen(name, factory, useServices().nav);
+  // The toolkit keeps a page per address: the record id in it is this page's for good.
+  const id = useRoute().params.id;
+  const host = hostScreen(name, factory, useServices().nav, typeof id === 'string' ? id : '');
   onIonViewWillEnter(() => host.entered());
   onUnmounted(() => host.stop());
   return host.vm;

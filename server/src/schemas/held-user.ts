@@ -38,7 +38,7 @@ export const HeldUser = Type.Object(
     addresses: Type.Optional(Addresses),
     device: Type.Optional(Nullable(Device)),
     /** The registry as the service gave it; the service keeps its own. */
-    lastRegistry: Type.Optional(Nullable(Type.Object({}))),
+    lastRegistry: Type.Optional(Nullable(Type.Object({}, { additionalProperties: true }))),
     createdAt: Type.Optional(Timestamp),
     updatedAt: Type.Optional(Timestamp),
   },

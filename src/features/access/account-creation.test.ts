@@ -48,6 +48,27 @@ async function throughAddress(routes: Routes = happy) {
   return { ...t, step1, step2, step3, written };
 }
 
+describe('account creation, one tap one account', () => {
+  it('a 0 ms double click on "Salvar" signs up once', async () => {
+    const { step3, platform } = await throughAddress();
+    const sent = platform.http.sent.length;
+    await Promise.all([step3.createAccount(step3.passwordValid), step3.createAccount(step3.passwordValid)]);
+    const after = platform.http.sent.slice(sent).map((r) => `${r.method} ${new URL(r.url).pathname}`);
+    expect(after.filter((r) => r.endsWith('/user/signup'))).toHaveLength(1);
+    expect(after.filter((r) => r.endsWith('/user/login'))).toHaveLength(1);
+    expect(step3.busy).toBe(false);
+  });
+
+  it('a double tap on "Continuar" checks the CPF and e-mail once', async () => {
+    const t = testServices({ routes: happy });
+    const step1 = scoped(() => createUserCtrl(t.services));
+    Object.assign(step1.obj, PERSONAL);
+    await Promise.all([step1.create(step1.personalValid), step1.create(step1.personalValid)]);
+    expect(t.platform.http.sent.filter((r) => r.url.includes('/user/validate'))).toHaveLength(1);
+    expect(t.nav.opened.filter((o) => o.name === 'address')).toHaveLength(1);
+  });
+});
+
 describe('account creation, step 1', () => {
   it.each<[string, Partial<User>, boolean]>([
     ['all fields', {}, true],

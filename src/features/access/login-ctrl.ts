@@ -2,6 +2,7 @@ import { computed, reactive, watch } from 'vue';
 import { hasFields } from '@/core/records';
 import { tooManyAttempts } from '@/core/errors';
 import { isEmail, isFilled, validateCPF } from '@/core/validation';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { whenDeviceKnown } from './device-id';
 
@@ -9,6 +10,21 @@ export type LoginDeps = Pick<Services, 'login' | 'users' | 'push' | 'session' | 
 
 /** The sign-in screen, and the password-reset request ("resend-password"). */
 export function createLoginCtrl({ login, users, push, session, device, nav, bus, alert }: LoginDeps) {
+  // Each request mails a new link and voids the one before: one tap, one e-mail.
+  const resetRequest = tapOnce(async (cpf: string | undefined): Promise<void> => {
+    if (!cpf || !validateCPF(cpf)) return;
+    try {
+      await login.resendPassword(cpf);
+    } catch (err) {
+      console.warn('password reset request', err);
+      void alert.toast(tooManyAttempts(err) ?? 'Ocorreu um erro na operação. Tente novamente', 'Ops!');
+      return;
+    }
+    nav.nextViewOptions({ disableBack: true });
+    nav.go('user');
+    void alert.toast('O link para criar um nova senha foi enviado para o seu e-mail', 'Sucesso!');
+  });
+
   const vm = reactive({
     data: { username: '', password: '' },
     rememberMe: { checked: session.storedRememberMe() !== false },
@@ -62,19 +78,8 @@ export function createLoginCtrl({ login, users, push, session, device, nav, bus,
       vm.cpfValid = false;
     },
     /** Asks for the e-mail with the link; only a CPF whose check digits are right is sent. */
-    async resendPassword(cpf: string | undefined): Promise<void> {
-      if (!cpf || !validateCPF(cpf)) return;
-      try {
-        await login.resendPassword(cpf);
-      } catch (err) {
-        console.warn('password reset request', err);
-        void alert.toast(tooManyAttempts(err) ?? 'Ocorreu um erro na operação. Tente novamente', 'Ops!');
-        return;
-      }
-      nav.nextViewOptions({ disableBack: true });
-      nav.go('user');
-      void alert.toast('O link para criar um nova senha foi enviado para o seu e-mail', 'Sucesso!');
-    },
+    resendPassword: resetRequest.run,
+    sendingReset: computed((): boolean => resetRequest.busy),
   });
 
   // Checked again as soon as the mask is complete, not only when the field is left: the tap

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { statusOf } from '@/core/errors';
 import { hasText, isPassword } from '@/core/validation';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 
 export type PasswordDeps = Pick<Services, 'users' | 'loading' | 'alert' | 'nav'> & {
@@ -18,13 +19,36 @@ export function resetToken(query: unknown): string | undefined {
 /** The password change ("password-change"), opened from the link of a reset e-mail. */
 export function createPasswordCtrl({ users, loading, alert, nav, token }: PasswordDeps) {
   const linkToken = resetToken(token);
+  const change = tapOnce(async (valid: boolean): Promise<void> => {
+    if (!valid || !linkToken) return;
+    loading.show('Alterando a senha...');
+    try {
+      await users.savePassword(linkToken, vm.obj.password);
+    } catch (err) {
+      console.warn('password change', err);
+      loading.hide();
+      // 400: the link was used already or has expired; trying again cannot help.
+      if (statusOf(err) === 400) {
+        vm.linkInvalid = true;
+        void alert.toast(INVALID_LINK, 'Ops!');
+      } else {
+        void alert.toast('Ocorreu um erro ao gravar os dados. Tente novamente', 'Ops!');
+      }
+      return;
+    }
+    nav.nextViewOptions({ disableBack: true });
+    loading.hide();
+    void alert.toast('Senha alterada');
+    nav.go('user');
+  });
+
   const vm = reactive({
     obj: { password: '' },
     senhaConfirmacao: '',
     edited: { password: false, confirmation: false },
     /** Opened without a token, or the service refused the one it had: nothing can be saved. */
     linkInvalid: linkToken === undefined,
-    saving: false,
+    saving: computed((): boolean => change.busy),
 
     valid: computed((): { password: boolean; confirmation: boolean } => ({
       password: isPassword(vm.obj.password),
@@ -41,31 +65,7 @@ export function createPasswordCtrl({ users, loading, alert, nav, token }: Passwo
       nav.go('resend-password');
     },
 
-    async save(valid: boolean): Promise<void> {
-      if (!valid || !linkToken || vm.saving) return;
-      vm.saving = true;
-      loading.show('Alterando a senha...');
-      try {
-        await users.savePassword(linkToken, vm.obj.password);
-      } catch (err) {
-        console.warn('password change', err);
-        loading.hide();
-        // 400: the link was used already or has expired; trying again cannot help.
-        if (statusOf(err) === 400) {
-          vm.linkInvalid = true;
-          void alert.toast(INVALID_LINK, 'Ops!');
-        } else {
-          void alert.toast('Ocorreu um erro ao gravar os dados. Tente novamente', 'Ops!');
-        }
-        return;
-      } finally {
-        vm.saving = false;
-      }
-      nav.nextViewOptions({ disableBack: true });
-      loading.hide();
-      void alert.toast('Senha alterada');
-      nav.go('user');
-    },
+    save: change.run,
   });
   return vm;
 }

@@ -43,6 +43,18 @@ describe('password reset request', () => {
     expect(platform.busy.history).toEqual([]);
   });
 
+  it('a double tap on "Criar uma nova senha" mails one link', async () => {
+    const { services, platform } = testServices({ routes: { 'GET /user/reset': json(200, { message: 'ok' }) } });
+    const ctrl = scoped(() => createLoginCtrl(services));
+    ctrl.args.cpf = '11144477735';
+    const first = ctrl.resendPassword(ctrl.args.cpf);
+    expect(ctrl.sendingReset).toBe(true);
+    await Promise.all([first, ctrl.resendPassword(ctrl.args.cpf)]);
+    expect(platform.http.sent).toHaveLength(1);
+    expect(platform.toasts.shown).toHaveLength(1);
+    expect(ctrl.sendingReset).toBe(false);
+  });
+
   it('sends nothing for a CPF that fails the check', async () => {
     const { services, platform } = testServices({ routes: { 'GET /user/reset': json(200, {}) } });
     const ctrl = scoped(() => createLoginCtrl(services));

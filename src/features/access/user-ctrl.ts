@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue';
 import type { User } from '@/core/records';
 import { statusOf, tooManyAttempts } from '@/core/errors';
 import { hasText, isEmail, isPassword } from '@/core/validation';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { whenDeviceKnown } from './device-id';
 
@@ -33,6 +34,86 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
   const start: User = session.isCreateAccount && session.currentUser ? session.currentUser : {};
   /** The account exists on the service: a new try only signs in. */
   let created = false;
+
+  const check = tapOnce(async (valid: boolean): Promise<void> => {
+    if (!valid) return;
+    session.currentUser = vm.obj;
+    session.isCreateAccount = true;
+    let body: unknown;
+    try {
+      body = (await users.validate(vm.obj.cpf, vm.obj.email)).body;
+    } catch (err) {
+      console.warn('account check', err);
+      const busy = tooManyAttempts(err);
+      if (busy) void alert.toast(busy, 'Ops!');
+      return; // the user may tap "Continuar" again
+    }
+    if (!body || typeof body !== 'object') {
+      console.warn('account check: unreadable answer', body);
+      return;
+    }
+    const refused = refusal(body);
+    if (refused) {
+      void alert.toast(refused);
+      return;
+    }
+    nav.go('address');
+  });
+
+  const signUp = tapOnce(async (valid: boolean): Promise<void> => {
+    if (!valid) return;
+    // Reached by its address without the earlier steps: they come first.
+    if (!hasPersonalData(vm.obj)) return nav.go('create');
+    const address = vm.obj.addresses?.[0];
+    if (!address) return nav.go('address');
+    session.currentUser = vm.obj;
+    session.isCreateAccount = true;
+
+    if (!created) {
+      loading.show(' Criando a conta...');
+      vm.obj.addresses = [address, address];
+      address.type = 'billing';
+      try {
+        await users.save(vm.obj);
+      } catch (err) {
+        console.warn('account save', err);
+        loading.hide();
+        const message = tooManyAttempts(err) ?? (statusOf(err) === 400 ? USER_EXISTS : SAVE_FAILED);
+        void alert.toast(message, 'Ops!');
+        return;
+      }
+      created = true;
+      loading.hide();
+      void alert.toast('Conta criada com sucesso.');
+      void alert.toast('Efetuando login.');
+    }
+
+    try {
+      await login.login('password', vm.obj.email!, vm.obj.password!, vm.device);
+    } catch {
+      loading.hide();
+      void alert.toast(SAVE_FAILED, 'Ops!');
+      return; // signing in cleared the session; the record is set again on the next try
+    }
+    session.isCreateAccount = false;
+    try {
+      await users.get();
+    } catch (err) {
+      console.error(err);
+      loading.hide();
+      nav.go('posts');
+      void alert.toast(READ_FAILED, 'Ops!');
+      return;
+    }
+    // The service's record has replaced the form's; the password goes from memory too.
+    delete vm.obj.password;
+    vm.senhaConfirmacao = '';
+    bus.emit('user:loggedIn');
+    loading.hide();
+    nav.nextViewOptions({ disableBack: true });
+    nav.go('event');
+    nav.clearCache();
+  });
 
   const vm = reactive({
     obj: start,
@@ -82,86 +163,11 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
     },
 
     /** Step 1: checks that the CPF and e-mail are free, then the address step. */
-    async create(valid: boolean): Promise<void> {
-      if (!valid) return;
-      session.currentUser = vm.obj;
-      session.isCreateAccount = true;
-      let body: unknown;
-      try {
-        body = (await users.validate(vm.obj.cpf, vm.obj.email)).body;
-      } catch (err) {
-        console.warn('account check', err);
-        const busy = tooManyAttempts(err);
-        if (busy) void alert.toast(busy, 'Ops!');
-        return; // the user may tap "Continuar" again
-      }
-      if (!body || typeof body !== 'object') {
-        console.warn('account check: unreadable answer', body);
-        return;
-      }
-      const refused = refusal(body);
-      if (refused) {
-        void alert.toast(refused);
-        return;
-      }
-      nav.go('address');
-    },
-
+    create: check.run,
     /** Step 3: saves the account, signs the new user in and opens the registry wizard. */
-    async createAccount(valid: boolean): Promise<void> {
-      if (!valid) return;
-      // Reached by its address without the earlier steps: they come first.
-      if (!hasPersonalData(vm.obj)) return nav.go('create');
-      const address = vm.obj.addresses?.[0];
-      if (!address) return nav.go('address');
-      session.currentUser = vm.obj;
-      session.isCreateAccount = true;
-
-      if (!created) {
-        loading.show(' Criando a conta...');
-        vm.obj.addresses = [address, address];
-        address.type = 'billing';
-        try {
-          await users.save(vm.obj);
-        } catch (err) {
-          console.warn('account save', err);
-          loading.hide();
-          const message = tooManyAttempts(err) ?? (statusOf(err) === 400 ? USER_EXISTS : SAVE_FAILED);
-          void alert.toast(message, 'Ops!');
-          return;
-        }
-        created = true;
-        loading.hide();
-        void alert.toast('Conta criada com sucesso.');
-        void alert.toast('Efetuando login.');
-      }
-
-      try {
-        await login.login('password', vm.obj.email!, vm.obj.password!, vm.device);
-      } catch {
-        loading.hide();
-        void alert.toast(SAVE_FAILED, 'Ops!');
-        return; // signing in cleared the session; the record is set again on the next try
-      }
-      session.isCreateAccount = false;
-      try {
-        await users.get();
-      } catch (err) {
-        console.error(err);
-        loading.hide();
-        nav.go('posts');
-        void alert.toast(READ_FAILED, 'Ops!');
-        return;
-      }
-      // The service's record has replaced the form's; the password goes from memory too.
-      delete vm.obj.password;
-      vm.senhaConfirmacao = '';
-      bus.emit('user:loggedIn');
-      loading.hide();
-      nav.nextViewOptions({ disableBack: true });
-      nav.go('event');
-      nav.clearCache();
-    },
+    createAccount: signUp.run,
+    /** Step 1's check or step 3's save is under way: its button waits for it. */
+    busy: computed((): boolean => check.busy || signUp.busy),
   });
 
   whenDeviceKnown(device, (uuid) => (vm.device = uuid));

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { FEEDBACK_LIMIT, type Feedback, type FeedbackMessage } from '@/api/feedback';
 import { tooManyAttempts } from '@/core/errors';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 
 export type FeedbackDeps = Pick<Services, 'session' | 'loading' | 'alert' | 'nav'> & { feedback: Feedback };
@@ -14,6 +15,31 @@ const LIMIT_TEXT = FEEDBACK_LIMIT.toLocaleString('pt-BR');
 export function createFeedbackCtrl({ session, loading, alert, nav, feedback }: FeedbackDeps) {
   const user = session.storedUser();
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const sending = tapOnce(async (): Promise<void> => {
+    if (vm.tooLong) {
+      void alert.show(
+        `Sua mensagem tem ${vm.count.toLocaleString('pt-BR')} caracteres, e o limite é de ${LIMIT_TEXT}. Encurte o texto e envie de novo.`,
+        'Mensagem muito longa',
+      );
+      return;
+    }
+    const body: FeedbackMessage = { email: vm.form.email, name: vm.form.name };
+    if (vm.form.message.trim() !== '') body.message = vm.form.message;
+    loading.show();
+    try {
+      await feedback.send(body);
+    } catch (err) {
+      loading.hide();
+      console.error('feedback not sent', err);
+      void alert.toast(tooManyAttempts(err) ?? 'Não foi possível enviar a mensagem', 'Tente novamente');
+      return; // the text stays, to send again
+    }
+    loading.hide();
+    vm.form.message = ''; // sent: not to be sent twice by mistake
+    if (nav.canGoBack()) nav.back();
+    void alert.toast('Mensagem enviada! Agradecemos o contato.', 'Concluído');
+  });
+
   const vm = reactive({
     /** What is sent: the stored user's e-mail and name, and what was typed. */
     form: { email: text(user?.email), name: text(user?.name), message: '' },
@@ -22,30 +48,8 @@ export function createFeedbackCtrl({ session, loading, alert, nav, feedback }: F
     limit: FEEDBACK_LIMIT,
     openSettings: () => nav.toggleMenu('right'),
 
-    async sendMessage(): Promise<void> {
-      if (vm.tooLong) {
-        void alert.show(
-          `Sua mensagem tem ${vm.count.toLocaleString('pt-BR')} caracteres, e o limite é de ${LIMIT_TEXT}. Encurte o texto e envie de novo.`,
-          'Mensagem muito longa',
-        );
-        return;
-      }
-      const body: FeedbackMessage = { email: vm.form.email, name: vm.form.name };
-      if (vm.form.message.trim() !== '') body.message = vm.form.message;
-      loading.show();
-      try {
-        await feedback.send(body);
-      } catch (err) {
-        loading.hide();
-        console.error('feedback not sent', err);
-        void alert.toast(tooManyAttempts(err) ?? 'Não foi possível enviar a mensagem', 'Tente novamente');
-        return; // the text stays, to send again
-      }
-      loading.hide();
-      vm.form.message = ''; // sent: not to be sent twice by mistake
-      if (nav.canGoBack()) nav.back();
-      void alert.toast('Mensagem enviada! Agradecemos o contato.', 'Concluído');
-    },
+    sendMessage: sending.run,
+    sending: computed((): boolean => sending.busy),
   });
   return vm;
 }

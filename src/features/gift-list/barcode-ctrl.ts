@@ -1,10 +1,11 @@
-import { onScopeDispose, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import { NotAProduct, type Products } from '@/api/products';
 import type { Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import { isNoNetwork, statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
 import type { Services } from '@/api/services';
+import { tapOnce } from '@/core/tap-once';
 import { checkBarcode } from './barcode';
 import { hasPid, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
@@ -44,6 +45,32 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   let live = true;
   onScopeDispose(() => {
     live = false;
+  });
+
+  const adding = tapOnce(async (): Promise<void> => {
+    const qty = vm.quantityToSend(alert);
+    if (qty === undefined) return;
+    if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
+    loading.show();
+    try {
+      if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
+      const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
+      loading.hide();
+      if (alreadyListed(result)) void alert.toast('O item já está em sua lista', 'Item já existe');
+      else {
+        void alert.toast('Item adicionado.', 'Sucesso');
+        vm.resetQty();
+      }
+      // The list refreshes with the new entry, as it does after an add from the catalogue.
+      bus.emit('registry:change');
+    } catch (err) {
+      loading.hide();
+      if (queue && isNoNetwork(err)) return keepProduct(qty);
+      console.error('add by code', err);
+      void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+    }
+    vm.sheetOpen = false;
+    if (vm.scannerActivated && live) await vm.openScanner();
   });
 
   const vm = reactive({
@@ -123,31 +150,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       found(product);
     },
 
-    async saveItem(): Promise<void> {
-      const qty = vm.quantityToSend(alert);
-      if (qty === undefined) return;
-      if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
-      loading.show();
-      try {
-        if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
-        const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-        loading.hide();
-        if (alreadyListed(result)) void alert.toast('O item já está em sua lista', 'Item já existe');
-        else {
-          void alert.toast('Item adicionado.', 'Sucesso');
-          vm.resetQty();
-        }
-        // The list refreshes with the new entry, as it does after an add from the catalogue.
-        bus.emit('registry:change');
-      } catch (err) {
-        loading.hide();
-        if (queue && isNoNetwork(err)) return keepProduct(qty);
-        console.error('add by code', err);
-        void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
-      }
-      vm.sheetOpen = false;
-      if (vm.scannerActivated && live) await vm.openScanner();
-    },
+    saving: computed((): boolean => adding.busy),
+    saveItem: adding.run,
 
     openHistory(row: HistoryRecord) {
       if (!hasPid(row.pid)) return;

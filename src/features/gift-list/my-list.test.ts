@@ -3,12 +3,12 @@ import { registryItems } from '@/api/registry-item';
 import { json, text } from '@/platform/http/fake';
 import { HttpTransportError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
-import { settle } from '@/testing/test-services';
+import { settle, type Routes } from '@/testing/test-services';
 import { entries, entryPages, pathOf, queryOf, withRegistry } from '@/testing/gift-list';
 import { createRegistryCtrl } from './registry-ctrl';
 import { createRegistryItemCtrl } from './registry-item-ctrl';
 
-function listScreen(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Record<string, HttpResponse> = {}) {
+function listScreen(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Routes = {}) {
   const t = withRegistry({ 'GET /registry/r1/items': route, ...more });
   const list = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
   const skips = () => t.platform.http.sent.filter((r) => r.method === 'GET').map((r) => queryOf(r));
@@ -147,7 +147,7 @@ describe('my list: loading, empty and failed are told apart', () => {
 });
 
 describe('entry detail', () => {
-  async function opened(answers: Record<string, HttpResponse> = {}) {
+  async function opened(answers: Routes = {}) {
     const screen = listScreen(entryPages(entries(3)), answers);
     await settle();
     screen.list.select(screen.list.items[1]);
@@ -195,6 +195,27 @@ describe('entry detail', () => {
     expect(platform.toasts.shown).toEqual(toast ? [toast] : []);
     expect(platform.http.sent.filter((r) => r.method !== 'GET')).toHaveLength(answer ? 1 : 0);
     expect(platform.busy.shown).toBe(false);
+  });
+
+  it.each([
+    ['"Alterar quantidade"', 'saveItem', 'PUT /registry/r1/items/2'],
+    ['the bin', 'delete', 'DELETE /registry/r1/items/2'],
+  ] as const)('a double tap on %s, and a tap while the request is out, send one request', async (_, action, request) => {
+    const held: Array<() => void> = [];
+    const hold = () => new Promise<HttpResponse>((resolve) => held.push(() => resolve(json(200, { id: 2 }))));
+    const { item, platform } = await opened({ [request]: hold });
+    void item[action]();
+    void item[action]();
+    expect(item.saving).toBe(true); // the confirmation is open: the buttons wait
+    await settle();
+    void item[action]();
+    await settle();
+    expect(platform.http.sent.filter((r) => r.method !== 'GET').map(pathOf)).toEqual([request]);
+    expect(platform.dialogs.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
+    held.forEach((answer) => answer());
+    await settle();
+    expect(item.saving).toBe(false);
+    expect(platform.toasts.shown).toHaveLength(1);
   });
 
   it('removes the entry: back to the list, the toast, and the row gone', async () => {

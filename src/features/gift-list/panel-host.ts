@@ -20,6 +20,8 @@ export interface PanelHost {
   plus(): void;
   typeQty(text: unknown): void;
   saveItem(): unknown;
+  /** The save is under way: its button shows it and takes no second tap. */
+  saving: boolean;
 }
 
 /** The panel changes an entry when the host carries a registry that is not empty. */

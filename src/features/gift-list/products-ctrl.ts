@@ -1,8 +1,9 @@
-import { onScopeDispose, reactive } from 'vue';
+import { computed, onScopeDispose, reactive } from 'vue';
 import type { Department, Product } from '@/core/records';
 import type { Groups, Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
+import { tapOnce } from '@/core/tap-once';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { childrenOf } from './find-node';
 import { hasPid, pictureFromPid } from './product-view';
@@ -40,6 +41,29 @@ export function createProductsCtrl({ products, registryItem, groups, currentRegi
   let pending: Promise<void> | undefined;
   /** The search text of the rows shown, so that clearing the field can bring the catalogue back. */
   let shownSearch = '';
+
+  const adding = tapOnce(async (): Promise<void> => {
+    const qty = vm.quantityToSend(alert);
+    if (qty === undefined) return;
+    if (!hasPid(vm.product.pid)) {
+      void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
+      return;
+    }
+    loading.show();
+    try {
+      const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
+      loading.hide();
+      bus.emit('registry:change');
+      if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
+      else void alert.toast('Item adicionado.', 'Sucesso');
+      vm.sheetOpen = false;
+      vm.resetQty();
+    } catch (err) {
+      loading.hide();
+      console.error('add from the catalogue', err);
+      void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
+    }
+  });
 
   const vm = reactive({
     products: [] as Product[],
@@ -93,28 +117,8 @@ export function createProductsCtrl({ products, registryItem, groups, currentRegi
     },
     leftButtonTap: () => nav.toggleMenu('left'),
 
-    async saveItem(): Promise<void> {
-      const qty = vm.quantityToSend(alert);
-      if (qty === undefined) return;
-      if (!hasPid(vm.product.pid)) {
-        void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
-        return;
-      }
-      loading.show();
-      try {
-        const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-        loading.hide();
-        bus.emit('registry:change');
-        if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
-        else void alert.toast('Item adicionado.', 'Sucesso');
-        vm.sheetOpen = false;
-        vm.resetQty();
-      } catch (err) {
-        loading.hide();
-        console.error('add from the catalogue', err);
-        void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
-      }
-    },
+    saving: computed((): boolean => adding.busy),
+    saveItem: adding.run,
   });
 
   function restart(endless: boolean): Promise<void> {

@@ -1,8 +1,9 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Product, RegistryEntry } from '@/core/records';
 import type { RegistryItem } from '@/api/registry-item';
 import { conflictReason } from '@/core/errors';
 import type { Services } from '@/api/services';
+import { tapOnce } from '@/core/tap-once';
 import { givenCount, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 
@@ -20,6 +21,43 @@ export function createRegistryItemCtrl({ registry, registryItem, currentRegistry
   // Units guests have given: they stay on the list, so the quantity cannot go below them.
   const given = givenCount(entry);
 
+  const change = tapOnce((): Promise<void> | undefined => {
+    if (!entry) return;
+    const qty = vm.quantityToSend(alert);
+    if (qty === undefined) return;
+    return alert.confirm('Tem certeza que deseja alterar a quantidade do item?', 'Alteração', [NO, YES], () =>
+      registryItem.update(currentRegistry.registry?.id, entry.id, qty).then(
+        () => {
+          entry.qty = qty;
+          nav.go('tab.list');
+          void alert.toast('Quantidade alterada!', 'Sucesso');
+        },
+        (err: unknown) => {
+          console.error('entry quantity', err);
+          // A guest may have bought it meanwhile: the service says why.
+          void alert.toast(conflictReason(err) ?? 'Não foi possível alterar o item. Tente novamente', 'Ops!');
+        },
+      ),
+    );
+  });
+
+  const removal = tapOnce((): Promise<void> | undefined => {
+    if (!entry || !vm.canDelete) return;
+    return alert.confirm('Tem certeza que deseja excluir o item?', 'Exclusão', [NO, YES], () =>
+      registryItem.destroy(currentRegistry.registry?.id, entry.id).then(
+        () => {
+          nav.go('tab.list');
+          void alert.toast('Item excluído!', 'Sucesso');
+          bus.emit('registry:removeItem', entry);
+        },
+        (err: unknown) => {
+          console.error('entry removal', err);
+          void alert.toast(conflictReason(err) ?? 'Não foi possível excluir o item. Tente novamente', 'Ops!');
+        },
+      ),
+    );
+  });
+
   const vm = reactive({
     entry,
     product: (entry?.product ?? {}) as Product,
@@ -33,42 +71,10 @@ export function createRegistryItemCtrl({ registry, registryItem, currentRegistry
     canDelete: entry !== undefined && given === 0,
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
 
-    saveItem(): Promise<void> {
-      if (!entry) return Promise.resolve();
-      const qty = vm.quantityToSend(alert);
-      if (qty === undefined) return Promise.resolve();
-      return alert.confirm('Tem certeza que deseja alterar a quantidade do item?', 'Alteração', [NO, YES], () =>
-        registryItem.update(currentRegistry.registry?.id, entry.id, qty).then(
-          () => {
-            entry.qty = qty;
-            nav.go('tab.list');
-            void alert.toast('Quantidade alterada!', 'Sucesso');
-          },
-          (err: unknown) => {
-            console.error('entry quantity', err);
-            // A guest may have bought it meanwhile: the service says why.
-            void alert.toast(conflictReason(err) ?? 'Não foi possível alterar o item. Tente novamente', 'Ops!');
-          },
-        ),
-      );
-    },
-
-    delete(): Promise<void> {
-      if (!entry || !vm.canDelete) return Promise.resolve();
-      return alert.confirm('Tem certeza que deseja excluir o item?', 'Exclusão', [NO, YES], () =>
-        registryItem.destroy(currentRegistry.registry?.id, entry.id).then(
-          () => {
-            nav.go('tab.list');
-            void alert.toast('Item excluído!', 'Sucesso');
-            bus.emit('registry:removeItem', entry);
-          },
-          (err: unknown) => {
-            console.error('entry removal', err);
-            void alert.toast(conflictReason(err) ?? 'Não foi possível excluir o item. Tente novamente', 'Ops!');
-          },
-        ),
-      );
-    },
+    /** "Alterar quantidade" or the bin is under way: both buttons wait for it. */
+    saving: computed((): boolean => change.busy || removal.busy),
+    saveItem: change.run,
+    delete: removal.run,
     // The list it came from: going there is going back.
     back: () => nav.go('tab.list'),
   });

@@ -81,7 +81,7 @@ describe('gifts received list', () => {
     const ctrl = scoped(() => createOrdersCtrl(deps));
     await settle();
     ctrl.select(ctrl.sorted[0]);
-    expect(nav.opened.at(-1)).toMatchObject({ name: 'tab.message', options: { reload: true } });
+    expect(nav.opened.at(-1)).toMatchObject({ name: 'tab.message' });
     expect(deps.order.getOrder()).toBe(ctrl.sorted[0]);
   });
 });
@@ -188,7 +188,7 @@ describe('one order', () => {
     if (!canReply) expect(ctrl.contactHint).toBe(shown);
     else expect(ctrl.from).toBe(shown);
     ctrl.reply();
-    expect(nav.opened).toEqual(canReply ? [expect.objectContaining({ name: 'tab.reply', options: { reload: true } })] : []);
+    expect(nav.opened).toEqual(canReply ? [expect.objectContaining({ name: 'tab.reply' })] : []);
   });
 
   it('shows the quotation only when there is a message, and the name of a buyer who gave none', () => {

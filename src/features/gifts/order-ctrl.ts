@@ -67,8 +67,7 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     title: itemTitle,
     qty: itemQty,
     reply() {
-      // A reply screen kept from an earlier order must not send to that order.
-      if (vm.canReply) nav.go('tab.reply', {}, { reload: true });
+      if (vm.canReply) nav.go('tab.reply');
     },
     /** "Agradeci pessoalmente", or its undoing: a mark kept by the service, not a reply. */
     toggleThanked: () => mark.run(),

@@ -48,8 +48,7 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
     /** The detail works on this same record, so what it changes shows here at once. */
     select(tapped: OrderRecord) {
       order.setOrder(reactive(tapped));
-      // A detail screen the toolkit kept from an earlier order must take up this one.
-      nav.go('tab.message', {}, { reload: true });
+      nav.go('tab.message');
     },
   });
 

@@ -2,7 +2,9 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import type { Order } from '@/api/order';
 import type { OrderReply } from '@/core/records';
 import { ServiceError } from '@/core/errors';
+import { hasText } from '@/core/validation';
 import { isRecord } from '@/api/products';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
 import { relativeOrEmpty } from './order-view';
@@ -35,8 +37,15 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
   } else if (chosen) reply().message = chosen.text;
   else if (typeof reply().message !== 'string') reply().message = '';
 
+  const sending = tapOnce((): Promise<void> | undefined => {
+    if (!vm.chosen || !vm.canSend) return;
+    return alert.confirm('Não será possível modificar a mensagem após o envio', 'Deseja enviar a mensagem?', ['Não', 'Sim'], send);
+  });
+
   const vm = reactive({
     order: current,
+    /** False when the screen was opened without choosing an order: nothing can be sent. */
+    chosen: current.id !== undefined && current.id !== null && current.id !== '',
     message: computed({
       get: (): string => (typeof current.reply?.message === 'string' ? current.reply.message : ''),
       set: (text: string) => {
@@ -46,20 +55,15 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
     /** The reply on the record was sent already (it has the service's date): shown, not edited. */
     sent: computed(alreadySent),
     sentAt: computed(() => relativeOrEmpty(current.reply?.date)),
-    canSend: computed((): boolean => !alreadySent() && vm.message.trim() !== ''),
+    canSend: computed((): boolean => !alreadySent() && hasText(vm.message)),
 
     suggestions: () => nav.go('tab.greetings'),
     back: () => nav.go('tab.message'),
+    /** Opened with no order chosen: the way to choose one. */
+    toOrders: () => nav.go('tab.messages'),
     /** Asks first; only "Sim" sends. */
-    sendReply(): Promise<void> {
-      if (!vm.canSend) return Promise.resolve();
-      return alert.confirm(
-        'Não será possível modificar a mensagem após o envio',
-        'Deseja enviar a mensagem?',
-        ['Não', 'Sim'],
-        () => void send(),
-      );
-    },
+    sendReply: sending.run,
+    sending: computed((): boolean => sending.busy),
   });
 
   async function send(): Promise<void> {

@@ -47,8 +47,10 @@ describe('reply screen', () => {
     ctrl.message = 'Obrigada!';
     expect(record.reply).toEqual({ message: 'Obrigada!' });
     expect(ctrl.canSend).toBe(true);
-    ctrl.message = '   ';
-    expect(ctrl.canSend).toBe(false);
+    for (const blank of ['   ', '\u200b\u200b', '\u2060\u00a0']) {
+      ctrl.message = blank;
+      expect(ctrl.canSend).toBe(false);
+    }
   });
 
   it('starts with the suggestion chosen earlier, for another order too', () => {
@@ -84,6 +86,36 @@ describe('reply screen', () => {
     expect(deps.bus.listeners('greetings:set')).toBe(0);
     deps.bus.emit('greetings:set', second);
     expect(record.reply?.message).toBe(first.text);
+  });
+
+  it('a double tap on "Enviar o agradecimento", confirmed twice, sends one reply', async () => {
+    let answer: () => void = () => undefined;
+    const held = () => new Promise<ReturnType<typeof json>>((resolve) => (answer = () => resolve(json(200, SENT))));
+    const { deps, platform } = replying(undefined, { 'PUT /order/o1/thanks': held });
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    ctrl.message = 'Muito obrigada!';
+    void ctrl.sendReply();
+    void ctrl.sendReply();
+    await settle();
+    expect(ctrl.sending).toBe(true);
+    void ctrl.sendReply();
+    answer();
+    await settle();
+    expect(platform.dialogs.calls).toHaveLength(1);
+    expect(platform.http.sent.map((r) => r.method)).toEqual(['PUT']);
+    expect(platform.toasts.shown).toEqual(['Mensagem enviada!']);
+    expect(ctrl.sending).toBe(false);
+  });
+
+  it('opened with no order handed over, it sends nothing and offers the way to the gifts', async () => {
+    const { deps, platform, nav } = replying({});
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    expect(ctrl.chosen).toBe(false);
+    ctrl.message = 'Obrigada!';
+    await ctrl.sendReply();
+    expect([platform.dialogs.calls, platform.http.sent]).toEqual([[], []]);
+    ctrl.toOrders();
+    expect(nav.last).toBe('tab.messages');
   });
 
   it('answering "Não" sends nothing and keeps the text', async () => {

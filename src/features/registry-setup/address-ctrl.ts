@@ -2,6 +2,7 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import type { Cep } from '@/api/cep';
 import type { Address, User } from '@/core/records';
 import { hasText } from '@/core/validation';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { Estados } from './estados';
 
@@ -116,31 +117,36 @@ export function createAddressEditCtrl({ session, bus, nav, users, loading, ...de
   const second = ownerOf(session)?.addresses?.[1];
   // A copy: the user's list changes only when the address is saved.
   const form = createAddressForm(deps, second ? { ...second } : {}, 'Salvar');
-  return Object.assign(form, {
-    async save(): Promise<void> {
-      const user = session.currentUser;
-      if (!form.formValid || !user) return;
-      loading.show(' Salvando endereço...');
-      const saved: Address = { ...form.address, type: 'shipping' };
-      (user.addresses ??= [])[0] = saved;
-      session.saveSession();
-      bus.emit('address:change');
-      saved.type = 'billing';
-      user.addresses = [saved, saved];
-      try {
-        await users.update(user);
-      } catch (err) {
-        console.error('Error ao atualizar endereço: ', err);
-        loading.hide();
-        // The summary would show the new address as if it were saved.
-        void deps.alert.toast('Não foi possível salvar o endereço. Tente novamente', 'Ops!');
-        return;
-      }
-      void deps.alert.toast('Endereço atualizado com sucesso', 'Sucesso!');
+  const saving = tapOnce(async (): Promise<void> => {
+    const user = session.currentUser;
+    if (!form.formValid || !user) return;
+    loading.show(' Salvando endereço...');
+    const saved: Address = { ...form.address, type: 'shipping' };
+    (user.addresses ??= [])[0] = saved;
+    session.saveSession();
+    bus.emit('address:change');
+    saved.type = 'billing';
+    user.addresses = [saved, saved];
+    try {
+      await users.update(user);
+    } catch (err) {
+      console.error('Error ao atualizar endereço: ', err);
       loading.hide();
-      nav.back();
-    },
+      // The summary would show the new address as if it were saved.
+      void deps.alert.toast('Não foi possível salvar o endereço. Tente novamente', 'Ops!');
+      return;
+    }
+    void deps.alert.toast('Endereço atualizado com sucesso', 'Sucesso!');
+    loading.hide();
+    nav.back();
   });
+  // The form is reactive already; this types the new state as read.
+  return reactive(
+    Object.assign(form, {
+      save: saving.run,
+      saving: computed((): boolean => saving.busy),
+    }),
+  );
 }
 
 export type AddressDetailCtrl = ReturnType<typeof createAddressDetailCtrl>;

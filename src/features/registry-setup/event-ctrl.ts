@@ -3,6 +3,7 @@ import { blankRegistry, type Registry as RegistryRecord } from '@/core/records';
 import type { ScreenName } from '@/core/screens';
 import type { Draft } from '@/core/session';
 import { EventType } from '@/ui/formatters';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { chosen, draftDate, draftParents, draftPartner, draftType, record, startedDraft, type FlagText } from './draft';
 import { dateProblem, fromDateField, fromTypedDate, toDateField, todayIso, toTypedDate } from './event-date';
@@ -54,6 +55,15 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     ...(record(draft?.parents) ? { parents: { ...draftParents(draft?.parents) } } : {}),
   };
 
+  const creation = tapOnce(async (valid: boolean): Promise<void> => {
+    if (!valid || !vm.newEvent.regulationAccept) return;
+    const current = startedDraft({ session, nav });
+    if (!current) return;
+    current.regulationAccept = true;
+    session.saveSession();
+    await save(current);
+  });
+
   const vm = reactive({
     newEvent,
     eventTypes: EventType,
@@ -66,7 +76,7 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     dateError: computed((): string | undefined => dateProblem(vm.dateEntry, native)),
     formValid: computed((): boolean => !vm.dateError && EventType.some((t) => t.id === vm.newEvent.type)),
     /** The final save is under way: one tap creates one registry. */
-    saving: false,
+    saving: computed((): boolean => creation.busy),
 
     /** Step 1: the working copy becomes the draft. */
     createEvent(valid: boolean): void {
@@ -100,14 +110,7 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     },
 
     /** Step 7: the regulation accepted, then the registry is created. */
-    async setRegulation(valid: boolean): Promise<void> {
-      if (!valid || !vm.newEvent.regulationAccept || vm.saving) return;
-      const current = startedDraft({ session, nav });
-      if (!current) return;
-      current.regulationAccept = true;
-      session.saveSession();
-      await save(current);
-    },
+    setRegulation: creation.run,
 
     /** The commitment term, which no step opens. */
     setTerm(valid: boolean): void {
@@ -131,7 +134,6 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
   });
 
   async function save(current: Draft): Promise<void> {
-    vm.saving = true;
     current.active = true;
     let created: RegistryRecord;
     try {
@@ -139,7 +141,6 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     } catch (err) {
       console.error('registry save', err);
       void alert.toast('Aconteceu um erro. Tente novamente!', 'Ops!');
-      vm.saving = false;
       return; // the draft stays as it is, for another try
     }
     currentRegistry.registry = asCurrent(created);
@@ -148,7 +149,6 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     // The registry exists: the next wizard starts from nothing.
     session.event = {};
     session.saveSession();
-    vm.saving = false;
     nav.clearCache();
     nav.nextViewOptions({ disableBack: true });
     nav.go('tab.home', {}, { reload: true });

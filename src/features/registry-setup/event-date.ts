@@ -35,6 +35,8 @@ export function toTypedDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+const LAST_EVENT_YEAR = 2200;
+
 export const DATE_PAST = 'A data do evento não pode ser anterior a hoje';
 export const DATE_INVALID = 'Data inválida: digite um dia que exista, como 25/10/2027';
 
@@ -45,7 +47,8 @@ export const DATE_INVALID = 'Data inválida: digite um dia que exista, como 25/1
 export function dateProblem(entered: string, native: boolean, now: Date = new Date()): string | undefined {
   if (entered.trim() === '') return undefined;
   const date = native ? fromDateField(entered) : fromTypedDate(entered);
-  if (!date) return DATE_INVALID;
+  // The service takes events up to the year 2200.
+  if (!date || date.getFullYear() > LAST_EVENT_YEAR) return DATE_INVALID;
   const today = localDay(now.getFullYear(), now.getMonth() + 1, now.getDate())!;
   return date < today ? DATE_PAST : undefined;
 }

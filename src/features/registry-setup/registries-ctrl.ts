@@ -1,6 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Registry as RegistryRecord } from '@/core/records';
 import { eventType, longDate } from '@/ui/formatters';
+import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
@@ -26,6 +27,22 @@ const time = (registry: RegistryRecord) => {
 
 /** The registry switcher ("tab.registries"): the user's registries, each on or off, and the one managed. */
 export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, alert }: RegistriesDeps) {
+  const choice = tapOnce((item: RegistryRecord): Promise<void> =>
+    alert.confirm('Tem certeza que deseja gerenciar essa lista?', 'Gerenciar lista', ['Não', 'Sim'], () => {
+      currentRegistry.registry = item;
+      vm.activeItem = item.id ?? undefined;
+      // Home opens at once; the service's answer comes when it comes.
+      registry.active(item.id).then(
+        () => {
+          console.log('user config updated');
+          bus.emit('registry:change');
+        },
+        (err) => console.warn('managed registry not recorded', err),
+      );
+      nav.go('tab.home', {}, { reload: true });
+    }),
+  );
+
   const vm = reactive({
     items: [] as RegistryRecord[],
     /** How the last read of the list ended. */
@@ -77,20 +94,9 @@ export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, aler
       }
     },
 
-    select(item: RegistryRecord): Promise<void> {
-      return alert.confirm('Tem certeza que deseja gerenciar essa lista?', 'Gerenciar lista', ['Não', 'Sim'], () => {
-        currentRegistry.registry = item;
-        vm.activeItem = item.id ?? undefined;
-        registry.active(item.id).then(
-          () => {
-            console.log('user config updated');
-            bus.emit('registry:change');
-          },
-          (err) => console.warn('managed registry not recorded', err),
-        );
-        nav.go('tab.home', {}, { reload: true });
-      });
-    },
+    /** A second tap on a row while its confirmation is open or its choice is being sent does nothing. */
+    select: choice.run,
+    choosing: computed((): boolean => choice.busy),
   });
 
   void vm.refresh();

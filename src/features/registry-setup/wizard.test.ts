@@ -64,6 +64,9 @@ describe('the event date', () => {
     ['a typed day that does not exist', false, '31/02/2027', DATE_INVALID],
     ['a typed text that is no date', false, '31-07-2027', DATE_INVALID],
     ['a typed day before today', false, '09/03/2027', DATE_PAST],
+    ['the last day the service takes', false, '31/12/2200', undefined],
+    ['a typed day after 2200', false, '01/01/2201', DATE_INVALID],
+    ['a native day after 2200', true, '9999-12-31', DATE_INVALID],
   ])('%s: %s', (_, native, entry, problem) => {
     const { step } = wizard({}, native);
     const ctrl = step();
