@@ -23,7 +23,13 @@ export default defineConfig({
     compileHints(),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The icon set's single pictures, for a screen that must not carry the whole set's module.
+      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+    },
+  },
   define: {
     __APP_SETTINGS__: JSON.stringify({
       HOST_API: settings.HOST_API,
@@ -47,6 +53,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    // Every browser the app supports preloads modules itself: the page carries no stand-in for it.
+    modulePreload: { polyfill: false },
     // The toolkit's core is one large shared chunk by design; the bench tracks what the first screen loads.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {

@@ -62,9 +62,12 @@ export async function once(url, session) {
   }
 }
 
-/** `signedIn` measures the demo couple's home tab instead of the start page. */
-export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?? 3), { signedIn = false } = {}) {
-  const url = signedIn ? `${baseUrl}#/tab/home` : `${baseUrl}#/posts`;
+/**
+ * `signedIn` measures the demo couple's home tab instead of the start page; `path` another page
+ * of the service, as a guest.
+ */
+export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?? 3), { signedIn = false, path } = {}) {
+  const url = path ? new URL(path, baseUrl).href : signedIn ? `${baseUrl}#/tab/home` : `${baseUrl}#/posts`;
   const session = signedIn ? await demoSession(baseUrl) : undefined;
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await once(url, session));
@@ -100,14 +103,14 @@ export function describeRun(lhr, baseUrl, url) {
   };
 }
 
-export function printLighthouse(r) {
+export function printLighthouse(r, targets = TARGETS) {
   console.log(`Lighthouse ${r.lighthouseVersion} (${r.formFactor}, ${r.throttling} throttling) on ${r.url}${r.finalUrl && r.finalUrl !== r.url ? ` (ended on ${r.finalUrl})` : ''}`);
   console.log(`  performance of each run: ${r.allPerformance.join(', ')} (median run shown)`);
   let ok = true;
-  for (const [id, target] of Object.entries(TARGETS)) {
+  for (const [id, target] of Object.entries(targets)) {
     const met = r.scores[id] >= target;
     ok &&= met;
-    console.log(`  ${id}: ${r.scores[id]} (target ${target}${id === 'accessibility' ? '' : ' or more'}) — ${met ? 'met' : 'MISSED'}`);
+    console.log(`  ${id}: ${r.scores[id]} (target ${target}${target === 100 ? '' : ' or more'}) — ${met ? 'met' : 'MISSED'}`);
   }
   console.log('  metrics:');
   for (const m of r.metrics) console.log(`    ${m.title}: ${m.value} (score ${m.score})`);

@@ -105,7 +105,10 @@ describe('scans kept while offline', () => {
 
     await context.setOffline(false);
     page = await newPage();
-    await openApp(page, '#/tab/reader');
+    // Opened on its home: the queue goes out at start, wherever the app opens.
+    await openApp(page, '#/tab/home');
+    await expect.poll(() => adds.length, { timeout: 15000 }).toBe(2);
+    await page.locator('ion-tab-button', { hasText: 'ADICIONAR' }).click();
     await readerReady(page);
     await expect.poll(() => queueRows(page)).toEqual([`${barcoded.title}: Item adicionado.`, `${coded.title}: Item adicionado.`]);
     expect(await entriesOf(registry.id)).toEqual([[barcoded.pid, 1], [coded.pid, 1]].sort((a, b) => a[0] - b[0]));

@@ -110,6 +110,19 @@ describe('the guest-purchase command', () => {
     const orders = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
     expect(orders[0].buyer.name).toBe('Convidada da Loja');
   });
+  // Ids are base64url: one in 64 begins with "-", as a message may.
+  test('takes a value that begins with "-" as the value, not as another option', async () => {
+    const cli = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/guest-purchase.ts', ...args], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, DATABASE_FILE: service.config.databaseFile }, encoding: 'utf8',
+    });
+    const unknown = cli('--registry', '-Ab3xYz', '--name', 'Convidado');
+    expect(unknown.status).toBe(1);
+    expect(unknown.stderr.trim()).toBe('Lista não encontrada');
+    const signed = cli('--registry', wedding, '--name', 'Tia Rosa', '--message', '- com carinho, tia Rosa');
+    expect(signed.status, signed.stderr).toBe(0);
+    const [newest] = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
+    expect(newest.buyer).toMatchObject({ name: 'Tia Rosa', message: '- com carinho, tia Rosa' });
+  });
   test('--qty without --pid buys that many units of each gift it picks', async () => {
     const before = await count(wedding);
     const run = spawnSync(process.execPath, [

@@ -10,18 +10,27 @@ import { DEMO_COUPLE } from '../demo/couple';
 import { createRepositories } from '../repositories';
 import { recordGuestPurchase } from '../services/guest-purchase';
 
-const { values } = parseArgs({
-  options: {
-    registry: { type: 'string' },
-    pid: { type: 'string', multiple: true },
-    qty: { type: 'string', default: '1' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    message: { type: 'string' },
-    delivery: { type: 'string', default: '1' },
-    help: { type: 'boolean', short: 'h' },
-  },
-});
+const options = {
+  registry: { type: 'string' },
+  pid: { type: 'string', multiple: true },
+  qty: { type: 'string', default: '1' },
+  name: { type: 'string' },
+  email: { type: 'string' },
+  message: { type: 'string' },
+  delivery: { type: 'string', default: '1' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+// An id may begin with "-" (ids are base64url), and a message too: the word after an option that
+// takes a value is its value, never read as another option.
+const takesValue = new Set(Object.entries(options).filter(([, o]) => o.type === 'string').map(([name]) => `--${name}`));
+const args: string[] = [];
+for (let i = 2; i < process.argv.length; i++) {
+  const arg = process.argv[i];
+  if (takesValue.has(arg) && i + 1 < process.argv.length) args.push(`${arg}=${process.argv[++i]}`);
+  else args.push(arg);
+}
+const { values } = parseArgs({ args, options });
 
 if (values.help) {
   console.log(`Simula a compra de presentes por um convidado, na loja, direto no banco de dados

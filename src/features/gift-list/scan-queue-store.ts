@@ -41,3 +41,9 @@ export const QUEUE_STORE: ObjectStoreSpec = {
 export async function clearScanQueue(objects: ObjectStores): Promise<void> {
   await (await objects.open<QueuedCode>(QUEUE_STORE)).clear();
 }
+
+/** True when codes wait to be sent on this device: only then must the queue load at start. */
+export async function hasWaitingCodes(objects: ObjectStores): Promise<boolean> {
+  const rows = await (await objects.open<QueuedCode>(QUEUE_STORE)).getAll();
+  return rows.some((row) => row.state === 'queued' || row.state === 'sending');
+}

@@ -219,8 +219,8 @@ describe('codes kept offline', () => {
     expect([r.queue.view.here, r.queue.view.waiting]).toEqual([[], 0]);
     expect(r.queue.view.elsewhere.map((row) => [row.registryName, row.state])).toEqual([['Casamento de 20 de maio de 2027', 'queued']]);
 
+    // Current again, it is sent without waiting for the network to change.
     r.services.currentRegistry.registry = { id: 'r1', type: 'casamento' } as never;
-    await r.queue.send();
     await flush();
     expect(r.states()).toEqual([`${PANELA.barcode!}:done/added`]);
   });

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import { NotAProduct, products, type Products } from '@/api/products';
 import type { Product } from '@/core/records';
 import { alreadyListed, newEntry, registryItems, type RegistryItem } from '@/api/registry-item';
@@ -128,6 +128,13 @@ export class ScanQueue {
     this.deps.bus.subscribe('user:loggedOut', () => {
       this.state.rows = [];
     });
+    // Codes kept for a registry go out once it is current again (after a switch back).
+    watch(
+      () => this.registryId(),
+      (id) => {
+        if (id) void this.send();
+      },
+    );
     // What was done shows until the next start; a code still waiting is sent now.
     void this.forgetDone().then(() => this.send());
   }
