@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import Database from 'better-sqlite3';
 import { DEMO_COUPLE } from '../server/src/demo/couple.ts';
-import { kb, launchBrowser, phoneContext, withService } from './lib.mjs';
+import { demoCouple, kb, launchBrowser, phoneContext, withService } from './lib.mjs';
 import { printLighthouse, runLighthouse } from './lighthouse.mjs';
 
 const ROUNDS = Number(process.env.TTFB_ROUNDS ?? 15);
@@ -13,17 +13,7 @@ const BIG_LIST = 2000;
 const TARGETS = { performance: 95, accessibility: 95 };
 
 async function demoLink(baseUrl) {
-  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
-  const call = async (method, path, body, token) => {
-    const res = await fetch(`${baseUrl}api${path}`, {
-      method,
-      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}) },
-      body: body && JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-    return res.json();
-  };
-  const { token } = await call('POST', '/user/login', { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password, scope: 'bench' });
+  const { call, token } = await demoCouple(baseUrl);
   const registries = await call('GET', '/registry', undefined, token);
   const wedding = registries.find((r) => r.type === 'casamento');
   return new URL((await call('GET', `/registry/${wedding.id}/share`, undefined, token)).url).pathname;

@@ -131,3 +131,20 @@ export async function withService(measure) {
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The service's API as the demo couple, signed in: `call(method, path, body?, token?)` and the token. */
+export async function demoCouple(baseUrl) {
+  const { DEMO_COUPLE } = await import('../server/src/demo/couple.ts');
+  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
+  const call = async (method, path, body, token) => {
+    const res = await fetch(`${baseUrl}api${path}`, {
+      method,
+      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}) },
+      body: body && JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return res.json();
+  };
+  const { token } = await call('POST', '/user/login', { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password, scope: 'bench' });
+  return { call, token };
+}

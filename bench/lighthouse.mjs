@@ -6,25 +6,14 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { DEMO_COUPLE } from '../server/src/demo/couple.ts';
-import { CHROME_FLAGS, findChromium, withService } from './lib.mjs';
+import { CHROME_FLAGS, demoCouple, findChromium, withService } from './lib.mjs';
 
 const TARGETS = { performance: 95, accessibility: 100 };
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
 /** What the app keeps of a signed-in session, read from the service as the sign-in does. */
 export async function demoSession(baseUrl) {
-  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
-  const call = async (method, path, body, token) => {
-    const res = await fetch(`${baseUrl}api${path}`, {
-      method,
-      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}) },
-      body: body && JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-    return res.json();
-  };
-  const { token } = await call('POST', '/user/login', { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password, scope: 'bench' });
+  const { call, token } = await demoCouple(baseUrl);
   const user = await call('GET', '/user', undefined, token);
   return {
     SessionAccessToken: JSON.stringify(token),
