@@ -2,7 +2,7 @@ import { onScopeDispose, reactive } from 'vue';
 import { hasRegistryId } from '@/core/records';
 import type { Services } from '@/api/services';
 
-export type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav' | 'forgetOfflineCodes'>;
+export type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav'>;
 
 /** The text up to the first space. */
 export function firstName(name: unknown): string {
@@ -13,7 +13,7 @@ export function firstName(name: unknown): string {
 }
 
 /** The main menu: a greeting, the way to the registry, and sign-out. */
-export function createMenuCtrl({ session, currentRegistry, alert, nav, forgetOfflineCodes }: MenuDeps) {
+export function createMenuCtrl({ session, currentRegistry, alert, nav }: MenuDeps) {
   const first = firstName(session.currentUser?.name);
   const vm = reactive({
     greeting: first ? `Bem-vindo ${first},` : 'Bem-vindo!',
@@ -36,7 +36,6 @@ export function createMenuCtrl({ session, currentRegistry, alert, nav, forgetOff
     /** Forgets the session only; the stored registry stays for the next sign-in. */
     logout() {
       session.clearSession();
-      void forgetOfflineCodes();
       nav.nextViewOptions({ disableBack: true });
       nav.go('user');
     },
