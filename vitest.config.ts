@@ -6,6 +6,9 @@ const src = fileURLToPath(new URL('./src', import.meta.url));
 
 export default defineConfig({
   test: {
+    // What a passing test logs on purpose (a refused request, a camera that is missing) stays out of
+    // the output; a failing test shows its logs.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue()],

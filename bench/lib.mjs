@@ -80,6 +80,7 @@ export async function startService({ quiet = true, client } = {}) {
 
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
+  const databaseFile = join(work, 'registry.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -89,7 +90,7 @@ export async function startService({ quiet = true, client } = {}) {
       HOST: '127.0.0.1',
       PUBLIC_URL: url,
       DEMO_COUPLE: 'true',
-      DATABASE_FILE: join(work, 'registry.sqlite'),
+      DATABASE_FILE: databaseFile,
       PICTURES_DIR: join(work, 'pictures'),
       DIST_DIR: distDir,
       REQUEST_LOG: 'false',
@@ -110,16 +111,17 @@ export async function startService({ quiet = true, client } = {}) {
     }
     rmSync(work, { recursive: true, force: true });
   };
-  return { url, distDir, packages, stop };
+  return { url, distDir, databaseFile, packages, stop };
 }
 
 /**
  * Runs `measure(url, service)` against the address given on the command line (or BENCH_URL),
- * or against a service started just for this run (then given too, with its chunks' packages).
+ * or against a service started just for this run (then given too, with its database file and
+ * its chunks' packages).
  */
 export async function withService(measure) {
   const given = process.argv[2] ?? process.env.BENCH_URL;
-  if (given) return measure(given.endsWith('/') ? given : `${given}/`);
+  if (given) return measure(given.endsWith('/') ? given : `${given}/`, undefined);
   const service = await startService();
   try {
     return await measure(service.url, service);
@@ -129,3 +131,20 @@ export async function withService(measure) {
 }
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The service's API as the demo couple, signed in: `call(method, path, body?, token?)` and the token. */
+export async function demoCouple(baseUrl) {
+  const { DEMO_COUPLE } = await import('../server/src/demo/couple.ts');
+  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
+  const call = async (method, path, body, token) => {
+    const res = await fetch(`${baseUrl}api${path}`, {
+      method,
+      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}) },
+      body: body && JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+    return res.json();
+  };
+  const { token } = await call('POST', '/user/login', { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password, scope: 'bench' });
+  return { call, token };
+}

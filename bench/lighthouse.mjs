@@ -6,25 +6,14 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { DEMO_COUPLE } from '../server/src/demo/couple.ts';
-import { CHROME_FLAGS, findChromium, withService } from './lib.mjs';
+import { CHROME_FLAGS, demoCouple, findChromium, withService } from './lib.mjs';
 
 const TARGETS = { performance: 95, accessibility: 100 };
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 
 /** What the app keeps of a signed-in session, read from the service as the sign-in does. */
 export async function demoSession(baseUrl) {
-  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
-  const call = async (method, path, body, token) => {
-    const res = await fetch(`${baseUrl}api${path}`, {
-      method,
-      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}) },
-      body: body && JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-    return res.json();
-  };
-  const { token } = await call('POST', '/user/login', { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password, scope: 'bench' });
+  const { call, token } = await demoCouple(baseUrl);
   const user = await call('GET', '/user', undefined, token);
   return {
     SessionAccessToken: JSON.stringify(token),
@@ -62,9 +51,12 @@ export async function once(url, session) {
   }
 }
 
-/** `signedIn` measures the demo couple's home tab instead of the start page. */
-export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?? 3), { signedIn = false } = {}) {
-  const url = signedIn ? `${baseUrl}#/tab/home` : `${baseUrl}#/posts`;
+/**
+ * `signedIn` measures the demo couple's home tab instead of the start page; `path` another page
+ * of the service, as a guest.
+ */
+export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?? 3), { signedIn = false, path } = {}) {
+  const url = path ? new URL(path, baseUrl).href : signedIn ? `${baseUrl}#/tab/home` : `${baseUrl}#/posts`;
   const session = signedIn ? await demoSession(baseUrl) : undefined;
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await once(url, session));
@@ -100,14 +92,14 @@ export function describeRun(lhr, baseUrl, url) {
   };
 }
 
-export function printLighthouse(r) {
+export function printLighthouse(r, targets = TARGETS) {
   console.log(`Lighthouse ${r.lighthouseVersion} (${r.formFactor}, ${r.throttling} throttling) on ${r.url}${r.finalUrl && r.finalUrl !== r.url ? ` (ended on ${r.finalUrl})` : ''}`);
   console.log(`  performance of each run: ${r.allPerformance.join(', ')} (median run shown)`);
   let ok = true;
-  for (const [id, target] of Object.entries(TARGETS)) {
+  for (const [id, target] of Object.entries(targets)) {
     const met = r.scores[id] >= target;
     ok &&= met;
-    console.log(`  ${id}: ${r.scores[id]} (target ${target}${id === 'accessibility' ? '' : ' or more'}) — ${met ? 'met' : 'MISSED'}`);
+    console.log(`  ${id}: ${r.scores[id]} (target ${target}${target === 100 ? '' : ' or more'}) — ${met ? 'met' : 'MISSED'}`);
   }
   console.log('  metrics:');
   for (const m of r.metrics) console.log(`    ${m.title}: ${m.value} (score ${m.score})`);

@@ -4,6 +4,7 @@
 import { coldStart, printColdStart } from './cold-start.mjs';
 import { firstScreen, printFirstScreen } from './first-screen.mjs';
 import { giftList, printGiftList } from './gift-list.mjs';
+import { guestPageBench, printGuestPage } from './guest-page.mjs';
 import { homeTab, printHomeTab } from './home-tab.mjs';
 import { printResize, resizeBench } from './resize.mjs';
 import { withService } from './lib.mjs';
@@ -20,6 +21,8 @@ await withService(async (url, service) => {
   met.resize = printResize(await resizeBench());
   console.log();
   met['gift list'] = printGiftList(await giftList(url));
+  console.log();
+  met['guest page'] = printGuestPage(await guestPageBench(url, service));
   console.log();
   console.log(`Targets: ${Object.entries(met).map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
 });

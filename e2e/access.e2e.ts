@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+import { toastMessages } from './screens';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, phoneJourneys, signIn as signInAs } from './journeys';
 
@@ -107,6 +108,18 @@ describe('sign-in', () => {
     await expect.poll(() => alert.textContent()).toContain('Ops,');
     await page.locator('ion-alert button').click();
     await expect(page.url()).toMatch(/#\/user$/);
+    expect(await page.getByLabel('E-mail').inputValue()).toBe(DEMO_COUPLE.email);
+  });
+
+  it.each([
+    ['no connection', (r: Route) => r.abort('internetdisconnected'), 'Sem conexão com a internet.'],
+    ['a service in trouble (503)', (r: Route) => r.fulfill({ status: 503, contentType: 'application/json', body: '{}' }), 'Serviço indisponível. Tente novamente em instantes.'],
+  ])('blames no password for %s, and keeps what was typed', async (_, answer, told) => {
+    await page.route('**/api/user/login', answer);
+    await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await expect.poll(() => toastMessages(page)).toEqual([told]);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(page.url()).toMatch(/#\/user$/);
     expect(await page.getByLabel('E-mail').inputValue()).toBe(DEMO_COUPLE.email);
   });
 

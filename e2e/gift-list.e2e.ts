@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
 import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
-import { baseUrl, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
+import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
 
 interface ProductRecord {
   pid: number;
@@ -145,6 +145,46 @@ describe('store catalogue', () => {
     await expectAccessible(page);
   });
 
+  it('shows the department picked as a chip, and a search that finds nothing in it offers the whole store', async () => {
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/group');
+    await expect.poll(() => rows('.product-row').count()).toBeGreaterThan(3);
+    const pick = async (...path: string[]) => {
+      await page.getByRole('button', { name: 'Navegar' }).click();
+      const menu = page.locator('ion-menu[menu-id="left-menu"]');
+      await expect.poll(() => menu.locator('ion-title').textContent()).toBe('Departamentos');
+      for (const name of path) await menu.locator('ion-item', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).click();
+      await expect.poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+    };
+    const chip = () => rows('ion-header .chip');
+    await pick('Cozinha', 'Panelas', 'Panelas de Pressão', 'Elétricas');
+    await expect.poll(() => chip().textContent()).toMatch(/^\s*Em: Elétricas\s*✕\s*$/);
+    await expectAccessible(page);
+
+    await page.getByPlaceholder('O que você está procurando?').fill('jogo');
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await expect.poll(() => rows('.list-state').textContent()).toContain('Nenhum produto encontrado.');
+    expect(apiCalls('/product').at(-1)?.searchParams.get('group')).not.toBe('');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: 'Buscar em toda a loja' }).click();
+    await expect.poll(async () => {
+      const titles = await rows('.product-row .title').allTextContents();
+      return titles.length > 3 && titles.every((t) => /jogo/i.test(t));
+    }).toBe(true);
+    expect(await chip().count()).toBe(0);
+    const last = apiCalls('/product').at(-1)!;
+    expect([last.searchParams.get('searchText'), last.searchParams.get('group') ?? '']).toEqual(['jogo', '']);
+
+    // The chip's ✕ drops the department as well (after a fresh start, the navigator at its top).
+    await openApp(page, '#/tab/group');
+    await expect.poll(() => rows('.product-row').count()).toBeGreaterThan(3);
+    await pick('Cozinha', 'Panelas', 'Panelas de Pressão', 'Elétricas');
+    await expect.poll(() => chip().count()).toBe(1);
+    await chip().click();
+    await expect.poll(() => chip().count()).toBe(0);
+    expect(apiCalls('/product').at(-1)?.searchParams.get('group') ?? '').toBe('');
+  });
+
   it('shows a product description carrying a script payload as harmless text', async () => {
     const { registry } = await newRegistry();
     await startSignedIn(registry, '#/tab/home');
@@ -217,6 +257,38 @@ describe('my list', () => {
     await openApp(page, '#/tab/list');
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title]);
     expect(await rows('.entry-row .qty').first().textContent()).toContain('3');
+  });
+
+  it('keeps an entry that guests gave: no removal, the quantity stops at what was given, and a later gift is told', async () => {
+    const mine = await newRegistry();
+    const [pan] = await findProducts('frigideira', 1);
+    await mine.add(pan.pid, 3);
+    const give = async (qty: number) => {
+      const res = await devFetch('guest-purchase', { method: 'POST', body: JSON.stringify({ registryId: mine.registryId, items: [{ pid: pan.pid, qty }] }) });
+      expect(res.status).toBe(201);
+    };
+    await give(1);
+    await startSignedIn(mine.registry, '#/tab/list');
+    await rows('.entry-row').first().click();
+    await page.waitForURL(/#\/tab\/item/);
+    const panel = rows('.product-panel');
+    await expect.poll(() => panel.locator('.qty-note').textContent()).toMatch(/1 de 3 já presenteados\s*Presentes já dados ficam na lista: não podem ser excluídos\./);
+    expect(await page.locator('ion-button.delete-button:visible').count()).toBe(0);
+    const minus = panel.getByRole('button', { name: 'Diminuir quantidade' });
+    await minus.click();
+    await minus.click();
+    await expect.poll(() => panel.locator('ion-input.qty-field input').inputValue()).toBe('1');
+    await expect.poll(() => minus.isDisabled()).toBe(true);
+    await expectAccessible(page);
+
+    // A guest buys another one while the screen is open: the service refuses 1 and says why.
+    await give(1);
+    await panel.getByRole('button', { name: 'Alterar quantidade' }).click();
+    await confirmYes('Tem certeza que deseja alterar a quantidade do item?');
+    await toastSays('2 unidades deste presente já foram dadas: a quantidade não pode ser menor que 2');
+    expect(page.url()).toMatch(/#\/tab\/item/);
+    const [entry] = await api<Array<{ qty: number; fulfillQty: number }>>('GET', `/registry/${mine.registryId}/items?skip=0`, undefined, couple.token);
+    expect(entry).toMatchObject({ qty: 3, fulfillQty: 2 });
   });
 });
 

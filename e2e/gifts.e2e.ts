@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { checkScreen as settledCheck, onScreen as inView, pullToRefresh } from './in-view';
 import { api, newCouple } from './people';
-import { databaseFile, devFetch, hardwareBack, signIn } from './journeys';
+import { databaseFile, devFetch, hardwareBack, openApp, signIn } from './journeys';
 
 const run = promisify(execFile);
 
@@ -161,6 +161,26 @@ describe('gifts received', () => {
 
     const mails = (await (await devFetch(`outbox?to=${encodeURIComponent('paulo.reis@exemplo.com.br')}`)).json()) as { kind: string; body: string }[];
     expect(mails).toEqual([expect.objectContaining({ kind: 'thanks', body: suggestion })]);
+  });
+
+  it('a thank-you sent is shown, not offered again, after a fresh start of the app', async () => {
+    await openApp(page, '#/tab/messages');
+    await expect.poll(() => card('Paulo Reis').locator('.replied').count()).toBe(1);
+    await card('Paulo Reis').click();
+    await page.waitForURL(/#\/tab\/message/);
+    await expect.poll(() => onScreen('.reply-button').textContent()).toMatch(/^\s*Ver o agradecimento enviado\s*$/);
+    await onScreen('.reply-button').click();
+    await page.waitForURL(/#\/tab\/reply/);
+    await expect.poll(() => onScreen('.sent-text').textContent()).toBe(
+      'Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.',
+    );
+    expect(await onScreen('.sent').textContent()).toMatch(/^Mensagem enviada há /);
+    expect(await onScreen('ion-textarea, .send-button, .suggestions-button').count()).toBe(0);
+    await checkScreen();
+    await hardwareBack(page);
+    await page.waitForURL(/#\/tab\/message\/[^/]+$/);
+    await checkScreen();
+    await backToList();
   });
 
   it('an order without an e-mail cannot be answered and says why', async () => {

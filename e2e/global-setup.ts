@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,6 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { findChromium } from './browser';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -39,6 +41,13 @@ async function productionBuild(outDir: string): Promise<void> {
  * with the dev helpers on.
  */
 export default async function setup(project: TestProject) {
+  // The browser is chosen here, once: the test files then launch the same one, and say nothing.
+  const chromium = await findChromium();
+  if (chromium.packaged) {
+    console.log(`No Chromium on this system: the tests use ${versionOf(chromium.path)}, packaged in @sparticuz/chromium, at ${chromium.path}`);
+  }
+  process.env.CHROMIUM_PATH = chromium.path;
+
   const work = mkdtempSync(join(tmpdir(), 'e2e-'));
   const distDir = join(work, 'dist');
   await productionBuild(distDir);
@@ -68,4 +77,9 @@ export default async function setup(project: TestProject) {
     await app.close();
     rmSync(work, { recursive: true, force: true });
   };
+}
+
+/** "Chromium 158.0.8127.0", as the browser names itself. */
+function versionOf(path: string): string {
+  return execFileSync(path, ['--version'], { encoding: 'utf8', timeout: 20_000 }).trim();
 }

@@ -86,6 +86,12 @@ describe('registry wizard', () => {
     await arrive(/#\/addresses$/);
     await page.getByText('Avenida Paulista, 1578').waitFor();
     await expectAccessible(page);
+    // The address can be changed on a screen of its own, and back leaves it as it was.
+    await inView(page).screen().locator('ion-button.change').click();
+    await arrive(/#\/address\/edit$/);
+    await expectAccessible(page);
+    await hardwareBack(page);
+    await arrive(/#\/addresses$/);
     await button('Continuar').click();
 
     await arrive(/#\/regulation$/);

@@ -80,6 +80,7 @@ describe('sharing the list', () => {
       expect(await guestPage.locator('.countdown').textContent()).toMatch(/^Faltam 1[12]\d dias$/);
       expect(await guestPage.locator('.stores li').count()).toBeGreaterThan(0);
       expect(await guestPage.evaluate(() => document.scripts.length)).toBe(0);
+      await expectAccessible(guestPage);
     } finally {
       await guest.close();
     }
@@ -151,6 +152,15 @@ describe('sharing the list', () => {
     await expectAccessible(page);
     await screen.button('Ativar em Listas de Presentes').click();
     await arrive(page, /#\/tab\/registries$/);
+  });
+
+  it("the demo couple's guest page, gifts already given included, reads well for everyone", async () => {
+    const token = await tokenOf(DEMO_COUPLE.email, DEMO_COUPLE.password);
+    const wedding = (await api<Array<{ id: string; type: string }>>('GET', '/registry', undefined, token)).find((r) => r.type === 'casamento')!;
+    const { url } = await api<{ url: string }>('GET', `/registry/${wedding.id}/share`, undefined, token);
+    await page.goto(url);
+    expect(await page.locator('.gift.given').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
   });
 
   it('from the settings side menu', async () => {

@@ -12,7 +12,17 @@ try {
   process.exit(1);
 }
 const app = await buildApp(config);
-await app.listen({ port: config.port, host: config.host });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (err) {
+  if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+  // One line with the way out, not a stack: the usual cause is a service already running.
+  console.error(
+    `A porta ${config.port} já está em uso (outro serviço rodando?): pare-o com Ctrl+C no terminal dele, ou escolha outra porta, por exemplo PORT=${config.port + 1} npm start`,
+  );
+  await app.close();
+  process.exit(1);
+}
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
 const couple = app.repos.users.byEmail(DEMO_COUPLE.email)

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { appShellInApp } from './app-shell/native';
 import type { Platform } from './index';
 import type { BarcodeScanner } from './scanner';
@@ -10,7 +9,6 @@ const scanner: BarcodeScanner = {
 
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {
-  const platform = Capacitor.getPlatform();
   const [device, dialogs, network, lifecycle, push, pictures, files, secure, split, share] = await Promise.all([
     import('./device/native'),
     import('./dialogs/native'),
@@ -28,7 +26,7 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     store: split.splitSecureStore(browser.store, secure.capacitorSecureBackend, ['SessionAccessToken']),
     dialogs: dialogs.capacitorDialogs,
     toasts: dialogs.capacitorToasts,
-    device: device.capacitorDevice(platform),
+    device: device.capacitorDevice(),
     network: network.capacitorNetwork,
     lifecycle: lifecycle.capacitorLifecycle(),
     push: push.capacitorPush(),

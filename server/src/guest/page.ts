@@ -91,7 +91,9 @@ h2{margin:24px 0 8px;font-size:20px}
 .gift h3{margin:0 0 4px;font-size:16px;font-weight:600;overflow-wrap:anywhere}
 .price{margin:0;font-weight:700;color:#0b4f4c}
 .missing{margin:2px 0 0;font-size:14px;color:#9a3d2a;font-weight:600}
-.given{opacity:.75}
+.given{background:#f1ede7;box-shadow:none}
+.given img,.given .nopic{filter:grayscale(1);opacity:.6}
+.given .price{color:#4d5757}
 .given .missing{color:#2f6b3a}
 .pages{display:flex;justify-content:space-between;align-items:center;gap:8px;margin:20px 0 0}
 .pages a{padding:10px 14px;border-radius:10px;background:#fff;border:1px solid #c9bfb2;text-decoration:none;font-weight:600}

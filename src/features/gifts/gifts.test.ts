@@ -191,6 +191,16 @@ describe('one order', () => {
     expect(nav.opened).toEqual(canReply ? [expect.objectContaining({ name: 'tab.reply' })] : []);
   });
 
+  it.each([
+    ['not answered', {}, 'Escrever um agradecimento'],
+    ['being answered (no date yet)', { reply: { message: 'Obrig' } }, 'Escrever um agradecimento'],
+    ['answered', { reply: { message: 'Obrigada!', date: '2025-03-11T10:00:00.000Z' } }, 'Ver o agradecimento enviado'],
+  ])('an order %s offers "%s"', (_, fields, label) => {
+    const { deps } = gifts();
+    deps.order.setOrder(orderOf(fields));
+    expect(scoped(() => createOrderCtrl(deps)).replyLabel).toBe(label);
+  });
+
   it('shows the quotation only when there is a message, and the name of a buyer who gave none', () => {
     const { deps } = gifts();
     deps.order.setOrder(orderOf({ buyer: { email: 'x@y.com', message: '  ' }, createdAt: 'não é data' }));

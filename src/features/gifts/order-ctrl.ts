@@ -49,6 +49,8 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     quote: computed(() => buyerMessage(current)),
     when: computed(() => relativeOrEmpty(current.createdAt)),
     canReply: computed(() => buyerEmail(current) !== ''),
+    /** A thank-you already sent can only be read again, so the button says so. */
+    replyLabel: computed(() => (current.reply?.date ? 'Ver o agradecimento enviado' : 'Escrever um agradecimento')),
     contactHint: computed(() => contactHint(current)),
     delivery: computed(() => deliveryNote(current)),
     /** The couple marked the guest as thanked outside the app. */

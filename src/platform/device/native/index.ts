@@ -1,10 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
 import type { DevicePlatform } from '../index';
 import { hasNativeDateInput } from '../web';
 
-export function capacitorDevice(platform: string): DevicePlatform {
+export function capacitorDevice(platform: string = Capacitor.getPlatform()): DevicePlatform {
   let dateInput: boolean | undefined;
   return {
     platform,
