@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { toastMessages } from './screens';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, phoneJourneys, signIn as signInAs } from './journeys';
+import { api, newCouple } from './people';
+import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, openApp, phoneJourneys, signIn as signInAs } from './journeys';
 
 const journey = phoneJourneys();
 let page: Page;
@@ -101,11 +102,19 @@ describe('sign-in', () => {
     expect(page.url()).toMatch(/#\/posts$/);
   });
 
-  it('shows the refusal for a wrong password and keeps what was typed', async () => {
-    await signIn(DEMO_COUPLE.email, 'senha-errada');
+  it('shows the refusal for a wrong password once, even for a double tap, and keeps what was typed', async () => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL(/#\/user$/);
+    await page.getByLabel('E-mail').fill(DEMO_COUPLE.email);
+    await page.getByLabel('Senha').fill('senha-errada');
+    await page.getByRole('button', { name: 'Entrar' }).last().dblclick();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toContain('Usuário ou senha inválidos. Tente novamente');
     await expect.poll(() => alert.textContent()).toContain('Ops,');
+    await page.waitForTimeout(800);
+    // One failure, one message.
+    expect([await alert.count(), await page.locator('ion-toast').count()]).toEqual([1, 0]);
     await page.locator('ion-alert button').click();
     await expect(page.url()).toMatch(/#\/user$/);
     expect(await page.getByLabel('E-mail').inputValue()).toBe(DEMO_COUPLE.email);
@@ -154,6 +163,26 @@ describe('sign-in', () => {
     expect(await page.locator('ion-loading').count()).toBe(0);
     const stored = await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]);
     expect(stored).toEqual([null, null]);
+  });
+});
+
+describe('the side menu', () => {
+  it('shows a long e-mail address whole, broken at most before its "@"', async () => {
+    const person = await newCouple('Maximiliana');
+    await api('POST', '/registry', { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false }, person.token);
+    await signIn(person.email, person.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('ion-header.home-header ion-button.settings-button').click();
+    const email = page.locator('ion-menu[menu-id="right-menu"] .who .email');
+    await expect.poll(() => email.textContent()).toBe(person.email);
+    await page.waitForTimeout(400);
+    const pieces = await email.locator('.email-part').evaluateAll((parts) =>
+      parts.map((p) => ({ text: p.textContent, lines: p.getClientRects().length, cut: p.scrollWidth > p.clientWidth })),
+    );
+    expect(pieces).toEqual([
+      { text: person.email.slice(0, person.email.indexOf('@')), lines: 1, cut: false },
+      { text: '@exemplo.com.br', lines: 1, cut: false },
+    ]);
   });
 });
 

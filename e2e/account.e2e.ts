@@ -25,6 +25,18 @@ describe('account creation', () => {
     await field('Nome').waitFor();
     await expectAccessible(page);
 
+    // Every toast that shows, and how many were on screen at once at most.
+    await page.evaluate(() => {
+      const w = window as unknown as { toastsSeen: string[]; toastsAtOnce: number };
+      w.toastsSeen = [];
+      w.toastsAtOnce = 0;
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          for (const n of c.addedNodes) if ((n as Element).tagName === 'ION-TOAST') w.toastsSeen.push((n as HTMLElement & { message?: string }).message ?? '');
+        }
+        w.toastsAtOnce = Math.max(w.toastsAtOnce, document.querySelectorAll('ion-toast').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await field('Nome').fill(person.name);
     await field('E-mail').fill(person.email);
     await field('Telefone').pressSequentially(person.phone);
@@ -53,7 +65,10 @@ describe('account creation', () => {
     await button('Salvar').click();
 
     await arrive(/#\/event$/);
-    await expect.poll(toasts).toEqual(expect.arrayContaining(['Efetuando login.']));
+    // The two messages in a row, one after the other, each on its own.
+    const seen = () => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+    await expect.poll(seen, { timeout: 8000 }).toEqual(['Conta criada com sucesso.', 'Efetuando login.']);
+    expect(await page.evaluate(() => (window as unknown as { toastsAtOnce: number }).toastsAtOnce)).toBe(1);
     const stored = await page.evaluate(() => ({ ...localStorage }));
     expect(JSON.parse(stored.SessionCurrentUser)).toMatchObject({ email: person.email, addresses: [{ number: '1578' }, { number: '1578' }] });
     expect(JSON.parse(stored.SessionAccessToken)).toEqual(expect.any(String));
@@ -88,7 +103,7 @@ describe('account creation', () => {
     await field('RG').fill('9.876.543-2');
     await field('CPF').pressSequentially(person.cpf);
     await button('Continuar').click();
-    await expect.poll(toasts).toEqual(['CPF já cadastrado']);
+    await expect.poll(toasts).toEqual(['O usuário já existe']);
     expect(page.url()).toMatch(/#\/create$/);
   });
 });

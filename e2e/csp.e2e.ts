@@ -41,3 +41,28 @@ it('loads the app, signs in and opens the home tab with no policy violation', as
     await context.close();
   }
 });
+
+it('serves the notice sound the app plays, and the policy lets the page load it', async () => {
+  const { context, page } = await phone(browser);
+  try {
+    const violations: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy|Refused to/i.test(msg.text())) violations.push(msg.text());
+    });
+    await page.goto(baseUrl);
+    await page.waitForURL(/#\/posts$/);
+    const seconds = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const audio = new Audio('sounds/aviso.wav');
+          audio.addEventListener('loadedmetadata', () => resolve(audio.duration));
+          audio.addEventListener('error', () => reject(new Error(`sound not loaded: ${audio.error?.code}`)));
+        }),
+    );
+    expect(seconds).toBeGreaterThan(0.2);
+    expect(seconds).toBeLessThan(1);
+    expect(violations).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

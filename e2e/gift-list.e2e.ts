@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
+import { screenSettled } from './in-view';
 import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
 import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
 
@@ -50,7 +51,9 @@ async function openTab(title: string, address: RegExp) {
 
 /** The text of the toast on screen, once one shows. */
 async function toastSays(text: string) {
-  await expect.poll(() => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' '))).toContain(text);
+  // Toasts come one after another: one asked for now may wait for the one on screen.
+  const shown = () => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' '));
+  await expect.poll(shown, { timeout: 5000 }).toContain(text);
 }
 
 async function confirmYes(message: string) {
@@ -97,6 +100,18 @@ describe('store catalogue', () => {
     // The department tree comes with the navigator's own code, a moment after the first page.
     await expect.poll(() => [apiCalls('/product').length, apiCalls('/group').length]).toEqual([1, 1]);
     await expectAccessible(page);
+    // The search field's invitation is read whole at the phone's width.
+    const room = await page.locator('ion-searchbar.search-field input:visible').evaluate((input) => {
+      const el = input as HTMLInputElement;
+      const style = getComputedStyle(el, '::placeholder');
+      const pen = document.createElement('canvas').getContext('2d')!;
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const box = getComputedStyle(el);
+      const inner = el.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+      return [el.placeholder, Math.ceil(pen.measureText(el.placeholder).width), Math.floor(inner)] as const;
+    });
+    expect(room[0]).toBe('O que você está procurando?');
+    expect(room[1]).toBeLessThanOrEqual(room[2]);
 
     // The navigator: a department with children keeps the menu open, a leaf closes it.
     await page.getByRole('button', { name: 'Navegar' }).click();
@@ -207,6 +222,44 @@ describe('store catalogue', () => {
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
   });
 
+  it('a description that borrows the app\'s classes or asks for a wide table leaves the panel usable and within its width', async () => {
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/home');
+    const payload =
+      '<div class="ion-page" id="app"><p>Camada</p></div><table width="2000"><tr><td>uma coluna muito larga</td><td>outra</td></tr></table>' +
+      '<img src="img/product.png" width="1600" height="400">';
+    await page.route(/\/api\/product\?/, async (route) => {
+      const res = await route.fetch();
+      const list = (await res.json()) as Array<Record<string, unknown>>;
+      list[0] = { ...list[0], description: payload, comentarioWeb: 'texto' };
+      await route.fulfill({ response: res, json: list });
+    });
+    await openTab('LOJA', /#\/tab\/group$/);
+    await rows('.product-row').first().click();
+    const sheet = page.locator('ion-modal.product-sheet');
+    const description = sheet.locator('.description');
+    await expect.poll(() => description.textContent()).toContain('Camada');
+    await screenSettled(page);
+    expect(await description.innerHTML()).not.toMatch(/\b(class|id)=/);
+    // Nothing wider than the phone: the panel does not pan sideways.
+    const widths = await sheet.locator('ion-content').evaluate(async (c) => {
+      const scroller = await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return [scroller.scrollWidth, scroller.clientWidth];
+    });
+    expect(widths[0]).toBeLessThanOrEqual(widths[1]);
+    // The add button takes the tap, nothing lies over it.
+    const add = sheet.getByRole('button', { name: 'Incluir na minha lista' });
+    await add.scrollIntoViewIfNeeded();
+    const onTop = await add.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      // The role's element may sit in the button's shadow tree; the hit is then its host.
+      const host = (el.getRootNode() as ShadowRoot).host ?? el;
+      return hit === host || host.contains(hit);
+    });
+    expect(onTop).toBe(true);
+  });
+
   it('shows "img/product.png" for a product picture that cannot be loaded', async () => {
     const { registry } = await newRegistry();
     await startSignedIn(registry, '#/tab/home');
@@ -297,6 +350,11 @@ describe('the item detail shows the entry it was opened for', () => {
 
   it.each([
     ['the MINHA LISTA tab button', async () => openTab('MINHA LISTA', /#\/tab\/list$/)],
+    ['LOJA, then MINHA LISTA', async () => {
+      await openTab('LOJA', /#\/tab\/group$/);
+      await screenSettled(page);
+      await openTab('MINHA LISTA', /#\/tab\/list$/);
+    }],
     ['the hardware back button', async () => {
       await hardwareBack(page);
       await page.waitForURL(/#\/tab\/list$/);
@@ -317,6 +375,8 @@ describe('the item detail shows the entry it was opened for', () => {
     await rows('.entry-row').first().click();
     await page.waitForURL(/#\/tab\/item\/\d+$/);
     await expect.poll(detailTitle).toBe(a.title);
+    // A tab tapped while the detail still slides in is the toolkit's race, not this journey's.
+    await screenSettled(page);
     await toList();
     await rows('.entry-row').nth(1).click();
     await page.waitForURL(/#\/tab\/item\/\d+$/);
@@ -346,6 +406,7 @@ describe('the item detail shows the entry it was opened for', () => {
     await expect.poll(() => rows('.entry-row').count()).toBe(2);
     await rows('.entry-row').first().click();
     await expect.poll(detailTitle).toBe(a.title);
+    await screenSettled(page);
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await rows('.entry-row').nth(1).click();
     await expect.poll(detailTitle).toBe(b.title);
@@ -417,9 +478,10 @@ describe('adding in the store', () => {
     expect(await camera.count()).toBe(0);
     expect(requested.slice(pageLoad).map((u) => u.pathname)).toContain(`/api/product/barcode/${scanned.barcode.padStart(13, '0')}`);
     await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
-    await toastSays('Item adicionado.');
-    // Open again for the next product: the same code is read again and its sheet shows.
+    // Open again for the next product, saying in the camera view what became of the last one.
     await expect.poll(opened).toBe(2);
+    await expect.poll(() => camera.locator('.notice').textContent()).toBe('Item adicionado.');
+    // The same code is read again and its sheet shows.
     await expect.poll(shown, { timeout: 20000 }).toBe(true);
     await sheet.locator('ion-button.sheet-back').click();
     await expect.poll(shown).toBe(false);
@@ -433,6 +495,42 @@ describe('adding in the store', () => {
     expect(scanning.some((u) => u.pathname.endsWith('.wasm'))).toBe(true);
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([scanned.title]);
+  });
+
+  it('a camera cancelled while the reader still loads, on its first open, is turned off', async () => {
+    // Every camera stream the page is given, to look at its tracks afterwards.
+    await page.addInitScript(() => {
+      const w = window as unknown as { streams: MediaStream[] };
+      w.streams = [];
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await open(c);
+        w.streams.push(stream);
+        return stream;
+      };
+    });
+    const tracks = () =>
+      page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) => s.getTracks().map((t) => t.readyState)));
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/reader');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await page.route(/bundled-reader[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
+    const camera = page.locator('.camera-scanner');
+    await camera.waitFor();
+    await expect.poll(() => asked).toBe(true);
+    await expect.poll(tracks).toEqual(['live']);
+    await camera.getByRole('button', { name: 'Cancelar' }).click();
+    expect(await camera.count()).toBe(0);
+    release();
+    await page.waitForTimeout(500);
+    expect(await tracks()).toEqual(['ended']);
   });
 
   it.each([
@@ -451,5 +549,58 @@ describe('adding in the store', () => {
     await page.getByLabel('Código do produto').fill(scanned.barcode);
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await expect.poll(() => page.locator('ion-modal.product-sheet .product-panel .title').textContent()).toBe(scanned.title);
+  });
+});
+
+/** The 13th digit of an EAN-13 code. */
+function ean13(first12: string): string {
+  const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 ? 3 : 1), 0);
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
+describe('the camera on a code the store does not carry', () => {
+  const unknown = ean13('200000000001');
+  let other: Browser;
+  beforeAll(async () => {
+    const video = join(work, 'unknown.y4m');
+    await writeBarcodeVideo(unknown, video);
+    other = await launchBrowser(fakeCameraFlags(video));
+  });
+  afterAll(async () => {
+    await other?.close();
+  });
+
+  it('looks the code up once and says so in the camera view, where it can be read', async () => {
+    await expect(api('GET', `/product/barcode/${unknown}`)).rejects.toThrow();
+    const { context: c, page: p } = await phone(other);
+    try {
+      await c.grantPermissions(['camera'], { origin: new URL(baseUrl).origin });
+      const lookups: string[] = [];
+      p.on('request', (req) => {
+        const path = new URL(req.url()).pathname;
+        if (path.startsWith('/api/product/barcode/')) lookups.push(path);
+      });
+      const { registry } = await newRegistry();
+      page = p; // the helpers below work on this page
+      await startSignedIn(registry, '#/tab/reader');
+      await p.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
+      const notice = p.locator('.camera-scanner .notice');
+      await expect.poll(() => notice.textContent(), { timeout: 20000 }).toBe('Produto nao encontrado. Tente novamente');
+      // The camera keeps seeing the code for three more seconds: no second lookup.
+      await p.waitForTimeout(3000);
+      expect(lookups).toEqual([`/api/product/barcode/${unknown}`]);
+      // Readable: on top of the camera picture, not under it.
+      const onTop = await notice.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+      expect(onTop).toBe(true);
+      await p.locator('.camera-scanner').getByRole('button', { name: 'Cancelar' }).click();
+      await p.waitForTimeout(500);
+      expect(await p.locator('ion-toast').count()).toBe(0);
+      expect(lookups).toHaveLength(1);
+    } finally {
+      await c.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
-import { checkScreen as settledCheck, onScreen as inView, pullToRefresh } from './in-view';
+import { checkScreen as settledCheck, onScreen as inView, pullToRefresh, screenSettled } from './in-view';
 import { api, newCouple } from './people';
 import { databaseFile, devFetch, hardwareBack, openApp, signIn } from './journeys';
 
@@ -237,5 +237,66 @@ describe('gifts received', () => {
     await backToList();
     await page.locator('ion-tab-button', { hasText: 'PRINCIPAL' }).click();
     await expect.poll(() => onScreen('.counter-to-thank').textContent()).toBe('2 a agradecer');
+  });
+});
+
+describe('the gift detail shows the order it was opened for', () => {
+  const shownName = () => onScreen('figcaption strong').textContent();
+  let round = 0;
+
+  it.each([
+    ['the PRESENTES tab button', () => openGifts()],
+    ['the hardware back button', async () => {
+      await hardwareBack(page);
+      await page.waitForURL(/#\/tab\/messages$/);
+    }],
+    ['the browser\'s back', async () => {
+      await page.goBack();
+      await page.waitForURL(/#\/tab\/messages$/);
+    }],
+  ])('after A, %s, then B: the detail and its reply are B\'s', async (_, toList) => {
+    round++;
+    const [a, b] = [`Ana Prado ${round}`, `Bruno Melo ${round}`];
+    const gift = ['--pid', String(couple.pids[0])];
+    await guestPurchase(...gift, '--name', a, '--email', `ana.${round}@exemplo.com.br`, '--message', 'Felicidades!');
+    const bId = await guestPurchase(...gift, '--name', b, '--email', `bruno.${round}@exemplo.com.br`, '--message', 'Parabéns!');
+    // The app opened afresh on the list, so both orders are in it.
+    await openApp(page, '#/tab/messages');
+    await expect.poll(() => card(b).isVisible(), { timeout: 5000 }).toBe(true);
+
+    await card(a).click();
+    await page.waitForURL(/#\/tab\/message\/[^/]+$/);
+    await expect.poll(shownName).toBe(a);
+    await screenSettled(page);
+    await toList();
+    await card(b).click();
+    await page.waitForURL(new RegExp(`#/tab/message/${bId}$`));
+    await expect.poll(shownName).toBe(b);
+    await page.waitForTimeout(300);
+    expect(await shownName()).toBe(b);
+
+    // A double tap on "Enviar o agradecimento": one confirmation, one request, to B.
+    await onScreen('.reply-button').click();
+    await page.waitForURL(new RegExp(`#/tab/reply/${bId}$`));
+    await onScreen('ion-textarea textarea').fill('Muito obrigado!');
+    const thanks: string[] = [];
+    const record = (req: { url(): string; method(): string }) => {
+      if (/\/api\/order\/[^/]+\/thanks$/.test(new URL(req.url()).pathname)) thanks.push(`${req.method()} ${new URL(req.url()).pathname}`);
+    };
+    page.on('request', record);
+    try {
+      await onScreen('.send-button').dblclick();
+      const confirm = page.locator('ion-alert');
+      await expect.poll(() => confirm.count()).toBe(1);
+      await confirm.locator('button', { hasText: 'Sim' }).click();
+      await page.waitForURL(/#\/tab\/messages$/);
+      await page.waitForTimeout(500);
+      expect(thanks).toEqual([`PUT /api/order/${bId}/thanks`]);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    } finally {
+      page.off('request', record);
+    }
+    await expect.poll(() => card(b).locator('.replied').count()).toBe(1);
+    expect(await card(a).locator('.replied').count()).toBe(0);
   });
 });

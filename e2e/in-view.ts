@@ -6,13 +6,18 @@ export function onScreen(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden *, ion-menu *)`);
 }
 
-/** The accessibility check once the screen has finished coming in (half-faded titles fail contrast). */
-export async function checkScreen(page: Page): Promise<void> {
+/** Until the screen has finished coming in: no page half-faded, sliding or waiting to show. */
+export async function screenSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].every(
       (p) => !p.classList.contains('ion-page-invisible') && getComputedStyle(p).opacity === '1' && getComputedStyle(p).transform === 'none',
     ),
   );
+}
+
+/** The accessibility check once the screen has finished coming in (half-faded titles fail contrast). */
+export async function checkScreen(page: Page): Promise<void> {
+  await screenSettled(page);
   await expectAccessible(page);
 }
 

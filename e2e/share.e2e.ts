@@ -123,7 +123,7 @@ describe('sharing the list', () => {
 
     await screen.button('Gerar novo link').click();
     await confirm.locator('button', { hasText: 'Sim' }).click();
-    await expect.poll(() => toastMessages(page)).toContain('Novo link gerado. Envie-o aos seus convidados.');
+    await expect.poll(() => toastMessages(page), { timeout: 5000 }).toContain('Novo link gerado. Envie-o aos seus convidados.');
     const newLink = (await screen.screen().locator('.link').textContent())!.trim();
     expect(newLink).not.toBe(oldLink);
     const [before, after] = await Promise.all([fetch(oldLink), fetch(newLink)]);

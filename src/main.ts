@@ -8,6 +8,7 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme/variables.css';
+import './theme/service-markup.css';
 
 import App from './App.vue';
 import { settings } from './core/settings';

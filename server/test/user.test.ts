@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startService, SECOND_USER, signUpSecondUser, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
+// The phone client's own rule, which must take exactly the addresses this service takes.
+import { isEmail } from '../../src/core/validation';
 
 let service: TestService;
 
@@ -148,10 +150,34 @@ describe('account creation', () => {
     ['only a free CPF', `cpf=39053344705`, false],
     ['a taken CPF', `cpf=${DEMO_COUPLE.cpf}&email=livre@exemplo.com.br`, true],
     ['a taken e-mail', `cpf=39053344705&email=${DEMO_COUPLE.email}`, true],
-    ['a CPF with wrong check digits', `cpf=11144477736`, true],
   ])('validate with %s sets err accordingly', async (_, query, taken) => {
     const res = await service.call('GET', `/api/user/validate?${query}`);
     expect(res.status).toBe(200);
     expect(Boolean(res.body.err)).toBe(taken);
+  });
+
+  test.each([
+    'ana@gmail.com',
+    'ana.souza+lista@exemplo.com.br',
+    'ana@gmail',
+    'ana@',
+    '@gmail.com',
+    'ana souza@gmail.com',
+    'ana..souza@gmail.com',
+    'ana@-gmail.com',
+    'ana@gmail.com.',
+  ])('the client and the service agree on whether %s is an e-mail address', async (email) => {
+    const res = await service.call('GET', `/api/user/validate?email=${encodeURIComponent(email)}`);
+    expect([email, res.status === 200]).toEqual([email, isEmail(email)]);
+  });
+
+  test.each([
+    ['a CPF with wrong check digits', 'cpf=11144477736', 'CPF inválido'],
+    ['a CPF with punctuation', 'cpf=111.444.777-35', 'CPF inválido'],
+    ['an e-mail without a dotted host', 'cpf=39053344705&email=ana@gmail', 'E-mail inválido'],
+    ['an e-mail without "@"', 'email=ana.gmail.com', 'E-mail inválido'],
+  ])('validate with %s is refused with 400 and says so in Portuguese, err being kept for taken', async (_, query, message) => {
+    const res = await service.call('GET', `/api/user/validate?${query}`);
+    expect([res.status, res.body.error, res.body.err]).toEqual([400, message, undefined]);
   });
 });

@@ -7,10 +7,10 @@ import { HandOver } from '@/core/hand-over';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
-/** A list of registries; anything else the service answers is not one. */
+/** A list of registries; anything else the service answers is not one, and a hole in it is left out. */
 function registries(res: ApiResponse): RegistryRecord[] {
   if (!Array.isArray(res.body)) throw new UnreadableAnswerError(res.status, res.body);
-  return res.body as RegistryRecord[];
+  return res.body.filter(isRecord) as RegistryRecord[];
 }
 
 /** The answer of the gift count. */

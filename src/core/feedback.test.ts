@@ -28,6 +28,27 @@ describe('Alert', () => {
     expect(dialogs.calls[0]).toEqual({ kind: 'confirm', message: 'Remover o item?', title: 'Atenção', buttons: ['Não', 'Sim'] });
   });
 
+  it('the same alert asked for while it is open shows once; once closed, it shows again', async () => {
+    const { alert, dialogs } = alerts();
+    const closers: Array<() => void> = [];
+    const close = () => closers.splice(0).forEach((c) => c());
+    dialogs.alert = async (message, title) => {
+      dialogs.calls.push({ kind: 'alert', message, title });
+      await new Promise<void>((r) => closers.push(r));
+    };
+    const first = alert.show('Usuário ou senha inválidos. Tente novamente', 'Ops,');
+    const second = alert.show('Usuário ou senha inválidos. Tente novamente', 'Ops,');
+    void alert.show('Outra coisa');
+    await vi.waitFor(() => expect(dialogs.calls).toHaveLength(2));
+    close();
+    await Promise.all([first, second]);
+    expect(dialogs.calls.map((c) => c.message)).toEqual(['Usuário ou senha inválidos. Tente novamente', 'Outra coisa']);
+    const again = alert.show('Usuário ou senha inválidos. Tente novamente');
+    await vi.waitFor(() => expect(dialogs.calls).toHaveLength(3));
+    close();
+    await again;
+  });
+
   it('confirm settles when the confirmed action has', async () => {
     const { alert } = alerts();
     let finish: () => void = () => undefined;

@@ -23,8 +23,17 @@ export class Alert {
     private readonly ready: () => Promise<void>,
   ) {}
 
+  /** Alerts on screen, by message: the same failure met twice at once (two taps) is said once. */
+  private readonly open = new Map<string, Promise<void>>();
+
   show(message: string, title = ''): Promise<void> {
-    return this.ready().then(() => this.dialogs.alert(message, this.dialogs.native ? title : ''));
+    const showing = this.open.get(message);
+    if (showing) return showing;
+    const shown = this.ready()
+      .then(() => this.dialogs.alert(message, this.dialogs.native ? title : ''))
+      .finally(() => this.open.delete(message));
+    this.open.set(message, shown);
+    return shown;
   }
 
   /**

@@ -1,6 +1,28 @@
-// Same rule as the usual e-mail input validation: local part, "@", dotted host labels.
+// Local part, "@", and a host of at least two dotted labels: the service refuses "ana@gmail".
 const EMAIL =
-  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+  /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/;
+
+/** The most characters the service keeps in each text field; a longer one is refused whole. */
+export const TEXT_LIMITS = {
+  name: 120,
+  rg: 30,
+  street: 200,
+  number: 20,
+  complement: 100,
+  county: 100,
+  city: 100,
+  reference: 200,
+} as const;
+
+/** Text with something besides white space in it, no longer than the service keeps. */
+export function isFilledWithin(value: unknown, max: number): value is string {
+  return hasText(value) && value.length <= max;
+}
+
+/** Empty, or no longer than the service keeps. */
+export function isWithin(value: unknown, max: number): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.length <= max);
+}
 
 export function isEmail(value: unknown): boolean {
   return typeof value === 'string' && EMAIL.test(value);

@@ -44,7 +44,7 @@ const appShell: AppShell = {
   clearUserData: () => import('./app-shell/web').then((m) => m.browserAppShell().clearUserData()),
 };
 const scanner: BarcodeScanner = {
-  scan: () => import('./scanner/web').then((m) => m.cameraScanner().scan()),
+  scan: (options) => import('./scanner/web').then((m) => m.cameraScanner().scan(options)),
 };
 let shareLoad: Promise<ShareSheet> | undefined;
 const loadShare = () => (shareLoad ??= import('./share/web').then((m) => m.webShareSheet()));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeFirst, customCurrency, eventType, fromMoment, INVALID_DATE, parseStrictIso, relativeTime } from './formatters';
+import { capitalizeFirst, customCurrency, emailParts, eventType, fromMoment, INVALID_DATE, parseStrictIso, relativeTime } from './formatters';
 
 const nbsp = (s: string) => s.replace(/\u00a0/g, ' ');
 
@@ -102,4 +102,15 @@ describe('capitalizeFirst', () => {
     ['rua d’água', 'Rua D’água'],
     ['', ''],
   ])('%s → %s', (input, output) => expect(capitalizeFirst(input)).toBe(output));
+});
+
+describe('emailParts', () => {
+  it.each([
+    ['ana.souza@exemplo.com.br', ['ana.souza', '@exemplo.com.br']],
+    ['"a@b"@exemplo.com', ['"a@b"', '@exemplo.com']],
+    ['sem-arroba', ['sem-arroba']],
+    ['@exemplo.com', ['@exemplo.com']],
+  ])('%s breaks into %j', (email, parts) => {
+    expect(emailParts(email)).toEqual(parts);
+  });
 });

@@ -114,3 +114,9 @@ export function longDate(value: unknown): string {
   if (Number.isNaN(date.getTime())) return '';
   return (longDates ??= new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' })).format(date);
 }
+
+/** An e-mail address in the two pieces a line may break between: the name, and "@" with the host. */
+export function emailParts(email: string): string[] {
+  const at = email.lastIndexOf('@');
+  return at > 0 ? [email.slice(0, at), email.slice(at)] : [email];
+}

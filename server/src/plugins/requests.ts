@@ -8,6 +8,17 @@ const TOO_LARGE = 'O envio passa do tamanho máximo';
 
 const pathOf = (url: string) => url.split('?')[0];
 
+/** What the user reads for a field that cannot be what it says; other refusals stay general. */
+const FIELD_REFUSALS: Record<string, string> = { email: 'E-mail inválido', cpf: 'CPF inválido' };
+
+function refusedField(problems: NonNullable<FastifyError['validation']>): string {
+  for (const problem of problems) {
+    const field = problem.instancePath.split('/')[1] ?? '';
+    if (FIELD_REFUSALS[field]) return FIELD_REFUSALS[field];
+  }
+  return 'Dados inválidos';
+}
+
 /**
  * A GET route that does something (sends an e-mail, marks an order read) gets no automatic
  * HEAD twin, which would do it too: HEAD answers 405 there. Register the GET route with
@@ -38,7 +49,7 @@ export default fp(
 
     app.setErrorHandler((err: FastifyError, req, reply) => {
       if (err.validation) {
-        return reply.code(400).send({ error: 'Dados inválidos', message: err.message, statusCode: 400 });
+        return reply.code(400).send({ error: refusedField(err.validation), message: err.message, statusCode: 400 });
       }
       // Raised on purpose with a message meant for the caller, whatever the status.
       if (err instanceof HttpError) {

@@ -176,10 +176,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress)),
   }, async (req) => {
     const { cpf, email } = req.query;
-    if (cpf !== undefined) {
-      if (!isValidCpf(cpf)) return { err: 'CPF inválido' };
-      if (repos.users.byCpf(cpf)) return { err: 'CPF já cadastrado' };
-    }
+    // `err` means taken, nothing else: a CPF that cannot be one is refused as a bad request.
+    if (cpf !== undefined && !isValidCpf(cpf)) throw httpErrors.badRequest('CPF inválido');
+    if (cpf !== undefined && repos.users.byCpf(cpf)) return { err: 'CPF já cadastrado' };
     if (email !== undefined && repos.users.byEmail(email)) return { err: 'E-mail já cadastrado' };
     return {};
   });

@@ -77,6 +77,11 @@ describe('account creation, step 1', () => {
     ['no name', { name: '' }, false],
     ['a name of blanks', { name: '   ' }, false],
     ['an e-mail without host', { email: 'bea@' }, false],
+    ['an e-mail whose host has no dot, as the service refuses', { email: 'ana@gmail' }, false],
+    ['a name of 120 characters', { name: 'a'.repeat(120) }, true],
+    ['a name of 121 characters', { name: 'a'.repeat(121) }, false],
+    ['an RG of 30 characters', { rg: '9'.repeat(30) }, true],
+    ['an RG of 32 characters', { rg: '9'.repeat(32) }, false],
     ['no RG', { rg: '' }, false],
     ['a partly filled CPF', { cpf: undefined }, false],
     ['a CPF with wrong check digits', { cpf: '52998224726' }, true],
@@ -109,8 +114,11 @@ describe('account creation, step 1', () => {
   });
 
   it.each<[string, Routes[string], string[]]>([
-    ['an existing CPF, in the service\'s words', json(200, { err: 'CPF já cadastrado' }), ['CPF já cadastrado']],
-    ['a refusal without words', json(200, { err: true }), ['O usuário já existe']],
+    ['a taken CPF, whatever words come with it', json(200, { err: 'CPF já cadastrado' }), ['O usuário já existe']],
+    ['a taken account without words', json(200, { err: true }), ['O usuário já existe']],
+    ['a CPF refused as no CPF', json(400, { error: 'CPF inválido' }), ['CPF inválido']],
+    ['an e-mail refused as no address', json(400, { error: 'E-mail inválido' }), ['E-mail inválido']],
+    ['a refusal without words', json(400, {}), []],
     ['a failed check', json(500, { error: 'x' }), []],
     ['an answer that is not JSON', text(200, '<html>manutenção</html>', 'text/html'), []],
     ['a time-out', () => Promise.reject(new HttpTransportError('time-out', true)), []],

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { User } from '@/core/records';
-import { statusOf, tooManyAttempts } from '@/core/errors';
-import { hasText, isEmail, isPassword } from '@/core/validation';
+import { ServiceError, statusOf, tooManyAttempts } from '@/core/errors';
+import { hasText, isEmail, isFilledWithin, isPassword, TEXT_LIMITS } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { whenDeviceKnown } from './device-id';
@@ -12,13 +12,18 @@ const SAVE_FAILED = 'Ocorreu um erro ao gravar os dados. Tente novamente';
 const READ_FAILED = 'Ocorreu um erro ao recuperar os dados. Tente novamente';
 const USER_EXISTS = 'O usuário já existe';
 
-/** What the service's check answered: set when the CPF or e-mail may not be used. */
-function refusal(body: unknown): string | undefined {
-  if (!body || typeof body !== 'object') return undefined;
+/** The service's check answered that the CPF or the e-mail is already registered. */
+function taken(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false;
   const err = (body as { err?: unknown }).err;
-  if (err === undefined || err === null || err === false || err === '') return undefined;
-  // The service says which of the two is refused (an invalid CPF is no existing user).
-  return typeof err === 'string' && err.trim() ? err : USER_EXISTS;
+  return !(err === undefined || err === null || err === false || err === '');
+}
+
+/** The service's words when it refuses the check itself (a CPF or e-mail that cannot be one). */
+function refusedWith(err: unknown): string | undefined {
+  if (statusOf(err) !== 400 || !(err instanceof ServiceError)) return undefined;
+  const message = (err.body as { error?: unknown } | null)?.error;
+  return typeof message === 'string' && message.trim() ? message : undefined;
 }
 
 /** The first step's fields are all there: the account record came through "create". */
@@ -44,17 +49,16 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
       body = (await users.validate(vm.obj.cpf, vm.obj.email)).body;
     } catch (err) {
       console.warn('account check', err);
-      const busy = tooManyAttempts(err);
-      if (busy) void alert.toast(busy, 'Ops!');
+      const said = tooManyAttempts(err) ?? refusedWith(err);
+      if (said) void alert.toast(said, 'Ops!');
       return; // the user may tap "Continuar" again
     }
     if (!body || typeof body !== 'object') {
       console.warn('account check: unreadable answer', body);
       return;
     }
-    const refused = refusal(body);
-    if (refused) {
-      void alert.toast(refused);
+    if (taken(body)) {
+      void alert.toast(USER_EXISTS);
       return;
     }
     nav.go('address');
@@ -127,10 +131,10 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
     edited: { name: false, email: false, phone: false, rg: false, cpf: false, password: false, confirmation: false },
 
     valid: computed((): Record<'name' | 'email' | 'phone' | 'rg' | 'cpf' | 'password' | 'confirmation', boolean> => ({
-      name: hasText(vm.obj.name),
+      name: isFilledWithin(vm.obj.name, TEXT_LIMITS.name),
       email: isEmail(vm.obj.email),
       phone: typeof vm.obj.phone === 'string' && /^\d{10,11}$/.test(vm.obj.phone),
-      rg: hasText(vm.obj.rg),
+      rg: isFilledWithin(vm.obj.rg, TEXT_LIMITS.rg),
       cpf: typeof vm.obj.cpf === 'string' && /^\d{11}$/.test(vm.obj.cpf),
       password: isPassword(vm.obj.password),
       confirmation: hasText(vm.senhaConfirmacao) && vm.senhaConfirmacao === vm.obj.password,

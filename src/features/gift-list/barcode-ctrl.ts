@@ -14,6 +14,8 @@ import type { ScanQueue } from './scan-queue';
 
 export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
+const NOT_FOUND_SCANNED = 'Produto nao encontrado. Tente novamente';
+const LOOKUP_FAILED = 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente';
 const KEPT_CODE = 'Sem conexão. O código foi guardado e será enviado quando a conexão voltar.';
 
 export type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
@@ -52,26 +54,33 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     if (qty === undefined) return;
     if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
     loading.show();
+    let listed: boolean;
     try {
       if (!hasPid(vm.product.pid)) throw new NotAProduct(vm.product);
-      const result = await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty));
-      loading.hide();
-      if (alreadyListed(result)) void alert.toast('O item já está em sua lista', 'Item já existe');
-      else {
-        void alert.toast('Item adicionado.', 'Sucesso');
-        vm.resetQty();
-      }
-      // The list refreshes with the new entry, as it does after an add from the catalogue.
-      bus.emit('registry:change');
+      listed = alreadyListed(await registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty)));
     } catch (err) {
       loading.hide();
       if (queue && isNoNetwork(err)) return keepProduct(qty);
       console.error('add by code', err);
-      void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+      vm.sheetOpen = false;
+      // The camera opens again once the user has read the alert, not over it.
+      await alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+      if (vm.scannerActivated && live) await vm.openScanner();
+      return;
     }
+    loading.hide();
+    if (!listed) vm.resetQty();
+    // The list refreshes with the new entry, as it does after an add from the catalogue.
+    bus.emit('registry:change');
     vm.sheetOpen = false;
-    if (vm.scannerActivated && live) await vm.openScanner();
+    await tell(listed ? 'O item já está em sua lista' : 'Item adicionado.', listed ? 'Item já existe' : 'Sucesso');
   });
+
+  /** After the sheet: the camera, opening again, says it (a toast would lie under it); else a toast. */
+  async function tell(said: string, title: string): Promise<void> {
+    if (vm.scannerActivated && live) return vm.openScanner(said);
+    void alert.toast(said, title);
+  }
 
   const vm = reactive({
     data: { searchId: '' as string | null | undefined },
@@ -116,36 +125,51 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       if (live) found(product);
     },
 
-    /** Opens the camera until a product is found or the user cancels; a code not found opens it again. */
-    async openScanner(): Promise<void> {
+    /**
+     * Opens the camera until a product is found or the user cancels. Each code read is looked
+     * up while the camera stays open; a code not found is said there, and not asked again
+     * until another code shows.
+     */
+    async openScanner(notice?: string): Promise<void> {
       vm.scannerActivated = false;
       await device.whenReady();
+      let product: Product | undefined;
+      /** A code that cannot be looked up for lack of network: the camera closes to keep it. */
+      let unreachable = '';
       let result;
       try {
-        result = await scanner.scan();
+        result = await scanner.scan({
+          notice,
+          check: async (text) => {
+            const code = cleanCode(text);
+            if (code === '') return undefined; // nothing read: the camera closes as it is
+            const digits = /^\d+$/.test(code);
+            if (queue && digits && (await queue.offline())) {
+              unreachable = code;
+              return undefined;
+            }
+            try {
+              if (!digits) throw new NotAProduct(code);
+              product = await products.getByBarCode(checkBarcode(code));
+              return undefined;
+            } catch (err) {
+              if (queue && isNoNetwork(err)) {
+                unreachable = code;
+                return undefined;
+              }
+              const missing = statusOf(err) === 404 || err instanceof NotAProduct;
+              return missing ? NOT_FOUND_SCANNED : LOOKUP_FAILED;
+            }
+          },
+        });
       } catch (err) {
         console.warn('scanner', err);
         void alert.toast(cameraMessage(err), 'Ops!');
         return;
       }
       if (!live || !(result.cancelled === false || result.cancelled === 0)) return;
-      const code = cleanCode(result.text);
-      if (code === '') return;
-      if (queue && /^\d+$/.test(code) && (await queue.offline())) return scannedOffline(code);
-      loading.show();
-      let product: Product;
-      try {
-        if (!/^\d+$/.test(code)) throw new NotAProduct(code);
-        product = await products.getByBarCode(checkBarcode(code));
-      } catch (err) {
-        loading.hide();
-        if (queue && isNoNetwork(err)) return scannedOffline(code);
-        void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
-        return live ? vm.openScanner() : undefined;
-      }
-      loading.hide();
-      // The user left the reader while the lookup ran: nothing opens behind their back.
-      if (!live) return;
+      if (unreachable) return scannedOffline(unreachable);
+      if (!product) return;
       vm.scannerActivated = true;
       found(product);
     },
@@ -186,20 +210,21 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       vm.openHistory(known);
       return;
     }
-    if (await queue?.keep(code, 1)) void alert.toast(KEPT_CODE, 'Sem conexão');
-    else void alert.toast('Produto nao encontrado. Tente novamente', 'Ops!');
-    return vm.openScanner();
+    // Said in the camera view as it opens again: a toast would lie under it.
+    return vm.openScanner((await queue?.keep(code, 1)) ? KEPT_CODE : NOT_FOUND_SCANNED);
   }
 
   /** The product in the sheet waits in the queue with its quantity, and the sheet closes. */
   async function keepProduct(qty: number): Promise<void> {
     const product = vm.product;
     const code = cleanCode(product.barcode) || cleanCode(product.code) || cleanCode(product.pid);
-    if (await queue?.keep(code, qty, product)) {
-      void alert.toast('Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.', 'Sem conexão');
-      vm.resetQty();
-    } else void alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
+    const kept = await queue?.keep(code, qty, product);
     vm.sheetOpen = false;
+    if (kept) {
+      vm.resetQty();
+      return tell('Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.', 'Sem conexão');
+    }
+    await alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
     if (vm.scannerActivated && live) await vm.openScanner();
   }
 

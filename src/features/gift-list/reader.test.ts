@@ -111,7 +111,7 @@ describe('typed codes', () => {
 });
 
 describe('the scan loop', () => {
-  it('a code found opens the sheet; adding shows the toast and opens the scanner again; cancelling ends it', async () => {
+  it('a code found opens the sheet; adding closes it and the camera opens again saying so; cancelling ends it', async () => {
     const { ctrl, scans, platform, asked } = reader();
     scans(found('96385074'), found('', true));
     await ctrl.openScanner();
@@ -120,18 +120,32 @@ describe('the scan loop', () => {
     ctrl.plus();
     await ctrl.saveItem();
     expect(platform.http.jsonBody(1)).toEqual({ id: 'r1', qty: 2, price: 10012, product: 10002 });
-    expect(platform.toasts.shown).toEqual(['Item adicionado.']);
+    // Said in the camera view: a toast would lie under it.
+    expect([platform.scanner.said, platform.toasts.shown]).toEqual([['Item adicionado.'], []]);
     expect([ctrl.sheetOpen, ctrl.qty, platform.scanner.opened, ctrl.scannerActivated]).toEqual([false, 1, 2, false]);
   });
 
-  it('a code not found says so and opens the scanner again, until a product is found', async () => {
-    const { ctrl, scans, platform } = reader();
-    scans(found('1111111111111'), found('78912abc'), found(PANELA.barcode!, 0));
+  it('codes not found are said in the camera view, each looked up once, until a product is found', async () => {
+    const { ctrl, scans, platform, asked } = reader();
+    // The camera keeps seeing the unknown code for many frames, then another, then a product.
+    const unknown = found('1111111111111');
+    scans(unknown, unknown, unknown, found('78912abc'), found('78912abc'), unknown, found('0000000000500'), found(PANELA.barcode!, 0));
     await ctrl.openScanner();
-    expect(platform.scanner.opened).toBe(3);
-    expect(platform.toasts.shown).toEqual(['Produto nao encontrado. Tente novamente', 'Produto nao encontrado. Tente novamente']);
+    expect(platform.scanner.opened).toBe(1);
+    expect(asked()).toEqual([
+      'GET /product/barcode/1111111111111',
+      'GET /product/barcode/1111111111111', // seen again after another code
+      'GET /product/barcode/0000000000500',
+      `GET /product/barcode/${PANELA.barcode}`,
+    ]);
+    expect(platform.scanner.said).toEqual([
+      'Produto nao encontrado. Tente novamente',
+      'Produto nao encontrado. Tente novamente',
+      'Produto nao encontrado. Tente novamente',
+      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+    ]);
+    expect(platform.toasts.shown).toEqual([]);
     expect([ctrl.sheetOpen, ctrl.product.title]).toEqual([true, 'Panela']);
-    expect(platform.busy.history.map((h) => h.action)).toEqual(['show', 'hide', 'show', 'hide', 'show', 'hide']);
   });
 
   it.each([
@@ -142,7 +156,7 @@ describe('the scan loop', () => {
     const { ctrl, scans, asked, platform } = reader();
     scans(result);
     await ctrl.openScanner();
-    expect([asked(), platform.toasts.shown, ctrl.sheetOpen, platform.scanner.opened]).toEqual([[], [], false, 1]);
+    expect([asked(), platform.toasts.shown, platform.scanner.said, ctrl.sheetOpen, platform.scanner.opened]).toEqual([[], [], [], false, 1]);
   });
 
   it.each([
@@ -164,16 +178,25 @@ describe('the scan loop', () => {
     ctrl.typeQty('3');
     scans(found('', true));
     await ctrl.saveItem();
-    expect(platform.toasts.shown).toEqual(['O item já está em sua lista']);
+    expect(platform.scanner.said).toEqual(['O item já está em sua lista']);
     expect([ctrl.qty, ctrl.sheetOpen, platform.scanner.opened]).toEqual([3, false, 2]);
   });
 
-  it('a failed add shows the alert, closes the sheet, keeps the quantity and opens the scanner again', async () => {
+  it('a failed add shows the alert, closes the sheet, keeps the quantity and opens the scanner again once the alert is read', async () => {
     const { ctrl, scans, platform } = reader({ add: json(500, {}) });
     scans(found(PANELA.barcode!));
     await ctrl.openScanner();
     ctrl.plus();
-    await ctrl.saveItem();
+    let read!: () => void;
+    platform.dialogs.alert = async (message, title) => {
+      platform.dialogs.calls.push({ kind: 'alert', message, title });
+      await new Promise<void>((r) => (read = r));
+    };
+    const saving = ctrl.saveItem();
+    await vi.waitFor(() => expect(platform.dialogs.calls).toHaveLength(1));
+    expect([ctrl.sheetOpen, platform.scanner.opened]).toEqual([false, 1]);
+    read();
+    await saving;
     expect(platform.dialogs.calls).toEqual([{ kind: 'alert', message: 'O item não foi salvo. Tente novamente.', title: 'Ops!' }]);
     expect([ctrl.qty, ctrl.sheetOpen, platform.scanner.opened, platform.busy.shown]).toEqual([2, false, 2, false]);
   });

@@ -338,7 +338,8 @@ describe('the reader offline', () => {
     await flush();
     // The unknown code waits and the camera opened again, to read the known product.
     expect(r.states()).toEqual([`${TACAS.barcode!}:queued`]);
-    expect(r.platform.toasts.shown).toEqual(['Sem conexão. O código foi guardado e será enviado quando a conexão voltar.']);
+    // Said in the camera view, which opens again: a toast would lie under it.
+    expect([r.platform.toasts.shown, r.platform.scanner.said]).toEqual([[], ['Sem conexão. O código foi guardado e será enviado quando a conexão voltar.']]);
     expect([r.platform.scanner.opened, r.ctrl.sheetOpen, r.ctrl.product.title, r.ctrl.scannerActivated]).toEqual([2, true, 'Panela', true]);
 
     r.ctrl.plus();
@@ -349,8 +350,9 @@ describe('the reader offline', () => {
       [TACAS.barcode!, 1, undefined],
       [PANELA.barcode!, 2, 'Panela'],
     ]);
-    // Kept like an add: the camera opens again for the next product.
+    // Kept like an add: the camera opens again for the next product, saying so.
     expect(r.platform.scanner.opened).toBe(3);
+    expect(r.platform.scanner.said.at(-1)).toBe('Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.');
   });
 
   it('an add the service refuses keeps the alert, and nothing is queued', async () => {

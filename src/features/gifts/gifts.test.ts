@@ -5,7 +5,7 @@ import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createOrderCtrl } from './order-ctrl';
-import { deliveryNote, isReplied, isUnread, newestFirst } from './order-view';
+import { deliveryNote, giftPrice, isReplied, isUnread, newestFirst } from './order-view';
 import { createOrdersCtrl } from './orders-ctrl';
 import { thankYouTally } from './thank-you-tally';
 
@@ -237,5 +237,20 @@ describe('one order', () => {
     expect(ctrl.sheet?.product?.title).toBe('Jogo de panelas');
     ctrl.closeProduct();
     expect(ctrl.sheet).toBeUndefined();
+  });
+});
+
+describe('a gift\'s price on its sheet', () => {
+  it.each<[unknown, string]>([
+    [129.9, 'R$\u00a0129,90'],
+    [0, 'R$\u00a00,00'],
+    ['R$ 129,90', 'R$ 129,90'],
+    ['  R$ 1.299,00 ', 'R$ 1.299,00'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [Number.NaN, ''],
+  ])('%j reads %j', (preco, shown) => {
+    expect(giftPrice(preco)).toBe(shown);
   });
 });

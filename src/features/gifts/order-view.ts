@@ -1,5 +1,5 @@
 import type { OrderItem, OrderRecord } from '@/core/records';
-import { fromMoment, parseStrictIso } from '@/ui/formatters';
+import { customCurrency, fromMoment, parseStrictIso } from '@/ui/formatters';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
@@ -20,6 +20,11 @@ export function buyerEmail(order: OrderRecord): string {
 export function contactHint(order: OrderRecord): string {
   const name = text(order.buyer?.name);
   return `${name || 'O convidado'} não forneceu os dados de contato`;
+}
+
+/** A gift's price: a number as money, a text (the service's own writing of it) as it stands. */
+export function giftPrice(preco: unknown): string {
+  return typeof preco === 'string' ? preco.trim() : customCurrency(preco);
 }
 
 export const isUnread = (order: OrderRecord): boolean => !order.readAt;

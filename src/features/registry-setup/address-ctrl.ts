@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Cep } from '@/api/cep';
 import type { Address, User } from '@/core/records';
-import { hasText } from '@/core/validation';
+import { isFilledWithin, isWithin, TEXT_LIMITS } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { Estados } from './estados';
@@ -28,15 +28,17 @@ function createAddressForm({ cep, alert }: FormDeps, address: Address, label: st
     estados: Estados.all,
     edited,
 
-    valid: computed((): Record<keyof typeof edited, boolean> => {
+    valid: computed((): Record<keyof typeof edited | 'complement' | 'reference', boolean> => {
       const a: Address = form.address;
       return {
         zipcode: zipDigits(a.zipcode).length === 8,
-        street: hasText(a.street),
-        number: hasText(a.number),
-        county: hasText(a.county),
+        street: isFilledWithin(a.street, TEXT_LIMITS.street),
+        number: isFilledWithin(a.number, TEXT_LIMITS.number),
+        county: isFilledWithin(a.county, TEXT_LIMITS.county),
         state: typeof a.state === 'string' && Estados.all.includes(a.state),
-        city: hasText(a.city),
+        city: isFilledWithin(a.city, TEXT_LIMITS.city),
+        complement: isWithin(a.complement, TEXT_LIMITS.complement),
+        reference: isWithin(a.reference, TEXT_LIMITS.reference),
       };
     }),
     formValid: computed((): boolean => Object.values(form.valid).every(Boolean)),

@@ -163,6 +163,21 @@ describe('CEP lookup on the address form', () => {
     }
   });
 
+  it.each([
+    ['number', 20],
+    ['street', 200],
+    ['complement', 100],
+    ['county', 100],
+    ['city', 100],
+    ['reference', 200],
+  ] as const)('a %s of up to %i characters is kept, one more is refused as the service would', (field, max) => {
+    const { ctrl } = addressForm({});
+    ctrl.address = { ...TYPED, [field]: 'x'.repeat(max) };
+    expect(ctrl.formValid).toBe(true);
+    ctrl.address = { ...TYPED, [field]: 'x'.repeat(max + 1) };
+    expect(ctrl.formValid).toBe(false);
+  });
+
   it('offers the 27 states in the order of their names', () => {
     expect(Estados.all).toHaveLength(27);
     const at = (uf: string) => Estados.all.indexOf(uf);

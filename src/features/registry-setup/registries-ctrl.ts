@@ -7,9 +7,12 @@ import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 
 export type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert'>;
 
-/** "Premium" lists turn gifts into store credit; the service may say so as a flag or as its text. */
+/**
+ * "Premium" lists turn gifts into store credit: any value says so but none at all or false
+ * (as a flag, its text or 0), so a `1` is Premium too.
+ */
 export function isPremium(credit: unknown): boolean {
-  return credit === true || credit === 'true';
+  return !(credit === undefined || credit === null || credit === false || credit === 'false' || credit === 0 || credit === '');
 }
 
 export interface RegistryRow {

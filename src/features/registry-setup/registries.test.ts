@@ -38,8 +38,19 @@ describe('registry switcher', () => {
     ['false', false],
     [undefined, false],
     [null, false],
+    [1, true],
+    ['sim', true],
+    [0, false],
+    ['', false],
   ])('credit %j reads as Premium: %s', (credit, premium) => {
     expect(isPremium(credit)).toBe(premium);
+  });
+
+  it('a hole (null) in the answer is left out, the others shown', async () => {
+    const { services } = switcher({ 'GET /registry': json(200, [SHOWER, null, WEDDING]) });
+    const ctrl = scoped(() => createRegistriesCtrl(services));
+    await settle();
+    expect(ctrl.rows.map((r) => r.item.id)).toEqual(['r2', 'r1']);
   });
 
   it('a failed list read keeps the list it had', async () => {

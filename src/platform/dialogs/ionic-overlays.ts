@@ -4,6 +4,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import { busyOverlay } from './busy-overlay';
+import { toastQueue } from './toast-queue';
 import type { Dialogs, Toasts } from './index';
 
 defineAlert();
@@ -33,12 +34,16 @@ export const ionicDialogs: Dialogs = {
   },
 };
 
+// Toasts in turn, each readable; an offer (at the top, until answered) is not in that line.
+const inTurn = toastQueue(async (message) => {
+  const el = await toastController.create({ message, duration: 2000, position: 'middle', cssClass: 'app-toast' });
+  await el.present();
+  return { gone: el.onDidDismiss() };
+});
+
 export const ionicToasts: Toasts = {
   available: true,
-  async show(message) {
-    const el = await toastController.create({ message, duration: 2000, position: 'middle', cssClass: 'app-toast' });
-    await el.present();
-  },
+  show: (message) => inTurn.show(message),
   async offer(message, action) {
     const el = await toastController.create({
       message,

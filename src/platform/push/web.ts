@@ -20,10 +20,21 @@ export const webBadge: AppBadge = {
   },
 };
 
+/** The sounds the app carries in "sounds/", the first being the one for any other name. */
+export const CARRIED_SOUNDS = ['aviso.wav'] as const;
+
+/**
+ * The carried file a notice's sound name plays: the one it names (with or without its
+ * extension), else the default. The name comes from the message, so it never makes a path.
+ */
+export function soundFile(name: unknown): string {
+  const wanted = typeof name === 'string' ? name.trim().toLowerCase() : '';
+  const bare = (file: string) => file.replace(/\.[a-z0-9]+$/, '');
+  return CARRIED_SOUNDS.find((file) => file === wanted || bare(file) === bare(wanted)) ?? CARRIED_SOUNDS[0];
+}
+
 export const audioSounds: NoticeSounds = {
   async play(name) {
-    // The name comes from the message: only a plain file name of our bundled sounds.
-    if (!/^[\w-]+(\.(wav|mp3|caf|ogg))?$/.test(name)) throw new Error('unknown sound');
-    await new Audio(`sounds/${name}`).play();
+    await new Audio(`sounds/${soundFile(name)}`).play();
   },
 };

@@ -20,7 +20,18 @@ export class ScannerError extends Error {
   }
 }
 
+export interface ScanOptions {
+  /** Shown with the camera from the start: the outcome of what the user did just before. */
+  notice?: string;
+  /**
+   * Judges each code read while the camera stays open: nothing back takes the code and closes
+   * the camera; a text back is shown with the camera and reading goes on, that same code left
+   * alone until another one is seen.
+   */
+  check?(code: string): Promise<string | undefined>;
+}
+
 export interface BarcodeScanner {
-  /** Opens the camera until a code is read or the user cancels; rejects with a `ScannerError`. */
-  scan(): Promise<ScanResult>;
+  /** Opens the camera until a code is taken or the user cancels; rejects with a `ScannerError`. */
+  scan(options?: ScanOptions): Promise<ScanResult>;
 }

@@ -1,5 +1,5 @@
 import type { CodeDetector } from './detector';
-import { ScannerError, type BarcodeScanner, type ScanResult } from './index';
+import { ScannerError, type BarcodeScanner, type ScanOptions, type ScanResult } from './index';
 
 /** The codes products carry: EAN-13, EAN-8, UPC-A and Code 128. */
 export const PRODUCT_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'code_128'] as const;
@@ -38,11 +38,13 @@ const STYLE = `
 .camera-scanner video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .camera-scanner .frame{position:relative;width:82%;max-width:420px;aspect-ratio:16/9;border:3px solid rgba(255,255,255,.9);border-radius:16px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45)}
 .camera-scanner .hint{position:relative;margin:24px 24px 0;text-align:center;font-size:16px;line-height:1.4;text-shadow:0 1px 2px #000}
+.camera-scanner .notice{position:relative;z-index:1;margin:0 24px 24px;max-width:420px;padding:12px 16px;border-radius:12px;background:#fff;color:#111;text-align:center;font-size:16px;line-height:1.4}
+.camera-scanner .notice:empty{display:none}
 .camera-scanner .cancel{position:absolute;left:50%;bottom:max(32px,env(safe-area-inset-bottom));transform:translateX(-50%);min-width:160px;min-height:48px;padding:0 24px;border:0;border-radius:24px;background:#fff;color:#111;font:inherit;font-size:16px;font-weight:700}
 `;
 
-/** The full-screen camera view with its cancel button. */
-function cameraView(onCancel: () => void) {
+/** The full-screen camera view with its cancel button, and the messages for the user over it. */
+function cameraView(onCancel: () => void, notice = '') {
   if (!document.getElementById('camera-scanner-style')) {
     const style = document.createElement('style');
     style.id = 'camera-scanner-style';
@@ -61,6 +63,11 @@ function cameraView(onCancel: () => void) {
   const frame = document.createElement('div');
   frame.className = 'frame';
   frame.setAttribute('aria-hidden', 'true');
+  // Messages go here, not to toasts: those would lie under this view.
+  const said = document.createElement('p');
+  said.className = 'notice';
+  said.setAttribute('role', 'status');
+  said.textContent = notice;
   const hint = document.createElement('p');
   hint.className = 'hint';
   hint.setAttribute('aria-live', 'polite');
@@ -70,7 +77,7 @@ function cameraView(onCancel: () => void) {
   cancel.className = 'cancel';
   cancel.textContent = 'Cancelar';
   cancel.addEventListener('click', onCancel);
-  root.append(video, frame, hint, cancel);
+  root.append(video, said, frame, hint, cancel);
 
   const onKey = (ev: KeyboardEvent) => {
     if (ev.key === 'Escape') onCancel();
@@ -87,6 +94,9 @@ function cameraView(onCancel: () => void) {
     ready() {
       hint.textContent = 'Aponte a câmera para o código de barras do produto';
     },
+    say(text: string) {
+      said.textContent = text;
+    },
     remove() {
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('ionBackButton', onBack);
@@ -97,7 +107,7 @@ function cameraView(onCancel: () => void) {
 
 /**
  * The phone browser's camera: the rear camera where there is one, read frame by frame until
- * a product code shows or the user cancels. Ends with a `ScannerError` when there is no
+ * a product code is taken or the user cancels. Ends with a `ScannerError` when there is no
  * camera, the user refused it, or it could not start.
  */
 export function cameraScanner(
@@ -106,42 +116,57 @@ export function cameraScanner(
   everyMs = 100,
 ): BarcodeScanner {
   return {
-    scan() {
+    scan(options: ScanOptions = {}) {
       if (!media?.getUserMedia) return Promise.reject(new ScannerError('no-camera'));
       return new Promise<ScanResult>((resolve, reject) => {
         let stream: MediaStream | undefined;
         let timer: ReturnType<typeof setTimeout> | undefined;
         let over = false;
+        const release = () => stream?.getTracks().forEach((track) => track.stop());
         const end = (outcome: () => void) => {
           if (over) return;
           over = true;
           clearTimeout(timer);
-          stream?.getTracks().forEach((track) => track.stop());
+          release();
           view.remove();
           outcome();
         };
-        const view = cameraView(() => end(() => resolve({ text: '', cancelled: true })));
+        const view = cameraView(() => end(() => resolve({ text: '', cancelled: true })), options.notice);
 
         const start = async () => {
-          const [camera, detector] = await Promise.all([
-            media
-              .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
-              .catch((err: unknown) => {
+          const camera = media
+            .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
+            .then(
+              (got) => {
+                stream = got;
+                // Cancelled while the camera (or the reader's code, on a first open) was coming.
+                if (over) release();
+                return got;
+              },
+              (err: unknown) => {
                 throw cameraFailure(err);
-              }),
-            makeDetector(),
-          ]);
-          stream = camera;
-          if (over) return end(() => undefined);
-          view.video.srcObject = camera;
+              },
+            );
+          const [got, detector] = await Promise.all([camera, makeDetector()]);
+          if (over) return;
+          view.video.srcObject = got;
           await view.video.play();
           view.ready();
+          // A code the check refused is not sent again until another one shows in front of the camera.
+          let refused = '';
           const look = async () => {
             if (over) return;
             try {
               if (view.video.readyState >= 2) {
                 const [code] = await detector.detect(view.video);
-                if (code?.rawValue) return end(() => resolve({ text: code.rawValue, format: code.format, cancelled: false }));
+                const text = code?.rawValue ?? '';
+                if (text && text !== refused) {
+                  const said = options.check ? await options.check(text) : undefined;
+                  if (over) return;
+                  if (said === undefined) return end(() => resolve({ text, format: code.format, cancelled: false }));
+                  refused = text;
+                  view.say(said);
+                }
               }
             } catch (err) {
               console.warn('barcode reading', err);
@@ -151,8 +176,6 @@ export function cameraScanner(
           void look();
         };
         start().catch((err: unknown) => {
-          stream?.getTracks().forEach((track) => track.stop());
-          stream = undefined;
           if (!(err instanceof ScannerError)) console.warn('scanner start', err);
           end(() => reject(err instanceof ScannerError ? err : new ScannerError('failed')));
         });
