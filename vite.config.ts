@@ -59,8 +59,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
-        // The toolkit's component files only define elements when asked to.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        // The toolkit's component files only define elements when asked to, and its index only
+        // re-exports: what it pulls in for names nobody uses (page transitions, gestures, the
+        // sanitiser) stays with the lazy imports that ask for it.
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|index)\.js$/.test(id),
       },
     },
   },

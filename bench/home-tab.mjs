@@ -31,6 +31,8 @@ export async function startAnchor() {
 
 /** The figures of one Lighthouse run. */
 function figures(lhr) {
+  // A run Lighthouse could not finish (no paint seen, say) has no scores: left out, and said.
+  if (lhr.runtimeError || lhr.categories.performance.score === null) return { failed: lhr.runtimeError?.code ?? 'no score' };
   const fcp = lhr.audits['first-contentful-paint'].numericValue;
   // Simulated start and length of each task, as Lighthouse lists them.
   const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
@@ -89,6 +91,12 @@ export async function homeTab(baseUrl, service) {
       { name: 'start page', url: `${baseUrl}#/posts`, packages: service?.packages },
       { name: 'bare tabs', url: `${anchor.url}#/tabs/um`, packages: anchor.packages },
     ];
+    // Another build of the app, already served (an older commit, say), measured in the same rounds.
+    const compare = process.env.BENCH_COMPARE?.replace(/\/?$/, '/');
+    if (compare) {
+      const session = await demoSession(compare);
+      targets.push({ name: 'home tab, compared', url: `${compare}#/tab/home`, session }, { name: 'start page, compared', url: `${compare}#/posts` });
+    }
     const runs = Object.fromEntries(targets.map((t) => [t.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of targets) {
@@ -100,7 +108,7 @@ export async function homeTab(baseUrl, service) {
     for (const t of targets) js[t.name] = await routeJs(t.url, t.session, t.packages);
     const medianRun = Object.fromEntries(
       targets.map((t) => {
-        const list = [...runs[t.name]].sort((a, b) => a.score - b.score);
+        const list = runs[t.name].filter((x) => !x.failed).sort((a, b) => a.score - b.score);
         const base = new URL(t.url).origin + '/';
         return [t.name, describeRun(list[Math.floor(list.length / 2)].lhr, base, t.url)];
       }),
@@ -128,11 +136,16 @@ export function printHomeTab(r) {
     ['JS transferred', (x) => x.jsTransfer, kb],
   ];
   const names = Object.keys(r.runs);
-  console.log(`  ${''.padEnd(28)}${names.map((n) => n.padStart(26)).join('')}`);
-  for (const [label, pick, f] of rows) console.log(`  ${label.padEnd(28)}${names.map((n) => range(r.runs[n].map(pick), f).padStart(26)).join('')}`);
-  console.log(`  each round's score: ${names.map((n) => `${n} ${r.runs[n].map((x) => x.score).join(', ')}`).join('; ')}`);
+  const ok = (n) => r.runs[n].filter((x) => !x.failed);
   for (const n of names) {
-    const longest = [...r.runs[n]].sort((a, b) => b.longest - a.longest)[0];
+    const failed = r.runs[n].filter((x) => x.failed);
+    console.log(`  ${n}:${failed.length ? ` (${failed.length} run(s) failed: ${failed.map((x) => x.failed).join(', ')})` : ''}`);
+    for (const [label, pick, f] of rows) console.log(`    ${label.padEnd(28)}${range(ok(n).map(pick), f)}`);
+  }
+  console.log(`  each round's score: ${names.map((n) => `${n} ${r.runs[n].map((x) => x.failed ? 'failed' : x.score).join(', ')}`).join('; ')}`);
+  for (const n of names) {
+    const longest = [...ok(n)].sort((a, b) => b.longest - a.longest)[0];
+    if (!longest) continue;
     if (longest.longest) console.log(`  ${n}: longest task after FCP ${Math.round(longest.longest)} ms in ${longest.longestUrl || 'the page'}`);
   }
 
@@ -142,12 +155,13 @@ export function printHomeTab(r) {
     console.log(`    ${n}: ${kb(js.gz)} in ${js.files} files — ${parts.join(', ')}`);
   }
 
-  const home = r.runs['home tab'];
-  const start = r.runs['start page'];
-  const anchor = r.runs['bare tabs'];
+  const home = ok('home tab');
+  const start = ok('start page');
+  const anchor = ok('bare tabs');
   const checks = [
     [`home tab median ≥ 95`, median(home.map((x) => x.score)) >= 95],
-    [`home tab in every round no more than 3 under the bare tabs app`, home.every((x, i) => x.score >= anchor[i].score - 3)],
+    // Rounds where either run failed are left out.
+    [`home tab in every round no more than 3 under the bare tabs app`, r.runs['home tab'].every((x, i) => x.failed || r.runs['bare tabs'][i].failed || x.score >= r.runs['bare tabs'][i].score - 3)],
     [`home tab TBT (median) no more than the bare tabs app's + 50 ms`, median(home.map((x) => x.tbt)) <= median(anchor.map((x) => x.tbt)) + 50],
     [`start page median ≥ 99`, median(start.map((x) => x.score)) >= 99],
     [`start page JS ≤ 100 KB gzipped`, r.js['start page'].gz <= 100 * 1024],

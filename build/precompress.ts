@@ -38,13 +38,17 @@ async function filesUnder(dir: string): Promise<string[]> {
  */
 export function precompress(): Plugin {
   let outDir = '';
+  let write = true;
   return {
     name: 'precompress',
     apply: (_, env) => env.command === 'build' && env.mode !== 'phone',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      write = config.build.write;
     },
     async closeBundle() {
+      // A build kept in memory has no files to compress.
+      if (!write) return;
       const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
       await Promise.all(files.map(compressFile));
     },

@@ -37,6 +37,12 @@ export function webApp(): Partial<VitePWAOptions> {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
+    integration: {
+      // The phone build reads its files from the phone: no worker, no manifest.
+      configureOptions(config, options) {
+        if (config.mode === 'phone') options.disable = true;
+      },
+    },
     injectManifest: {
       // The whole build, so that every screen opens offline; the barcode reader's WebAssembly
       // (most of the build's weight) is kept by the worker at its first use instead.

@@ -27,6 +27,24 @@ function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
+/**
+ * The contrast of the notice's action against the notice, as the accessibility guidelines
+ * count it; the checker leaves the notice's own shadow tree unjudged.
+ */
+function actionContrast(page: Page): Promise<number> {
+  return page.locator('ion-toast').evaluate((toast) => {
+    const root = toast.shadowRoot!;
+    const luminance = (css: string) => {
+      const [r, g, b] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => Number(c) / 255);
+      const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+    };
+    const action = luminance(getComputedStyle(root.querySelector('.toast-button')!).color);
+    const notice = luminance(getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor);
+    return (Math.max(action, notice) + 0.05) / (Math.min(action, notice) + 0.05);
+  });
+}
+
 describe('installable web app', () => {
   it('links a valid manifest, and its worker controls the page after a reload', async () => {
     const { page, context } = journey;
@@ -81,17 +99,28 @@ describe('installable web app', () => {
     const { page, context } = journey;
     await withWorker(page);
     const titles = await page.locator('.post-card:not(.skeleton) h3').allTextContents();
+    const bar = page.locator('.offline-bar', { hasText: 'Sem conexão de rede' });
     await context.setOffline(true);
+    await expect.poll(() => bar.isVisible()).toBe(true);
     await page.reload();
     await page.locator('.post-card:not(.skeleton)').first().waitFor();
     expect(await page.locator('.post-card:not(.skeleton) h3').allTextContents()).toEqual(titles);
     const first = page.locator('.post-card img').first();
     await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    const bar = page.locator('.offline-bar', { hasText: 'Sem conexão de rede' });
     await expect.poll(() => bar.isVisible()).toBe(true);
     await expectAccessible(page);
     await context.setOffline(false);
     await expect.poll(() => bar.count()).toBe(0);
+  });
+
+  it('on the first visit, once the worker is in, opens a later screen with the network gone', async () => {
+    const { page, context } = journey;
+    await withWorker(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL(/#\/user$/);
+    await page.getByLabel('E-mail').waitFor();
+    await context.setOffline(false);
   });
 
   it('leaves the guest page, the API and the pictures to the service, never the app', async () => {
@@ -139,10 +168,18 @@ describe('installable web app', () => {
     const built = readFileSync(worker, 'utf8');
     await withWorker(page);
     try {
+      // As a deploy does: the new worker, and no compressed copy of the old one beside it.
+      for (const copy of ['.br', '.gz']) rmSync(`${worker}${copy}`, { force: true });
       writeFileSync(worker, `${built}\n// next build\n`);
       await page.reload();
       const notice = page.locator('ion-toast', { hasText: 'Nova versão disponível' });
       await notice.waitFor();
+      await expectAccessible(page);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme });
+        expect(await actionContrast(page), colorScheme).toBeGreaterThanOrEqual(4.5);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
       const before = await page.evaluate(() => performance.timeOrigin);
       await page.waitForTimeout(1500);
       expect(await page.evaluate(() => performance.timeOrigin)).toBe(before); // no reload by itself

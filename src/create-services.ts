@@ -23,8 +23,6 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
   const session = new Session(platform.store, bus);
-  // Whatever the worker may have kept goes with the session, however it ends.
-  session.onClear(() => void platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err)));
   const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
   api.useInterceptor(
@@ -37,10 +35,13 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  /** Sign-out forgets the codes kept offline: they belong to the user who leaves. */
-  const forgetOfflineCodes = () =>
+  // What the device kept for the user goes with the session, whichever form the sign-out
+  // takes (the event, or the session cleared alone, a refused request's included): the codes
+  // kept offline and whatever the offline worker cached. The scan history stays.
+  session.onClear(() => {
     clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
-  bus.subscribe('user:loggedOut', () => void forgetOfflineCodes());
+    platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
+  });
   const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
   return {
     settings,
@@ -67,7 +68,6 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     registry: new Registry(api, loading, nav.handOver),
     image: new Image(settings.IMAGE_HOST),
     subscription,
-    forgetOfflineCodes,
     push: new Push({
       device,
       push: platform.push,

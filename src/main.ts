@@ -20,9 +20,13 @@ import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey } from '@/api/services';
 
+/** Lets the page run its other tasks: the start is made of several short ones, not one long one. */
+const breathe = () => new Promise((r) => setTimeout(r, 0));
+
 async function start(): Promise<void> {
   const platform = await selectPlatform();
   await platform.store.ready();
+  await breathe();
 
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
@@ -33,6 +37,7 @@ async function start(): Promise<void> {
   const services = createServices(platform, nav, settings);
   nav.setReloadGuard('posts', () => autologin(services));
 
+  await breathe();
   installShutdownHook(services);
   void platform.device.whenReady().then(() => platform.device.enterFullScreen());
 
@@ -43,7 +48,7 @@ async function start(): Promise<void> {
   app.config.errorHandler = (err) => console.error(err);
   await router.isReady();
   // The first screen's code has arrived: let the page breathe before building it.
-  await new Promise((r) => setTimeout(r, 0));
+  await breathe();
   app.mount('#app');
   document.getElementById('shell')?.remove();
   afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));

@@ -6,6 +6,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type 
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
+import { clientsClaim } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { settings } from './core/settings';
 import { postPicture } from './features/news/post-view';
@@ -33,6 +34,9 @@ const PHOTOS = `${IMAGES}photos/`;
 // The build writes the list of its files in place of `self.__WB_MANIFEST`.
 precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
 cleanupOutdatedCaches();
+// The first visit's page is of the build just kept: it is served from here at once, so the
+// code of its later screens and parts opens if the network goes while it is still open.
+clientsClaim();
 
 // The app's own page, at its folder or by name, with any query: its addresses are in the hash.
 const folder = new URL(scope.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

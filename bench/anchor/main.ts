@@ -1,8 +1,7 @@
 /// <reference types="vite/client" />
-/* eslint-disable vue/one-component-per-file -- a bare app of three small pages, on purpose in one file */
 // The bare tabs app the home tab is measured against: the same toolkit version, three tabs
 // of one list each, nothing of ours. What it costs is the toolkit's own share.
-import { createApp, defineComponent, h } from 'vue';
+import { createApp, h } from 'vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import {
   IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonRouterOutlet, IonTabBar, IonTabButton,
@@ -15,28 +14,28 @@ import '@ionic/vue/css/typography.css';
 
 const TABS = ['um', 'dois', 'tres'];
 
-const listPage = (tab: string) =>
-  defineComponent({
-    name: `Tab-${tab}`,
-    setup: () => () =>
-      h(IonPage, () => [
-        h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => `Aba ${tab}`))),
-        h(IonContent, () =>
-          h(IonList, () => Array.from({ length: 20 }, (_, i) => h(IonItem, { key: i }, () => h(IonLabel, () => `Linha ${i + 1} da aba ${tab}`)))),
-        ),
-      ]),
-  });
-
-const Tabs = defineComponent({
-  setup: () => () =>
-    h(IonPage, () =>
-      h(IonTabs, null, {
-        default: () => h(IonRouterOutlet),
-        bottom: () =>
-          h(IonTabBar, null, () => TABS.map((tab) => h(IonTabButton, { tab, href: `/tabs/${tab}` }, () => h(IonLabel, () => tab.toUpperCase())))),
-      }),
-    ),
+// Route components as plain objects: the router takes a bare function for a lazy import.
+const listPage = (tab: string) => ({
+  name: `Tab-${tab}`,
+  render: () =>
+    h(IonPage, () => [
+      h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => `Aba ${tab}`))),
+      h(IonContent, () =>
+        h(IonList, () => Array.from({ length: 20 }, (_, i) => h(IonItem, { key: i }, () => h(IonLabel, () => `Linha ${i + 1} da aba ${tab}`)))),
+      ),
+    ]),
 });
+
+const Tabs = {
+  name: 'Tabs',
+  render: () =>
+    h(IonPage, () =>
+      h(IonTabs, null, () => [
+        h(IonRouterOutlet),
+        h(IonTabBar, { slot: 'bottom' }, () => TABS.map((tab) => h(IonTabButton, { tab, href: `/tabs/${tab}` }, () => h(IonLabel, () => tab.toUpperCase())))),
+      ]),
+    ),
+};
 
 const router = createRouter({
   history: createWebHashHistory(),
@@ -46,7 +45,7 @@ const router = createRouter({
   ],
 });
 
-const App = defineComponent({ setup: () => () => h(IonApp, () => h(IonRouterOutlet)) });
+const App = () => h(IonApp, () => h(IonRouterOutlet));
 
 const app = createApp(App).use(IonicVue).use(router);
 void router.isReady().then(() => app.mount('#app'));

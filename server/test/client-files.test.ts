@@ -74,7 +74,8 @@ describe('the built client served with the API', () => {
       writeFileSync(join(precompressed, 'index.html'), `<!doctype html><title>Zaruni</title>${'<p>Lista</p>'.repeat(200)}`);
       writeFileSync(join(precompressed, 'assets', 'big-abc123.js'), big);
       writeFileSync(join(precompressed, 'assets', 'small-abc123.js'), 'console.log(1);');
-      for (const f of ['index.html', 'assets/big-abc123.js']) expect(await compressFile(join(precompressed, f))).toHaveLength(2);
+      writeFileSync(join(precompressed, 'sw.js'), big);
+      for (const f of ['index.html', 'assets/big-abc123.js', 'sw.js']) expect(await compressFile(join(precompressed, f))).toHaveLength(2);
       expect(await compressFile(join(precompressed, 'assets', 'small-abc123.js'))).toEqual([]);
       pre = await startService({ DIST_DIR: precompressed });
     });
@@ -95,6 +96,12 @@ describe('the built client served with the API', () => {
       expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
       expect(res.headers.get('vary')).toMatch(/\baccept-encoding\b/i);
       expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(big);
+    });
+
+    it.each(['br', 'gzip', 'identity'])('has the offline worker checked at every load, compressed (%s) or not', async (accept) => {
+      const res = await pre.fetchRaw('/sw.js', { 'Accept-Encoding': accept });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-cache, max-age=0');
     });
 
     it('also for the page at "/", and still finds a file too small to have copies', async () => {

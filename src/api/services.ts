@@ -32,8 +32,6 @@ export interface Services extends Pick<Platform, 'device' | 'network' | 'lifecyc
   image: Image;
   subscription: DeviceSubscription;
   push: Push;
-  /** Forgets the codes kept offline on this device; sign-out calls it. */
-  forgetOfflineCodes: () => Promise<void>;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

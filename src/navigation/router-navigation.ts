@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Router } from 'vue-router';
-import { createAnimation, menuController, type AnimationBuilder } from '@ionic/vue';
+import { createAnimation, type AnimationBuilder } from '@ionic/vue';
 import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
 import { addressParams, screenNamed, type ScreenName } from '@/core/screens';
@@ -135,7 +135,8 @@ export class RouterNavigation implements NavigationPort {
 
   toggleMenu(side: 'left' | 'right', open?: boolean): void {
     const id = `${side}-menu`;
-    void this.menuInPage(id).then(() => {
+    void this.menuInPage(id).then(async () => {
+      const { menuController } = await import('./menu-controller');
       if (open === undefined) return menuController.toggle(id);
       return open ? menuController.open(id) : menuController.close(id);
     });

@@ -25,7 +25,7 @@ export default async function client(app: FastifyInstance) {
     // the offline worker above all: a copy kept long would hold every user on an old build.
     setHeaders(res, path) {
       res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      if (/[\\/]sw\.js$/.test(path)) res.setHeader('Cache-Control', 'no-cache, max-age=0');
+      if (/[\\/]sw\.js(\.br|\.gz)?$/.test(path)) res.setHeader('Cache-Control', 'no-cache, max-age=0');
     },
   });
 }

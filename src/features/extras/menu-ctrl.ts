@@ -2,10 +2,10 @@ import { onScopeDispose, reactive } from 'vue';
 import { firstName, hasRegistryId } from '@/core/records';
 import type { Services } from '@/api/services';
 
-type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav' | 'forgetOfflineCodes'>;
+type MenuDeps = Pick<Services, 'session' | 'currentRegistry' | 'alert' | 'nav'>;
 
 /** The main menu: a greeting, the way to the registry, and sign-out. */
-export function createMenuCtrl({ session, currentRegistry, alert, nav, forgetOfflineCodes }: MenuDeps) {
+export function createMenuCtrl({ session, currentRegistry, alert, nav }: MenuDeps) {
   const first = firstName(session.currentUser?.name);
   const vm = reactive({
     greeting: first ? `Bem-vindo ${first},` : 'Bem-vindo!',
@@ -28,7 +28,6 @@ export function createMenuCtrl({ session, currentRegistry, alert, nav, forgetOff
     /** Forgets the session only; the stored registry stays for the next sign-in. */
     logout() {
       session.clearSession();
-      void forgetOfflineCodes();
       nav.nextViewOptions({ disableBack: true });
       nav.go('user');
     },

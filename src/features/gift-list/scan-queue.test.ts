@@ -244,7 +244,8 @@ describe('codes kept offline', () => {
   it.each<[string, (services: ReturnType<typeof run>['services']) => void]>([
     ['the side menu', (services) => scoped(() => createSideMenuCtrl({ ...services, shareList: reactive({ busy: false, run: async () => undefined, prefetch: () => undefined }) })).logout()],
     ['the main menu', (services) => scoped(() => createMenuCtrl(services)).logout()],
-  ])('signing out from %s forgets the kept codes, and the scan history stays', async (_, signOut) => {
+    ['a refused request, which clears the session alone', (services) => services.session.clearSession()],
+  ])('a sign-out by %s forgets the kept codes, and the scan history stays', async (_, signOut) => {
     const r = run();
     r.queue.start();
     const history = scanHistory(r.services);

@@ -19,6 +19,8 @@ export function browserAppShell(win: Window = window): AppShell {
       const registration = await workers.register(new URL(WORKER, win.document.baseURI).href, { updateViaCache: 'none' });
       const offer = (waiting: ServiceWorker) =>
         onUpdate(async () => {
+          // Another window of the app may have switched already: this one only has to reload.
+          if (waiting.state !== 'installed') return win.location.reload();
           workers.addEventListener('controllerchange', () => win.location.reload(), { once: true });
           waiting.postMessage({ type: 'SKIP_WAITING' });
         });
