@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busyOverlay, type LoadingElement, type LoadingFactory } from './busy-overlay';
 
 /** A loading controller whose elements appear in the "page" when created, as the toolkit's do. */
@@ -31,9 +31,13 @@ function controller() {
   return { factory, page, log };
 }
 
-const tick = (ms = 20) => new Promise((r) => setTimeout(r, ms));
+// The toolkit's timings on a clock of the test's own: a loaded machine cannot reorder them.
+const tick = (ms = 20) => vi.advanceTimersByTimeAsync(ms);
 
 describe('busy overlay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('a hide that comes while the overlay is being made leaves nothing in the page', async () => {
     const c = controller();
     const busy = busyOverlay(c.factory);
