@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -47,8 +48,9 @@ export function precompress(): Plugin {
       write = config.build.write;
     },
     async closeBundle() {
-      // A build kept in memory has no files to compress.
-      if (!write) return;
+      // A build kept in memory has no files to compress; a failed one may have left no folder,
+      // and its own error is the one to see.
+      if (!write || !existsSync(outDir)) return;
       const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
       await Promise.all(files.map(compressFile));
     },
