@@ -21,7 +21,7 @@ export const webBadge: AppBadge = {
 };
 
 /** The sounds the app carries in "sounds/", the first being the one for any other name. */
-export const CARRIED_SOUNDS = ['aviso.wav'] as const;
+const CARRIED_SOUNDS = ['aviso.wav'] as const;
 
 /**
  * The carried file a notice's sound name plays: the one it names (with or without its
