@@ -90,6 +90,20 @@ afterEach(async () => {
 
 const apiCalls = (path: string) => requested.filter((u) => u.pathname === `/api${path}`);
 
+/** A new registry's couple opens the first catalogue product, its description replaced by `payload`. */
+async function openProductDescribedAs(payload: string): Promise<void> {
+  const { registry } = await newRegistry();
+  await startSignedIn(registry, '#/tab/home');
+  await page.route(/\/api\/product\?/, async (route) => {
+    const res = await route.fetch();
+    const list = (await res.json()) as Array<Record<string, unknown>>;
+    list[0] = { ...list[0], description: payload, comentarioWeb: 'texto' };
+    await route.fulfill({ response: res, json: list });
+  });
+  await openTab('LOJA', /#\/tab\/group$/);
+  await rows('.product-row').first().click();
+}
+
 describe('store catalogue', () => {
   it('browses a department, searches "panela", adds a product and finds it in "MINHA LISTA" after a refresh', async () => {
     await newRegistry();
@@ -201,19 +215,10 @@ describe('store catalogue', () => {
   });
 
   it('shows a product description carrying a script payload as harmless text', async () => {
-    const { registry } = await newRegistry();
-    await startSignedIn(registry, '#/tab/home');
-    const payload =
+    await openProductDescribedAs(
       '<p>Descrição segura</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">' +
-      '<a href="javascript:window.__ran=\'link\'">clique</a><a href="data:text/html,oi">dados</a><p onclick="window.__ran=1">fim</p>';
-    await page.route(/\/api\/product\?/, async (route) => {
-      const res = await route.fetch();
-      const list = (await res.json()) as Array<Record<string, unknown>>;
-      list[0] = { ...list[0], description: payload, comentarioWeb: 'texto' };
-      await route.fulfill({ response: res, json: list });
-    });
-    await openTab('LOJA', /#\/tab\/group$/);
-    await rows('.product-row').first().click();
+      '<a href="javascript:window.__ran=\'link\'">clique</a><a href="data:text/html,oi">dados</a><p onclick="window.__ran=1">fim</p>',
+    );
     const description = page.locator('ion-modal.product-sheet .description');
     await expect.poll(() => description.textContent()).toContain('Descrição segura');
     await page.waitForTimeout(300);
@@ -223,19 +228,10 @@ describe('store catalogue', () => {
   });
 
   it('a description that borrows the app\'s classes or asks for a wide table leaves the panel usable and within its width', async () => {
-    const { registry } = await newRegistry();
-    await startSignedIn(registry, '#/tab/home');
-    const payload =
+    await openProductDescribedAs(
       '<div class="ion-page" id="app"><p>Camada</p></div><table width="2000"><tr><td>uma coluna muito larga</td><td>outra</td></tr></table>' +
-      '<img src="img/product.png" width="1600" height="400">';
-    await page.route(/\/api\/product\?/, async (route) => {
-      const res = await route.fetch();
-      const list = (await res.json()) as Array<Record<string, unknown>>;
-      list[0] = { ...list[0], description: payload, comentarioWeb: 'texto' };
-      await route.fulfill({ response: res, json: list });
-    });
-    await openTab('LOJA', /#\/tab\/group$/);
-    await rows('.product-row').first().click();
+      '<img src="img/product.png" width="1600" height="400">',
+    );
     const sheet = page.locator('ion-modal.product-sheet');
     const description = sheet.locator('.description');
     await expect.poll(() => description.textContent()).toContain('Camada');
