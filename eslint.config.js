@@ -1,8 +1,10 @@
 // Lint for the whole tree: the recommended JavaScript, TypeScript and Vue rules, promises that
 // are neither awaited nor marked `void`, and imports that go round a circle (type imports too).
+// Layout is the formatter's (Prettier): the rules that would argue with it are turned off last.
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
+import prettier from 'eslint-config-prettier/flat';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -26,13 +28,6 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     rules: {
-      // Layout is left to the formatter's taste the templates already follow.
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/html-indent': 'off',
-      'vue/first-attribute-linebreak': 'off',
       // The toolkit's elements are web components: theirs is the platform's own `slot` attribute.
       'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
       // A form part edits the fields of the view model's reactive form it is handed, never the prop itself.
@@ -74,4 +69,5 @@ export default tseslint.config(
       'import-x/no-duplicates': ['error', { 'prefer-inline': true, considerQueryString: true }],
     },
   },
+  prettier,
 );
