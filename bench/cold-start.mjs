@@ -31,7 +31,7 @@ export async function coldStart(baseUrl) {
 
 export function printColdStart(r) {
   const ok = r.calls.length === EXPECTED.length && r.calls.every((c, i) => c === EXPECTED[i]);
-  console.log('Cold start as a guest (fresh context, the app\'s address, until idle)');
+  console.log("Cold start as a guest (fresh context, the app's address, until idle)");
   console.log(`  landed on: ${r.address || '(start)'}; posts shown after ${r.shownMs} ms`);
   console.log(`  service requests: ${r.calls.length}`);
   for (const c of r.calls) console.log(`    ${c}`);

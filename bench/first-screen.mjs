@@ -6,10 +6,24 @@ import { kb, launchBrowser, phoneContext, withService } from './lib.mjs';
 const JS_BUDGET = 100 * 1024;
 // Chunks of the screens behind the start page; none of them belongs on the first screen.
 const OTHER_SCREENS = [
-  'AppTabs', 'HomePage', 'LoginPage', 'PostPage', 'PendingScreen',
+  'AppTabs',
+  'HomePage',
+  'LoginPage',
+  'PostPage',
+  'PendingScreen',
   // The gift-list tabs, their shared parts, the sanitiser and the camera reader.
-  'RegistryPage', 'RegistryItemPage', 'ProductsPage', 'ReaderPage', 'GroupNavigator', 'ProductDetailPanel',
-  'ProductSheet', 'registry-ctrl', 'product-view', 'sanitize', 'bundled-reader', 'zxing_reader',
+  'RegistryPage',
+  'RegistryItemPage',
+  'ProductsPage',
+  'ReaderPage',
+  'GroupNavigator',
+  'ProductDetailPanel',
+  'ProductSheet',
+  'registry-ctrl',
+  'product-view',
+  'sanitize',
+  'bundled-reader',
+  'zxing_reader',
 ];
 // Elements of the tab container; their code may ride along in a shared chunk even when unused.
 const TAB_ELEMENTS = ['ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-tab'];
@@ -20,8 +34,14 @@ const ELEMENT_META = /\[\d+,[`"'](ion-[a-z-]+)[`"'],\{/g;
 function idle(page, quietMs = 1500, maxMs = 30000) {
   let inFlight = 0;
   let last = Date.now();
-  const up = () => { inFlight++; last = Date.now(); };
-  const down = () => { inFlight = Math.max(0, inFlight - 1); last = Date.now(); };
+  const up = () => {
+    inFlight++;
+    last = Date.now();
+  };
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    last = Date.now();
+  };
   page.on('request', up);
   page.on('requestfinished', down);
   page.on('requestfailed', down);
@@ -51,7 +71,13 @@ export async function firstScreen(baseUrl) {
       bodies.push(
         res.body().then((body) => {
           const elements = kind === 'js' ? [...body.toString('utf8').matchAll(ELEMENT_META)].map((m) => m[1]) : [];
-          files.push({ kind, name: new URL(res.url()).pathname.replace(/^\//, ''), raw: body.length, gz: gzipSync(body).length, elements });
+          files.push({
+            kind,
+            name: new URL(res.url()).pathname.replace(/^\//, ''),
+            raw: body.length,
+            gz: gzipSync(body).length,
+            elements,
+          });
         }),
       );
     });
@@ -84,18 +110,24 @@ export function printFirstScreen(r) {
   console.log('First screen "#/posts" at 390x844 (gzip from node:zlib, default level)');
   for (const kind of ['js', 'css']) {
     console.log(`  ${kind.toUpperCase()} files:`);
-    for (const f of r[kind].files) console.log(`    ${kb(f.gz).padStart(9)} gz  ${kb(f.raw).padStart(9)} raw  ${f.name}`);
-    console.log(`  ${kind.toUpperCase()} total: ${kb(r[kind].gz)} gzipped (${kb(r[kind].raw)} raw) in ${r[kind].files.length} files`);
+    for (const f of r[kind].files)
+      console.log(`    ${kb(f.gz).padStart(9)} gz  ${kb(f.raw).padStart(9)} raw  ${f.name}`);
+    console.log(
+      `  ${kind.toUpperCase()} total: ${kb(r[kind].gz)} gzipped (${kb(r[kind].raw)} raw) in ${r[kind].files.length} files`,
+    );
   }
   const within = r.js.gz <= JS_BUDGET;
   console.log(`  JS target: at most ${kb(JS_BUDGET)} gzipped — ${within ? 'met' : 'MISSED'}`);
   const otherScreens = r.strays.length === 0 && !r.dom.tabsDefined && !r.dom.tabsInPage;
-  console.log(`  Other screens on the first screen: ${otherScreens ? 'none' : 'LOADED'}`
-    + (r.strays.length ? ` (${r.strays.map((f) => f.name).join(', ')})` : '')
-    + ` — ion-tabs defined: ${r.dom.tabsDefined}, tab container in page: ${r.dom.tabsInPage}`);
+  console.log(
+    `  Other screens on the first screen: ${otherScreens ? 'none' : 'LOADED'}` +
+      (r.strays.length ? ` (${r.strays.map((f) => f.name).join(', ')})` : '') +
+      ` — ion-tabs defined: ${r.dom.tabsDefined}, tab container in page: ${r.dom.tabsInPage}`,
+  );
   console.log(`  Toolkit element classes in the loaded JS (${r.elements.length}): ${r.elements.join(' ')}`);
   const tabCode = r.elements.filter((e) => TAB_ELEMENTS.includes(e));
-  if (tabCode.length) console.log(`  note: tab container code shipped (not defined) with the first screen: ${tabCode.join(' ')}`);
+  if (tabCode.length)
+    console.log(`  note: tab container code shipped (not defined) with the first screen: ${tabCode.join(' ')}`);
   return within && otherScreens;
 }
 

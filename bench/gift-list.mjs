@@ -32,7 +32,9 @@ async function reopen(page, baseUrl, address) {
 async function catalogue(baseUrl, credential) {
   const rows = [];
   for (let skip = 0; rows.length < 300; skip += 100) {
-    const res = await fetch(`${baseUrl}api/product?skip=${skip}&limit=100`, { headers: { Authorization: `Basic ${credential}` } });
+    const res = await fetch(`${baseUrl}api/product?skip=${skip}&limit=100`, {
+      headers: { Authorization: `Basic ${credential}` },
+    });
     const page = await res.json();
     rows.push(...page);
     if (page.length < 100) break;
@@ -90,7 +92,11 @@ async function longList(browser, baseUrl, credential) {
   await page.addInitScript(() => {
     // When the first row is in the page, against when the answer with the entries ended.
     new MutationObserver((changes, obs) => {
-      if (changes.some((c) => [...c.addedNodes].some((n) => n.querySelector?.('.entry-row') || n.classList?.contains('entry-row')))) {
+      if (
+        changes.some((c) =>
+          [...c.addedNodes].some((n) => n.querySelector?.('.entry-row') || n.classList?.contains('entry-row')),
+        )
+      ) {
         window.firstRowAt = performance.now();
         obs.disconnect();
       }
@@ -105,7 +111,11 @@ async function longList(browser, baseUrl, credential) {
   });
 
   const virtualRows = await page.locator('.virtual-row').count();
-  const virtual = await scrollThrough(page, cdp, `document.querySelector('.entry-row').closest('ion-content').getScrollElement()`);
+  const virtual = await scrollThrough(
+    page,
+    cdp,
+    `document.querySelector('.entry-row').closest('ion-content').getScrollElement()`,
+  );
   const virtualRowsAtEnd = await page.locator('.virtual-row').count();
   const lastShown = await page.locator('.virtual-row .title').last().textContent();
 
@@ -132,7 +142,17 @@ async function longList(browser, baseUrl, credential) {
   const plainRows = await page.locator('#plain-list .entry-row').count();
   const plain = await scrollThrough(page, cdp, `document.getElementById('plain-list')`);
   await context.close();
-  return { virtualRows, virtualRowsAtEnd, lastShown, lastExpected: all.at(-1).product.title, virtual, virtualFirstRowsMs, plainRows, plain, plainBuildMs: build };
+  return {
+    virtualRows,
+    virtualRowsAtEnd,
+    lastShown,
+    lastExpected: all.at(-1).product.title,
+    virtual,
+    virtualFirstRowsMs,
+    plainRows,
+    plain,
+    plainBuildMs: build,
+  };
 }
 
 async function coldCatalogue(browser, baseUrl) {
@@ -170,7 +190,9 @@ async function coldCatalogue(browser, baseUrl) {
   await page.getByRole('button', { name: 'Navegar' }).click();
   await page.locator('ion-menu[menu-id="left-menu"] ion-item').first().waitFor();
   await page.waitForTimeout(1000);
-  const menus = await page.locator('ion-menu[menu-id="left-menu"]').evaluateAll((ms) => ms.map((m) => m.dataset.first === '1'));
+  const menus = await page
+    .locator('ion-menu[menu-id="left-menu"]')
+    .evaluateAll((ms) => ms.map((m) => m.dataset.first === '1'));
   const again = calls.filter((c) => c.endsWith('/api/group'));
   await context.close();
   return { cold, again, rebuilt: menus.length > 0 && !menus.includes(true) };
@@ -179,7 +201,9 @@ async function coldCatalogue(browser, baseUrl) {
 async function cameraReader(baseUrl, credential) {
   const work = mkdtempSync(join(tmpdir(), 'bench-camera-'));
   try {
-    const res = await fetch(`${baseUrl}api/product?searchText=jarra&skip=0&limit=10`, { headers: { Authorization: `Basic ${credential}` } });
+    const res = await fetch(`${baseUrl}api/product?searchText=jarra&skip=0&limit=10`, {
+      headers: { Authorization: `Basic ${credential}` },
+    });
     const product = (await res.json()).find((p) => p.barcode.length === 13);
     const video = join(work, 'barcode.y4m');
     await writeBarcodeVideo(product.barcode, video);
@@ -192,8 +216,10 @@ async function cameraReader(baseUrl, credential) {
         window.cameraTimes = [];
         new MutationObserver((changes) => {
           for (const c of changes) {
-            for (const n of c.addedNodes) if (n.classList?.contains('camera-scanner')) window.cameraTimes.push(['open', performance.now()]);
-            for (const n of c.removedNodes) if (n.classList?.contains('camera-scanner')) window.cameraTimes.push(['close', performance.now()]);
+            for (const n of c.addedNodes)
+              if (n.classList?.contains('camera-scanner')) window.cameraTimes.push(['open', performance.now()]);
+            for (const n of c.removedNodes)
+              if (n.classList?.contains('camera-scanner')) window.cameraTimes.push(['close', performance.now()]);
           }
         }).observe(document, { childList: true, subtree: true });
       });
@@ -208,10 +234,21 @@ async function cameraReader(baseUrl, credential) {
         const type = r.headers()['content-type'] ?? '';
         const kind = /javascript/.test(type) ? 'js' : /wasm/.test(type) ? 'wasm' : undefined;
         if (!kind || r.status() !== 200) return;
-        bodies.push(r.body().then((b) => loaded.push({ kind, name: new URL(r.url()).pathname.split('/').pop(), raw: b.length, gz: gzipSync(b).length })));
+        bodies.push(
+          r.body().then((b) =>
+            loaded.push({
+              kind,
+              name: new URL(r.url()).pathname.split('/').pop(),
+              raw: b.length,
+              gz: gzipSync(b).length,
+            }),
+          ),
+        );
       });
       await page.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
-      await page.locator('ion-modal.product-sheet .product-panel .title', { hasText: product.title }).waitFor({ timeout: 30000 });
+      await page
+        .locator('ion-modal.product-sheet .product-panel .title', { hasText: product.title })
+        .waitFor({ timeout: 30000 });
       await Promise.all(bodies);
       const times = await page.evaluate(() => window.cameraTimes);
       const open = times.find((t) => t[0] === 'open')?.[1];
@@ -227,7 +264,8 @@ async function cameraReader(baseUrl, credential) {
 }
 
 export async function giftList(baseUrl) {
-  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
+  const credential =
+    process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
   const browser = await launchBrowser();
   try {
     return {
@@ -244,27 +282,55 @@ export function printGiftList({ list, catalogue, camera }) {
   const speedup = list.plain.ms / list.virtual.ms;
   const busyRatio = list.plain.busyMs / list.virtual.busyMs;
   console.log(`"Minha lista" with ${ENTRIES} entries at 390x844, scrolled top to bottom one screen per frame`);
-  console.log(`  rows drawn only in view: ${list.virtualRows} row elements at the top, ${list.virtualRowsAtEnd} at the bottom (last row "${list.lastShown}", expected "${list.lastExpected}")`);
-  console.log(`    first rows in the page ${list.virtualFirstRowsMs.toFixed(0)} ms after the answer ended (parsing, the view model and the rows)`);
-  console.log(`    scroll: ${list.virtual.ms.toFixed(0)} ms wall in ${list.virtual.frames} frames, main thread busy ${list.virtual.busyMs.toFixed(0)} ms`);
-  console.log(`  plain list of the same rows: ${list.plainRows} row elements, built (copies of a drawn row, a lower bound) and laid out in ${list.plainBuildMs.toFixed(0)} ms`);
-  console.log(`    scroll: ${list.plain.ms.toFixed(0)} ms wall in ${list.plain.frames} frames, main thread busy ${list.plain.busyMs.toFixed(0)} ms`);
-  console.log(`  row elements: target at most ${ROW_TARGET} — ${Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET ? 'met' : 'MISSED'}`);
-  console.log(`  scrolling: ${speedup.toFixed(1)}x faster in wall time, ${busyRatio.toFixed(1)}x less main-thread work; target ${SPEED_TARGET}x (wall time) — ${speedup >= SPEED_TARGET ? 'met' : 'MISSED'}`);
-  console.log('    (both lists move one screen per drawn frame, so the wall time is bound by the frame rate for either)');
+  console.log(
+    `  rows drawn only in view: ${list.virtualRows} row elements at the top, ${list.virtualRowsAtEnd} at the bottom (last row "${list.lastShown}", expected "${list.lastExpected}")`,
+  );
+  console.log(
+    `    first rows in the page ${list.virtualFirstRowsMs.toFixed(0)} ms after the answer ended (parsing, the view model and the rows)`,
+  );
+  console.log(
+    `    scroll: ${list.virtual.ms.toFixed(0)} ms wall in ${list.virtual.frames} frames, main thread busy ${list.virtual.busyMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `  plain list of the same rows: ${list.plainRows} row elements, built (copies of a drawn row, a lower bound) and laid out in ${list.plainBuildMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `    scroll: ${list.plain.ms.toFixed(0)} ms wall in ${list.plain.frames} frames, main thread busy ${list.plain.busyMs.toFixed(0)} ms`,
+  );
+  console.log(
+    `  row elements: target at most ${ROW_TARGET} — ${Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  scrolling: ${speedup.toFixed(1)}x faster in wall time, ${busyRatio.toFixed(1)}x less main-thread work; target ${SPEED_TARGET}x (wall time) — ${speedup >= SPEED_TARGET ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    '    (both lists move one screen per drawn frame, so the wall time is bound by the frame rate for either)',
+  );
   console.log();
   console.log('"LOJA" opened cold (stored session, fresh page load at #/tab/group)');
-  console.log(`  requests: ${catalogue.cold.join(', ') || 'none'} — target one page and one "/group": ${catalogue.cold.length === 2 && catalogue.cold.filter((c) => c.endsWith('/api/group')).length === 1 ? 'met' : 'MISSED'}`);
-  console.log(`  navigator built again after sign-out and sign-in (${catalogue.rebuilt ? 'a new side menu' : 'the same side menu kept'}): "/group" requests ${catalogue.again.length} — target none: ${catalogue.again.length === 0 ? 'met' : 'MISSED'}`);
+  console.log(
+    `  requests: ${catalogue.cold.join(', ') || 'none'} — target one page and one "/group": ${catalogue.cold.length === 2 && catalogue.cold.filter((c) => c.endsWith('/api/group')).length === 1 ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  navigator built again after sign-out and sign-in (${catalogue.rebuilt ? 'a new side menu' : 'the same side menu kept'}): "/group" requests ${catalogue.again.length} — target none: ${catalogue.again.length === 0 ? 'met' : 'MISSED'}`,
+  );
   console.log();
   const js = camera.loaded.filter((f) => f.kind === 'js');
   const wasm = camera.loaded.filter((f) => f.kind === 'wasm');
   const sum = (list, key) => list.reduce((n, f) => n + f[key], 0);
   console.log(`Camera reader on Chromium's fake camera ("${camera.product}")`);
-  console.log(`  from the scanner's open to the first code read: ${camera.readMs.toFixed(0)} ms (first opening, reader code and .wasm loaded cold)`);
+  console.log(
+    `  from the scanner's open to the first code read: ${camera.readMs.toFixed(0)} ms (first opening, reader code and .wasm loaded cold)`,
+  );
   for (const f of camera.loaded) console.log(`    ${kb(f.gz).padStart(9)} gz  ${kb(f.raw).padStart(9)} raw  ${f.name}`);
-  console.log(`  loaded on first open: JS ${kb(sum(js, 'gz'))} gzipped (${kb(sum(js, 'raw'))} raw), .wasm ${kb(sum(wasm, 'gz'))} gzipped (${kb(sum(wasm, 'raw'))} raw)`);
-  return Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET && speedup >= SPEED_TARGET && catalogue.again.length === 0;
+  console.log(
+    `  loaded on first open: JS ${kb(sum(js, 'gz'))} gzipped (${kb(sum(js, 'raw'))} raw), .wasm ${kb(sum(wasm, 'gz'))} gzipped (${kb(sum(wasm, 'raw'))} raw)`,
+  );
+  return (
+    Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET &&
+    speedup >= SPEED_TARGET &&
+    catalogue.again.length === 0
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

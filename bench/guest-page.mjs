@@ -29,9 +29,11 @@ function bigList(databaseFile) {
     db.pragma('busy_timeout = 5000');
     const code = randomBytes(12).toString('base64url');
     const products = db.prepare('SELECT * FROM products ORDER BY pid').all();
-    const wedding = db.prepare(
-      `SELECT r.* FROM registries r JOIN users u ON u.id = r.owner_id WHERE u.email = ? AND r.type = 'casamento'`,
-    ).get(DEMO_COUPLE.email);
+    const wedding = db
+      .prepare(
+        `SELECT r.* FROM registries r JOIN users u ON u.id = r.owner_id WHERE u.email = ? AND r.type = 'casamento'`,
+      )
+      .get(DEMO_COUPLE.email);
     const addProduct = db.prepare(
       `INSERT INTO products (pid, code, barcode, barcode13, title, price, description, comentario_web_json, department_ref, has_picture)
        VALUES (@pid, @code, @barcode, @barcode, @title, @price, @description, @comentario_web_json, @department_ref, @has_picture)`,
@@ -51,7 +53,13 @@ function bigList(databaseFile) {
         let pid = base.pid;
         if (i >= products.length) {
           pid = 900000 + i;
-          addProduct.run({ ...base, pid, code: `BENCH${i}`, barcode: String(2000000000000 + i), title: `${base.title} ${Math.floor(i / products.length) + 1}` });
+          addProduct.run({
+            ...base,
+            pid,
+            code: `BENCH${i}`,
+            barcode: String(2000000000000 + i),
+            title: `${base.title} ${Math.floor(i / products.length) + 1}`,
+          });
         }
         const qty = 1 + (i % 4);
         addEntry.run(id, pid, qty, i % 5 === 0 ? qty : 0, base.price, now);
@@ -73,7 +81,15 @@ function timedGet(url) {
       let bytes = 0;
       res.once('data', () => (firstByte = ms()));
       res.on('data', (chunk) => (bytes += chunk.length));
-      res.on('end', () => resolve({ status: res.statusCode, ttfb: firstByte ?? ms(), total: ms(), bytes, encoding: res.headers['content-encoding'] ?? 'none' }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode,
+          ttfb: firstByte ?? ms(),
+          total: ms(),
+          bytes,
+          encoding: res.headers['content-encoding'] ?? 'none',
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -86,7 +102,14 @@ async function ttfb(url) {
   const first = await timedGet(url);
   const rest = [];
   for (let i = 0; i < ROUNDS; i++) rest.push(await timedGet(url));
-  return { first, median: median(rest.map((r) => r.ttfb)), max: Math.max(...rest.map((r) => r.ttfb)), bytes: first.bytes, encoding: first.encoding, status: first.status };
+  return {
+    first,
+    median: median(rest.map((r) => r.ttfb)),
+    max: Math.max(...rest.map((r) => r.ttfb)),
+    bytes: first.bytes,
+    encoding: first.encoding,
+    status: first.status,
+  };
 }
 
 /** What a phone loads opening the page, until idle: documents, pictures, the rest. */
@@ -120,7 +143,10 @@ export async function guestPageBench(baseUrl, service) {
   const pages = [{ name: 'demo couple', path: await demoLink(baseUrl) }];
   if (service?.databaseFile) {
     const path = bigList(service.databaseFile);
-    pages.push({ name: `${BIG_LIST} gifts, first page`, path }, { name: `${BIG_LIST} gifts, last page`, path: `${path}?pagina=${Math.ceil(BIG_LIST / 60)}` });
+    pages.push(
+      { name: `${BIG_LIST} gifts, first page`, path },
+      { name: `${BIG_LIST} gifts, last page`, path: `${path}?pagina=${Math.ceil(BIG_LIST / 60)}` },
+    );
   }
   const browser = await launchBrowser();
   const results = [];
@@ -146,9 +172,15 @@ export function printGuestPage({ results, bigList: hasBig }) {
   for (const r of results) {
     const t = r.ttfb;
     const w = r.weight;
-    console.log(`  ${r.name}: HTTP ${t.status}, first byte ${t.first.ttfb.toFixed(1)} ms the first time, median ${t.median.toFixed(1)} ms, max ${t.max.toFixed(1)} ms`);
-    console.log(`    HTML ${kb(t.bytes)} (${t.encoding}); at 390x844 until idle: ${kb(w.total)} in all — document ${kb(w.sizes.document)}, ${w.counts.image} pictures ${kb(w.sizes.image)}, other ${w.counts.other} (${kb(w.sizes.other)})`);
-    console.log(`    page: ${w.inPage.gifts} gifts, ${w.inPage.pictures} pictures (lazy), ${w.inPage.scripts} scripts, ${w.inPage.nodes} elements`);
+    console.log(
+      `  ${r.name}: HTTP ${t.status}, first byte ${t.first.ttfb.toFixed(1)} ms the first time, median ${t.median.toFixed(1)} ms, max ${t.max.toFixed(1)} ms`,
+    );
+    console.log(
+      `    HTML ${kb(t.bytes)} (${t.encoding}); at 390x844 until idle: ${kb(w.total)} in all — document ${kb(w.sizes.document)}, ${w.counts.image} pictures ${kb(w.sizes.image)}, other ${w.counts.other} (${kb(w.sizes.other)})`,
+    );
+    console.log(
+      `    page: ${w.inPage.gifts} gifts, ${w.inPage.pictures} pictures (lazy), ${w.inPage.scripts} scripts, ${w.inPage.nodes} elements`,
+    );
   }
   for (const r of results) {
     if (!r.lighthouse) continue;

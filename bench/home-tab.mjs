@@ -22,7 +22,9 @@ export async function startAnchor() {
       plugins: [precompress()],
       build: {
         target: 'es2020',
-        rolldownOptions: { treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) } },
+        rolldownOptions: {
+          treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id) },
+        },
       },
     },
   });
@@ -32,7 +34,8 @@ export async function startAnchor() {
 /** The figures of one Lighthouse run. */
 function figures(lhr) {
   // A run Lighthouse could not finish (no paint seen, say) has no scores: left out, and said.
-  if (lhr.runtimeError || lhr.categories.performance.score === null) return { failed: lhr.runtimeError?.code ?? 'no score' };
+  if (lhr.runtimeError || lhr.categories.performance.score === null)
+    return { failed: lhr.runtimeError?.code ?? 'no score' };
   const fcp = lhr.audits['first-contentful-paint'].numericValue;
   // Simulated start and length of each task, as Lighthouse lists them.
   const tasks = lhr.audits['long-tasks']?.details?.items ?? [];
@@ -57,11 +60,16 @@ async function routeJs(url, storage, packages) {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
-    if (storage) await context.addInitScript((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), storage);
+    if (storage)
+      await context.addInitScript(
+        (items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)),
+        storage,
+      );
     const page = await context.newPage();
     const loads = [];
     page.on('response', (res) => {
-      if (res.status() === 200 && /javascript/.test(res.headers()['content-type'] ?? '')) loads.push(res.body().then((body) => ({ name: new URL(res.url()).pathname.split('/').pop(), body })));
+      if (res.status() === 200 && /javascript/.test(res.headers()['content-type'] ?? ''))
+        loads.push(res.body().then((body) => ({ name: new URL(res.url()).pathname.split('/').pop(), body })));
     });
     await page.goto(url);
     await page.waitForLoadState('networkidle');
@@ -95,7 +103,10 @@ export async function homeTab(baseUrl, service) {
     const compare = process.env.BENCH_COMPARE?.replace(/\/?$/, '/');
     if (compare) {
       const session = await demoSession(compare);
-      targets.push({ name: 'home tab, compared', url: `${compare}#/tab/home`, session }, { name: 'start page, compared', url: `${compare}#/posts` });
+      targets.push(
+        { name: 'home tab, compared', url: `${compare}#/tab/home`, session },
+        { name: 'start page, compared', url: `${compare}#/posts` },
+      );
     }
     const runs = Object.fromEntries(targets.map((t) => [t.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
@@ -126,7 +137,9 @@ const range = (xs, f = (x) => String(Math.round(x))) => {
 };
 
 export function printHomeTab(r) {
-  console.log(`Home tab, start page and bare tabs app: Lighthouse mobile, ${r.rounds} interleaved rounds (min / median / max)`);
+  console.log(
+    `Home tab, start page and bare tabs app: Lighthouse mobile, ${r.rounds} interleaved rounds (min / median / max)`,
+  );
   const rows = [
     ['performance', (x) => x.score],
     ['LCP ms', (x) => x.lcp],
@@ -139,19 +152,28 @@ export function printHomeTab(r) {
   const ok = (n) => r.runs[n].filter((x) => !x.failed);
   for (const n of names) {
     const failed = r.runs[n].filter((x) => x.failed);
-    console.log(`  ${n}:${failed.length ? ` (${failed.length} run(s) failed: ${failed.map((x) => x.failed).join(', ')})` : ''}`);
+    console.log(
+      `  ${n}:${failed.length ? ` (${failed.length} run(s) failed: ${failed.map((x) => x.failed).join(', ')})` : ''}`,
+    );
     for (const [label, pick, f] of rows) console.log(`    ${label.padEnd(28)}${range(ok(n).map(pick), f)}`);
   }
-  console.log(`  each round's score: ${names.map((n) => `${n} ${r.runs[n].map((x) => x.failed ? 'failed' : x.score).join(', ')}`).join('; ')}`);
+  console.log(
+    `  each round's score: ${names.map((n) => `${n} ${r.runs[n].map((x) => (x.failed ? 'failed' : x.score)).join(', ')}`).join('; ')}`,
+  );
   for (const n of names) {
     const longest = [...ok(n)].sort((a, b) => b.longest - a.longest)[0];
     if (!longest) continue;
-    if (longest.longest) console.log(`  ${n}: longest task after FCP ${Math.round(longest.longest)} ms in ${longest.longestUrl || 'the page'}`);
+    if (longest.longest)
+      console.log(
+        `  ${n}: longest task after FCP ${Math.round(longest.longest)} ms in ${longest.longestUrl || 'the page'}`,
+      );
   }
 
   console.log('  JS loaded until quiet (gzipped here, node:zlib default level), by package:');
   for (const [n, js] of Object.entries(r.js)) {
-    const parts = Object.entries(js.byPackage).sort((a, b) => b[1] - a[1]).map(([p, b]) => `${p} ${kb(b)}`);
+    const parts = Object.entries(js.byPackage)
+      .sort((a, b) => b[1] - a[1])
+      .map(([p, b]) => `${p} ${kb(b)}`);
     console.log(`    ${n}: ${kb(js.gz)} in ${js.files} files — ${parts.join(', ')}`);
   }
 
@@ -161,8 +183,16 @@ export function printHomeTab(r) {
   const checks = [
     [`home tab median ≥ 95`, median(home.map((x) => x.score)) >= 95],
     // Rounds where either run failed are left out.
-    [`home tab in every round no more than 3 under the bare tabs app`, r.runs['home tab'].every((x, i) => x.failed || r.runs['bare tabs'][i].failed || x.score >= r.runs['bare tabs'][i].score - 3)],
-    [`home tab TBT (median) no more than the bare tabs app's + 50 ms`, median(home.map((x) => x.tbt)) <= median(anchor.map((x) => x.tbt)) + 50],
+    [
+      `home tab in every round no more than 3 under the bare tabs app`,
+      r.runs['home tab'].every(
+        (x, i) => x.failed || r.runs['bare tabs'][i].failed || x.score >= r.runs['bare tabs'][i].score - 3,
+      ),
+    ],
+    [
+      `home tab TBT (median) no more than the bare tabs app's + 50 ms`,
+      median(home.map((x) => x.tbt)) <= median(anchor.map((x) => x.tbt)) + 50,
+    ],
     [`start page median ≥ 99`, median(start.map((x) => x.score)) >= 99],
     [`start page JS ≤ 100 KB gzipped`, r.js['start page'].gz <= 100 * 1024],
     [`no task over 50 ms after FCP on the home tab`, home.every((x) => x.tasksOver50 === 0)],
@@ -171,7 +201,9 @@ export function printHomeTab(r) {
   for (const [label, met] of checks) console.log(`  ${label} — ${met ? 'met' : 'MISSED'}`);
   for (const [n, run] of Object.entries(r.medianRun)) {
     const audits = Object.values(run.failing).flat();
-    console.log(`  ${n}, median run, audits not passed: ${audits.length ? audits.map((a) => `${a.id} (${a.score}${a.value ? `, ${a.value}` : ''})`).join('; ') : 'none'}`);
+    console.log(
+      `  ${n}, median run, audits not passed: ${audits.length ? audits.map((a) => `${a.id} (${a.score}${a.value ? `, ${a.value}` : ''})`).join('; ') : 'none'}`,
+    );
     if (run.external.length) console.log(`  ${n}: requests to other hosts: ${run.external.join(', ')}`);
   }
   return checks.every(([, met]) => met) && Object.values(r.medianRun).every((run) => run.external.length === 0);

@@ -45,12 +45,16 @@ export async function waitUntilUp(url, child, ms = 30000, headers = {}) {
 
 /** Every output chunk's modules, as bytes by package ("app" for our own code), by file name. */
 function modulesByFile(output) {
-  const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output ?? []).filter((f) => f.type === 'chunk');
+  const chunks = (Array.isArray(output) ? output : [output])
+    .flatMap((o) => o.output ?? [])
+    .filter((f) => f.type === 'chunk');
   return new Map(
     chunks.map((chunk) => {
       const bytes = {};
       for (const [id, m] of Object.entries(chunk.modules)) {
-        const pkg = id.startsWith('\0') ? 'bundler' : /node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1].replace('\\', '/') ?? 'app';
+        const pkg = id.startsWith('\0')
+          ? 'bundler'
+          : (/node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1].replace('\\', '/') ?? 'app');
         bytes[pkg] = (bytes[pkg] ?? 0) + m.renderedLength;
       }
       return [chunk.fileName, bytes];
@@ -66,7 +70,12 @@ export async function buildClient({ quiet = true, root = ROOT, config } = {}) {
   const work = mkdtempSync(join(tmpdir(), 'bench-'));
   const distDir = join(work, 'dist');
   const { build } = await import('vite');
-  const output = await build({ root, logLevel: quiet ? 'warn' : 'info', ...config, build: { ...config?.build, outDir: distDir, emptyOutDir: true } });
+  const output = await build({
+    root,
+    logLevel: quiet ? 'warn' : 'info',
+    ...config,
+    build: { ...config?.build, outDir: distDir, emptyOutDir: true },
+  });
   return { work, distDir, packages: modulesByFile(output) };
 }
 
@@ -135,16 +144,26 @@ export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 /** The service's API as the demo couple, signed in: `call(method, path, body?, token?)` and the token. */
 export async function demoCouple(baseUrl) {
   const { DEMO_COUPLE } = await import('../server/src/demo/couple.ts');
-  const credential = process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
+  const credential =
+    process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
   const call = async (method, path, body, token) => {
     const res = await fetch(`${baseUrl}api${path}`, {
       method,
-      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json', ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}) },
+      headers: {
+        Authorization: `Basic ${credential}`,
+        'Content-Type': 'application/json',
+        ...(token ? { 'X-Auth-Token': `Bearer ${token}` } : {}),
+      },
       body: body && JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
     return res.json();
   };
-  const { token } = await call('POST', '/user/login', { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password, scope: 'bench' });
+  const { token } = await call('POST', '/user/login', {
+    grant_type: 'password',
+    email: DEMO_COUPLE.email,
+    password: DEMO_COUPLE.password,
+    scope: 'bench',
+  });
   return { call, token };
 }

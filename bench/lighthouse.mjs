@@ -9,7 +9,13 @@ import { chromium } from 'playwright-core';
 import { CHROME_FLAGS, demoCouple, findChromium, withService } from './lib.mjs';
 
 const TARGETS = { performance: 95, accessibility: 100 };
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 
 /** What the app keeps of a signed-in session, read from the service as the sign-in does. */
 export async function demoSession(baseUrl) {
@@ -61,7 +67,10 @@ export async function runLighthouse(baseUrl, runs = Number(process.env.LH_RUNS ?
   const all = [];
   for (let i = 0; i < runs; i++) all.push(await once(url, session));
   all.sort((a, b) => a.categories.performance.score - b.categories.performance.score);
-  return { ...describeRun(all[Math.floor(all.length / 2)], baseUrl, url), allPerformance: all.map((r) => Math.round(r.categories.performance.score * 100)) };
+  return {
+    ...describeRun(all[Math.floor(all.length / 2)], baseUrl, url),
+    allPerformance: all.map((r) => Math.round(r.categories.performance.score * 100)),
+  };
 }
 
 /** One run's scores, metrics, audits not passed and requests to other hosts. */
@@ -70,8 +79,20 @@ export function describeRun(lhr, baseUrl, url) {
   for (const [id, cat] of Object.entries(lhr.categories)) {
     failing[id] = cat.auditRefs
       .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
-      .filter(({ audit }) => audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual')
-      .map(({ ref, audit }) => ({ id: ref.id, weight: ref.weight, title: audit.title, score: audit.score, value: audit.displayValue ?? '' }));
+      .filter(
+        ({ audit }) =>
+          audit.score !== null &&
+          audit.score < 1 &&
+          audit.scoreDisplayMode !== 'informative' &&
+          audit.scoreDisplayMode !== 'manual',
+      )
+      .map(({ ref, audit }) => ({
+        id: ref.id,
+        weight: ref.weight,
+        title: audit.title,
+        score: audit.score,
+        value: audit.displayValue ?? '',
+      }));
   }
   // Everything must stay on this machine: list any request to another host.
   const host = new URL(baseUrl).host;
@@ -85,7 +106,11 @@ export function describeRun(lhr, baseUrl, url) {
     formFactor: lhr.configSettings.formFactor,
     throttling: lhr.configSettings.throttlingMethod,
     scores: Object.fromEntries(Object.entries(lhr.categories).map(([id, c]) => [id, Math.round(c.score * 100)])),
-    metrics: METRICS.map((id) => ({ title: lhr.audits[id].title, value: lhr.audits[id].displayValue, score: lhr.audits[id].score })),
+    metrics: METRICS.map((id) => ({
+      title: lhr.audits[id].title,
+      value: lhr.audits[id].displayValue,
+      score: lhr.audits[id].score,
+    })),
     failing,
     external,
     runWarnings: lhr.runWarnings,
@@ -93,19 +118,24 @@ export function describeRun(lhr, baseUrl, url) {
 }
 
 export function printLighthouse(r, targets = TARGETS) {
-  console.log(`Lighthouse ${r.lighthouseVersion} (${r.formFactor}, ${r.throttling} throttling) on ${r.url}${r.finalUrl && r.finalUrl !== r.url ? ` (ended on ${r.finalUrl})` : ''}`);
+  console.log(
+    `Lighthouse ${r.lighthouseVersion} (${r.formFactor}, ${r.throttling} throttling) on ${r.url}${r.finalUrl && r.finalUrl !== r.url ? ` (ended on ${r.finalUrl})` : ''}`,
+  );
   console.log(`  performance of each run: ${r.allPerformance.join(', ')} (median run shown)`);
   let ok = true;
   for (const [id, target] of Object.entries(targets)) {
     const met = r.scores[id] >= target;
     ok &&= met;
-    console.log(`  ${id}: ${r.scores[id]} (target ${target}${target === 100 ? '' : ' or more'}) — ${met ? 'met' : 'MISSED'}`);
+    console.log(
+      `  ${id}: ${r.scores[id]} (target ${target}${target === 100 ? '' : ' or more'}) — ${met ? 'met' : 'MISSED'}`,
+    );
   }
   console.log('  metrics:');
   for (const m of r.metrics) console.log(`    ${m.title}: ${m.value} (score ${m.score})`);
   for (const [id, list] of Object.entries(r.failing)) {
     console.log(`  ${id} audits not passed: ${list.length ? '' : 'none'}`);
-    for (const a of list) console.log(`    [${a.score}] ${a.title}${a.value ? ` — ${a.value}` : ''} (weight ${a.weight}, ${a.id})`);
+    for (const a of list)
+      console.log(`    [${a.score}] ${a.title}${a.value ? ` — ${a.value}` : ''} (weight ${a.weight}, ${a.id})`);
   }
   console.log(`  requests to other hosts: ${r.external.length ? r.external.join(', ') : 'none'}`);
   for (const w of r.runWarnings ?? []) console.log(`  warning: ${w}`);

@@ -37,7 +37,14 @@ export async function resizeBench() {
         if (r.out) sizes[name] = r.out;
       }
     }
-    return { bytes, cold, rounds: ROUNDS, medians: Object.fromEntries(Object.entries(variants).map(([k, v]) => [k, median(v)])), longest, sizes };
+    return {
+      bytes,
+      cold,
+      rounds: ROUNDS,
+      medians: Object.fromEntries(Object.entries(variants).map(([k, v]) => [k, median(v)])),
+      longest,
+      sizes,
+    };
   } finally {
     await browser.close();
     await harness.close();
@@ -48,16 +55,22 @@ export function printResize(r) {
   const ms = (v) => `${v.toFixed(0)} ms`;
   const { decode, resizer } = r.medians;
   const library = r.medians['library (worker)'];
-  console.log(`Resize of a 4000x3000 camera JPEG (${(r.bytes / 1024 / 1024).toFixed(1)} MB) in Chromium, median of ${r.rounds} interleaved rounds`);
+  console.log(
+    `Resize of a 4000x3000 camera JPEG (${(r.bytes / 1024 / 1024).toFixed(1)} MB) in Chromium, median of ${r.rounds} interleaved rounds`,
+  );
   for (const [name, v] of Object.entries(r.medians)) {
-    console.log(`  ${name.padEnd(17)} ${ms(v).padStart(7)}   longest main-thread task ${r.longest[name] ? ms(r.longest[name]) : 'none over 50 ms'}${r.sizes[name] ? `   → ${r.sizes[name].join(' x ').replace(/ x (image)/, ' $1')}` : ''}`);
+    console.log(
+      `  ${name.padEnd(17)} ${ms(v).padStart(7)}   longest main-thread task ${r.longest[name] ? ms(r.longest[name]) : 'none over 50 ms'}${r.sizes[name] ? `   → ${r.sizes[name].join(' x ').replace(/ x (image)/, ' $1')}` : ''}`,
+    );
   }
   console.log(`  first resize of the run (starts the worker): ${ms(r.cold.ms)}`);
   const floor = resizer / decode;
   const faster = library / resizer;
   const noLong = r.longest.resizer === 0;
   console.log(`  resizer / bare decode: ${floor.toFixed(2)} (target at most 1.2) — ${floor <= 1.2 ? 'met' : 'MISSED'}`);
-  console.log(`  library (worker) / resizer: ${faster.toFixed(2)} (target at least 1.3) — ${faster >= 1.3 ? 'met' : 'MISSED'}`);
+  console.log(
+    `  library (worker) / resizer: ${faster.toFixed(2)} (target at least 1.3) — ${faster >= 1.3 ? 'met' : 'MISSED'}`,
+  );
   console.log(`  no main-thread task over 50 ms during the resize — ${noLong ? 'met' : 'MISSED'}`);
   return floor <= 1.2 && faster >= 1.3 && noLong;
 }

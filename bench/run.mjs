@@ -24,5 +24,9 @@ await withService(async (url, service) => {
   console.log();
   met['guest page'] = printGuestPage(await guestPageBench(url, service));
   console.log();
-  console.log(`Targets: ${Object.entries(met).map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
+  console.log(
+    `Targets: ${Object.entries(met)
+      .map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`)
+      .join(', ')}`,
+  );
 });

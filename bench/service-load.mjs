@@ -42,10 +42,17 @@ async function startService(label, cwd, work) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: `${url}/`, REQUEST_LOG: 'false', DEV_MODE: 'false',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: `${url}/`,
+      REQUEST_LOG: 'false',
+      DEV_MODE: 'false',
       // The couple signs in for the loads, and the entry-write load is one user writing flat out.
-      DEMO_COUPLE: 'true', LIMIT_WRITES_USER: '100000000/1',
-      DATABASE_FILE: join(work, `${label}.sqlite`), PICTURES_DIR: join(work, `${label}-pictures`), DIST_DIR: join(work, 'none'),
+      DEMO_COUPLE: 'true',
+      LIMIT_WRITES_USER: '100000000/1',
+      DATABASE_FILE: join(work, `${label}.sqlite`),
+      PICTURES_DIR: join(work, `${label}-pictures`),
+      DIST_DIR: join(work, 'none'),
     },
   });
   await waitUntilUp(`${url}/api/post`, child, 60000, { Authorization: `Basic ${CREDENTIAL}` });
@@ -64,11 +71,17 @@ async function startService(label, cwd, work) {
 function send(url, { method = 'GET', path, headers = {}, body, localAddress, agent } = {}) {
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const req = request(`${url}${path}`, { method, headers: { Authorization: `Basic ${CREDENTIAL}`, ...headers }, localAddress, agent }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - started }));
-    });
+    const req = request(
+      `${url}${path}`,
+      { method, headers: { Authorization: `Basic ${CREDENTIAL}`, ...headers }, localAddress, agent },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString(), ms: performance.now() - started }),
+        );
+      },
+    );
     req.on('error', reject);
     if (body !== undefined) req.setHeader('Content-Type', 'application/json').end(JSON.stringify(body));
     else req.end();
@@ -112,13 +125,21 @@ async function prepare(label, url) {
   const entries = await get(`/api/registry/${wedding.id}/items?skip=0`);
   const onList = new Set(entries.map((e) => e.product.pid));
   const catalogue = [];
-  for (let skip = 0; skip < 400; skip += 100) catalogue.push(...(await get(`/api/product?searchText=&group=&skip=${skip}&limit=100`)));
+  for (let skip = 0; skip < 400; skip += 100)
+    catalogue.push(...(await get(`/api/product?searchText=&group=&skip=${skip}&limit=100`)));
   const freePids = catalogue.map((p) => p.pid).filter((pid) => !onList.has(pid));
 
   const readPaths = [
-    '/api/post', '/api/group', '/api/product?searchText=panela&group=&skip=0&limit=30', '/api/product?searchText=&group=1&skip=0&limit=30',
-    '/api/registry', '/api/user', `/api/registry/${wedding.id}/items?skip=0`, `/api/registry/${wedding.id}/order`,
-    '/api/notification', `/api/registry/${wedding.id}/count`,
+    '/api/post',
+    '/api/group',
+    '/api/product?searchText=panela&group=&skip=0&limit=30',
+    '/api/product?searchText=&group=1&skip=0&limit=30',
+    '/api/registry',
+    '/api/user',
+    `/api/registry/${wedding.id}/items?skip=0`,
+    `/api/registry/${wedding.id}/order`,
+    '/api/notification',
+    `/api/registry/${wedding.id}/count`,
   ];
   const reads = readPaths.map((path) => ({ method: 'GET', path }));
   let taken = 0;
@@ -127,12 +148,18 @@ async function prepare(label, url) {
       method: 'POST',
       path: `/api/registry/${wedding.id}/items`,
       headers: { ...auth, 'Content-Type': 'application/json' },
-      setupRequest: (req) => ({ ...req, body: JSON.stringify({ id: wedding.id, qty: 2, product: freePids[taken++ % freePids.length] }) }),
+      setupRequest: (req) => ({
+        ...req,
+        body: JSON.stringify({ id: wedding.id, qty: 2, product: freePids[taken++ % freePids.length] }),
+      }),
       onResponse: (status, body, context) => {
         context.entry = JSON.parse(body).id;
       },
     },
-    { method: 'DELETE', setupRequest: (req, context) => ({ ...req, path: `/api/registry/${wedding.id}/items/${context.entry}` }) },
+    {
+      method: 'DELETE',
+      setupRequest: (req, context) => ({ ...req, path: `/api/registry/${wedding.id}/items/${context.entry}` }),
+    },
   ];
   // Warm both the database pages and the code paths before measuring.
   await autocannon({ url, connections: 4, duration: 2, headers: auth, requests: reads });
@@ -140,9 +167,15 @@ async function prepare(label, url) {
 }
 
 const load = (service, requests) =>
-  autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, headers: service.auth, requests }).then((r) => ({
-    rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts, non2xx: r.non2xx,
-  }));
+  autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, headers: service.auth, requests }).then(
+    (r) => ({
+      rps: r.requests.average,
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      errors: r.errors + r.timeouts,
+      non2xx: r.non2xx,
+    }),
+  );
 
 /** Each load on each service in turn, ROUNDS times, so that a busy moment of the machine hits both; the median round counts. */
 async function alternate(services, requestsOf) {
@@ -160,7 +193,10 @@ async function latencies(service) {
   const burstOne = await burstWhileSampling(url, 'one');
 
   // 40 product pictures never drawn before, all at once, while the department tree is read.
-  const pictures = catalogue.filter((p) => p.pid % 7 === 0).slice(0, 40).map((p) => `/images/${p.pid}-0-1024.jpg`);
+  const pictures = catalogue
+    .filter((p) => p.pid % 7 === 0)
+    .slice(0, 40)
+    .map((p) => `/images/${p.pid}-0-1024.jpg`);
   let drawing;
   const group = await sample(url, '/api/group', (drawing = Promise.all(pictures.map((path) => send(url, { path })))));
   const drawn = await drawing;
@@ -170,7 +206,9 @@ async function latencies(service) {
 
 /** GET /api/post latencies while bench/sign-in-burst.mjs runs its burst from another process. */
 async function burstWhileSampling(url, kind) {
-  const child = spawn(process.execPath, [join(ROOT, 'bench/sign-in-burst.mjs'), url, CREDENTIAL, kind], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [join(ROOT, 'bench/sign-in-burst.mjs'), url, CREDENTIAL, kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let out = '';
   const started = new Promise((resolve) =>
     child.stdout.on('data', (chunk) => {
@@ -189,14 +227,24 @@ function print(before, after) {
   const row = (name, pick) => `  ${name.padEnd(44)} ${pick(before).padStart(22)} ${pick(after).padStart(22)}`;
   const load = (l) => `${fmt(l.rps, 0)} req/s ${fmt(l.p50, 0)}/${fmt(l.p99, 0)} ms`;
   const lat = (l) => `${fmt(l.p50)} / ${fmt(l.p99)} ms (${l.n})`;
-  const codes = (s) => Object.entries(s).map(([k, v]) => `${v}×${k}`).join(' ');
+  const codes = (s) =>
+    Object.entries(s)
+      .map(([k, v]) => `${v}×${k}`)
+      .join(' ');
   console.log(`\n  ${''.padEnd(44)} ${before.label.padStart(22)} ${after.label.padStart(22)}`);
   console.log(row(`mixed reads, ${CONNECTIONS} connections (p50/p99)`, (m) => load(m.read)));
   console.log(row('entry writes (add + remove) (p50/p99)', (m) => load(m.write)));
-  console.log(row('  non-2xx / errors (reads, writes)', (m) => `${m.read.non2xx}+${m.read.errors}, ${m.write.non2xx}+${m.write.errors}`));
+  console.log(
+    row(
+      '  non-2xx / errors (reads, writes)',
+      (m) => `${m.read.non2xx}+${m.read.errors}, ${m.write.non2xx}+${m.write.errors}`,
+    ),
+  );
   console.log(row('GET /api/post alone (p50 / p99)', (m) => lat(m.quiet)));
   console.log(row('  …during 200 wrong sign-ins, many addresses', (m) => lat(m.burstSpread)));
-  console.log(row('     burst took, answers', (m) => `${fmt(m.burstSpread.seconds)} s ${codes(m.burstSpread.statuses)}`));
+  console.log(
+    row('     burst took, answers', (m) => `${fmt(m.burstSpread.seconds)} s ${codes(m.burstSpread.statuses)}`),
+  );
   console.log(row('  …during 200 wrong sign-ins, one address', (m) => lat(m.burstOne)));
   console.log(row('     burst took, answers', (m) => `${fmt(m.burstOne.seconds)} s ${codes(m.burstOne.statuses)}`));
   console.log(row('GET /api/group while 40 pictures are drawn', (m) => lat(m.group)));
@@ -213,12 +261,16 @@ const running = [];
 try {
   const beforeDir = checkout(args.before, join(work, 'before'));
   running.push(await startService('before', beforeDir, work), await startService('after', ROOT, work));
-  const services = [await prepare(`before (${args.before})`, running[0].url), await prepare('after (this tree)', running[1].url)];
+  const services = [
+    await prepare(`before (${args.before})`, running[0].url),
+    await prepare('after (this tree)', running[1].url),
+  ];
   for (const s of services) console.log(`${s.label}: ${s.url}`);
   const reads = await alternate(services, (s) => s.reads);
   const writes = await alternate(services, (s) => s.writes);
   const results = [];
-  for (const [i, s] of services.entries()) results.push({ label: s.label, read: reads[i], write: writes[i], ...(await latencies(s)) });
+  for (const [i, s] of services.entries())
+    results.push({ label: s.label, read: reads[i], write: writes[i], ...(await latencies(s)) });
   print(results[0], results[1]);
 } finally {
   for (const service of running) await service.stop();

@@ -19,14 +19,18 @@ function attempt(n) {
     password: 'chute-errado',
   });
   return new Promise((resolve, reject) => {
-    const req = request(`${url}/api/user/login`, {
-      method: 'POST',
-      localAddress: spread ? `127.0.${1 + (n >> 8)}.${(n & 255) || 1}` : undefined,
-      headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json' },
-    }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode));
-    });
+    const req = request(
+      `${url}/api/user/login`,
+      {
+        method: 'POST',
+        localAddress: spread ? `127.0.${1 + (n >> 8)}.${n & 255 || 1}` : undefined,
+        headers: { Authorization: `Basic ${credential}`, 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -37,10 +41,12 @@ const statuses = {};
 console.log('start');
 const started = performance.now();
 let next = 0;
-await Promise.all(Array.from({ length: AT_ONCE }, async () => {
-  while (next < TOTAL) {
-    const status = await attempt(next++);
-    statuses[status] = (statuses[status] ?? 0) + 1;
-  }
-}));
+await Promise.all(
+  Array.from({ length: AT_ONCE }, async () => {
+    while (next < TOTAL) {
+      const status = await attempt(next++);
+      statuses[status] = (statuses[status] ?? 0) + 1;
+    }
+  }),
+);
 console.log(JSON.stringify({ statuses, seconds: (performance.now() - started) / 1000 }));

@@ -18,7 +18,12 @@ export async function compressFile(path: string): Promise<string[]> {
   const body = await readFile(path);
   if (body.length < MIN_BYTES) return [];
   const copies = await Promise.all([
-    brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }).then((c) => [`${path}.br`, c] as const),
+    brotli(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }).then((c) => [`${path}.br`, c] as const),
     gz(body, { level: constants.Z_BEST_COMPRESSION }).then((c) => [`${path}.gz`, c] as const),
   ]);
   const kept = copies.filter(([, c]) => c.length < body.length);

@@ -1,22 +1,45 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { COPY, containerDeclarations, laterScreensOwnToolkitCopy, movableComponents, PACKAGE, partOf } from './toolkit-later-screens';
+import {
+  COPY,
+  containerDeclarations,
+  laterScreensOwnToolkitCopy,
+  movableComponents,
+  PACKAGE,
+  partOf,
+} from './toolkit-later-screens';
 
 // The installed package: an upgrade that changes how it declares its components must fail here.
 const packageFile = createRequire(import.meta.url).resolve(PACKAGE);
 const source = readFileSync(packageFile, 'utf8');
-const plugin = laterScreensOwnToolkitCopy({ firstScreen: ['src/App.vue', 'src/features/news/PostsPage.vue'], packageFile });
+const plugin = laterScreensOwnToolkitCopy({
+  firstScreen: ['src/App.vue', 'src/features/news/PostsPage.vue'],
+  packageFile,
+});
 
 type Hook = (code: string, id: string) => unknown;
 const transform = plugin.transform as Hook;
 const load = plugin.load as (id: string) => { code: string; moduleSideEffects: boolean } | null;
 const PAGE = '/app/src/features/home/HomePage.vue?vue&type=script&setup=true&lang.ts';
 
-describe('later screens get their own copy of the toolkit\'s components', () => {
+describe("later screens get their own copy of the toolkit's components", () => {
   it('recognises, in the installed package, the element wrappers the screens use', () => {
     const movable = movableComponents(source);
-    for (const name of ['IonButton', 'IonContent', 'IonInput', 'IonItem', 'IonList', 'IonToggle', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonMenu', 'IonLabel', 'IonModal']) {
+    for (const name of [
+      'IonButton',
+      'IonContent',
+      'IonInput',
+      'IonItem',
+      'IonList',
+      'IonToggle',
+      'IonHeader',
+      'IonToolbar',
+      'IonTitle',
+      'IonMenu',
+      'IonLabel',
+      'IonModal',
+    ]) {
       expect(movable, name).toContain(name);
     }
     // Stateful parts stay shared.
@@ -30,7 +53,10 @@ describe('later screens get their own copy of the toolkit\'s components', () => 
   });
 
   it('sends each wrapper a later screen imports to a module of its own and keeps the shared parts', () => {
-    const code = transform(`import { IonButton, IonPage as Page, IonContent as Content, IonTabs, IonModal, useIonRouter } from '@ionic/vue';\nx();`, PAGE) as string;
+    const code = transform(
+      `import { IonButton, IonPage as Page, IonContent as Content, IonTabs, IonModal, useIonRouter } from '@ionic/vue';\nx();`,
+      PAGE,
+    ) as string;
     expect(code).toContain(`import { IonPage as Page, useIonRouter } from '${PACKAGE}';`);
     expect(code).toContain(`import { IonButton } from '${partOf('IonButton')}';`);
     expect(code).toContain(`import { IonContent as Content } from '${partOf('IonContent')}';`);
@@ -45,10 +71,16 @@ describe('later screens get their own copy of the toolkit\'s components', () => 
     expect(transform(code, '/app/src/App.vue')).toBeNull();
   });
 
-  it('finds, in the installed package, each wrapper\'s declaration and the element file it defines', () => {
+  it("finds, in the installed package, each wrapper's declaration and the element file it defines", () => {
     const resolve = createRequire(packageFile).resolve;
     const found = containerDeclarations(source);
-    for (const [name, tag] of [['IonButton', 'ion-button'], ['IonContent', 'ion-content'], ['IonItem', 'ion-item'], ['IonMenu', 'ion-menu'], ['IonToggle', 'ion-toggle']]) {
+    for (const [name, tag] of [
+      ['IonButton', 'ion-button'],
+      ['IonContent', 'ion-content'],
+      ['IonItem', 'ion-item'],
+      ['IonMenu', 'ion-menu'],
+      ['IonToggle', 'ion-toggle'],
+    ]) {
       const declaration = found.get(name);
       expect(declaration, name).toBeDefined();
       expect(declaration!.element).toBe(`@ionic/core/components/${tag}.js`);
@@ -58,16 +90,18 @@ describe('later screens get their own copy of the toolkit\'s components', () => 
     }
   });
 
-  it('makes a wrapper\'s module from its declaration, its element and the shared factory', () => {
+  it("makes a wrapper's module from its declaration, its element and the shared factory", () => {
     const part = load(`${packageFile}?later-screens=IonButton`);
     expect(part?.moduleSideEffects).toBe(false);
     expect(part?.code).toContain(`import { __defineContainer as defineContainer } from '${COPY}';`);
     expect(part?.code).toContain(`import { defineCustomElement } from '@ionic/core/components/ion-button.js';`);
-    expect(part?.code).toMatch(/^export const IonButton = \/\*@__PURE__\*\/ defineContainer\('ion-button', defineCustomElement, \[/m);
+    expect(part?.code).toMatch(
+      /^export const IonButton = \/\*@__PURE__\*\/ defineContainer\('ion-button', defineCustomElement, \[/m,
+    );
     expect(() => load(`${packageFile}?later-screens=IonNada`)).toThrow(/no part IonNada/);
   });
 
-  it('reads the shared copy and the modal\'s from the package file, free of side effects, with the factory exported', () => {
+  it("reads the shared copy and the modal's from the package file, free of side effects, with the factory exported", () => {
     for (const id of [`${packageFile}?later-screens`, `${packageFile}?later-screens=IonModal`]) {
       const copy = load(id);
       expect(copy?.code.startsWith(source)).toBe(true);

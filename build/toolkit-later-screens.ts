@@ -31,7 +31,11 @@ const OWN_COPY = new Set(['IonModal']);
 export function movableComponents(source: string): Set<string> {
   return new Set([
     ...containerDeclarations(source).keys(),
-    'IonTabs', 'IonTabBar', 'IonTabButton', 'IonBackButton', 'IonIcon',
+    'IonTabs',
+    'IonTabBar',
+    'IonTabButton',
+    'IonBackButton',
+    'IonIcon',
     // The inline modal keeps its state per instance; the overlay controllers stay shared.
     'IonModal',
   ]);
@@ -63,7 +67,9 @@ export interface ContainerDeclaration {
 /** Each element wrapper's declaration in the package, by component name. */
 export function containerDeclarations(source: string): Map<string, ContainerDeclaration> {
   const definers = new Map(
-    [...source.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm)].map((m) => [m[1] ?? 'defineCustomElement', m[2]]),
+    [...source.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm)].map(
+      (m) => [m[1] ?? 'defineCustomElement', m[2]],
+    ),
   );
   const found = new Map<string, ContainerDeclaration>();
   for (const m of source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(/gm)) {
@@ -88,7 +94,8 @@ export function laterScreensOwnToolkitCopy({ firstScreen, packageFile }: LaterSc
   const source = readFileSync(packageFile ?? createRequire(import.meta.url).resolve(PACKAGE), 'utf8');
   const containers = containerDeclarations(source);
   const movable = movableComponents(source);
-  const moduleOf = (component: string) => (containers.has(component) || OWN_COPY.has(component) ? partOf(component) : COPY);
+  const moduleOf = (component: string) =>
+    containers.has(component) || OWN_COPY.has(component) ? partOf(component) : COPY;
   const first = firstScreen.map((f) => f.replace(/\\/g, '/'));
   const laterScreen = (id: string) => {
     const path = id.replace(/\\/g, '/').split('?')[0];
@@ -125,7 +132,10 @@ export function laterScreensOwnToolkitCopy({ firstScreen, packageFile }: LaterSc
       }
       if (!laterScreen(id) || !code.includes(PACKAGE)) return null;
       return code.replace(named, (_, list: string) => {
-        const names = list.split(',').map((n) => n.trim()).filter(Boolean);
+        const names = list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
         const moved = names.filter((n) => movable.has(n.split(/\s+as\s+/)[0]));
         const kept = names.filter((n) => !moved.includes(n));
         const byModule = new Map<string, string[]>();

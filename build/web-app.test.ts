@@ -25,20 +25,24 @@ describe('the web build and the phone build', () => {
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it('the web build links a manifest whose icons are there at the sizes it gives, maskable ones too, and the home-screen icon older phones ask for', () => {
-    expect(readFileSync(join(web, 'index.html'), 'utf8')).toMatch(/<link rel="manifest" href="\.\/manifest\.webmanifest">/);
+    expect(readFileSync(join(web, 'index.html'), 'utf8')).toMatch(
+      /<link rel="manifest" href="\.\/manifest\.webmanifest">/,
+    );
     const manifest = JSON.parse(readFileSync(join(web, 'manifest.webmanifest'), 'utf8')) as {
       icons: Array<{ src: string; sizes: string; purpose: string }>;
     };
     expect(manifest).toMatchObject({ name: 'Zaruni Lista de Presentes', short_name: 'Zaruni', display: 'standalone' });
     for (const icon of manifest.icons) expect([icon.src, pngSize(join(web, icon.src))]).toEqual([icon.src, icon.sizes]);
-    const touch = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(readFileSync(join(web, 'index.html'), 'utf8'))?.[1];
+    const touch = /<link rel="apple-touch-icon" href="([^"]+)"/.exec(
+      readFileSync(join(web, 'index.html'), 'utf8'),
+    )?.[1];
     expect(pngSize(join(web, touch!))).toBe('180x180');
     for (const purpose of ['any', 'maskable']) {
       expect(manifest.icons.filter((i) => i.purpose === purpose).map((i) => i.sizes)).toEqual(['192x192', '512x512']);
     }
   });
 
-  it('the web worker keeps the page and the code, and leaves the barcode reader\'s WebAssembly to its first use', () => {
+  it("the web worker keeps the page and the code, and leaves the barcode reader's WebAssembly to its first use", () => {
     const worker = readFileSync(join(web, 'sw.js'), 'utf8');
     expect(worker).toContain('"index.html"');
     const code = readdirSync(join(web, 'assets')).filter((f) => f.endsWith('.js'));

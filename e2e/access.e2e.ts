@@ -3,7 +3,15 @@ import type { Page, Route } from 'playwright-core';
 import { toastMessages } from './screens';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { api, newCouple } from './people';
-import { baseUrl, devFetch, expectAccessible, hardwareBack as pressBack, openApp, phoneJourneys, signIn as signInAs } from './journeys';
+import {
+  baseUrl,
+  devFetch,
+  expectAccessible,
+  hardwareBack as pressBack,
+  openApp,
+  phoneJourneys,
+  signIn as signInAs,
+} from './journeys';
 
 const journey = phoneJourneys();
 let page: Page;
@@ -122,7 +130,11 @@ describe('sign-in', () => {
 
   it.each([
     ['no connection', (r: Route) => r.abort('internetdisconnected'), 'Sem conexão com a internet.'],
-    ['a service in trouble (503)', (r: Route) => r.fulfill({ status: 503, contentType: 'application/json', body: '{}' }), 'Serviço indisponível. Tente novamente em instantes.'],
+    [
+      'a service in trouble (503)',
+      (r: Route) => r.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+      'Serviço indisponível. Tente novamente em instantes.',
+    ],
   ])('blames no password for %s, and keeps what was typed', async (_, answer, told) => {
     await page.route('**/api/user/login', answer);
     await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password);
@@ -161,7 +173,10 @@ describe('sign-in', () => {
     // No busy overlay of the sign-in is left behind hiding the screens from assistive technology.
     expect(await page.locator('ion-app > ion-router-outlet').getAttribute('aria-hidden')).toBeNull();
     expect(await page.locator('ion-loading').count()).toBe(0);
-    const stored = await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]);
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('SessionAccessToken'),
+      localStorage.getItem('registry'),
+    ]);
     expect(stored).toEqual([null, null]);
   });
 });
@@ -169,7 +184,18 @@ describe('sign-in', () => {
 describe('the side menu', () => {
   it('shows a long e-mail address whole, broken at most before its "@"', async () => {
     const person = await newCouple('Maximiliana');
-    await api('POST', '/registry', { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false }, person.token);
+    await api(
+      'POST',
+      '/registry',
+      {
+        type: 'casamento',
+        date: new Date(Date.now() + 90 * 864e5).toISOString(),
+        regulationAccept: true,
+        termsAccept: true,
+        preLoad: false,
+      },
+      person.token,
+    );
     await signIn(person.email, person.password);
     await page.waitForURL(/#\/tab\/home$/);
     await page.locator('ion-header.home-header ion-button.settings-button').click();
@@ -177,7 +203,11 @@ describe('the side menu', () => {
     await expect.poll(() => email.textContent()).toBe(person.email);
     await page.waitForTimeout(400);
     const pieces = await email.locator('.email-part').evaluateAll((parts) =>
-      parts.map((p) => ({ text: p.textContent, lines: p.getClientRects().length, cut: p.scrollWidth > p.clientWidth })),
+      parts.map((p) => ({
+        text: p.textContent,
+        lines: p.getClientRects().length,
+        cut: p.scrollWidth > p.clientWidth,
+      })),
     );
     expect(pieces).toEqual([
       { text: person.email.slice(0, person.email.indexOf('@')), lines: 1, cut: false },

@@ -32,7 +32,9 @@ describe('account creation', () => {
       w.toastsAtOnce = 0;
       new MutationObserver((changes) => {
         for (const c of changes) {
-          for (const n of c.addedNodes) if ((n as Element).tagName === 'ION-TOAST') w.toastsSeen.push((n as HTMLElement & { message?: string }).message ?? '');
+          for (const n of c.addedNodes)
+            if ((n as Element).tagName === 'ION-TOAST')
+              w.toastsSeen.push((n as HTMLElement & { message?: string }).message ?? '');
         }
         w.toastsAtOnce = Math.max(w.toastsAtOnce, document.querySelectorAll('ion-toast').length);
       }).observe(document.body, { childList: true, subtree: true });
@@ -50,7 +52,10 @@ describe('account creation', () => {
     await field('CEP').pressSequentially('01310100');
     await field('CEP').press('Tab'); // leaving the field looks the CEP up
     await expect.poll(() => field('Logradouro').inputValue()).toBe('Avenida Paulista');
-    expect([await field('Bairro').inputValue(), await field('Cidade').inputValue()]).toEqual(['Bela Vista', 'São Paulo']);
+    expect([await field('Bairro').inputValue(), await field('Cidade').inputValue()]).toEqual([
+      'Bela Vista',
+      'São Paulo',
+    ]);
     await field('Número').fill('1578');
     await field('Complemento').fill('Apto 31');
     await expectAccessible(page);
@@ -70,7 +75,10 @@ describe('account creation', () => {
     await expect.poll(seen, { timeout: 8000 }).toEqual(['Conta criada com sucesso.', 'Efetuando login.']);
     expect(await page.evaluate(() => (window as unknown as { toastsAtOnce: number }).toastsAtOnce)).toBe(1);
     const stored = await page.evaluate(() => ({ ...localStorage }));
-    expect(JSON.parse(stored.SessionCurrentUser)).toMatchObject({ email: person.email, addresses: [{ number: '1578' }, { number: '1578' }] });
+    expect(JSON.parse(stored.SessionCurrentUser)).toMatchObject({
+      email: person.email,
+      addresses: [{ number: '1578' }, { number: '1578' }],
+    });
     expect(JSON.parse(stored.SessionAccessToken)).toEqual(expect.any(String));
     expect(Object.values(stored).filter((v) => v.includes(person.password))).toEqual([]);
 
@@ -122,7 +130,10 @@ describe('password reset', () => {
     await arrive(/#\/user$/);
     await expect.poll(toasts).toEqual(['O link para criar um nova senha foi enviado para o seu e-mail']);
 
-    const mails = (await (await devFetch(`outbox?to=${encodeURIComponent(person.email)}`)).json()) as Array<{ kind: string; link: string | null }>;
+    const mails = (await (await devFetch(`outbox?to=${encodeURIComponent(person.email)}`)).json()) as Array<{
+      kind: string;
+      link: string | null;
+    }>;
     const link = mails.find((m) => m.kind === 'password-reset')?.link;
     expect(link).toMatch(/#\/password\/change\?token=/);
     await openApp(page, link!.slice(link!.indexOf('#')));

@@ -58,7 +58,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 
 /** Chromium's own camera stand-in: it grants the camera and plays the given .y4m file as its picture. */
 export function fakeCameraFlags(videoFile: string): string[] {
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`];
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${videoFile}`,
+  ];
 }
 
 /** A fresh phone-sized context with its page. */

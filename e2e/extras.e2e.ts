@@ -38,21 +38,28 @@ describe('settings side menu', () => {
     await hardwareBack(page);
     await page.waitForTimeout(400);
     expect(page.url()).toMatch(/#\/posts$/);
-    expect(await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')])).toEqual([null, null]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]),
+    ).toEqual([null, null]);
   });
 });
 
 describe('feedback form', () => {
-  it('sends what was typed in the user\'s name, and the service keeps it', async () => {
+  it("sends what was typed in the user's name, and the service keeps it", async () => {
     await fromSideMenu('Sugestões e Reclamações');
     await page.waitForURL(/#\/tab\/feedback$/);
     await checkScreen();
     const message = `Seria ótimo filtrar a lista por preço (${Date.now()})`;
     await onScreen('ion-textarea textarea').fill(message);
     await onScreen('.send-button').click();
-    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain(
-      'Mensagem enviada! Agradecemos o contato.',
-    );
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => t.shadowRoot?.textContent ?? ''),
+      )
+      .toContain('Mensagem enviada! Agradecemos o contato.');
     // Opened from the side menu there is no screen to go back to: the form stays, emptied.
     expect(page.url()).toMatch(/#\/tab\/feedback$/);
     expect(await onScreen('ion-textarea textarea').inputValue()).toBe('');
@@ -68,7 +75,7 @@ describe('feedback form', () => {
 });
 
 describe('statement', () => {
-  it('shows the demo couple\'s balance with credits and debits, newest first, and leads back home', async () => {
+  it("shows the demo couple's balance with credits and debits, newest first, and leads back home", async () => {
     await fromSideMenu('Extrato');
     await page.waitForURL(/#\/statement$/);
     await expect.poll(() => onScreen('.balance-value').textContent()).toMatch(/^-?[\d.]+,\d{2}$/);
@@ -79,7 +86,10 @@ describe('statement', () => {
     const colours = await onScreen('.row .amount').evaluateAll((els) =>
       els.map((e) => [e.textContent!.trim()[0], getComputedStyle(e).color]),
     );
-    const red = (c: string) => { const [r, g, b] = c.match(/\d+/g)!.map(Number); return r > 150 && g < 60 && b < 60; };
+    const red = (c: string) => {
+      const [r, g, b] = c.match(/\d+/g)!.map(Number);
+      return r > 150 && g < 60 && b < 60;
+    };
     expect(colours.every(([sign, colour]) => red(colour) === (sign === '-'))).toBe(true);
     // Newest first, as the service stored them.
     const db = new Database(databaseFile, { readonly: true, fileMustExist: true });

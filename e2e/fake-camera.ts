@@ -31,7 +31,8 @@ function pngPixels(png: Buffer): { width: number; height: number; rgba: Buffer }
     if (filter === 0) row.copy(rgba, y * width * 4);
     else if (filter === 2) {
       // "Up": each byte adds the one above it.
-      for (let i = 0; i < row.length; i++) rgba[y * width * 4 + i] = (row[i] + (y ? rgba[(y - 1) * width * 4 + i] : 0)) & 0xff;
+      for (let i = 0; i < row.length; i++)
+        rgba[y * width * 4 + i] = (row[i] + (y ? rgba[(y - 1) * width * 4 + i] : 0)) & 0xff;
     } else throw new Error(`PNG row filter ${filter} not handled`);
   }
   return { width, height, rgba };
@@ -72,7 +73,9 @@ export async function writeBarcodeVideo(code: string, file: string, frames = 3):
       const sy = Math.min(picture.height - 1, Math.floor(y / scale));
       const i = (sy * picture.width + sx) * 4;
       const alpha = picture.rgba[i + 3] / 255;
-      const grey = (0.299 * picture.rgba[i] + 0.587 * picture.rgba[i + 1] + 0.114 * picture.rgba[i + 2]) * alpha + 255 * (1 - alpha);
+      const grey =
+        (0.299 * picture.rgba[i] + 0.587 * picture.rgba[i + 1] + 0.114 * picture.rgba[i + 2]) * alpha +
+        255 * (1 - alpha);
       luma[(top + y) * width + left + x] = Math.round(16 + (grey / 255) * 219);
     }
   }

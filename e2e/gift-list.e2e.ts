@@ -29,11 +29,19 @@ let couple: Couple;
 /** A new, empty wedding registry of the couple, which becomes its current one. */
 async function newRegistry() {
   const registry = await api<{ id: string }>(
-    'POST', '/registry',
-    { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false },
+    'POST',
+    '/registry',
+    {
+      type: 'casamento',
+      date: new Date(Date.now() + 90 * 864e5).toISOString(),
+      regulationAccept: true,
+      termsAccept: true,
+      preLoad: false,
+    },
     couple.token,
   );
-  const add = (pid: number, qty = 1) => api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
+  const add = (pid: number, qty = 1) =>
+    api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
   return { registry, registryId: registry.id, add };
 }
 
@@ -52,7 +60,10 @@ async function openTab(title: string, address: RegExp) {
 /** The text of the toast on screen, once one shows. */
 async function toastSays(text: string) {
   // Toasts come one after another: one asked for now may wait for the one on screen.
-  const shown = () => page.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' '));
+  const shown = () =>
+    page
+      .locator('ion-toast.app-toast')
+      .evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' '));
   await expect.poll(shown, { timeout: 5000 }).toContain(text);
 }
 
@@ -139,9 +150,9 @@ describe('store catalogue', () => {
     await menu.locator('ion-item', { hasText: 'Panelas de Pressão' }).click();
     await menu.locator('ion-item', { hasText: 'Elétricas' }).click();
     await expect.poll(() => menu.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
-    await expect.poll(() => rows('.product-row .title').allTextContents()).toEqual(
-      expect.arrayContaining([expect.stringMatching(/Panela de Pressão Elétrica/)]),
-    );
+    await expect
+      .poll(() => rows('.product-row .title').allTextContents())
+      .toEqual(expect.arrayContaining([expect.stringMatching(/Panela de Pressão Elétrica/)]));
     const groups = apiCalls('/product').map((u) => u.searchParams.get('group'));
     expect(groups.slice(-1)[0]).not.toBe('');
     expect((await rows('.product-row .title').allTextContents()).every((t) => /Elétrica/.test(t))).toBe(true);
@@ -149,10 +160,12 @@ describe('store catalogue', () => {
     // A pull-to-refresh is stood in for by the refresh of the whole catalogue, then the search.
     await page.getByPlaceholder('O que você está procurando?').fill('panela');
     await page.getByRole('button', { name: 'Pesquisar' }).click();
-    await expect.poll(async () => {
-      const titles = await rows('.product-row .title').allTextContents();
-      return titles.length > 0 && titles.every((t) => /panela/i.test(t));
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const titles = await rows('.product-row .title').allTextContents();
+        return titles.length > 0 && titles.every((t) => /panela/i.test(t));
+      })
+      .toBe(true);
     expect(apiCalls('/product').at(-1)?.searchParams.get('searchText')).toBe('panela');
 
     const chosen = (await rows('.product-row .title').first().textContent())!.trim();
@@ -164,7 +177,9 @@ describe('store catalogue', () => {
     await sheet.getByRole('button', { name: 'Aumentar quantidade' }).click();
     await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
     await toastSays('Item adicionado.');
-    await expect.poll(() => sheet.evaluate((m) => (m as HTMLElement & { isOpen?: boolean }).isOpen ?? false)).toBe(false);
+    await expect
+      .poll(() => sheet.evaluate((m) => (m as HTMLElement & { isOpen?: boolean }).isOpen ?? false))
+      .toBe(false);
 
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([chosen]);
@@ -196,10 +211,12 @@ describe('store catalogue', () => {
     expect(apiCalls('/product').at(-1)?.searchParams.get('group')).not.toBe('');
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Buscar em toda a loja' }).click();
-    await expect.poll(async () => {
-      const titles = await rows('.product-row .title').allTextContents();
-      return titles.length > 3 && titles.every((t) => /jogo/i.test(t));
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const titles = await rows('.product-row .title').allTextContents();
+        return titles.length > 3 && titles.every((t) => /jogo/i.test(t));
+      })
+      .toBe(true);
     expect(await chip().count()).toBe(0);
     const last = apiCalls('/product').at(-1)!;
     expect([last.searchParams.get('searchText'), last.searchParams.get('group') ?? '']).toEqual(['jogo', '']);
@@ -217,7 +234,7 @@ describe('store catalogue', () => {
   it('shows a product description carrying a script payload as harmless text', async () => {
     await openProductDescribedAs(
       '<p>Descrição segura</p><script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'">' +
-      '<a href="javascript:window.__ran=\'link\'">clique</a><a href="data:text/html,oi">dados</a><p onclick="window.__ran=1">fim</p>',
+        '<a href="javascript:window.__ran=\'link\'">clique</a><a href="data:text/html,oi">dados</a><p onclick="window.__ran=1">fim</p>',
     );
     const description = page.locator('ion-modal.product-sheet .description');
     await expect.poll(() => description.textContent()).toContain('Descrição segura');
@@ -227,10 +244,10 @@ describe('store catalogue', () => {
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
   });
 
-  it('a description that borrows the app\'s classes or asks for a wide table leaves the panel usable and within its width', async () => {
+  it("a description that borrows the app's classes or asks for a wide table leaves the panel usable and within its width", async () => {
     await openProductDescribedAs(
       '<div class="ion-page" id="app"><p>Camada</p></div><table width="2000"><tr><td>uma coluna muito larga</td><td>outra</td></tr></table>' +
-      '<img src="img/product.png" width="1600" height="400">',
+        '<img src="img/product.png" width="1600" height="400">',
     );
     const sheet = page.locator('ion-modal.product-sheet');
     const description = sheet.locator('.description');
@@ -261,11 +278,11 @@ describe('store catalogue', () => {
     await startSignedIn(registry, '#/tab/home');
     await page.route(/\/images\/\d+-0-200\.jpg/, (route) => route.fulfill({ status: 404, body: '' }));
     await openTab('LOJA', /#\/tab\/group$/);
-    await expect.poll(() => rows('.product-row img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(
-      expect.arrayContaining([expect.stringMatching(/\/img\/product\.png$/)]),
-    );
-    const broken = await rows('.product-row img').evaluateAll((imgs) =>
-      imgs.filter((i) => !(i as HTMLImageElement).src.endsWith('/img/product.png')).length,
+    await expect
+      .poll(() => rows('.product-row img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/\/img\/product\.png$/)]));
+    const broken = await rows('.product-row img').evaluateAll(
+      (imgs) => imgs.filter((i) => !(i as HTMLImageElement).src.endsWith('/img/product.png')).length,
     );
     expect(broken).toBe(0);
   });
@@ -313,7 +330,10 @@ describe('my list', () => {
     const [pan] = await findProducts('frigideira', 1);
     await mine.add(pan.pid, 3);
     const give = async (qty: number) => {
-      const res = await devFetch('guest-purchase', { method: 'POST', body: JSON.stringify({ registryId: mine.registryId, items: [{ pid: pan.pid, qty }] }) });
+      const res = await devFetch('guest-purchase', {
+        method: 'POST',
+        body: JSON.stringify({ registryId: mine.registryId, items: [{ pid: pan.pid, qty }] }),
+      });
       expect(res.status).toBe(201);
     };
     await give(1);
@@ -321,7 +341,9 @@ describe('my list', () => {
     await rows('.entry-row').first().click();
     await page.waitForURL(/#\/tab\/item/);
     const panel = rows('.product-panel');
-    await expect.poll(() => panel.locator('.qty-note').textContent()).toMatch(/1 de 3 já presenteados\s*Presentes já dados ficam na lista: não podem ser excluídos\./);
+    await expect
+      .poll(() => panel.locator('.qty-note').textContent())
+      .toMatch(/1 de 3 já presenteados\s*Presentes já dados ficam na lista: não podem ser excluídos\./);
     expect(await page.locator('ion-button.delete-button:visible').count()).toBe(0);
     const minus = panel.getByRole('button', { name: 'Diminuir quantidade' });
     await minus.click();
@@ -336,7 +358,12 @@ describe('my list', () => {
     await confirmYes('Tem certeza que deseja alterar a quantidade do item?');
     await toastSays('2 unidades deste presente já foram dadas: a quantidade não pode ser menor que 2');
     expect(page.url()).toMatch(/#\/tab\/item/);
-    const [entry] = await api<Array<{ qty: number; fulfillQty: number }>>('GET', `/registry/${mine.registryId}/items?skip=0`, undefined, couple.token);
+    const [entry] = await api<Array<{ qty: number; fulfillQty: number }>>(
+      'GET',
+      `/registry/${mine.registryId}/items?skip=0`,
+      undefined,
+      couple.token,
+    );
     expect(entry).toMatchObject({ qty: 3, fulfillQty: 2 });
   });
 });
@@ -346,20 +373,29 @@ describe('the item detail shows the entry it was opened for', () => {
 
   it.each([
     ['the MINHA LISTA tab button', async () => openTab('MINHA LISTA', /#\/tab\/list$/)],
-    ['LOJA, then MINHA LISTA', async () => {
-      await openTab('LOJA', /#\/tab\/group$/);
-      await screenSettled(page);
-      await openTab('MINHA LISTA', /#\/tab\/list$/);
-    }],
-    ['the hardware back button', async () => {
-      await hardwareBack(page);
-      await page.waitForURL(/#\/tab\/list$/);
-    }],
-    ['the browser\'s back', async () => {
-      await page.goBack();
-      await page.waitForURL(/#\/tab\/list$/);
-    }],
-  ])('after A, %s, then B: the detail is B\'s and the bin removes B', async (_, toList) => {
+    [
+      'LOJA, then MINHA LISTA',
+      async () => {
+        await openTab('LOJA', /#\/tab\/group$/);
+        await screenSettled(page);
+        await openTab('MINHA LISTA', /#\/tab\/list$/);
+      },
+    ],
+    [
+      'the hardware back button',
+      async () => {
+        await hardwareBack(page);
+        await page.waitForURL(/#\/tab\/list$/);
+      },
+    ],
+    [
+      "the browser's back",
+      async () => {
+        await page.goBack();
+        await page.waitForURL(/#\/tab\/list$/);
+      },
+    ],
+  ])("after A, %s, then B: the detail is B's and the bin removes B", async (_, toList) => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
     await mine.add(a.pid, 1);
@@ -388,11 +424,16 @@ describe('the item detail shows the entry it was opened for', () => {
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title]);
     const deletes = requested.filter((u) => u.pathname.startsWith(`/api/registry/${mine.registryId}/items/`));
     expect(deletes).toHaveLength(1);
-    const left = await api<Array<{ product: { pid: number } }>>('GET', `/registry/${mine.registryId}/items?skip=0`, undefined, couple.token);
+    const left = await api<Array<{ product: { pid: number } }>>(
+      'GET',
+      `/registry/${mine.registryId}/items?skip=0`,
+      undefined,
+      couple.token,
+    );
     expect(left.map((e) => e.product.pid)).toEqual([a.pid]);
   });
 
-  it('the history\'s back steps lead to the entry each step showed', async () => {
+  it("the history's back steps lead to the entry each step showed", async () => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
     await mine.add(a.pid, 1);
@@ -446,7 +487,8 @@ describe('adding in the store', () => {
       const w = window as unknown as { cameraOpened: number };
       w.cameraOpened = 0;
       new MutationObserver((changes) => {
-        for (const c of changes) for (const n of c.addedNodes) if ((n as Element).classList?.contains('camera-scanner')) w.cameraOpened++;
+        for (const c of changes)
+          for (const n of c.addedNodes) if ((n as Element).classList?.contains('camera-scanner')) w.cameraOpened++;
       }).observe(document, { childList: true, subtree: true });
     });
     const opened = () => page.evaluate(() => (window as unknown as { cameraOpened: number }).cameraOpened);
@@ -464,15 +506,21 @@ describe('adding in the store', () => {
     const camera = page.locator('.camera-scanner');
     await camera.waitFor();
     expect(await camera.getAttribute('aria-label')).toBe('Leitor de código de barras');
-    await expect.poll(() => camera.locator('.hint').textContent()).toBe('Aponte a câmera para o código de barras do produto');
+    await expect
+      .poll(() => camera.locator('.hint').textContent())
+      .toBe('Aponte a câmera para o código de barras do produto');
     await expectAccessible(page);
     release();
 
     const sheet = page.locator('ion-modal.product-sheet');
     const shown = () => sheet.evaluate((m) => (m as HTMLElement & { isOpen?: boolean }).isOpen ?? false);
-    await expect.poll(() => sheet.locator('.product-panel .title').textContent(), { timeout: 20000 }).toBe(scanned.title);
+    await expect
+      .poll(() => sheet.locator('.product-panel .title').textContent(), { timeout: 20000 })
+      .toBe(scanned.title);
     expect(await camera.count()).toBe(0);
-    expect(requested.slice(pageLoad).map((u) => u.pathname)).toContain(`/api/product/barcode/${scanned.barcode.padStart(13, '0')}`);
+    expect(requested.slice(pageLoad).map((u) => u.pathname)).toContain(
+      `/api/product/barcode/${scanned.barcode.padStart(13, '0')}`,
+    );
     await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
     // Open again for the next product, saying in the camera view what became of the last one.
     await expect.poll(opened).toBe(2);
@@ -506,7 +554,11 @@ describe('adding in the store', () => {
       };
     });
     const tracks = () =>
-      page.evaluate(() => (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) => s.getTracks().map((t) => t.readyState)));
+      page.evaluate(() =>
+        (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) =>
+          s.getTracks().map((t) => t.readyState),
+        ),
+      );
     const { registry } = await newRegistry();
     await startSignedIn(registry, '#/tab/reader');
     let release!: () => void;
@@ -530,7 +582,11 @@ describe('adding in the store', () => {
   });
 
   it.each([
-    ['refused the camera', 'denied', 'Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.'],
+    [
+      'refused the camera',
+      'denied',
+      'Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.',
+    ],
     ['has no camera', 'missing', 'Nenhuma câmera foi encontrada neste aparelho. Digite o código do produto.'],
   ])('tells in words when the user %s, and the typed code still works', async (_, camera, message) => {
     await page.addInitScript((kind) => {
@@ -544,7 +600,9 @@ describe('adding in the store', () => {
     expect(await page.locator('.camera-scanner').count()).toBe(0);
     await page.getByLabel('Código do produto').fill(scanned.barcode);
     await page.getByRole('button', { name: 'Pesquisar' }).click();
-    await expect.poll(() => page.locator('ion-modal.product-sheet .product-panel .title').textContent()).toBe(scanned.title);
+    await expect
+      .poll(() => page.locator('ion-modal.product-sheet .product-panel .title').textContent())
+      .toBe(scanned.title);
   });
 });
 

@@ -20,19 +20,35 @@ let readMarks: string[];
 async function coupleWithList() {
   const { email, password, token } = await newCouple('Carla');
   const registry = await api<{ id: string }>(
-    'POST', '/registry',
-    { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: true },
+    'POST',
+    '/registry',
+    {
+      type: 'casamento',
+      date: new Date(Date.now() + 90 * 864e5).toISOString(),
+      regulationAccept: true,
+      termsAccept: true,
+      preLoad: true,
+    },
     token,
   );
-  const entries = await api<{ product: { pid: number } }[]>('GET', `/registry/${registry.id}/items?skip=0`, undefined, token);
+  const entries = await api<{ product: { pid: number } }[]>(
+    'GET',
+    `/registry/${registry.id}/items?skip=0`,
+    undefined,
+    token,
+  );
   return { email, password, token, registryId: registry.id, pids: entries.map((e) => e.product.pid) };
 }
 
 /** A guest buys in a store: the service's own command, on its database. */
 async function guestPurchase(...args: string[]): Promise<string> {
-  const { stdout } = await run('npm', ['run', '--silent', 'guest-purchase', '--', '--registry', couple.registryId, ...args], {
-    env: { ...process.env, DATABASE_FILE: databaseFile },
-  });
+  const { stdout } = await run(
+    'npm',
+    ['run', '--silent', 'guest-purchase', '--', '--registry', couple.registryId, ...args],
+    {
+      env: { ...process.env, DATABASE_FILE: databaseFile },
+    },
+  );
   const id = /Pedido (\S+) de/.exec(stdout)?.[1];
   if (!id) throw new Error(`no order in: ${stdout}`);
   return id;
@@ -85,8 +101,18 @@ describe('gifts received', () => {
     await checkScreen();
 
     const id = await guestPurchase(
-      '--name', 'Marina Lopes', '--email', 'marina.lopes@exemplo.com.br',
-      '--message', '<b>Parabéns</b> & muitas felicidades!', '--pid', String(couple.pids[0]), '--qty', '2', '--delivery', '2',
+      '--name',
+      'Marina Lopes',
+      '--email',
+      'marina.lopes@exemplo.com.br',
+      '--message',
+      '<b>Parabéns</b> & muitas felicidades!',
+      '--pid',
+      String(couple.pids[0]),
+      '--qty',
+      '2',
+      '--delivery',
+      '2',
     );
     await pull(onScreen('ion-content.orders-content'));
     await expect.poll(() => onScreen('.order-card .name').first().textContent()).toBe('Marina Lopes');
@@ -120,7 +146,12 @@ describe('gifts received', () => {
     await backToList();
     // One read mark, for the order that was unread; the service has it.
     expect(readMarks.map((u) => new URL(u).pathname)).toEqual([`/api/order/${id}/read`]);
-    const orders = await api<{ id: string; readAt?: string }[]>('GET', `/registry/${couple.registryId}/order`, undefined, couple.token);
+    const orders = await api<{ id: string; readAt?: string }[]>(
+      'GET',
+      `/registry/${couple.registryId}/order`,
+      undefined,
+      couple.token,
+    );
     expect(orders.find((o) => o.id === id)?.readAt).toBeTruthy();
   });
 
@@ -143,7 +174,9 @@ describe('gifts received', () => {
     await page.waitForURL(/#\/tab\/greetings$/);
     await checkScreen();
     const suggestion = (await onScreen('ion-item ion-label').nth(1).textContent())!.trim();
-    expect(suggestion).toBe('Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.');
+    expect(suggestion).toBe(
+      'Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.',
+    );
     await onScreen('ion-item').nth(1).click();
     await page.waitForURL(/#\/tab\/reply/);
     await expect.poll(() => onScreen('ion-textarea textarea').inputValue()).toBe(suggestion);
@@ -159,7 +192,10 @@ describe('gifts received', () => {
     await page.waitForTimeout(400);
     expect(page.url()).toMatch(/#\/tab\/messages$/);
 
-    const mails = (await (await devFetch(`outbox?to=${encodeURIComponent('paulo.reis@exemplo.com.br')}`)).json()) as { kind: string; body: string }[];
+    const mails = (await (await devFetch(`outbox?to=${encodeURIComponent('paulo.reis@exemplo.com.br')}`)).json()) as {
+      kind: string;
+      body: string;
+    }[];
     expect(mails).toEqual([expect.objectContaining({ kind: 'thanks', body: suggestion })]);
   });
 
@@ -171,9 +207,9 @@ describe('gifts received', () => {
     await expect.poll(() => onScreen('.reply-button').textContent()).toMatch(/^\s*Ver o agradecimento enviado\s*$/);
     await onScreen('.reply-button').click();
     await page.waitForURL(/#\/tab\/reply/);
-    await expect.poll(() => onScreen('.sent-text').textContent()).toBe(
-      'Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.',
-    );
+    await expect
+      .poll(() => onScreen('.sent-text').textContent())
+      .toBe('Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.');
     expect(await onScreen('.sent').textContent()).toMatch(/^Mensagem enviada há /);
     expect(await onScreen('ion-textarea, .send-button, .suggestions-button').count()).toBe(0);
     await checkScreen();
@@ -201,7 +237,9 @@ describe('gifts received', () => {
     // Marina can be answered here; the guest without e-mail is listed apart.
     await expect.poll(() => onScreen('.order-group.here .name').allTextContents()).toEqual(['Marina Lopes']);
     expect(await onScreen('.order-group.elsewhere .name').allTextContents()).toEqual(['Tio Sem Email']);
-    expect(await onScreen('.order-group.elsewhere .group-title').textContent()).toBe('Sem e-mail para agradecer pelo app');
+    expect(await onScreen('.order-group.elsewhere .group-title').textContent()).toBe(
+      'Sem e-mail para agradecer pelo app',
+    );
     await checkScreen();
 
     const mails = async () => ((await (await devFetch('outbox')).json()) as unknown[]).length;
@@ -214,7 +252,12 @@ describe('gifts received', () => {
     await checkScreen();
     // A mark, not a reply: no mail went out.
     expect(await mails()).toBe(mailsBefore);
-    const marked = await api<{ buyer: { name: string }; thankedAt?: string; reply?: unknown }[]>('GET', `/registry/${couple.registryId}/order`, undefined, couple.token);
+    const marked = await api<{ buyer: { name: string }; thankedAt?: string; reply?: unknown }[]>(
+      'GET',
+      `/registry/${couple.registryId}/order`,
+      undefined,
+      couple.token,
+    );
     expect(marked.find((o) => o.buyer.name === 'Tio Sem Email')).toMatchObject({ thankedAt: expect.any(String) });
     expect(marked.find((o) => o.buyer.name === 'Tio Sem Email')?.reply).toBeUndefined();
 
@@ -246,20 +289,34 @@ describe('the gift detail shows the order it was opened for', () => {
 
   it.each([
     ['the PRESENTES tab button', () => openGifts()],
-    ['the hardware back button', async () => {
-      await hardwareBack(page);
-      await page.waitForURL(/#\/tab\/messages$/);
-    }],
-    ['the browser\'s back', async () => {
-      await page.goBack();
-      await page.waitForURL(/#\/tab\/messages$/);
-    }],
-  ])('after A, %s, then B: the detail and its reply are B\'s', async (_, toList) => {
+    [
+      'the hardware back button',
+      async () => {
+        await hardwareBack(page);
+        await page.waitForURL(/#\/tab\/messages$/);
+      },
+    ],
+    [
+      "the browser's back",
+      async () => {
+        await page.goBack();
+        await page.waitForURL(/#\/tab\/messages$/);
+      },
+    ],
+  ])("after A, %s, then B: the detail and its reply are B's", async (_, toList) => {
     round++;
     const [a, b] = [`Ana Prado ${round}`, `Bruno Melo ${round}`];
     const gift = ['--pid', String(couple.pids[0])];
     await guestPurchase(...gift, '--name', a, '--email', `ana.${round}@exemplo.com.br`, '--message', 'Felicidades!');
-    const bId = await guestPurchase(...gift, '--name', b, '--email', `bruno.${round}@exemplo.com.br`, '--message', 'Parabéns!');
+    const bId = await guestPurchase(
+      ...gift,
+      '--name',
+      b,
+      '--email',
+      `bruno.${round}@exemplo.com.br`,
+      '--message',
+      'Parabéns!',
+    );
     // The app opened afresh on the list, so both orders are in it.
     await openApp(page, '#/tab/messages');
     await expect.poll(() => card(b).isVisible(), { timeout: 5000 }).toBe(true);
@@ -281,7 +338,8 @@ describe('the gift detail shows the order it was opened for', () => {
     await onScreen('ion-textarea textarea').fill('Muito obrigado!');
     const thanks: string[] = [];
     const record = (req: { url(): string; method(): string }) => {
-      if (/\/api\/order\/[^/]+\/thanks$/.test(new URL(req.url()).pathname)) thanks.push(`${req.method()} ${new URL(req.url()).pathname}`);
+      if (/\/api\/order\/[^/]+\/thanks$/.test(new URL(req.url()).pathname))
+        thanks.push(`${req.method()} ${new URL(req.url()).pathname}`);
     };
     page.on('request', record);
     try {

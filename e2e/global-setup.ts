@@ -44,7 +44,9 @@ export default async function setup(project: TestProject) {
   // The browser is chosen here, once: the test files then launch the same one, and say nothing.
   const chromium = await findChromium();
   if (chromium.packaged) {
-    console.log(`No Chromium on this system: the tests use ${versionOf(chromium.path)}, packaged in @sparticuz/chromium, at ${chromium.path}`);
+    console.log(
+      `No Chromium on this system: the tests use ${versionOf(chromium.path)}, packaged in @sparticuz/chromium, at ${chromium.path}`,
+    );
   }
   process.env.CHROMIUM_PATH = chromium.path;
 
@@ -57,8 +59,13 @@ export default async function setup(project: TestProject) {
     // is shared by several: sign-ups, the demo couple's writes and the registries a journey's
     // couple makes get more room than a real visitor would; the other limits stay as they are.
     ...loadConfig({
-      ...process.env, DEV_MODE: 'true', DEMO_COUPLE: 'true', REQUEST_LOG: 'false',
-      LIMIT_SIGNUP_ADDRESS: '200/10', LIMIT_WRITES_USER: '2000/10', LIMIT_REGISTRIES_USER: '100/60',
+      ...process.env,
+      DEV_MODE: 'true',
+      DEMO_COUPLE: 'true',
+      REQUEST_LOG: 'false',
+      LIMIT_SIGNUP_ADDRESS: '200/10',
+      LIMIT_WRITES_USER: '2000/10',
+      LIMIT_REGISTRIES_USER: '100/60',
     }),
     port: 0,
     databaseFile: join(work, 'registry.sqlite'),

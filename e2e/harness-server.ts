@@ -7,13 +7,21 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+};
 
 /**
  * Builds a page of a folder (e2e/harness unless told) with the client's code, as a production
  * build with its workers, and serves it on 127.0.0.1, which browsers treat as a secure origin.
  */
-export async function serveHarness(page: string, folder = 'e2e/harness'): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveHarness(
+  page: string,
+  folder = 'e2e/harness',
+): Promise<{ url: string; close(): Promise<void> }> {
   const outDir = mkdtempSync(join(tmpdir(), 'harness-'));
   await build({
     configFile: false,

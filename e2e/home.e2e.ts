@@ -18,7 +18,12 @@ beforeEach(() => {
 async function freshCouple(): Promise<{ email: string; password: string; registryId: string }> {
   const { email, password, token } = await newCouple('Julia');
   const date = new Date(Date.now() + 90 * 86_400_000).toISOString();
-  const registry = await api<{ id: string }>('POST', '/registry', { type: 'cha_de_casa_nova', date, regulationAccept: true }, token);
+  const registry = await api<{ id: string }>(
+    'POST',
+    '/registry',
+    { type: 'cha_de_casa_nova', date, regulationAccept: true },
+    token,
+  );
   return { email, password, registryId: registry.id };
 }
 
@@ -30,8 +35,12 @@ describe('home dashboard', () => {
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
     await expect.poll(() => page.locator('ion-header.home-header ion-title').textContent()).toBe('Casamento');
-    await expect.poll(() => page.locator('.counter').first().textContent()).toMatch(/^\s*\d+\s*(DIAS|MESES) PARA O EVENTO\s*$/);
-    await expect.poll(() => page.locator('.gifts').textContent()).toMatch(/^\s*\d+\s*PRESENTES RECEBIDOS\s*(\d+ a agradecer\s*)?$/);
+    await expect
+      .poll(() => page.locator('.counter').first().textContent())
+      .toMatch(/^\s*\d+\s*(DIAS|MESES) PARA O EVENTO\s*$/);
+    await expect
+      .poll(() => page.locator('.gifts').textContent())
+      .toMatch(/^\s*\d+\s*PRESENTES RECEBIDOS\s*(\d+ a agradecer\s*)?$/);
     await expect.poll(() => page.locator('.feed-row:not(.skeleton)').count()).toBeGreaterThan(2);
     expect(await page.locator('.feed-time').first().textContent()).toMatch(/^há /);
     await expectAccessible(page);
@@ -67,7 +76,9 @@ describe('home dashboard', () => {
     await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
     expect((await uploaded).status()).toBe(200);
     await expect.poll(coverSrc).toMatch(/\/images\/photos\/.+\?t=\d+$/);
-    await expect.poll(() => cover().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([640, 480]);
+    await expect
+      .poll(() => cover().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([640, 480]);
     const stored = await fetch(new URL((await coverSrc())!, baseUrl));
     expect(stored.headers.get('content-type')).toMatch(/jpeg/);
     expect(jpegSize(new Uint8Array(await stored.arrayBuffer()))).toEqual({ width: 640, height: 480 });
@@ -80,8 +91,20 @@ describe('home dashboard', () => {
   });
 
   it.each([
-    ['a file that is not a picture', { name: 'lista.txt', mimeType: 'text/plain', buffer: Buffer.from('panelas, copos') }, 'O arquivo escolhido não é uma imagem'],
-    ['a corrupt JPEG', { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(cameraJpeg(1, pattern(64, 48))).subarray(0, 300) }, 'Não foi possível abrir esta foto'],
+    [
+      'a file that is not a picture',
+      { name: 'lista.txt', mimeType: 'text/plain', buffer: Buffer.from('panelas, copos') },
+      'O arquivo escolhido não é uma imagem',
+    ],
+    [
+      'a corrupt JPEG',
+      {
+        name: 'foto.jpg',
+        mimeType: 'image/jpeg',
+        buffer: Buffer.from(cameraJpeg(1, pattern(64, 48))).subarray(0, 300),
+      },
+      'Não foi possível abrir esta foto',
+    ],
   ])('refuses %s with a message and uploads nothing', async (_, file, message) => {
     const couple = await freshCouple();
     await signIn(page, couple.email, couple.password);
@@ -90,14 +113,31 @@ describe('home dashboard', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Trocar foto de capa' }).click();
     await (await chooser).setFiles(file);
-    await expect.poll(() => page.locator('ion-toast').first().evaluate((t) => t.shadowRoot?.textContent ?? t.textContent)).toContain(message);
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-toast')
+          .first()
+          .evaluate((t) => t.shadowRoot?.textContent ?? t.textContent),
+      )
+      .toContain(message);
     expect(apiCalls.filter((c) => c.endsWith('/photo'))).toEqual([]);
     expect(await coverSrc()).toBe('img/placeholder.png');
   });
 
   it.each([
-    ['a feed that is not a list and a count without a number', { status: 200, body: '{"items":[]}' }, { status: 200, body: '{"count":"muitos"}' }, 'Não foi possível carregar. Tente de novo.'],
-    ['a 500 for both', { status: 500, body: '{}' }, { status: 500, body: '{}' }, 'Serviço indisponível. Tente novamente em instantes.'],
+    [
+      'a feed that is not a list and a count without a number',
+      { status: 200, body: '{"items":[]}' },
+      { status: 200, body: '{"count":"muitos"}' },
+      'Não foi possível carregar. Tente de novo.',
+    ],
+    [
+      'a 500 for both',
+      { status: 500, body: '{}' },
+      { status: 500, body: '{}' },
+      'Serviço indisponível. Tente novamente em instantes.',
+    ],
   ])('stays readable with its labels after %s, and says the feed failed', async (_, feed, count, failure) => {
     await page.route('**/api/notification', (r) => r.fulfill({ ...feed, contentType: 'application/json' }));
     await page.route('**/api/registry/*/count', (r) => r.fulfill({ ...count, contentType: 'application/json' }));
@@ -120,14 +160,18 @@ describe('home dashboard', () => {
       message: `Aviso número ${i + 1}`,
       updatedAt: new Date(Date.now() - i * 60_000).toISOString(),
     }));
-    await page.route('**/api/notification', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(feed) }));
+    await page.route('**/api/notification', (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(feed) }),
+    );
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
     await page.waitForURL(/#\/tab\/home$/);
     const rows = page.locator('.feed-row:not(.skeleton)');
     await expect.poll(() => rows.count()).toBe(20);
     expect(await rows.first().textContent()).toContain('Aviso número 1');
     // Each known kind has its icon; a kind the screen does not know has none, but its text and time.
-    expect(await Promise.all([0, 1, 2, 3].map((i) => rows.nth(i).locator('.feed-glyph').count()))).toEqual([1, 1, 1, 0]);
+    expect(await Promise.all([0, 1, 2, 3].map((i) => rows.nth(i).locator('.feed-glyph').count()))).toEqual([
+      1, 1, 1, 0,
+    ]);
     expect(await rows.nth(3).textContent()).toMatch(/Aviso número 4\s*há /);
     const scroller = `document.querySelector('.home-header').closest('.ion-page').querySelector('ion-content')`;
     for (let i = 0; i < 3; i++) {

@@ -10,7 +10,10 @@ export function onScreen(page: Page, selector: string): Locator {
 export async function screenSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].every(
-      (p) => !p.classList.contains('ion-page-invisible') && getComputedStyle(p).opacity === '1' && getComputedStyle(p).transform === 'none',
+      (p) =>
+        !p.classList.contains('ion-page-invisible') &&
+        getComputedStyle(p).opacity === '1' &&
+        getComputedStyle(p).transform === 'none',
     ),
   );
 }

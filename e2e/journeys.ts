@@ -94,7 +94,16 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
   // Evaluated by the test driver, not as a page script, so the app's content policy stays as it is.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            opts: unknown,
+          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }>;
+        };
+      }
+    ).axe;
     // Pages the toolkit keeps in its stack are hidden; only the one on screen is checked.
     const { violations } = await axe.run({ exclude: ['.ion-page-hidden'] }, { resultTypes: ['violations'] });
     return violations
@@ -114,9 +123,23 @@ export const TOUCH_TARGET = 44;
 export async function smallTouchTargets(page: Page): Promise<string[]> {
   return page.evaluate((least) => {
     const TAPPABLE = [
-      'button', 'a[href]', 'ion-button', 'ion-back-button', 'ion-menu-button', 'ion-tab-button', 'ion-toggle',
-      'ion-checkbox', 'ion-radio', 'ion-select', 'ion-segment-button', 'ion-item[button]', 'ion-item[href]',
-      '[role="button"]', 'input[type="checkbox"]', 'input[type="radio"]', 'input[type="file"]:not([hidden])',
+      'button',
+      'a[href]',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-tab-button',
+      'ion-toggle',
+      'ion-checkbox',
+      'ion-radio',
+      'ion-select',
+      'ion-segment-button',
+      'ion-item[button]',
+      'ion-item[href]',
+      '[role="button"]',
+      'input[type="checkbox"]',
+      'input[type="radio"]',
+      'input[type="file"]:not([hidden])',
     ].join(',');
     const hidden = (el: Element) =>
       el.closest('.ion-page-hidden, ion-menu:not(.show-menu), [aria-hidden="true"], ion-tab-bar[hidden]') !== null;
@@ -127,7 +150,8 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
     };
     const inSentence = (el: Element) => el.matches('a') && el.parentElement?.matches('p, li, span') === true;
     const name = (el: Element) =>
-      (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) || el.tagName.toLowerCase();
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) ||
+      el.tagName.toLowerCase();
     const small: string[] = [];
     for (const el of document.querySelectorAll(TAPPABLE)) {
       if (hidden(el) || !shown(el) || inSentence(el)) continue;

@@ -22,14 +22,26 @@ let adds: string[];
 /** A new, empty wedding registry of the couple. */
 async function newRegistry() {
   return api<{ id: string }>(
-    'POST', '/registry',
-    { type: 'casamento', date: new Date(Date.now() + 90 * 864e5).toISOString(), regulationAccept: true, termsAccept: true, preLoad: false },
+    'POST',
+    '/registry',
+    {
+      type: 'casamento',
+      date: new Date(Date.now() + 90 * 864e5).toISOString(),
+      regulationAccept: true,
+      termsAccept: true,
+      preLoad: false,
+    },
     couple.token,
   );
 }
 
 async function entriesOf(registryId: string) {
-  const entries = await api<{ qty: number; product: { pid: number } }[]>('GET', `/registry/${registryId}/items?skip=0`, undefined, couple.token);
+  const entries = await api<{ qty: number; product: { pid: number } }[]>(
+    'GET',
+    `/registry/${registryId}/items?skip=0`,
+    undefined,
+    couple.token,
+  );
   return entries.map((e) => [e.product.pid, e.qty]).sort((a, b) => a[0] - b[0]);
 }
 
@@ -40,7 +52,8 @@ async function newPage(): Promise<Page> {
   opened.on('request', (req) => {
     const path = new URL(req.url()).pathname;
     const added = /^\/api\/registry\/([^/]+)\/items$/.exec(path);
-    if (added && req.method() === 'POST') adds.push(`${added[1]}:${(JSON.parse(req.postData() ?? '{}') as { product: number }).product}`);
+    if (added && req.method() === 'POST')
+      adds.push(`${added[1]}:${(JSON.parse(req.postData() ?? '{}') as { product: number }).product}`);
   });
   return opened;
 }
@@ -58,20 +71,31 @@ async function typeCode(on: Page, code: string) {
 const queueTitle = (on: Page) => on.locator('.queue-title:visible').textContent();
 /** The queue's rows as "name: status". */
 const queueRows = (on: Page) =>
-  on.locator('.queue-row:visible').evaluateAll((rows) =>
-    rows.map((r) => `${r.querySelector('.queue-name')?.textContent?.trim()}: ${r.querySelector('.queue-status')?.textContent?.trim()}`),
-  );
+  on
+    .locator('.queue-row:visible')
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) =>
+          `${r.querySelector('.queue-name')?.textContent?.trim()}: ${r.querySelector('.queue-status')?.textContent?.trim()}`,
+      ),
+    );
 
 async function toastSays(on: Page, text: string) {
   await expect
-    .poll(() => on.locator('ion-toast.app-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' ')))
+    .poll(() =>
+      on
+        .locator('ion-toast.app-toast')
+        .evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' ')),
+    )
     .toContain(text);
 }
 
 beforeAll(async () => {
   browser = await launchBrowser();
   couple = await newCouple('Helena');
-  catalogue = (await api<ProductRecord[]>('GET', '/product?searchText=&skip=0&limit=40')).filter((p) => p.barcode.length === 13);
+  catalogue = (await api<ProductRecord[]>('GET', '/product?searchText=&skip=0&limit=40')).filter(
+    (p) => p.barcode.length === 13,
+  );
 });
 afterAll(async () => {
   await browser?.close();
@@ -96,7 +120,10 @@ describe('scans kept while offline', () => {
     await typeCode(page, barcoded.barcode);
     await typeCode(page, coded.code);
     await expect.poll(() => queueTitle(page)).toBe('Aguardando conexão (2)');
-    expect(await queueRows(page)).toEqual([`Código ${barcoded.barcode}: Aguardando conexão`, `Código ${coded.code}: Aguardando conexão`]);
+    expect(await queueRows(page)).toEqual([
+      `Código ${barcoded.barcode}: Aguardando conexão`,
+      `Código ${coded.code}: Aguardando conexão`,
+    ]);
     // Kept silently: no "not found", no sheet.
     expect(await page.locator('ion-toast.app-toast').count()).toBe(0);
     expect(await page.locator('ion-modal.product-sheet .product-panel .title').isVisible()).toBe(false);
@@ -110,8 +137,15 @@ describe('scans kept while offline', () => {
     await expect.poll(() => adds.length, { timeout: 15000 }).toBe(2);
     await page.locator('ion-tab-button', { hasText: 'ADICIONAR' }).click();
     await readerReady(page);
-    await expect.poll(() => queueRows(page)).toEqual([`${barcoded.title}: Item adicionado.`, `${coded.title}: Item adicionado.`]);
-    expect(await entriesOf(registry.id)).toEqual([[barcoded.pid, 1], [coded.pid, 1]].sort((a, b) => a[0] - b[0]));
+    await expect
+      .poll(() => queueRows(page))
+      .toEqual([`${barcoded.title}: Item adicionado.`, `${coded.title}: Item adicionado.`]);
+    expect(await entriesOf(registry.id)).toEqual(
+      [
+        [barcoded.pid, 1],
+        [coded.pid, 1],
+      ].sort((a, b) => a[0] - b[0]),
+    );
     expect(adds).toEqual([`${registry.id}:${barcoded.pid}`, `${registry.id}:${coded.pid}`]);
 
     // What was done is shown until the next start.
@@ -168,17 +202,28 @@ describe('scans kept while offline', () => {
     const kept = page.locator('.queue-row:visible', { hasText: fromHistory.title });
     expect(await kept.locator('.queue-qty .qty-number').textContent()).toBe('3');
     expect(await kept.locator('img.queue-picture').getAttribute('src')).toContain(String(fromHistory.pid));
-    await expect.poll(() => kept.locator('img.queue-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        kept.locator('img.queue-picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
 
     await context.setOffline(false);
-    await expect.poll(() => queueRows(page)).toEqual([
-      `${fromHistory.title}: Item adicionado.`,
-      `${listed.title}: O item já estava em sua lista`,
-      'Código 000001: Produto não encontrado',
-    ]);
+    await expect
+      .poll(() => queueRows(page))
+      .toEqual([
+        `${fromHistory.title}: Item adicionado.`,
+        `${listed.title}: O item já estava em sua lista`,
+        'Código 000001: Produto não encontrado',
+      ]);
     expect(await page.locator('.queue-row.notFound:visible').count()).toBe(1);
     expect(await queueTitle(page)).toBe('Códigos guardados');
-    expect(await entriesOf(registry.id)).toEqual([[fromHistory.pid, 3], [listed.pid, 1]].sort((a, b) => a[0] - b[0]));
+    expect(await entriesOf(registry.id)).toEqual(
+      [
+        [fromHistory.pid, 3],
+        [listed.pid, 1],
+      ].sort((a, b) => a[0] - b[0]),
+    );
     await expectAccessible(page);
 
     // Not found stays, across a start too, until the user removes it.

@@ -5,7 +5,17 @@ import { launchBrowser, phone } from './browser';
 import { serveHarness } from './harness-server';
 
 type Resized =
-  | { ok: true; type: string; blobType: string; jpegBytes: boolean; width: number; height: number; decoded: number[]; grid: number[]; orientation?: number }
+  | {
+      ok: true;
+      type: string;
+      blobType: string;
+      jpegBytes: boolean;
+      width: number;
+      height: number;
+      decoded: number[];
+      grid: number[];
+      orientation?: number;
+    }
   | { ok: false; reason: string };
 
 let browser: Browser;
@@ -29,7 +39,8 @@ afterAll(async () => {
 const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
 const resize = (codec: string, bytes: Uint8Array | string, name = 'foto.jpg', type = 'image/jpeg') =>
   page.evaluate(
-    ([c, data, n, t]) => (window as unknown as { harness: { resize(...a: string[]): Promise<Resized> } }).harness.resize(c, data, n, t),
+    ([c, data, n, t]) =>
+      (window as unknown as { harness: { resize(...a: string[]): Promise<Resized> } }).harness.resize(c, data, n, t),
     [codec, typeof bytes === 'string' ? bytes : b64(bytes), name, type],
   );
 
@@ -75,13 +86,23 @@ describe.each(CODECS)('picture resizer %s', (_, codec) => {
       expect(corners).toEqual(['dark', 'red', 'green', 'blue', 'white']);
     });
 
-    it.each([2, 3, 4, 5, 6, 7, 8])('turns a picture stored with orientation %i upright, without turning it twice', async (o) => {
-      const result = await resize(codec, cameraJpeg(o, upright));
-      expect(result).toMatchObject({ ok: true, type: 'image/jpeg', jpegBytes: true, width: shape.resized[0], height: shape.resized[1], orientation: o });
-      if (!result.ok || !reference.ok) return;
-      expect(result.decoded).toEqual(shape.resized);
-      expect(difference(result.grid, reference.grid)).toBeLessThan(6);
-    });
+    it.each([2, 3, 4, 5, 6, 7, 8])(
+      'turns a picture stored with orientation %i upright, without turning it twice',
+      async (o) => {
+        const result = await resize(codec, cameraJpeg(o, upright));
+        expect(result).toMatchObject({
+          ok: true,
+          type: 'image/jpeg',
+          jpegBytes: true,
+          width: shape.resized[0],
+          height: shape.resized[1],
+          orientation: o,
+        });
+        if (!result.ok || !reference.ok) return;
+        expect(result.decoded).toEqual(shape.resized);
+        expect(difference(result.grid, reference.grid)).toBeLessThan(6);
+      },
+    );
   });
 });
 
@@ -92,14 +113,30 @@ describe('picture resizer in the browser', () => {
   });
 
   it('delivers a PNG as JPEG bytes', async () => {
-    const png = await page.evaluate(() => (window as unknown as { harness: { png(w: number, h: number): Promise<string> } }).harness.png(800, 600));
+    const png = await page.evaluate(() =>
+      (window as unknown as { harness: { png(w: number, h: number): Promise<string> } }).harness.png(800, 600),
+    );
     const result = await resize('worker', png, 'print.png', 'image/png');
-    expect(result).toMatchObject({ ok: true, type: 'image/jpeg', blobType: 'image/jpeg', jpegBytes: true, width: 640, height: 480 });
+    expect(result).toMatchObject({
+      ok: true,
+      type: 'image/jpeg',
+      blobType: 'image/jpeg',
+      jpegBytes: true,
+      width: 640,
+      height: 480,
+    });
   });
 
   it('makes the JPEG itself where the surface encodes PNG only', async () => {
     const result = await resize('png-only', encodeJpeg(pattern(320, 240)));
-    expect(result).toMatchObject({ ok: true, type: 'image/jpeg', blobType: 'image/jpeg', jpegBytes: true, width: 640, height: 480 });
+    expect(result).toMatchObject({
+      ok: true,
+      type: 'image/jpeg',
+      blobType: 'image/jpeg',
+      jpegBytes: true,
+      width: 640,
+      height: 480,
+    });
   });
 
   const jpeg = encodeJpeg(pattern(400, 300));
@@ -107,7 +144,13 @@ describe('picture resizer in the browser', () => {
     ['a text file', Buffer.from('não sou uma foto'), 'notas.txt', 'text/plain', 'not-a-picture'],
     ['a PDF named as a picture', Buffer.from('%PDF-1.7 ...'), 'foto.jpg', '', 'not-a-picture'],
     ['a JPEG cut in half', jpeg.subarray(0, jpeg.length >> 1), 'foto.jpg', 'image/jpeg', 'undecodable'],
-    ['a JPEG header with noise after it', Uint8Array.from([...jpeg.subarray(0, 700), ...new Uint8Array(4000).fill(0x5a)]), 'foto.jpg', 'image/jpeg', 'undecodable'],
+    [
+      'a JPEG header with noise after it',
+      Uint8Array.from([...jpeg.subarray(0, 700), ...new Uint8Array(4000).fill(0x5a)]),
+      'foto.jpg',
+      'image/jpeg',
+      'undecodable',
+    ],
   ])('refuses %s', async (_, bytes, name, type, reason) => {
     for (const codec of ['worker', 'bitmap']) {
       expect(await resize(codec, new Uint8Array(bytes), name, type)).toEqual({ ok: false, reason });

@@ -46,7 +46,9 @@ describe('registry wizard', () => {
     await arrive(/#\/event$/);
     await page.locator('ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'Chá Bar' }).click();
-    await expect.poll(() => page.locator('ion-select').evaluate((el) => (el as HTMLElement & { value?: string }).value)).toBe('cha_bar');
+    await expect
+      .poll(() => page.locator('ion-select').evaluate((el) => (el as HTMLElement & { value?: string }).value))
+      .toBe('cha_bar');
     const day = dayAhead(150);
     await page.locator('input[type=date]').fill(day.field);
     await expectAccessible(page);
@@ -112,7 +114,12 @@ describe('registry wizard', () => {
       type: 'cha_bar',
       credit: false,
       preLoad: false,
-      partner: { name: 'Igor Prado', email: 'igor.prado@exemplo.com.br', phone: '41991234567', parents: { father: 'Otávio Prado' } },
+      partner: {
+        name: 'Igor Prado',
+        email: 'igor.prado@exemplo.com.br',
+        phone: '41991234567',
+        parents: { father: 'Otávio Prado' },
+      },
       parents: { mother: 'Marta Campos' },
     });
     // The day at midnight where the phone is.
@@ -134,7 +141,7 @@ describe('registry switcher', () => {
     await api('PUT', `/registry/${wedding}/active`, undefined, token);
   });
 
-  it('lists both of the couple\'s registries, and managing the other one changes what the home tab shows', async () => {
+  it("lists both of the couple's registries, and managing the other one changes what the home tab shows", async () => {
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
     await arrive(/#\/tab\/home$/);
     await expect.poll(homeTitle).toBe('Casamento');
@@ -149,7 +156,9 @@ describe('registry switcher', () => {
     await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
     const rows = page.locator('.row-main');
     await expect.poll(() => rows.count()).toBe(2);
-    const shown = await rows.evaluateAll((els) => els.map((el) => ['.name', '.date', '.kind'].map((part) => el.querySelector(part)?.textContent?.trim())));
+    const shown = await rows.evaluateAll((els) =>
+      els.map((el) => ['.name', '.date', '.kind'].map((part) => el.querySelector(part)?.textContent?.trim())),
+    );
     expect(shown).toEqual([
       ['Casamento', expect.stringMatching(/^\d+ de \p{L}+ de \d{4}$/u), 'Premium'],
       ['Chá de Panela', expect.stringMatching(/^\d+ de \p{L}+ de \d{4}$/u), 'Tradicional'],
@@ -159,12 +168,19 @@ describe('registry switcher', () => {
 
     await rows.nth(1).click();
     const confirm = page.locator('ion-alert');
-    await expect.poll(() => confirm.evaluate((el) => (el as HTMLElement & { message?: string }).message)).toBe('Tem certeza que deseja gerenciar essa lista?');
+    await expect
+      .poll(() => confirm.evaluate((el) => (el as HTMLElement & { message?: string }).message))
+      .toBe('Tem certeza que deseja gerenciar essa lista?');
     await confirm.locator('button', { hasText: 'Sim' }).click();
     await arrive(/#\/tab\/home$/);
     await expect.poll(homeTitle).toBe('Chá de Panela');
 
     // The choice reached the service: it comes back with the next sign-in.
-    await expect.poll(async () => (await api<{ lastRegistry?: { type?: string } }>('GET', '/user', undefined, token)).lastRegistry?.type).toBe('cha_de_panela');
+    await expect
+      .poll(
+        async () =>
+          (await api<{ lastRegistry?: { type?: string } }>('GET', '/user', undefined, token)).lastRegistry?.type,
+      )
+      .toBe('cha_de_panela');
   });
 });

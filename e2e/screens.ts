@@ -23,5 +23,7 @@ export function inView(page: Page) {
 
 /** The messages of the toasts on screen (drawn inside the toolkit's element). */
 export function toastMessages(page: Page): Promise<string[]> {
-  return page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLElement & { message?: string }).message ?? ''));
+  return page
+    .locator('ion-toast')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement & { message?: string }).message ?? ''));
 }

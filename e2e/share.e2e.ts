@@ -21,7 +21,9 @@ interface Entry {
 let products: Entry['product'][] = [];
 beforeAll(async () => {
   const token = await tokenOf(DEMO_COUPLE.email, DEMO_COUPLE.password);
-  const wedding = (await api<Array<{ id: string; type: string }>>('GET', '/registry', undefined, token)).find((r) => r.type === 'casamento')!;
+  const wedding = (await api<Array<{ id: string; type: string }>>('GET', '/registry', undefined, token)).find(
+    (r) => r.type === 'casamento',
+  )!;
   products = (await api<Entry[]>('GET', `/registry/${wedding.id}/items`, undefined, token)).map((e) => e.product);
 });
 
@@ -29,7 +31,12 @@ beforeAll(async () => {
 async function coupleWithGifts() {
   const couple = await newCouple('Renata');
   const date = new Date(Date.now() + 120 * 86_400_000).toISOString();
-  const registry = await api<{ id: string }>('POST', '/registry', { type: 'casamento', date, regulationAccept: true }, couple.token);
+  const registry = await api<{ id: string }>(
+    'POST',
+    '/registry',
+    { type: 'casamento', date, regulationAccept: true },
+    couple.token,
+  );
   const gifts = products.slice(0, 3);
   for (const [i, p] of gifts.entries()) {
     await api('POST', `/registry/${registry.id}/items`, { id: registry.id, product: p.pid, qty: i + 1 }, couple.token);
@@ -58,7 +65,9 @@ describe('sharing the list', () => {
     expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
 
     await page.getByRole('button', { name: 'Compartilhar minha lista' }).click();
-    await expect.poll(() => toastMessages(page)).toContain('Link copiado! Agora é só colar na conversa com os convidados.');
+    await expect
+      .poll(() => toastMessages(page))
+      .toContain('Link copiado! Agora é só colar na conversa com os convidados.');
     const copied = await clipboard();
     expect(copied).toMatch(/^Nossa lista de presentes na Zaruni: http/);
     const link = linkIn(copied)!;
@@ -72,7 +81,12 @@ describe('sharing the list', () => {
       expect(res!.status()).toBe(200);
       // New lists start with suggested gifts; the three the couple added are among them.
       const missing = await Promise.all(
-        couple.gifts.map((g) => guestPage.locator('.gift', { has: guestPage.getByRole('heading', { name: g.title, exact: true }) }).locator('.missing').textContent()),
+        couple.gifts.map((g) =>
+          guestPage
+            .locator('.gift', { has: guestPage.getByRole('heading', { name: g.title, exact: true }) })
+            .locator('.missing')
+            .textContent(),
+        ),
       );
       expect(missing).toEqual(['Falta 1', 'Faltam 2', 'Faltam 3']);
       expect(await guestPage.locator('.gift.given').count()).toBe(0);
@@ -123,7 +137,9 @@ describe('sharing the list', () => {
 
     await screen.button('Gerar novo link').click();
     await confirm.locator('button', { hasText: 'Sim' }).click();
-    await expect.poll(() => toastMessages(page), { timeout: 5000 }).toContain('Novo link gerado. Envie-o aos seus convidados.');
+    await expect
+      .poll(() => toastMessages(page), { timeout: 5000 })
+      .toContain('Novo link gerado. Envie-o aos seus convidados.');
     const newLink = (await screen.screen().locator('.link').textContent())!.trim();
     expect(newLink).not.toBe(oldLink);
     const [before, after] = await Promise.all([fetch(oldLink), fetch(newLink)]);
@@ -156,7 +172,9 @@ describe('sharing the list', () => {
 
   it("the demo couple's guest page, gifts already given included, reads well for everyone", async () => {
     const token = await tokenOf(DEMO_COUPLE.email, DEMO_COUPLE.password);
-    const wedding = (await api<Array<{ id: string; type: string }>>('GET', '/registry', undefined, token)).find((r) => r.type === 'casamento')!;
+    const wedding = (await api<Array<{ id: string; type: string }>>('GET', '/registry', undefined, token)).find(
+      (r) => r.type === 'casamento',
+    )!;
     const { url } = await api<{ url: string }>('GET', `/registry/${wedding.id}/share`, undefined, token);
     await page.goto(url);
     expect(await page.locator('.gift.given').count()).toBeGreaterThan(0);
@@ -171,7 +189,9 @@ describe('sharing the list', () => {
     await page.getByRole('button', { name: 'Configurações' }).click();
     const entry = page.locator('ion-menu ion-item', { hasText: 'Compartilhar minha lista' });
     await entry.click();
-    await expect.poll(() => toastMessages(page)).toContain('Link copiado! Agora é só colar na conversa com os convidados.');
+    await expect
+      .poll(() => toastMessages(page))
+      .toContain('Link copiado! Agora é só colar na conversa com os convidados.');
     const link = linkIn(await clipboard())!;
     expect((await fetch(link)).status).toBe(200);
   });

@@ -35,7 +35,10 @@ function actionContrast(page: Page): Promise<number> {
   return page.locator('ion-toast').evaluate((toast) => {
     const root = toast.shadowRoot!;
     const luminance = (css: string) => {
-      const [r, g, b] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => Number(c) / 255);
+      const [r, g, b] = css
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map((c) => Number(c) / 255);
       const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
       return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
     };
@@ -77,11 +80,15 @@ describe('installable web app', () => {
     expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
   });
 
-  it('is installable in the browser\'s own judgement, with a profile of its own', async () => {
+  it("is installable in the browser's own judgement, with a profile of its own", async () => {
     // A test context is a private window, where the browser offers no install at all.
     const profile = mkdtempSync(join(tmpdir(), 'web-app-'));
     const { path } = await findChromium();
-    const context = await chromium.launchPersistentContext(profile, { ...PHONE_CONTEXT, executablePath: path, args: CHROME_FLAGS });
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE_CONTEXT,
+      executablePath: path,
+      args: CHROME_FLAGS,
+    });
     try {
       const page = await context.newPage();
       await withWorker(page);
@@ -136,7 +143,7 @@ describe('installable web app', () => {
     expect(own!.fromServiceWorker()).toBe(true);
   });
 
-  it('after a sign-in, the list and a sign-out, keeps none of the user\'s answers', async () => {
+  it("after a sign-in, the list and a sign-out, keeps none of the user's answers", async () => {
     const { page, context } = journey;
     await withWorker(page);
     await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);

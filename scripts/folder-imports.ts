@@ -18,5 +18,9 @@ for (const r of rows) console.log(`| ${r.from} | ${r.to} | ${r.imports} | ${r.ty
 const folderCircles = circles(rows);
 const fileCircles = circles(edges);
 console.log('');
-console.log(folderCircles.length ? `Folder circles: ${folderCircles.map((c) => c.join(' ⇄ ')).join('; ')}` : 'No folder circle.');
-console.log(fileCircles.length ? `File circles:\n${fileCircles.map((c) => `- ${c.join(', ')}`).join('\n')}` : 'No file circle.');
+console.log(
+  folderCircles.length ? `Folder circles: ${folderCircles.map((c) => c.join(' ⇄ ')).join('; ')}` : 'No folder circle.',
+);
+console.log(
+  fileCircles.length ? `File circles:\n${fileCircles.map((c) => `- ${c.join(', ')}`).join('\n')}` : 'No file circle.',
+);

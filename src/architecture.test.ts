@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { circles, folderEdges, folderOf, importEdges, importsOf, isTest, layerOf, sourceFiles } from './testing/import-graph';
+import {
+  circles,
+  folderEdges,
+  folderOf,
+  importEdges,
+  importsOf,
+  isTest,
+  layerOf,
+  sourceFiles,
+} from './testing/import-graph';
 
 const files = sourceFiles().filter((file) => !/\.test\.ts$/.test(file));
 const imports = (file: string) => importsOf(file).map((found) => found.spec);
 const offending = (filter: (file: string) => boolean, bad: RegExp) =>
-  files.filter(filter).flatMap((file) => imports(file).filter((spec) => bad.test(spec)).map((spec) => `${file} → ${spec}`));
+  files.filter(filter).flatMap((file) =>
+    imports(file)
+      .filter((spec) => bad.test(spec))
+      .map((spec) => `${file} → ${spec}`),
+  );
 
 describe('layout of the client', () => {
   it('reaches device plugins only from the native side of a platform facility', () => {
@@ -18,7 +31,7 @@ describe('layout of the client', () => {
     expect(offending(logic, /^@ionic\/|\.vue$/)).toEqual([]);
   });
 
-  it('keeps each facility\'s interface file to the interface, with no implementation behind it', () => {
+  it("keeps each facility's interface file to the interface, with no implementation behind it", () => {
     const interfaces = (f: string) => /^platform\/[^/]+\/index\.ts$/.test(f);
     expect(offending(interfaces, /./)).toEqual([]);
   });

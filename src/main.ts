@@ -59,7 +59,8 @@ async function start(): Promise<void> {
  * the worker's first download must not compete with the start page's own.
  */
 function afterLoad(run: () => void): void {
-  const idle = () => (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(run, { timeout: 3000 });
+  const idle = () =>
+    (globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 200)))(run, { timeout: 3000 });
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }

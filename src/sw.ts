@@ -2,7 +2,12 @@
 // without a network, and the last news posts read with their pictures. Nothing else: no
 // answer that belongs to a signed-in user ever reaches a cache, and only the app's own page
 // addresses fall back to the app; the guest page, the API and the pictures go to the network.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -83,7 +88,11 @@ const okOnly: WorkboxPlugin = {
 const postsPlugin: WorkboxPlugin = {
   // Known as soon as the answer arrives, before the page asks for the pictures it names.
   fetchDidSucceed: async ({ response }) => {
-    if (response.status === 200) wanted = response.clone().json().then(picturesOf, () => new Set<string>());
+    if (response.status === 200)
+      wanted = response
+        .clone()
+        .json()
+        .then(picturesOf, () => new Set<string>());
     return response;
   },
   cacheDidUpdate: () => prunePictures(),
@@ -119,7 +128,8 @@ registerRoute(
 // The barcode reader's WebAssembly is large and only browsers without a detector of their
 // own load it: it is kept from its first use, not downloaded with the app.
 registerRoute(
-  ({ request, url }) => request.method === 'GET' && url.origin === new URL(scope.location.href).origin && url.pathname.endsWith('.wasm'),
+  ({ request, url }) =>
+    request.method === 'GET' && url.origin === new URL(scope.location.href).origin && url.pathname.endsWith('.wasm'),
   new CacheFirst({ cacheName: READER_CACHE, plugins: [okOnly, new ExpirationPlugin({ maxEntries: 2 })] }),
 );
 

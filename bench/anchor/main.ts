@@ -4,8 +4,20 @@
 import { createApp, h } from 'vue';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonPage, IonRouterOutlet, IonTabBar, IonTabButton,
-  IonTabs, IonTitle, IonToolbar, IonicVue,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  IonicVue,
 } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -21,7 +33,11 @@ const listPage = (tab: string) => ({
     h(IonPage, () => [
       h(IonHeader, () => h(IonToolbar, () => h(IonTitle, () => `Aba ${tab}`))),
       h(IonContent, () =>
-        h(IonList, () => Array.from({ length: 20 }, (_, i) => h(IonItem, { key: i }, () => h(IonLabel, () => `Linha ${i + 1} da aba ${tab}`)))),
+        h(IonList, () =>
+          Array.from({ length: 20 }, (_, i) =>
+            h(IonItem, { key: i }, () => h(IonLabel, () => `Linha ${i + 1} da aba ${tab}`)),
+          ),
+        ),
       ),
     ]),
 });
@@ -32,7 +48,9 @@ const Tabs = {
     h(IonPage, () =>
       h(IonTabs, null, () => [
         h(IonRouterOutlet),
-        h(IonTabBar, { slot: 'bottom' }, () => TABS.map((tab) => h(IonTabButton, { tab, href: `/tabs/${tab}` }, () => h(IonLabel, () => tab.toUpperCase())))),
+        h(IonTabBar, { slot: 'bottom' }, () =>
+          TABS.map((tab) => h(IonTabButton, { tab, href: `/tabs/${tab}` }, () => h(IonLabel, () => tab.toUpperCase()))),
+        ),
       ]),
     ),
 };

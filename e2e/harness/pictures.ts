@@ -38,7 +38,8 @@ const ignoresOrientation: Decoder = {
 const pngOnly: MakeSurface = (w, h) => {
   const s = offscreenSurface(w, h);
   const canvas = s.canvas as OffscreenCanvas;
-  canvas.convertToBlob = (options) => OffscreenCanvas.prototype.convertToBlob.call(canvas, { ...options, type: 'image/png' });
+  canvas.convertToBlob = (options) =>
+    OffscreenCanvas.prototype.convertToBlob.call(canvas, { ...options, type: 'image/png' });
   return s;
 };
 

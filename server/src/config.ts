@@ -92,7 +92,8 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 
 /** "10/15": ten per fifteen minutes. */
 function rateLimit(name: string, value: string | undefined): RateLimit {
-  if (value === undefined || value.trim() === '') throw new Error(`Configuração ausente: ${name} (veja config/settings.env)`);
+  if (value === undefined || value.trim() === '')
+    throw new Error(`Configuração ausente: ${name} (veja config/settings.env)`);
   const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value);
   if (!m || Number(m[1]) < 1 || Number(m[2]) < 1) throw new Error(`Configuração inválida: ${name}=${value}`);
   return { max: Number(m[1]), minutes: Number(m[2]) };
@@ -117,7 +118,10 @@ function isProxyAddress(entry: string): boolean {
 function trustProxy(value: string | undefined): string[] {
   const v = (value ?? '').trim();
   if (v === '' || ['false', 'no', 'off'].includes(v.toLowerCase())) return [];
-  const entries = v.split(',').map((a) => a.trim()).filter(Boolean);
+  const entries = v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
   const wrong = entries.filter((e) => !isProxyAddress(e));
   if (wrong.length > 0) {
     throw new Error(
@@ -171,7 +175,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     clientApiUrl: (s.HOST_API ?? '').trim(),
     devMode: flag(s.DEV_MODE, false),
     devToken,
-    corsOrigins: (s.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: (s.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     trustProxy: proxies,
     demoCouple: flag(s.DEMO_COUPLE, false),
     zipcodeUpstream: (s.ZIPCODE_UPSTREAM ?? '').trim(),

@@ -30,7 +30,9 @@ const couple = app.repos.users.byEmail(DEMO_COUPLE.email)
   : '';
 console.log(`Serviço no ar em http://${shown}:${config.port}/${couple}`);
 if (config.devMode) {
-  console.log(`Ferramentas de desenvolvimento em /api/dev/*, deste computador, com o cabeçalho ${DEV_TOKEN_HEADER}: ${config.devToken}`);
+  console.log(
+    `Ferramentas de desenvolvimento em /api/dev/*, deste computador, com o cabeçalho ${DEV_TOKEN_HEADER}: ${config.devToken}`,
+  );
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

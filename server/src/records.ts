@@ -89,7 +89,12 @@ export function entryRecord(e: EntryRow, images: string): EntryRecord {
 
 export function orderRecord(o: OrderRow, images: string): OrderRecord {
   const items = JSON.parse(o.items_json) as {
-    pid: number; code: string; title: string; description: string; qty: number; price: number;
+    pid: number;
+    code: string;
+    title: string;
+    description: string;
+    qty: number;
+    price: number;
   }[];
   return {
     id: o.id,

@@ -74,7 +74,12 @@ describe('client credential and user token', () => {
   });
 
   test('public routes answer without a user token and ignore a stale one', async () => {
-    for (const path of ['/api/post', '/api/group', '/api/product?searchText=&group=&skip=0&limit=30', '/api/address/zipcode?zipcode=01310100']) {
+    for (const path of [
+      '/api/post',
+      '/api/group',
+      '/api/product?searchText=&group=&skip=0&limit=30',
+      '/api/address/zipcode?zipcode=01310100',
+    ]) {
       expect((await service.call('GET', path)).status, path).toBe(200);
       expect((await service.call('GET', path, { token: 'stale' })).status, path).toBe(200);
     }

@@ -42,7 +42,16 @@ describe('postal-code lookup from an upstream service', () => {
       asked.push(req.url ?? '');
       res.setHeader('Content-Type', 'application/json');
       if (req.url?.includes('30130010')) {
-        res.end(JSON.stringify({ cep: '30130-010', logradouro: 'Praça Sete', bairro: 'Centro', localidade: 'Belo Horizonte', uf: 'MG', ibge: '3106200' }));
+        res.end(
+          JSON.stringify({
+            cep: '30130-010',
+            logradouro: 'Praça Sete',
+            bairro: 'Centro',
+            localidade: 'Belo Horizonte',
+            uf: 'MG',
+            ibge: '3106200',
+          }),
+        );
       } else res.end(JSON.stringify({ erro: true }));
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
@@ -58,7 +67,13 @@ describe('postal-code lookup from an upstream service', () => {
     proxied = await startService({ ZIPCODE_UPSTREAM: `http://127.0.0.1:${port}/ws/{cep}/json/` });
     const found = await proxied.call('GET', '/api/address/zipcode?zipcode=30130010');
     expect(found.status).toBe(200);
-    expect(found.body).toEqual({ cep: '30130-010', logradouro: 'Praça Sete', bairro: 'Centro', localidade: 'Belo Horizonte', uf: 'MG' });
+    expect(found.body).toEqual({
+      cep: '30130-010',
+      logradouro: 'Praça Sete',
+      bairro: 'Centro',
+      localidade: 'Belo Horizonte',
+      uf: 'MG',
+    });
     expect(asked.at(-1)).toBe('/ws/30130010/json/');
     expect((await proxied.call('GET', '/api/address/zipcode?zipcode=01310100')).status).toBe(404);
   });

@@ -18,7 +18,10 @@ describe('the built client served with the API', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Zaruni</title><script type="module">${loader}</script>`);
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><title>Zaruni</title><script type="module">${loader}</script>`,
+    );
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), script);
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Zaruni Lista de Presentes"}');
@@ -42,7 +45,11 @@ describe('the built client served with the API', () => {
   it('serves the page under a policy that allows its inline loader by hash, our own files, and no framing', async () => {
     const page = await svc.fetchRaw('/');
     const policy = Object.fromEntries(
-      page.headers.get('content-security-policy')!.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]),
+      page.headers
+        .get('content-security-policy')!
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...v]) => [name, v]),
     );
     const hash = `'sha256-${createHash('sha256').update(loader).digest('base64')}'`;
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", hash]);
@@ -71,11 +78,15 @@ describe('the built client served with the API', () => {
     beforeAll(async () => {
       precompressed = mkdtempSync(join(tmpdir(), 'dist-'));
       mkdirSync(join(precompressed, 'assets'));
-      writeFileSync(join(precompressed, 'index.html'), `<!doctype html><title>Zaruni</title>${'<p>Lista</p>'.repeat(200)}`);
+      writeFileSync(
+        join(precompressed, 'index.html'),
+        `<!doctype html><title>Zaruni</title>${'<p>Lista</p>'.repeat(200)}`,
+      );
       writeFileSync(join(precompressed, 'assets', 'big-abc123.js'), big);
       writeFileSync(join(precompressed, 'assets', 'small-abc123.js'), 'console.log(1);');
       writeFileSync(join(precompressed, 'sw.js'), big);
-      for (const f of ['index.html', 'assets/big-abc123.js', 'sw.js']) expect(await compressFile(join(precompressed, f))).toHaveLength(2);
+      for (const f of ['index.html', 'assets/big-abc123.js', 'sw.js'])
+        expect(await compressFile(join(precompressed, f))).toHaveLength(2);
       expect(await compressFile(join(precompressed, 'assets', 'small-abc123.js'))).toEqual([]);
       pre = await startService({ DIST_DIR: precompressed });
     });
@@ -88,21 +99,27 @@ describe('the built client served with the API', () => {
       ['br, gzip', 'br', brotliDecompressSync],
       ['gzip', 'gzip', gunzipSync],
       ['identity', null, (b: Buffer) => b],
-    ] as const)('sends, for "Accept-Encoding: %s", the file as the build left it, with its own type and caching', async (accept, encoding, decode) => {
-      const res = await pre.fetchRaw('/assets/big-abc123.js', { 'Accept-Encoding': accept });
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-encoding')).toBe(encoding);
-      expect(res.headers.get('content-type')).toMatch(/^text\/javascript|^application\/javascript/);
-      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-      expect(res.headers.get('vary')).toMatch(/\baccept-encoding\b/i);
-      expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(big);
-    });
+    ] as const)(
+      'sends, for "Accept-Encoding: %s", the file as the build left it, with its own type and caching',
+      async (accept, encoding, decode) => {
+        const res = await pre.fetchRaw('/assets/big-abc123.js', { 'Accept-Encoding': accept });
+        expect(res.status).toBe(200);
+        expect(res.headers.get('content-encoding')).toBe(encoding);
+        expect(res.headers.get('content-type')).toMatch(/^text\/javascript|^application\/javascript/);
+        expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+        expect(res.headers.get('vary')).toMatch(/\baccept-encoding\b/i);
+        expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(big);
+      },
+    );
 
-    it.each(['br', 'gzip', 'identity'])('has the offline worker checked at every load, compressed (%s) or not', async (accept) => {
-      const res = await pre.fetchRaw('/sw.js', { 'Accept-Encoding': accept });
-      expect(res.status).toBe(200);
-      expect(res.headers.get('cache-control')).toBe('no-cache, max-age=0');
-    });
+    it.each(['br', 'gzip', 'identity'])(
+      'has the offline worker checked at every load, compressed (%s) or not',
+      async (accept) => {
+        const res = await pre.fetchRaw('/sw.js', { 'Accept-Encoding': accept });
+        expect(res.status).toBe(200);
+        expect(res.headers.get('cache-control')).toBe('no-cache, max-age=0');
+      },
+    );
 
     it('also for the page at "/", and still finds a file too small to have copies', async () => {
       const page = await pre.fetchRaw('/', { 'Accept-Encoding': 'br' });
@@ -113,7 +130,9 @@ describe('the built client served with the API', () => {
       const small = await pre.fetchRaw('/assets/small-abc123.js', { 'Accept-Encoding': 'br' });
       expect(small.status).toBe(200);
       const body = Buffer.from(await small.arrayBuffer());
-      expect((small.headers.get('content-encoding') === 'br' ? brotliDecompressSync(body) : body).toString()).toBe('console.log(1);');
+      expect((small.headers.get('content-encoding') === 'br' ? brotliDecompressSync(body) : body).toString()).toBe(
+        'console.log(1);',
+      );
     });
   });
 
@@ -132,7 +151,7 @@ describe('the built client served with the API', () => {
     expect(policy).not.toMatch(/manifest-src/);
   });
 
-  it('marks every API answer as not to be stored, a signed-in user\'s or not', async () => {
+  it("marks every API answer as not to be stored, a signed-in user's or not", async () => {
     expect((await svc.call('GET', '/api/post')).headers.get('cache-control')).toBe('no-store');
     expect((await svc.call('GET', '/api/registry')).headers.get('cache-control')).toBe('no-store');
   });
@@ -148,9 +167,16 @@ describe('the built client served with the API', () => {
 
 describe('the page policy with the API and the pictures on hosts of their own', () => {
   it('lets the page and its offline worker reach those two hosts, and no other', () => {
-    const config = loadConfig({ ...process.env, HOST_API: 'https://api.loja.example/api', IMAGES_URL: 'https://img.loja.example/p/' });
+    const config = loadConfig({
+      ...process.env,
+      HOST_API: 'https://api.loja.example/api',
+      IMAGES_URL: 'https://img.loja.example/p/',
+    });
     const policy = Object.fromEntries(
-      securityHeaders(config).contentSecurityPolicy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v]),
+      securityHeaders(config)
+        .contentSecurityPolicy.split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...v]) => [name, v]),
     );
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.loja.example', 'https://img.loja.example']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.loja.example']);

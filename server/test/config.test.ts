@@ -21,29 +21,54 @@ describe('service settings', () => {
   });
 
   test.each([
-    ['a list of origins', { CORS_ORIGINS: ' http://a.test , http://b.test,' }, { corsOrigins: ['http://a.test', 'http://b.test'] }],
-    ['addresses without the final slash', { PUBLIC_URL: 'https://app.test', IMAGES_URL: 'https://img.test/x' }, { publicUrl: 'https://app.test/', imagesUrl: 'https://img.test/x/' }],
+    [
+      'a list of origins',
+      { CORS_ORIGINS: ' http://a.test , http://b.test,' },
+      { corsOrigins: ['http://a.test', 'http://b.test'] },
+    ],
+    [
+      'addresses without the final slash',
+      { PUBLIC_URL: 'https://app.test', IMAGES_URL: 'https://img.test/x' },
+      { publicUrl: 'https://app.test/', imagesUrl: 'https://img.test/x/' },
+    ],
     ['an in-memory database', { DATABASE_FILE: ':memory:' }, { databaseFile: ':memory:' }],
     ['dev mode off', { DEV_MODE: 'false' }, { devMode: false }],
     ['dev mode on as 1', { DEV_MODE: '1' }, { devMode: true }],
     ['a dev token', { DEV_TOKEN: 'a-dev-token-of-some-length' }, { devToken: 'a-dev-token-of-some-length' }],
-    ['a rate limit', { LIMIT_SIGNIN_ADDRESS: ' 3 / 5 ' }, { limits: expect.objectContaining({ signInAddress: { max: 3, minutes: 5 } }) }],
-    ['the proxies by address and range', { TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,2001:db8::/32', PUBLIC_URL: 'https://app.test/' },
-      { trustProxy: ['10.0.0.1', '192.168.0.0/16', '2001:db8::/32'] }],
-    ['a proxy on this computer', { TRUST_PROXY: 'loopback', PUBLIC_URL: 'https://app.test/' }, { trustProxy: ['loopback'] }],
+    [
+      'a rate limit',
+      { LIMIT_SIGNIN_ADDRESS: ' 3 / 5 ' },
+      { limits: expect.objectContaining({ signInAddress: { max: 3, minutes: 5 } }) },
+    ],
+    [
+      'the proxies by address and range',
+      { TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,2001:db8::/32', PUBLIC_URL: 'https://app.test/' },
+      { trustProxy: ['10.0.0.1', '192.168.0.0/16', '2001:db8::/32'] },
+    ],
+    [
+      'a proxy on this computer',
+      { TRUST_PROXY: 'loopback', PUBLIC_URL: 'https://app.test/' },
+      { trustProxy: ['loopback'] },
+    ],
     ['no proxy', { TRUST_PROXY: 'false' }, { trustProxy: [] }],
     ['the demo couple asked for', { DEMO_COUPLE: 'true' }, { demoCouple: true }],
     ['no public address on a loopback HOST', { HOST: '::1', PUBLIC_URL: '' }, { publicUrl: null }],
-    ['a public address on an open HOST', { HOST: '0.0.0.0', PUBLIC_URL: 'https://app.test' }, { host: '0.0.0.0', publicUrl: 'https://app.test/' }],
+    [
+      'a public address on an open HOST',
+      { HOST: '0.0.0.0', PUBLIC_URL: 'https://app.test' },
+      { host: '0.0.0.0', publicUrl: 'https://app.test/' },
+    ],
   ])('reads %s', (_, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
 
   // The framework ignores a count of hops, and "true" believes whatever the caller says.
   test.each([['true'], ['1'], ['2'], ['proxy.example'], ['10.0.0.1/33'], ['10.0.0.1,yes']])(
-    'refuses TRUST_PROXY=%s, asking for the proxy\'s address',
+    "refuses TRUST_PROXY=%s, asking for the proxy's address",
     (value) => {
-      expect(() => loadConfig({ TRUST_PROXY: value, PUBLIC_URL: 'https://app.test/' })).toThrow(/TRUST_PROXY=.*endereço do proxy/);
+      expect(() => loadConfig({ TRUST_PROXY: value, PUBLIC_URL: 'https://app.test/' })).toThrow(
+        /TRUST_PROXY=.*endereço do proxy/,
+      );
     },
   );
 

@@ -76,12 +76,18 @@ describe('demo products', () => {
   });
 
   it('prices in reais with at most two decimals', () => {
-    const odd = products.filter((p) => !(p.price > 0 && p.price < 10000 && Math.abs(p.price * 100 - Math.round(p.price * 100)) < 1e-6));
+    const odd = products.filter(
+      (p) => !(p.price > 0 && p.price < 10000 && Math.abs(p.price * 100 - Math.round(p.price * 100)) < 1e-6),
+    );
     expect(odd).toEqual([]);
   });
 
   it('mixes HTML descriptions with structured, plain and missing web comments, and some products without pictures', () => {
-    expect(products.every((p) => p.description.includes('<p>') && p.description.includes('<ul>') && p.description.includes('<strong>'))).toBe(true);
+    expect(
+      products.every(
+        (p) => p.description.includes('<p>') && p.description.includes('<ul>') && p.description.includes('<strong>'),
+      ),
+    ).toBe(true);
     const share = (test: (p: (typeof products)[number]) => boolean) => products.filter(test).length / products.length;
     const structured = share((p) => typeof p.comentarioWeb === 'object' && p.comentarioWeb !== null);
     expect(structured).toBeGreaterThan(0.08);
@@ -93,9 +99,12 @@ describe('demo products', () => {
     expect(withoutPicture).toBeLessThan(0.15);
   });
 
-  it.each(['Café', 'Pressão', 'Chá', 'Jogo Americano'])('has titles with "%s" for accent-insensitive search', (word) => {
-    expect(products.some((p) => p.title.includes(word))).toBe(true);
-  });
+  it.each(['Café', 'Pressão', 'Chá', 'Jogo Americano'])(
+    'has titles with "%s" for accent-insensitive search',
+    (word) => {
+      expect(products.some((p) => p.title.includes(word))).toBe(true);
+    },
+  );
 });
 
 describe('demo departments', () => {
@@ -134,13 +143,42 @@ describe('demo posts', () => {
 describe('demo postal codes', () => {
   // First and last CEP prefix (five digits) of each state.
   const RANGES: Record<string, [number, number][]> = {
-    SP: [[1000, 19999]], RJ: [[20000, 28999]], ES: [[29000, 29999]], MG: [[30000, 39999]],
-    BA: [[40000, 48999]], SE: [[49000, 49999]], PE: [[50000, 56999]], AL: [[57000, 57999]],
-    PB: [[58000, 58999]], RN: [[59000, 59999]], CE: [[60000, 63999]], PI: [[64000, 64999]],
-    MA: [[65000, 65999]], PA: [[66000, 68899]], AP: [[68900, 68999]], AM: [[69000, 69299], [69400, 69899]],
-    RR: [[69300, 69399]], AC: [[69900, 69999]], DF: [[70000, 72799], [73000, 73699]],
-    GO: [[72800, 72999], [73700, 76799]], RO: [[76800, 76999]], TO: [[77000, 77999]],
-    MT: [[78000, 78899]], MS: [[79000, 79999]], PR: [[80000, 87999]], SC: [[88000, 89999]], RS: [[90000, 99999]],
+    SP: [[1000, 19999]],
+    RJ: [[20000, 28999]],
+    ES: [[29000, 29999]],
+    MG: [[30000, 39999]],
+    BA: [[40000, 48999]],
+    SE: [[49000, 49999]],
+    PE: [[50000, 56999]],
+    AL: [[57000, 57999]],
+    PB: [[58000, 58999]],
+    RN: [[59000, 59999]],
+    CE: [[60000, 63999]],
+    PI: [[64000, 64999]],
+    MA: [[65000, 65999]],
+    PA: [[66000, 68899]],
+    AP: [[68900, 68999]],
+    AM: [
+      [69000, 69299],
+      [69400, 69899],
+    ],
+    RR: [[69300, 69399]],
+    AC: [[69900, 69999]],
+    DF: [
+      [70000, 72799],
+      [73000, 73699],
+    ],
+    GO: [
+      [72800, 72999],
+      [73700, 76799],
+    ],
+    RO: [[76800, 76999]],
+    TO: [[77000, 77999]],
+    MT: [[78000, 78899]],
+    MS: [[79000, 79999]],
+    PR: [[80000, 87999]],
+    SC: [[88000, 89999]],
+    RS: [[90000, 99999]],
   };
   const zipcodes = defaultDemoSource.zipcodes();
 
@@ -215,7 +253,10 @@ describe('pictures', () => {
     const { data } = jpeg.decode(renderProductPicture(products[0]!, 200));
     const centre = (100 * 200 + 100) * 4;
     const corner = (4 * 200 + 4) * 4;
-    const distance = Math.abs(data[centre]! - data[corner]!) + Math.abs(data[centre + 1]! - data[corner + 1]!) + Math.abs(data[centre + 2]! - data[corner + 2]!);
+    const distance =
+      Math.abs(data[centre]! - data[corner]!) +
+      Math.abs(data[centre + 1]! - data[corner + 1]!) +
+      Math.abs(data[centre + 2]! - data[corner + 2]!);
     expect(distance).toBeGreaterThan(40);
   });
 

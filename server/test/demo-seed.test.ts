@@ -41,16 +41,22 @@ describe('demo data', () => {
     ];
     expect(new Set(orders.map((o: { delivery: { id: number } }) => o.delivery.id))).toEqual(new Set([1, 2, 3]));
     const feed = (await service.call('GET', '/api/notification', { token })).body;
-    expect(new Set(feed.map((n: { category: string }) => n.category))).toEqual(new Set(['info', 'order.approved', 'gift']));
+    expect(new Set(feed.map((n: { category: string }) => n.category))).toEqual(
+      new Set(['info', 'order.approved', 'gift']),
+    );
   });
 
   test("the current registry's orders show every case of the gifts screens", async () => {
     const me = (await service.call('GET', '/api/user', { token })).body;
     type DemoOrder = {
-      buyer: { email?: string; message?: string }; readAt?: string; reply?: { message: string; date: string };
-      delivery: { id: number }; items: { qty: number; product: { description: string } }[];
+      buyer: { email?: string; message?: string };
+      readAt?: string;
+      reply?: { message: string; date: string };
+      delivery: { id: number };
+      items: { qty: number; product: { description: string } }[];
     };
-    const orders: DemoOrder[] = (await service.call('GET', `/api/registry/${me.lastRegistry.id}/order`, { token })).body;
+    const orders: DemoOrder[] = (await service.call('GET', `/api/registry/${me.lastRegistry.id}/order`, { token }))
+      .body;
     const has = (test: (o: DemoOrder) => boolean) => orders.some(test);
     expect({
       withEmail: has((o) => !!o.buyer.email),
@@ -65,8 +71,17 @@ describe('demo data', () => {
       severalGifts: has((o) => o.items.length > 1),
       described: orders.every((o) => o.items.every((i) => i.product.description.length > 0)),
     }).toEqual({
-      withEmail: true, withoutEmail: true, withMessage: true, withoutMessage: true, read: true, unread: true,
-      replied: true, unansweredWithEmail: true, severalUnits: true, severalGifts: true, described: true,
+      withEmail: true,
+      withoutEmail: true,
+      withMessage: true,
+      withoutMessage: true,
+      read: true,
+      unread: true,
+      replied: true,
+      unansweredWithEmail: true,
+      severalUnits: true,
+      severalGifts: true,
+      described: true,
     });
     expect(new Set(orders.map((o) => o.delivery.id))).toEqual(new Set([1, 2, 3]));
   });
@@ -106,7 +121,11 @@ describe('an empty database', () => {
     return join(dir, 'registry.sqlite');
   };
   const coupleSignIn = async (s: TestService) =>
-    (await s.call('POST', '/api/user/login', { body: { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password } })).status;
+    (
+      await s.call('POST', '/api/user/login', {
+        body: { grant_type: 'password', email: DEMO_COUPLE.email, password: DEMO_COUPLE.password },
+      })
+    ).status;
 
   test("gets the store's data but not the demo couple, unless asked", async () => {
     const plain = await startService({ DEMO_COUPLE: 'false' });
@@ -125,7 +144,8 @@ describe('an empty database', () => {
   test('asked for later, the couple joins a database without accounts, and the catalogue is not loaded twice', async () => {
     const DATABASE_FILE = databaseFile();
     const first = await startService({ DATABASE_FILE, DEMO_COUPLE: 'false' });
-    const products = async (s: TestService) => (await s.call('GET', '/api/product?searchText=&group=&skip=0&limit=100')).body.length;
+    const products = async (s: TestService) =>
+      (await s.call('GET', '/api/product?searchText=&group=&skip=0&limit=100')).body.length;
     const before = await products(first);
     await first.close();
     const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
@@ -145,9 +165,13 @@ describe('an empty database', () => {
     const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
     try {
       expect(await coupleSignIn(second)).toBe(401);
-      expect((await second.call('POST', '/api/user/login', {
-        body: { grant_type: 'password', email: SECOND_USER.email, password: SECOND_USER.password },
-      })).status).toBe(200);
+      expect(
+        (
+          await second.call('POST', '/api/user/login', {
+            body: { grant_type: 'password', email: SECOND_USER.email, password: SECOND_USER.password },
+          })
+        ).status,
+      ).toBe(200);
     } finally {
       await second.close();
     }

@@ -6,18 +6,28 @@ const leaf = (ref: number, title: string): DemoDepartment => ({ ref, title, node
 
 export const FIXTURE_DEPARTMENTS: DemoDepartment[] = [
   {
-    ref: 1, title: 'Cozinha', nodes: [
-      { ref: 11, title: 'Panelas', nodes: [
-        { ref: 111, title: 'Panelas de Pressão', nodes: [leaf(1111, 'Elétricas'), leaf(1112, 'Convencionais')] },
-        { ref: 112, title: 'Frigideiras', nodes: [leaf(1121, 'Antiaderentes')] },
-      ] },
-      { ref: 12, title: 'Café e Chá', nodes: [
-        { ref: 121, title: 'Cafeteiras', nodes: [leaf(1211, 'Cafeteiras Elétricas')] },
-      ] },
+    ref: 1,
+    title: 'Cozinha',
+    nodes: [
+      {
+        ref: 11,
+        title: 'Panelas',
+        nodes: [
+          { ref: 111, title: 'Panelas de Pressão', nodes: [leaf(1111, 'Elétricas'), leaf(1112, 'Convencionais')] },
+          { ref: 112, title: 'Frigideiras', nodes: [leaf(1121, 'Antiaderentes')] },
+        ],
+      },
+      {
+        ref: 12,
+        title: 'Café e Chá',
+        nodes: [{ ref: 121, title: 'Cafeteiras', nodes: [leaf(1211, 'Cafeteiras Elétricas')] }],
+      },
     ],
   },
   {
-    ref: 2, title: 'Mesa Posta', nodes: [
+    ref: 2,
+    title: 'Mesa Posta',
+    nodes: [
       { ref: 21, title: 'Taças', nodes: [{ ref: 211, title: 'Taças de Cristal', nodes: [leaf(2111, 'Vinho')] }] },
     ],
   },
@@ -53,10 +63,22 @@ const fillers = Array.from({ length: 50 }, (_, i) =>
 export const FIXTURE_PRODUCTS: DemoProduct[] = [...Object.values(NAMED), ...fillers];
 
 export const FIXTURE_POSTS: DemoPost[] = [
-  { id: 1, title: 'Nova coleção de mesa posta', summary: 'Chegaram as taças.', body: '<p>Venha ver.</p>',
-    image: 'post-1.jpg', publishedAt: '2026-01-10T12:00:00.000Z' },
-  { id: 2, title: 'Como montar sua lista', summary: 'Dicas para começar.', body: '<p>Comece pela cozinha.</p>',
-    image: 'post-2.jpg', publishedAt: '2026-02-01T12:00:00.000Z' },
+  {
+    id: 1,
+    title: 'Nova coleção de mesa posta',
+    summary: 'Chegaram as taças.',
+    body: '<p>Venha ver.</p>',
+    image: 'post-1.jpg',
+    publishedAt: '2026-01-10T12:00:00.000Z',
+  },
+  {
+    id: 2,
+    title: 'Como montar sua lista',
+    summary: 'Dicas para começar.',
+    body: '<p>Comece pela cozinha.</p>',
+    image: 'post-2.jpg',
+    publishedAt: '2026-02-01T12:00:00.000Z',
+  },
 ];
 
 export const FIXTURE_ZIPCODES: DemoZipcode[] = [

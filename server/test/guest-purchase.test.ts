@@ -21,7 +21,8 @@ type Entry = { id: number; qty: number; fulfillQty: number; product: { pid: numb
 async function entries(registryId: string): Promise<Entry[]> {
   const all: Entry[] = [];
   for (;;) {
-    const page = (await service.call('GET', `/api/registry/${registryId}/items?skip=${all.length}`, { token: couple })).body;
+    const page = (await service.call('GET', `/api/registry/${registryId}/items?skip=${all.length}`, { token: couple }))
+      .body;
     all.push(...page);
     if (page.length < 30) return all;
   }
@@ -29,24 +30,32 @@ async function entries(registryId: string): Promise<Entry[]> {
 const count = async (registryId: string) =>
   (await service.call('GET', `/api/registry/${registryId}/count`, { token: couple })).body.count as number;
 const balance = async () =>
-  (await service.call('GET', `/api/statement/${DEMO_COUPLE.cpf}`, { token: couple })).body.response.extrato.saldoFinal as number;
+  (await service.call('GET', `/api/statement/${DEMO_COUPLE.cpf}`, { token: couple })).body.response.extrato
+    .saldoFinal as number;
 
 describe('a guest purchase', () => {
   test('creates the order, raises fulfillQty and count, and tells the couple', async () => {
     const [, target] = await entries(wedding);
-    const before = { count: await count(wedding), feed: (await service.call('GET', '/api/notification', { token: couple })).body.length };
+    const before = {
+      count: await count(wedding),
+      feed: (await service.call('GET', '/api/notification', { token: couple })).body.length,
+    };
     const res = await service.call('POST', '/api/dev/guest-purchase', {
       dev: true,
       body: {
-        registryId: wedding, items: [{ pid: target.product.pid, qty: 2 }],
-        buyer: { name: 'Sofia Martins', email: 'sofia@exemplo.com.br', message: 'Felicidades!' }, deliveryId: 2,
+        registryId: wedding,
+        items: [{ pid: target.product.pid, qty: 2 }],
+        buyer: { name: 'Sofia Martins', email: 'sofia@exemplo.com.br', message: 'Felicidades!' },
+        deliveryId: 2,
       },
     });
     expect(res.status).toBe(201);
     expect(res.body.count).toBe(before.count + 2);
     expect(res.body.order).toMatchObject({
       buyer: { name: 'Sofia Martins', email: 'sofia@exemplo.com.br', message: 'Felicidades!' },
-      delivery: { id: 2 }, registry: { id: wedding }, items: [{ product: { pid: target.product.pid }, qty: 2 }],
+      delivery: { id: 2 },
+      registry: { id: wedding },
+      items: [{ product: { pid: target.product.pid }, qty: 2 }],
     });
     expect(res.body.order.readAt).toBeUndefined();
 
@@ -57,18 +66,29 @@ describe('a guest purchase', () => {
     const feed = (await service.call('GET', '/api/notification', { token: couple })).body;
     expect(feed.length).toBeGreaterThan(before.feed);
     // One wording for a person and for a group of givers alike.
-    expect(feed.some((n: { category: string; message: string }) => n.category === 'gift' && n.message.startsWith('Presente de Sofia Martins para vocês: '))).toBe(true);
+    expect(
+      feed.some(
+        (n: { category: string; message: string }) =>
+          n.category === 'gift' && n.message.startsWith('Presente de Sofia Martins para vocês: '),
+      ),
+    ).toBe(true);
   });
 
   test('on a Premium list the gift becomes credit in the statement; on a Traditional one it does not', async () => {
     const [premium] = await entries(wedding);
     const start = await balance();
-    await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: wedding, items: [{ pid: premium.product.pid, qty: 1 }] } });
+    await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
+      body: { registryId: wedding, items: [{ pid: premium.product.pid, qty: 1 }] },
+    });
     const afterPremium = await balance();
     expect(afterPremium).toBeGreaterThan(start);
 
     const [traditional] = await entries(shower);
-    await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: shower, items: [{ pid: traditional.product.pid, qty: 1 }] } });
+    await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
+      body: { registryId: shower, items: [{ pid: traditional.product.pid, qty: 1 }] },
+    });
     expect(await balance()).toBe(afterPremium);
   });
 
@@ -90,7 +110,10 @@ describe('a guest purchase', () => {
     ['a quantity of 0', { items: [{ pid: 0, qty: 0 }] }, 400],
   ])('with %s answers %s and records nothing', async (_, change, status) => {
     const before = await count(wedding);
-    const res = await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: wedding, ...change } });
+    const res = await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
+      body: { registryId: wedding, ...change },
+    });
     expect(res.status).toBe(status);
     expect(await count(wedding)).toBe(before);
   });
@@ -100,10 +123,27 @@ describe('the guest-purchase command', () => {
   test('records a purchase on the database of a running service, which shows it at once', async () => {
     const [entry] = await entries(wedding);
     const before = await count(wedding);
-    const run = spawnSync(process.execPath, [
-      '--import', 'tsx', 'server/src/cli/guest-purchase.ts',
-      '--registry', wedding, '--pid', String(entry.product.pid), '--qty', '2', '--name', 'Convidada da Loja',
-    ], { cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, DATABASE_FILE: service.config.databaseFile }, encoding: 'utf8' });
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/cli/guest-purchase.ts',
+        '--registry',
+        wedding,
+        '--pid',
+        String(entry.product.pid),
+        '--qty',
+        '2',
+        '--name',
+        'Convidada da Loja',
+      ],
+      {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: { ...process.env, DATABASE_FILE: service.config.databaseFile },
+        encoding: 'utf8',
+      },
+    );
     expect(run.status, run.stderr).toBe(0);
     expect(run.stdout).toContain('Convidada da Loja');
     expect(await count(wedding)).toBe(before + 2);
@@ -112,9 +152,12 @@ describe('the guest-purchase command', () => {
   });
   // Ids are base64url: one in 64 begins with "-", as a message may.
   test('takes a value that begins with "-" as the value, not as another option', async () => {
-    const cli = (...args: string[]) => spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/guest-purchase.ts', ...args], {
-      cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, DATABASE_FILE: service.config.databaseFile }, encoding: 'utf8',
-    });
+    const cli = (...args: string[]) =>
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/guest-purchase.ts', ...args], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: { ...process.env, DATABASE_FILE: service.config.databaseFile },
+        encoding: 'utf8',
+      });
     const unknown = cli('--registry', '-Ab3xYz', '--name', 'Convidado');
     expect(unknown.status).toBe(1);
     expect(unknown.stderr.trim()).toBe('Lista não encontrada');
@@ -125,9 +168,25 @@ describe('the guest-purchase command', () => {
   });
   test('--qty without --pid buys that many units of each gift it picks', async () => {
     const before = await count(wedding);
-    const run = spawnSync(process.execPath, [
-      '--import', 'tsx', 'server/src/cli/guest-purchase.ts', '--registry', wedding, '--qty', '2', '--name', 'Convidado Apressado',
-    ], { cwd: fileURLToPath(new URL('../..', import.meta.url)), env: { ...process.env, DATABASE_FILE: service.config.databaseFile }, encoding: 'utf8' });
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/src/cli/guest-purchase.ts',
+        '--registry',
+        wedding,
+        '--qty',
+        '2',
+        '--name',
+        'Convidado Apressado',
+      ],
+      {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: { ...process.env, DATABASE_FILE: service.config.databaseFile },
+        encoding: 'utf8',
+      },
+    );
     expect(run.status, run.stderr).toBe(0);
     const [newest] = (await service.call('GET', `/api/registry/${wedding}/order`, { token: couple })).body;
     expect(newest.buyer.name).toBe('Convidado Apressado');
@@ -138,12 +197,20 @@ describe('the guest-purchase command', () => {
 });
 
 describe('dev endpoints', () => {
-  const DEV_ROUTES = [['POST', '/api/dev/guest-purchase'], ['GET', '/api/dev/outbox'], ['POST', '/api/dev/expire-sessions']] as const;
-  const bodyFor = (method: string) => (method === 'POST' ? { registryId: wedding, email: DEMO_COUPLE.email } : undefined);
+  const DEV_ROUTES = [
+    ['POST', '/api/dev/guest-purchase'],
+    ['GET', '/api/dev/outbox'],
+    ['POST', '/api/dev/expire-sessions'],
+  ] as const;
+  const bodyFor = (method: string) =>
+    method === 'POST' ? { registryId: wedding, email: DEMO_COUPLE.email } : undefined;
 
   test('expire-sessions turns every token of the user into a 403', async () => {
     const token = await service.signIn();
-    const res = await service.call('POST', '/api/dev/expire-sessions', { dev: true, body: { email: DEMO_COUPLE.email } });
+    const res = await service.call('POST', '/api/dev/expire-sessions', {
+      dev: true,
+      body: { email: DEMO_COUPLE.email },
+    });
     expect(res.status).toBe(200);
     expect(res.body.expired).toBeGreaterThan(0);
     expect((await service.call('GET', '/api/user', { token })).status).toBe(403);
@@ -169,7 +236,8 @@ describe('dev endpoints', () => {
   test('are answered from behind a trusted proxy only for a client on this computer', async () => {
     const proxied = await startService({ TRUST_PROXY: '127.0.0.1', PUBLIC_URL: 'https://app.test/' });
     try {
-      const outbox = (headers: Record<string, string>) => proxied.call('GET', '/api/dev/outbox', { dev: true, headers });
+      const outbox = (headers: Record<string, string>) =>
+        proxied.call('GET', '/api/dev/outbox', { dev: true, headers });
       expect((await outbox({ 'x-forwarded-for': '192.0.2.10' })).status).toBe(403);
       expect((await outbox({ 'x-forwarded-for': '127.0.0.1' })).status).toBe(200);
     } finally {

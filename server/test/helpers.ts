@@ -95,7 +95,8 @@ export async function startService(
       payload = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
     }
     const res = await app.inject({ method: method as 'GET', url: path, headers, payload, remoteAddress: o.from });
-    const parsed = String(res.headers['content-type'] ?? '').includes('json') && res.body ? JSON.parse(res.body) : res.body;
+    const parsed =
+      String(res.headers['content-type'] ?? '').includes('json') && res.body ? JSON.parse(res.body) : res.body;
     return { status: res.statusCode, body: parsed, headers: headersOf(res.headers) };
   };
 
@@ -109,7 +110,10 @@ export async function startService(
     async fetchRaw(path, headers = {}) {
       const res = await app.inject({ method: 'GET', url: path, headers });
       const empty = res.statusCode === 204 || res.statusCode === 304;
-      return new Response(empty ? null : new Uint8Array(res.rawPayload), { status: res.statusCode, headers: headersOf(res.headers) });
+      return new Response(empty ? null : new Uint8Array(res.rawPayload), {
+        status: res.statusCode,
+        headers: headersOf(res.headers),
+      });
     },
     async signIn(email = DEMO_COUPLE.email, password = DEMO_COUPLE.password) {
       const res = await call('POST', '/api/user/login', { body: { grant_type: 'password', email, password } });

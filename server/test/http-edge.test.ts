@@ -14,7 +14,11 @@ afterAll(() => service.close());
 const preflight = (origin: string) =>
   service.call('OPTIONS', '/api/user/login', {
     credential: false,
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,content-type',
+    },
   });
 
 describe('cross-origin calls', () => {
@@ -38,7 +42,9 @@ describe('cross-origin calls', () => {
 
 describe('bodies and errors', () => {
   test('a body over the limit answers 413 and a broken JSON 400, both as JSON', async () => {
-    const big = await service.call('POST', '/api/feedback/send', { body: { email: '', name: '', message: 'x'.repeat(100_000) } });
+    const big = await service.call('POST', '/api/feedback/send', {
+      body: { email: '', name: '', message: 'x'.repeat(100_000) },
+    });
     expect(big.status).toBe(413);
     expect(big.body.error).toBe('O envio passa do tamanho máximo');
     const broken = await service.call('POST', '/api/feedback/send', { body: '{"email": ' });
@@ -50,7 +56,8 @@ describe('bodies and errors', () => {
     const token = await service.signIn();
     const [registry] = (await service.call('GET', '/api/registry', { token })).body;
     const res = await service.call('PUT', `/api/registry/${registry.id}/active`, {
-      token, headers: { 'Content-Type': 'application/json' },
+      token,
+      headers: { 'Content-Type': 'application/json' },
     });
     expect(res.status).toBe(200);
   });

@@ -54,16 +54,23 @@ describe('registry entries', () => {
   test('an entry carries the whole product the screens read', async () => {
     const [row] = (await page(emptyList, 0)).body;
     expect(row.product).toMatchObject({
-      pid: NAMED.cups.pid, title: NAMED.cups.title, price: NAMED.cups.price, barcode: NAMED.cups.barcode,
-      description: NAMED.cups.description, comentarioWeb: null, cover: { small: `/images/${NAMED.cups.pid}-0-200.jpg` },
+      pid: NAMED.cups.pid,
+      title: NAMED.cups.title,
+      price: NAMED.cups.price,
+      barcode: NAMED.cups.barcode,
+      description: NAMED.cups.description,
+      comentarioWeb: null,
+      cover: { small: `/images/${NAMED.cups.pid}-0-200.jpg` },
     });
   });
 
   test('31 entries come as a page of 30 and then a page of 1, with none twice', async () => {
-    const list = (await service.call('POST', '/api/registry', {
-      token: stranger,
-      body: { type: 'bodas', credit: 'false', preLoad: 'false', regulationAccept: true },
-    })).body.id;
+    const list = (
+      await service.call('POST', '/api/registry', {
+        token: stranger,
+        body: { type: 'bodas', credit: 'false', preLoad: 'false', regulationAccept: true },
+      })
+    ).body.id;
     for (const p of FIXTURE_PRODUCTS.slice(0, 31)) expect((await add(list, p.pid)).status).toBe(201);
     const first = (await page(list, 0)).body;
     const second = (await page(list, 30)).body;
@@ -78,26 +85,35 @@ describe('registry entries', () => {
     const added = await add(emptyList, NAMED.pressureInox.pid);
     const itemId = added.body.id;
     const changed = await service.call('PUT', `/api/registry/${emptyList}/items/${itemId}`, {
-      token: stranger, body: { id: emptyList, itemId, qty: 4 },
+      token: stranger,
+      body: { id: emptyList, itemId, qty: 4 },
     });
     expect(changed.status).toBe(200);
     expect((await page(emptyList, 0)).body.find((e: { id: number }) => e.id === itemId).qty).toBe(4);
 
-    expect((await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status).toBe(200);
+    expect(
+      (await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status,
+    ).toBe(200);
     expect((await page(emptyList, 0)).body.some((e: { id: number }) => e.id === itemId)).toBe(false);
-    expect((await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status).toBe(404);
+    expect(
+      (await service.call('DELETE', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger })).status,
+    ).toBe(404);
   });
 
   describe('an entry with gifts already given', () => {
     let itemId: number;
     const entryNow = async () => (await page(emptyList, 0)).body.find((e: { id: number }) => e.id === itemId);
     const setQty = (qty: number) =>
-      service.call('PUT', `/api/registry/${emptyList}/items/${itemId}`, { token: stranger, body: { id: emptyList, itemId, qty } });
+      service.call('PUT', `/api/registry/${emptyList}/items/${itemId}`, {
+        token: stranger,
+        body: { id: emptyList, itemId, qty },
+      });
 
     beforeAll(async () => {
       itemId = (await add(emptyList, NAMED.fryingPan.pid, 4)).body.id;
       const bought = await service.call('POST', '/api/dev/guest-purchase', {
-        dev: true, body: { registryId: emptyList, items: [{ pid: NAMED.fryingPan.pid, qty: 2 }] },
+        dev: true,
+        body: { registryId: emptyList, items: [{ pid: NAMED.fryingPan.pid, qty: 2 }] },
       });
       expect(bought.status).toBe(201);
     });
@@ -147,17 +163,23 @@ describe('registry entries', () => {
   });
 
   // Sent as JSON text: a body says what type each value has, and "3" is not a number.
-  test.each([['0'], ['-1'], ['abc'], ['3']])('a quantity change to "%s" answers 400 and keeps the quantity', async (qty) => {
-    const [row] = (await page(emptyList, 0)).body;
-    const res = await service.call('PUT', `/api/registry/${emptyList}/items/${row.id}`, {
-      token: stranger, body: `{"id":"${emptyList}","itemId":${row.id},"qty":"${qty}"}`,
-    });
-    expect(res.status).toBe(400);
-    expect((await page(emptyList, 0)).body[0].qty).toBe(row.qty);
-  });
+  test.each([['0'], ['-1'], ['abc'], ['3']])(
+    'a quantity change to "%s" answers 400 and keeps the quantity',
+    async (qty) => {
+      const [row] = (await page(emptyList, 0)).body;
+      const res = await service.call('PUT', `/api/registry/${emptyList}/items/${row.id}`, {
+        token: stranger,
+        body: `{"id":"${emptyList}","itemId":${row.id},"qty":"${qty}"}`,
+      });
+      expect(res.status).toBe(400);
+      expect((await page(emptyList, 0)).body[0].qty).toBe(row.qty);
+    },
+  );
 
   test('skip must be a whole number', async () => {
-    expect((await service.call('GET', `/api/registry/${emptyList}/items?skip=-3`, { token: stranger })).status).toBe(400);
+    expect((await service.call('GET', `/api/registry/${emptyList}/items?skip=-3`, { token: stranger })).status).toBe(
+      400,
+    );
   });
 });
 
@@ -167,13 +189,17 @@ describe("another user's entries", () => {
     expect((await page(wedding, 0, stranger)).status).toBe(404);
     expect((await add(wedding, NAMED.pressureElectric.pid, 1, stranger)).status).toBe(404);
     const put = await service.call('PUT', `/api/registry/${wedding}/items/${entry.id}`, {
-      token: stranger, body: { id: wedding, itemId: entry.id, qty: 9 },
+      token: stranger,
+      body: { id: wedding, itemId: entry.id, qty: 9 },
     });
     expect(put.status).toBe(404);
-    expect((await service.call('DELETE', `/api/registry/${wedding}/items/${entry.id}`, { token: stranger })).status).toBe(404);
+    expect(
+      (await service.call('DELETE', `/api/registry/${wedding}/items/${entry.id}`, { token: stranger })).status,
+    ).toBe(404);
     // Nor through one's own registry's address with the other's entry id.
     const sneaky = await service.call('PUT', `/api/registry/${emptyList}/items/${entry.id}`, {
-      token: stranger, body: { id: emptyList, itemId: entry.id, qty: 9 },
+      token: stranger,
+      body: { id: emptyList, itemId: entry.id, qty: 9 },
     });
     expect(sneaky.status).toBe(404);
     expect((await page(wedding, 0, couple)).body[0]).toEqual(entry);

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
-import { coupleRegistries, signUpSecondUser, startService, SECOND_USER, type CallOptions, type TestService } from './helpers';
+import {
+  coupleRegistries,
+  signUpSecondUser,
+  startService,
+  SECOND_USER,
+  type CallOptions,
+  type TestService,
+} from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
 let service: TestService;
@@ -31,7 +38,9 @@ const expectRefused = (res: { status: number; body: { error: string }; headers: 
 describe('sign-in limits', () => {
   test('a burst of wrong sign-ins is cut off at the address limit, the right password too; the couple elsewhere still signs in', async () => {
     const attacker = '203.0.113.7';
-    const burst = await Promise.all(Array.from({ length: 12 }, () => signIn(DEMO_COUPLE.email, 'chute-errado', attacker)));
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(DEMO_COUPLE.email, 'chute-errado', attacker)),
+    );
     expect(burst.filter((r) => r.status === 401)).toHaveLength(5);
     for (const refused of burst.filter((r) => r.status !== 401)) expectRefused(refused);
     expectRefused(await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password, attacker));
@@ -66,7 +75,8 @@ describe('sign-in limits', () => {
   });
 
   test('successful sign-ins do not count, however many', async () => {
-    for (let i = 0; i < 12; i++) expect((await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password, '198.51.100.30')).status).toBe(200);
+    for (let i = 0; i < 12; i++)
+      expect((await signIn(DEMO_COUPLE.email, DEMO_COUPLE.password, '198.51.100.30')).status).toBe(200);
     expect((await signIn(DEMO_COUPLE.email, 'errada', '198.51.100.30')).status).toBe(401);
   });
 });
@@ -98,18 +108,27 @@ describe('limits per address', () => {
   const newCpfs = ['52998224725', '15350946056', '86288366757', '71428793860', '39053344705'];
   const cases: [string, string, string, () => CallOptions, number][] = [
     ['CPF and e-mail checks', 'GET', '/api/user/validate?cpf=39053344705', () => ({}), 200],
-    ['account creation', 'POST', '/api/user/signup', () => ({
-      body: { ...SECOND_USER, email: `novo${++n}@exemplo.com.br`, cpf: newCpfs[n - 1] },
-    }), 201],
+    [
+      'account creation',
+      'POST',
+      '/api/user/signup',
+      () => ({
+        body: { ...SECOND_USER, email: `novo${++n}@exemplo.com.br`, cpf: newCpfs[n - 1] },
+      }),
+      201,
+    ],
     ['feedback', 'POST', '/api/feedback/send', () => ({ body: { email: 'a@exemplo.com.br', name: 'A' } }), 201],
   ];
 
-  test.each(cases)('%s: three from one address, then 429; another address is still answered', async (_, method, path, options, ok) => {
-    const from = '203.0.113.50';
-    for (let i = 0; i < 3; i++) expect((await service.call(method, path, { ...options(), from })).status).toBe(ok);
-    expectRefused(await service.call(method, path, { ...options(), from }));
-    expect((await service.call(method, path, { ...options(), from: '203.0.113.51' })).status).toBe(ok);
-  });
+  test.each(cases)(
+    '%s: three from one address, then 429; another address is still answered',
+    async (_, method, path, options, ok) => {
+      const from = '203.0.113.50';
+      for (let i = 0; i < 3; i++) expect((await service.call(method, path, { ...options(), from })).status).toBe(ok);
+      expectRefused(await service.call(method, path, { ...options(), from }));
+      expect((await service.call(method, path, { ...options(), from: '203.0.113.51' })).status).toBe(ok);
+    },
+  );
 });
 
 describe('limits per signed-in user', () => {
@@ -120,7 +139,9 @@ describe('limits per signed-in user', () => {
 
   beforeAll(async () => {
     users = await startService({
-      LIMIT_REGISTRIES_USER: '2/60', LIMIT_PUSH_USER: '2/60', LIMIT_PHOTOS_USER: '2/60',
+      LIMIT_REGISTRIES_USER: '2/60',
+      LIMIT_PUSH_USER: '2/60',
+      LIMIT_PHOTOS_USER: '2/60',
     });
     couple = await users.signIn();
     other = await signUpSecondUser(users);
@@ -128,22 +149,42 @@ describe('limits per signed-in user', () => {
   });
   afterAll(() => users.close());
 
-  const newRegistry = () => ({ type: 'lista_de_presentes', credit: 'false', preLoad: 'false', regulationAccept: true, active: true });
-  const device = () => ({ platform: 'android', uuid: 'aparelho-1', model: 'Pixel', version: '14', token: 't'.repeat(160) });
+  const newRegistry = () => ({
+    type: 'lista_de_presentes',
+    credit: 'false',
+    preLoad: 'false',
+    regulationAccept: true,
+    active: true,
+  });
+  const device = () => ({
+    platform: 'android',
+    uuid: 'aparelho-1',
+    model: 'Pixel',
+    version: '14',
+    token: 't'.repeat(160),
+  });
   const tinyPhoto = async () => {
     const form = new FormData();
-    const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } }).jpeg().toBuffer();
+    const bytes = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+      .jpeg()
+      .toBuffer();
     form.append('photo', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'foto.jpg');
     return form;
   };
   const cases: [string, string, () => string, (token: string) => Promise<CallOptions>][] = [
     ['new registries', 'POST', () => '/api/registry', async (token) => ({ token, body: newRegistry() })],
     ['push subscriptions', 'POST', () => '/api/push/subscribe', async (token) => ({ token, body: device() })],
-    ['cover photos', 'POST', () => `/api/registry/${wedding}/photo`, async (token) => ({ token, form: await tinyPhoto() })],
+    [
+      'cover photos',
+      'POST',
+      () => `/api/registry/${wedding}/photo`,
+      async (token) => ({ token, form: await tinyPhoto() }),
+    ],
   ];
 
   test.each(cases)('%s: two per user, then 429; another user is still answered', async (_, method, path, options) => {
-    for (let i = 0; i < 2; i++) expect((await users.call(method, path(), await options(couple))).status).toBeLessThan(300);
+    for (let i = 0; i < 2; i++)
+      expect((await users.call(method, path(), await options(couple))).status).toBeLessThan(300);
     expectRefused(await users.call(method, path(), await options(couple)));
     if (path().includes(wedding)) return; // the other user has no right to the couple's registry
     expect((await users.call(method, path(), await options(other))).status).toBeLessThan(300);
@@ -161,7 +202,8 @@ describe('limits per signed-in user', () => {
       const token = await writes.signIn();
       const [registry] = await coupleRegistries(writes, token);
       const statuses = [];
-      for (let i = 0; i < 6; i++) statuses.push((await writes.call('PUT', `/api/registry/${registry.id}/active`, { token })).status);
+      for (let i = 0; i < 6; i++)
+        statuses.push((await writes.call('PUT', `/api/registry/${registry.id}/active`, { token })).status);
       expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
       expectRefused(await writes.call('DELETE', `/api/registry/${registry.id}/items/1`, { token }));
       expect((await writes.call('GET', `/api/registry/${registry.id}/items?skip=0`, { token })).status).toBe(200);
@@ -173,7 +215,10 @@ describe('limits per signed-in user', () => {
   });
 
   test('a push token is a few hundred characters at most', async () => {
-    const res = await users.call('POST', '/api/push/subscribe', { token: other, body: { ...device(), token: 't'.repeat(4096) } });
+    const res = await users.call('POST', '/api/push/subscribe', {
+      token: other,
+      body: { ...device(), token: 't'.repeat(4096) },
+    });
     expect(res.status).toBe(400);
   });
 });

@@ -7,8 +7,14 @@ let stranger: string;
 let wedding: string;
 
 type Order = {
-  id: string; createdAt: string; readAt?: string; reply?: { message: string; date: string }; thankedAt?: string;
-  buyer: { name: string; email?: string; message?: string }; delivery: { id: number }; registry: { id: string };
+  id: string;
+  createdAt: string;
+  readAt?: string;
+  reply?: { message: string; date: string };
+  thankedAt?: string;
+  buyer: { name: string; email?: string; message?: string };
+  delivery: { id: number };
+  registry: { id: string };
   items: { product: { pid: number; code: string; title: string; description: string }; qty: number }[];
 };
 
@@ -35,7 +41,10 @@ describe('received gifts', () => {
       expect([1, 2, 3]).toContain(o.delivery.id);
       expect(o.items.length).toBeGreaterThan(0);
       expect(o.items[0].product).toEqual({
-        pid: expect.any(Number), code: expect.any(String), title: expect.any(String), description: expect.any(String),
+        pid: expect.any(Number),
+        code: expect.any(String),
+        title: expect.any(String),
+        description: expect.any(String),
       });
     }
     // The demo mixes guests with and without e-mail and message, read and unread.
@@ -59,18 +68,22 @@ describe('received gifts', () => {
   test('a thank-you answers the reply record, shows on the order and is mailed to the guest', async () => {
     const target = (await orders()).find((o) => o.buyer.email && !o.reply)!;
     const res = await service.call('PUT', `/api/order/${target.id}/thanks`, {
-      token: couple, body: { id: target.id, message: 'Muito obrigada pelo presente!' },
+      token: couple,
+      body: { id: target.id, message: 'Muito obrigada pelo presente!' },
     });
     expect(res.status).toBe(200);
     expect(res.body.message).toBe('Muito obrigada pelo presente!');
     expect(res.body.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect((await orders()).find((o) => o.id === target.id)!.reply).toEqual(res.body);
-    const mail = (await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(target.buyer.email!)}`, { dev: true })).body[0];
+    const mail = (
+      await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(target.buyer.email!)}`, { dev: true })
+    ).body[0];
     expect(mail).toMatchObject({ kind: 'thanks', body: 'Muito obrigada pelo presente!' });
 
     // The message cannot be changed once sent.
     const again = await service.call('PUT', `/api/order/${target.id}/thanks`, {
-      token: couple, body: { id: target.id, message: 'Outra mensagem' },
+      token: couple,
+      body: { id: target.id, message: 'Outra mensagem' },
     });
     expect(again.status).toBe(409);
     expect((await orders()).find((o) => o.id === target.id)!.reply!.message).toBe('Muito obrigada pelo presente!');
@@ -79,7 +92,8 @@ describe('received gifts', () => {
   test('a guest without e-mail cannot be thanked', async () => {
     const target = (await orders()).find((o) => !o.buyer.email)!;
     const res = await service.call('PUT', `/api/order/${target.id}/thanks`, {
-      token: couple, body: { id: target.id, message: 'Obrigada!' },
+      token: couple,
+      body: { id: target.id, message: 'Obrigada!' },
     });
     expect(res.status).toBe(409);
   });
@@ -88,7 +102,10 @@ describe('received gifts', () => {
     ['an empty message', (id: string) => ({ id, message: '' })],
     ['blanks only', (id: string) => ({ id, message: '   ' })],
     ['zero-width spaces only', (id: string) => ({ id, message: '\u200b\u200b\u200b' })],
-    ['joiners, no-break spaces and a stray accent', (id: string) => ({ id, message: '\u2060\u00a0\u200d\u0301\ufeff' })],
+    [
+      'joiners, no-break spaces and a stray accent',
+      (id: string) => ({ id, message: '\u2060\u00a0\u200d\u0301\ufeff' }),
+    ],
     ['another order id in the body', () => ({ id: 'outro', message: 'Obrigada!' })],
     ['no message', (id: string) => ({ id })],
   ])('a thank-you with %s answers 400 and sends nothing', async (_, body) => {
@@ -115,7 +132,10 @@ describe('thanked in person', () => {
   });
 
   test('marks an order with or without an e-mail, sends nothing, keeps the first date, and is undone', async () => {
-    for (const target of [(await orders()).find((o) => !o.buyer.email && pending(o))!, (await orders()).find((o) => o.buyer.email && pending(o))!]) {
+    for (const target of [
+      (await orders()).find((o) => !o.buyer.email && pending(o))!,
+      (await orders()).find((o) => o.buyer.email && pending(o))!,
+    ]) {
       const before = await count();
       const mails = await outbox();
       const first = await mark('PUT', target.id);
@@ -144,7 +164,10 @@ describe('thanked in person', () => {
     const target = (await orders()).find((o) => o.buyer.email && pending(o))!;
     const before = await count();
     await mark('PUT', target.id);
-    const sent = await service.call('PUT', `/api/order/${target.id}/thanks`, { token: couple, body: { id: target.id, message: 'Obrigado!' } });
+    const sent = await service.call('PUT', `/api/order/${target.id}/thanks`, {
+      token: couple,
+      body: { id: target.id, message: 'Obrigado!' },
+    });
     expect(sent.status).toBe(200);
     expect((await count()).toThank).toBe(before.toThank - 1);
     await mark('DELETE', target.id);
@@ -165,12 +188,16 @@ describe('thanked in person', () => {
 
 describe("another user's orders", () => {
   test('cannot be listed, marked read or answered', async () => {
-    const target = (await orders()).find((o) => o.buyer.email && !o.reply && !o.readAt)
-      ?? (await orders()).find((o) => o.buyer.email && !o.reply)!;
+    const target =
+      (await orders()).find((o) => o.buyer.email && !o.reply && !o.readAt) ??
+      (await orders()).find((o) => o.buyer.email && !o.reply)!;
     expect((await service.call('GET', `/api/registry/${wedding}/order`, { token: stranger })).status).toBe(404);
-    expect((await service.call('GET', `/api/order/${target.id}/read?registryId=${wedding}`, { token: stranger })).status).toBe(404);
+    expect(
+      (await service.call('GET', `/api/order/${target.id}/read?registryId=${wedding}`, { token: stranger })).status,
+    ).toBe(404);
     const thanks = await service.call('PUT', `/api/order/${target.id}/thanks`, {
-      token: stranger, body: { id: target.id, message: 'Intruso' },
+      token: stranger,
+      body: { id: target.id, message: 'Intruso' },
     });
     expect(thanks.status).toBe(404);
     expect((await orders()).find((o) => o.id === target.id)).toEqual(target);

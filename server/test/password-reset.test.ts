@@ -16,7 +16,9 @@ afterAll(() => service.close());
 async function requestReset(): Promise<string> {
   const res = await service.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`);
   expect(res.status).toBe(200);
-  const outbox = await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(DEMO_COUPLE.email)}`, { dev: true });
+  const outbox = await service.call('GET', `/api/dev/outbox?to=${encodeURIComponent(DEMO_COUPLE.email)}`, {
+    dev: true,
+  });
   const mail = outbox.body[0];
   expect(mail.kind).toBe('password-reset');
   expect(mail.body).toContain(mail.link);
@@ -34,17 +36,24 @@ const changePassword = (token: string, password: string) =>
   service.call('PUT', `/api/user/password?token=${encodeURIComponent(token)}`, { body: { password } });
 
 const canSignIn = async (password: string) =>
-  (await service.call('POST', '/api/user/login', { body: { grant_type: 'password', email: DEMO_COUPLE.email, password } }))
-    .status === 200;
+  (
+    await service.call('POST', '/api/user/login', {
+      body: { grant_type: 'password', email: DEMO_COUPLE.email, password },
+    })
+  ).status === 200;
 
 describe('password reset', () => {
   test('the token is kept nowhere in clear: not in the outbox, nowhere in the database files', async () => {
     const token = await requestReset();
     const db = new Database(service.config.databaseFile, { readonly: true });
-    const mail = db.prepare("SELECT body FROM outbox WHERE kind = 'password-reset' ORDER BY id DESC").get() as { body: string };
+    const mail = db.prepare("SELECT body FROM outbox WHERE kind = 'password-reset' ORDER BY id DESC").get() as {
+      body: string;
+    };
     db.close();
     expect(mail.body).toContain(OMITTED_LINK);
-    const files = readdirSync(dirname(service.config.databaseFile)).filter((f) => f.startsWith(basename(service.config.databaseFile)));
+    const files = readdirSync(dirname(service.config.databaseFile)).filter((f) =>
+      f.startsWith(basename(service.config.databaseFile)),
+    );
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {
       expect(readFileSync(join(dirname(service.config.databaseFile), file)).includes(token), file).toBe(false);
@@ -125,7 +134,11 @@ describe('where reset links point', () => {
   test.each([
     ['a service on another port', { PORT: '8123' }, 'http://127.0.0.1:8123/'],
     ['a service on IPv6 loopback', { HOST: '::1', PORT: '8124' }, 'http://[::1]:8124/'],
-    ['the address users open, when set', { HOST: '0.0.0.0', PUBLIC_URL: 'https://lista.example/app' }, 'https://lista.example/app/'],
+    [
+      'the address users open, when set',
+      { HOST: '0.0.0.0', PUBLIC_URL: 'https://lista.example/app' },
+      'https://lista.example/app/',
+    ],
   ])('%s sends links to %s', async (_, settings, expected) => {
     const other = await startService(settings);
     try {
@@ -158,7 +171,10 @@ describe('outside dev mode', () => {
     const madeUp = 'abcdefghijklmnopqrstuvwxyz012345';
     try {
       expect((await production.call('GET', `/api/user/reset?cpf=${DEMO_COUPLE.cpf}`)).status).toBe(200);
-      expect((await production.call('PUT', `/api/user/password?token=${madeUp}`, { body: { password: 'x'.repeat(8) } })).status).toBe(400);
+      expect(
+        (await production.call('PUT', `/api/user/password?token=${madeUp}`, { body: { password: 'x'.repeat(8) } }))
+          .status,
+      ).toBe(400);
 
       expect(lines.some((l) => l.includes('Criar uma nova senha'))).toBe(true);
       expect(lines.some((l) => l.includes('PUT /api/user/password 400'))).toBe(true);

@@ -24,13 +24,18 @@ const isJpeg = (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b.at(-2) === 0xf
 function photo(format: 'jpeg' | 'png', exif?: { orientation: number; description: string }) {
   const [width, height] = [36, 24];
   const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < width * height; i++) pixels[i * 3 + ((i % width) < width / 2 ? 0 : 2)] = 220;
+  for (let i = 0; i < width * height; i++) pixels[i * 3 + (i % width < width / 2 ? 0 : 2)] = 220;
   let image = sharp(pixels, { raw: { width, height, channels: 3 } });
   if (exif) {
     image = image
       .withExif({
         IFD0: { ImageDescription: exif.description },
-        IFD3: { GPSLatitudeRef: 'S', GPSLatitude: '23/1 33/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '46/1 38/1 0/1' },
+        IFD3: {
+          GPSLatitudeRef: 'S',
+          GPSLatitude: '23/1 33/1 0/1',
+          GPSLongitudeRef: 'W',
+          GPSLongitude: '46/1 38/1 0/1',
+        },
       })
       .withMetadata({ orientation: exif.orientation });
   }
@@ -46,7 +51,7 @@ beforeAll(async () => {
 /** A small JPEG whose header says it is `width` x `height`, as a decompression bomb does. */
 function sayingJpegSize(jpeg: Buffer, width: number, height: number): Buffer {
   const out = Buffer.from(jpeg);
-  for (let i = 2; i < out.length; ) {
+  for (let i = 2; i < out.length;) {
     const marker = out[i + 1];
     if (marker === 0xc0 || marker === 0xc2) {
       out.writeUInt16BE(height, i + 5);
@@ -101,7 +106,8 @@ describe('product pictures', () => {
 });
 
 describe('cover photo upload', () => {
-  const upload = (bytes: Buffer, token = couple) => service.call('POST', `/api/registry/${wedding}/photo`, { token, form: photoForm(bytes) });
+  const upload = (bytes: Buffer, token = couple) =>
+    service.call('POST', `/api/registry/${wedding}/photo`, { token, form: photoForm(bytes) });
   const photos = () => join(service.config.picturesDir, 'photos');
   const storedFiles = () => (existsSync(photos()) ? readdirSync(photos()).filter((f) => !f.startsWith('.')) : []);
   const currentCover = async () => (await service.call('GET', '/api/user', { token: couple })).body.lastRegistry.images;
@@ -110,17 +116,20 @@ describe('cover photo upload', () => {
   test.each([
     ['a JPEG', () => JPEG, 'image/jpeg', 'jpeg'],
     ['a PNG', () => PNG, 'image/png', 'png'],
-  ])('%s is stored as a picture of its kind, becomes the registry cover, and its path serves it', async (_, bytes, type, format) => {
-    const res = await upload(bytes());
-    expect(res.status).toBe(200);
-    expect(typeof res.body.path).toBe('string');
-    expect(res.body.timestamp).toBeTruthy();
-    const file = await service.fetchRaw(`${res.body.path}?t=${res.body.timestamp}`);
-    expect(file.status).toBe(200);
-    expect(file.headers.get('content-type')).toBe(type);
-    expect((await sharp(Buffer.from(await file.arrayBuffer())).metadata()).format).toBe(format);
-    expect((await currentCover())[0]).toEqual(res.body);
-  });
+  ])(
+    '%s is stored as a picture of its kind, becomes the registry cover, and its path serves it',
+    async (_, bytes, type, format) => {
+      const res = await upload(bytes());
+      expect(res.status).toBe(200);
+      expect(typeof res.body.path).toBe('string');
+      expect(res.body.timestamp).toBeTruthy();
+      const file = await service.fetchRaw(`${res.body.path}?t=${res.body.timestamp}`);
+      expect(file.status).toBe(200);
+      expect(file.headers.get('content-type')).toBe(type);
+      expect((await sharp(Buffer.from(await file.arrayBuffer())).metadata()).format).toBe(format);
+      expect((await currentCover())[0]).toEqual(res.body);
+    },
+  );
 
   test('a photo turned by its EXIF orientation, with GPS, is stored upright, within the size cap, without metadata', async () => {
     const sideways = await photo('jpeg', { orientation: 6, description: 'casa-da-praia' });
@@ -158,10 +167,19 @@ describe('cover photo upload', () => {
     expect(storedFiles()).toEqual([cover.path.split('/').pop()]);
   });
 
-  const sendForm = (bytes: Buffer, name = 'foto.jpg', field = 'photo') => () =>
-    service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, form: photoForm(bytes, name, 'image/jpeg', field) });
+  const sendForm =
+    (bytes: Buffer, name = 'foto.jpg', field = 'photo') =>
+    () =>
+      service.call('POST', `/api/registry/${wedding}/photo`, {
+        token: couple,
+        form: photoForm(bytes, name, 'image/jpeg', field),
+      });
   const sendRaw = (contentType: string, body: string | Buffer) =>
-    service.call('POST', `/api/registry/${wedding}/photo`, { token: couple, headers: { 'content-type': contentType }, body });
+    service.call('POST', `/api/registry/${wedding}/photo`, {
+      token: couple,
+      headers: { 'content-type': contentType },
+      body,
+    });
   const cutShort = async () => {
     const encoded = new Request('http://form.test/', { method: 'POST', body: photoForm(JPEG) });
     const bytes = Buffer.from(await encoded.arrayBuffer());
@@ -176,14 +194,26 @@ describe('cover photo upload', () => {
   };
   test.each<[string, () => Promise<Answer>, number]>([
     ['a text file named like a picture', sendForm(Buffer.from('<svg onload="alert(1)"></svg>')), 415],
-    ['a file that starts like a JPEG and carries HTML',
-      sendForm(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')])), 415],
+    [
+      'a file that starts like a JPEG and carries HTML',
+      sendForm(
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script></html>')]),
+      ),
+      415,
+    ],
     ['a JPEG of 20000x20000 pixels', () => sendForm(sayingJpegSize(JPEG, 20000, 20000))(), 413],
     ['a PNG of 8000x8000 pixels', () => sendForm(sayingPngSize(PNG, 8000, 8000), 'foto.png')(), 413],
     ['a picture in another field', () => sendForm(JPEG, 'foto.jpg', 'image')(), 400],
-    ['a picture over the size limit', () => sendForm(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), 'grande.jpg')(), 413],
-    ['a multipart body without a boundary',
-      () => sendRaw('multipart/form-data', '--x\r\nContent-Disposition: form-data; name="photo"\r\n\r\nx\r\n--x--'), 400],
+    [
+      'a picture over the size limit',
+      () => sendForm(Buffer.concat([JPEG, Buffer.alloc(70 * 1024)]), 'grande.jpg')(),
+      413,
+    ],
+    [
+      'a multipart body without a boundary',
+      () => sendRaw('multipart/form-data', '--x\r\nContent-Disposition: form-data; name="photo"\r\n\r\nx\r\n--x--'),
+      400,
+    ],
     ['a form cut short', cutShort, 400],
     ['JSON sent as a form', () => sendRaw('multipart/form-data; boundary=----x', '{"photo":"x"}'), 400],
     ['a JSON body', () => sendRaw('application/json', '{"photo":"x"}'), 400],
@@ -210,14 +240,18 @@ describe('photos decoded at once', () => {
       const token = await roomy.signIn();
       const [registry] = await coupleRegistries(roomy, token);
       // Big enough to take a while to decode, small enough to send.
-      const big = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#8a6' } }).jpeg().toBuffer();
+      const big = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#8a6' } })
+        .jpeg()
+        .toBuffer();
       let most = { running: 0, waiting: 0 };
       const watch = setInterval(() => {
         const now = decodeLoad();
         most = { running: Math.max(most.running, now.running), waiting: Math.max(most.waiting, now.waiting) };
       }, 1);
       const answers = await Promise.all(
-        Array.from({ length: 8 }, () => roomy.call('POST', `/api/registry/${registry.id}/photo`, { token, form: photoForm(big) })),
+        Array.from({ length: 8 }, () =>
+          roomy.call('POST', `/api/registry/${registry.id}/photo`, { token, form: photoForm(big) }),
+        ),
       );
       clearInterval(watch);
       expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
@@ -240,7 +274,8 @@ describe('a configured pictures address', () => {
       expect(product.cover.small).toBe(`https://fotos.loja.example/img/${NAMED.cups.pid}-0-200.jpg`);
       const [order] = (await cdn.call('GET', `/api/registry/${registry.id}/order`, { token })).body;
       expect(order.items[0].imagemUrl).toMatch(/^https:\/\/fotos\.loja\.example\/img\/\d+-0-1024\.jpg$/);
-      const photo = (await cdn.call('POST', `/api/registry/${registry.id}/photo`, { token, form: photoForm(JPEG) })).body;
+      const photo = (await cdn.call('POST', `/api/registry/${registry.id}/photo`, { token, form: photoForm(JPEG) }))
+        .body;
       expect(photo.path).toMatch(/^https:\/\/fotos\.loja\.example\/img\/photos\//);
       // Still served here, under the same name.
       expect((await cdn.fetchRaw(new URL(photo.path).pathname.replace('/img/', '/images/'))).status).toBe(200);

@@ -15,8 +15,13 @@ describe('news posts', () => {
     expect(res.status).toBe(200);
     expect(res.body.map((p: { id: number }) => p.id)).toEqual([2, 1]);
     expect(res.body[1]).toMatchObject({
-      id: 1, title: FIXTURE_POSTS[0].title, summary: FIXTURE_POSTS[0].summary, body: FIXTURE_POSTS[0].body,
-      image: 'post-1.jpg', imageUrl: '/images/post-1.jpg', publishedAt: FIXTURE_POSTS[0].publishedAt,
+      id: 1,
+      title: FIXTURE_POSTS[0].title,
+      summary: FIXTURE_POSTS[0].summary,
+      body: FIXTURE_POSTS[0].body,
+      image: 'post-1.jpg',
+      imageUrl: '/images/post-1.jpg',
+      publishedAt: FIXTURE_POSTS[0].publishedAt,
     });
     const picture = await service.fetchRaw(res.body[0].imageUrl);
     expect(picture.status).toBe(200);

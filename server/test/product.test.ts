@@ -24,9 +24,13 @@ describe('one product', () => {
       const res = await service.call('GET', `/api/product/${code}`);
       expect(res.status).toBe(200);
       expect(res.body).toMatchObject({
-        pid: NAMED.coffeeMaker.pid, code: NAMED.coffeeMaker.code, title: NAMED.coffeeMaker.title,
-        price: NAMED.coffeeMaker.price, barcode: NAMED.coffeeMaker.barcode,
-        comentarioWeb: { garantia: '12 meses' }, cover: { small: `/images/${NAMED.coffeeMaker.pid}-0-200.jpg` },
+        pid: NAMED.coffeeMaker.pid,
+        code: NAMED.coffeeMaker.code,
+        title: NAMED.coffeeMaker.title,
+        price: NAMED.coffeeMaker.price,
+        barcode: NAMED.coffeeMaker.barcode,
+        comentarioWeb: { garantia: '12 meses' },
+        cover: { small: `/images/${NAMED.coffeeMaker.pid}-0-200.jpg` },
       });
     }
   });
@@ -34,7 +38,11 @@ describe('one product', () => {
   test.each([
     ['an EAN-13 as printed', NAMED.cups.barcode, NAMED.cups.pid],
     ['an EAN-8 as printed', NAMED.wineGlasses.barcode, NAMED.wineGlasses.pid],
-    ['an EAN-8 padded with zeros to 13 digits, as the app sends it', `00000${NAMED.wineGlasses.barcode}`, NAMED.wineGlasses.pid],
+    [
+      'an EAN-8 padded with zeros to 13 digits, as the app sends it',
+      `00000${NAMED.wineGlasses.barcode}`,
+      NAMED.wineGlasses.pid,
+    ],
   ])('by barcode: %s', async (_, barcode, pid) => {
     const res = await service.call('GET', `/api/product/barcode/${barcode}`);
     expect(res.status).toBe(200);
@@ -106,7 +114,8 @@ describe('department tree', () => {
   test('is the tree of { title, ref, nodes } four levels deep', async () => {
     const res = await service.call('GET', '/api/group');
     expect(res.status).toBe(200);
-    const strip = (nodes: typeof FIXTURE_DEPARTMENTS): unknown => nodes.map((n) => ({ title: n.title, ref: n.ref, nodes: strip(n.nodes) }));
+    const strip = (nodes: typeof FIXTURE_DEPARTMENTS): unknown =>
+      nodes.map((n) => ({ title: n.title, ref: n.ref, nodes: strip(n.nodes) }));
     expect(res.body).toEqual(strip(FIXTURE_DEPARTMENTS));
   });
 

@@ -9,8 +9,12 @@ let service: TestService;
 
 beforeAll(async () => {
   service = await startService({
-    TRUST_PROXY: PROXY, PUBLIC_URL: 'https://lista.example/',
-    LIMIT_SIGNIN_ADDRESS: '3/10', LIMIT_RESET_ADDRESS: '2/10', LIMIT_FEEDBACK_ADDRESS: '2/10', LIMIT_VALIDATE_ADDRESS: '2/1',
+    TRUST_PROXY: PROXY,
+    PUBLIC_URL: 'https://lista.example/',
+    LIMIT_SIGNIN_ADDRESS: '3/10',
+    LIMIT_RESET_ADDRESS: '2/10',
+    LIMIT_FEEDBACK_ADDRESS: '2/10',
+    LIMIT_VALIDATE_ADDRESS: '2/1',
   });
 });
 afterAll(() => service.close());
@@ -29,7 +33,7 @@ const statuses = async (times: number, send: () => Promise<{ status: number }>) 
 };
 
 describe('client addresses behind a proxy', () => {
-  test("each caller the proxy names has a budget of its own: one guesser does not lock the others out", async () => {
+  test('each caller the proxy names has a budget of its own: one guesser does not lock the others out', async () => {
     expect(await statuses(4, () => wrongSignIn(PROXY, '198.51.100.1'))).toEqual([401, 401, 401, 429]);
     expect((await wrongSignIn(PROXY, '198.51.100.2')).status).toBe(401);
   });
@@ -51,13 +55,18 @@ describe('client addresses behind a proxy', () => {
     ['feedback', 'POST', '/api/feedback/send', { email: 'a@exemplo.com.br', name: 'A' }, 201],
     ['CPF checks', 'GET', '/api/user/validate?cpf=52998224725', undefined, 200],
   ])('%s are counted per caller the proxy names too', async (_, method, path, body, ok) => {
-    const via = (client: string) => service.call(method, path, { from: PROXY, headers: { 'x-forwarded-for': client }, body });
+    const via = (client: string) =>
+      service.call(method, path, { from: PROXY, headers: { 'x-forwarded-for': client }, body });
     expect(await statuses(3, () => via('198.51.100.11'))).toEqual([ok, ok, 429]);
     expect((await via('198.51.100.12')).status).toBe(ok);
   });
 
   test("the dev helpers do not take a forwarded loopback address from someone else's connection", async () => {
-    const res = await service.call('GET', '/api/dev/outbox', { dev: true, from: '203.0.113.9', headers: { 'x-forwarded-for': '127.0.0.1' } });
+    const res = await service.call('GET', '/api/dev/outbox', {
+      dev: true,
+      from: '203.0.113.9',
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    });
     expect(res.status).toBe(403);
   });
 });

@@ -23,8 +23,24 @@ const wizardDraft = (changes: Record<string, unknown> = {}) => ({
   owner: {
     name: 'Bruno Teixeira',
     addresses: [
-      { zipcode: '01310100', street: 'Avenida Paulista', number: '1', county: 'Bela Vista', state: 'SP', city: 'São Paulo', type: 'shipping' },
-      { zipcode: '20040002', street: 'Rua da Assembleia', number: '10', county: 'Centro', state: 'RJ', city: 'Rio de Janeiro', type: 'billing' },
+      {
+        zipcode: '01310100',
+        street: 'Avenida Paulista',
+        number: '1',
+        county: 'Bela Vista',
+        state: 'SP',
+        city: 'São Paulo',
+        type: 'shipping',
+      },
+      {
+        zipcode: '20040002',
+        street: 'Rua da Assembleia',
+        number: '10',
+        county: 'Centro',
+        state: 'RJ',
+        city: 'Rio de Janeiro',
+        type: 'billing',
+      },
     ],
   },
   partner: { name: 'Clara Dias', email: 'clara@exemplo.com.br', parents: { mother: 'Rosa', father: 'Luiz' } },
@@ -44,9 +60,16 @@ describe('registries', () => {
     const res = await service.call('POST', '/api/registry', { token: stranger, body: wizardDraft() });
     expect(res.status).toBe(201);
     expect(res.body).toMatchObject({
-      type: 'cha_de_casa_nova', date: '2027-03-20T03:00:00.000Z', credit: false, preLoad: false,
-      termsAccept: false, active: true, images: [], items: [],
-      partner: { name: 'Clara Dias' }, address: { city: 'Rio de Janeiro' },
+      type: 'cha_de_casa_nova',
+      date: '2027-03-20T03:00:00.000Z',
+      credit: false,
+      preLoad: false,
+      termsAccept: false,
+      active: true,
+      images: [],
+      items: [],
+      partner: { name: 'Clara Dias' },
+      address: { city: 'Rio de Janeiro' },
     });
     expect(typeof res.body.id).toBe('string');
     const me = (await service.call('GET', '/api/user', { token: stranger })).body;
@@ -78,11 +101,14 @@ describe('registries', () => {
     }
   });
 
-  test.each(['1900-01-01T12:00:00.000Z', '2200-12-31T12:00:00.000Z'])('an event on %s, at the ends of the years taken, is accepted', async (date) => {
-    const res = await service.call('POST', '/api/registry', { token: stranger, body: wizardDraft({ date }) });
-    expect(res.status).toBe(201);
-    expect(res.body.date).toBe(date);
-  });
+  test.each(['1900-01-01T12:00:00.000Z', '2200-12-31T12:00:00.000Z'])(
+    'an event on %s, at the ends of the years taken, is accepted',
+    async (date) => {
+      const res = await service.call('POST', '/api/registry', { token: stranger, body: wizardDraft({ date }) });
+      expect(res.status).toBe(201);
+      expect(res.body.date).toBe(date);
+    },
+  );
 
   test('a registry without a date (a typed date that did not read) is accepted', async () => {
     const res = await service.call('POST', '/api/registry', { token: stranger, body: wizardDraft({ date: null }) });

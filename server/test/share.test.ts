@@ -12,8 +12,12 @@ const catalogue: DemoProduct[] = [
   { ...FIXTURE_PRODUCTS[0], pid: 3000, code: 'X03000', barcode: '7890000030009', title: MARKUP_TITLE },
   // Enough for a list longer than one page.
   ...Array.from({ length: 80 }, (_, i) => ({
-    ...FIXTURE_PRODUCTS[0], pid: 4000 + i, code: `Y${4000 + i}`, barcode: `78900040${String(i).padStart(5, '0')}`,
-    title: `Presente Extra ${i + 1}`, departmentRef: i % 2 ? 1121 : 2111,
+    ...FIXTURE_PRODUCTS[0],
+    pid: 4000 + i,
+    code: `Y${4000 + i}`,
+    barcode: `78900040${String(i).padStart(5, '0')}`,
+    title: `Presente Extra ${i + 1}`,
+    departmentRef: i % 2 ? 1121 : 2111,
   })),
 ];
 
@@ -24,7 +28,10 @@ let wedding: string;
 let shower: string;
 
 beforeAll(async () => {
-  service = await startService({ PUBLIC_URL: 'https://presentes.exemplo.com.br/' }, { ...fixtureSource, products: () => catalogue });
+  service = await startService(
+    { PUBLIC_URL: 'https://presentes.exemplo.com.br/' },
+    { ...fixtureSource, products: () => catalogue },
+  );
   couple = await service.signIn();
   stranger = await signUpSecondUser(service);
   [wedding, shower] = (await coupleRegistries(service, couple)).map((r) => r.id);
@@ -41,7 +48,10 @@ const guestPage = async (path: string, headers: Record<string, string> = {}) => 
 
 describe('the share link', () => {
   test('is made once, on the public address whatever Host the request names, from a long random code', async () => {
-    const first = await service.call('GET', `/api/registry/${wedding}/share`, { token: couple, headers: { host: 'evil.example' } });
+    const first = await service.call('GET', `/api/registry/${wedding}/share`, {
+      token: couple,
+      headers: { host: 'evil.example' },
+    });
     expect(first.status).toBe(200);
     expect(first.body.active).toBe(true);
     expect(first.body.url).toMatch(/^https:\/\/presentes\.exemplo\.com\.br\/lista\/[A-Za-z0-9_-]{16}$/);
@@ -57,7 +67,9 @@ describe('the share link', () => {
       expect(res.status, method).toBe(404);
       expect(JSON.stringify(res.body)).not.toContain('/lista/');
       expect((await service.call(method, `/api/registry/${wedding}/share`)).status, method).toBe(403);
-      expect((await service.call(method, `/api/registry/${wedding}/share`, { credential: false })).status, method).toBe(401);
+      expect((await service.call(method, `/api/registry/${wedding}/share`, { credential: false })).status, method).toBe(
+        401,
+      );
     }
   });
 
@@ -120,7 +132,9 @@ describe('the guest page', () => {
 
   test('carries the link-preview tags: title, event, page address; the cover once there is one', async () => {
     const page = await guestPage(path);
-    expect(page.html).toContain(`<meta property="og:title" content="Casamento de ${DEMO_COUPLE.name} e ${DEMO_COUPLE.partner.name}">`);
+    expect(page.html).toContain(
+      `<meta property="og:title" content="Casamento de ${DEMO_COUPLE.name} e ${DEMO_COUPLE.partner.name}">`,
+    );
     expect(page.html).toContain(`<meta property="og:url" content="https://presentes.exemplo.com.br${path}">`);
     expect(page.html).toMatch(/<meta property="og:description" content="\d{1,2} de /);
     expect(page.html).not.toContain('og:image');
@@ -130,30 +144,34 @@ describe('the guest page', () => {
       .prepare('UPDATE registries SET cover_json = ? WHERE id = ?')
       .run(JSON.stringify({ file: 'capa123.jpg', timestamp: 1 }), wedding);
     const withCover = await guestPage(path);
-    expect(withCover.html).toContain('<meta property="og:image" content="https://presentes.exemplo.com.br/images/photos/capa123.jpg">');
-    expect(withCover.html).toMatch(/<img class="cover" src="\/images\/photos\/capa123\.jpg" alt="[^"]+" width="\d+" height="\d+"/);
+    expect(withCover.html).toContain(
+      '<meta property="og:image" content="https://presentes.exemplo.com.br/images/photos/capa123.jpg">',
+    );
+    expect(withCover.html).toMatch(
+      /<img class="cover" src="\/images\/photos\/capa123\.jpg" alt="[^"]+" width="\d+" height="\d+"/,
+    );
     expect(withCover.headers.get('etag')).not.toBe(page.headers.get('etag'));
     service.app.db.prepare('UPDATE registries SET cover_json = NULL WHERE id = ?').run(wedding);
   });
 
   test.each([
-    ['the owner\'s CPF', DEMO_COUPLE.cpf],
-    ['the owner\'s CPF with punctuation', '274.618.359-55'],
-    ['the owner\'s RG', DEMO_COUPLE.rg],
-    ['the owner\'s phone', DEMO_COUPLE.phone],
-    ['the owner\'s e-mail', DEMO_COUPLE.email],
-    ['the partner\'s e-mail', DEMO_COUPLE.partner.email],
-    ['the partner\'s phone', DEMO_COUPLE.partner.phone],
-    ['the parents\' names', 'Regina Souza'],
-    ['the partner\'s parents', 'Helena Lima'],
+    ["the owner's CPF", DEMO_COUPLE.cpf],
+    ["the owner's CPF with punctuation", '274.618.359-55'],
+    ["the owner's RG", DEMO_COUPLE.rg],
+    ["the owner's phone", DEMO_COUPLE.phone],
+    ["the owner's e-mail", DEMO_COUPLE.email],
+    ["the partner's e-mail", DEMO_COUPLE.partner.email],
+    ["the partner's phone", DEMO_COUPLE.partner.phone],
+    ["the parents' names", 'Regina Souza'],
+    ["the partner's parents", 'Helena Lima'],
     ['the postal address', 'Avenida Paulista, 1000'],
     ['the street number', 'Apto 52'],
     ['the postal code', '01310100'],
     ['the address reference', 'Perto do metrô Trianon'],
-    ['a guest\'s name', 'Juliana Costa'],
-    ['a guest\'s e-mail', 'juliana.costa@exemplo.com.br'],
-    ['a guest\'s message', 'Felicidades ao casal'],
-    ['the couple\'s reply', 'muito obrigada pelo carinho'],
+    ["a guest's name", 'Juliana Costa'],
+    ["a guest's e-mail", 'juliana.costa@exemplo.com.br'],
+    ["a guest's message", 'Felicidades ao casal'],
+    ["the couple's reply", 'muito obrigada pelo carinho'],
     ['a statement document', '204311'],
     ['the registry id', () => wedding],
     ['the password hash', 'scrypt'],
@@ -164,7 +182,10 @@ describe('the guest page', () => {
   });
 
   test('escapes every text from the database: product titles and names with markup stay text', async () => {
-    await service.call('POST', `/api/registry/${wedding}/items`, { token: couple, body: { id: wedding, qty: 1, price: 10, product: 3000 } });
+    await service.call('POST', `/api/registry/${wedding}/items`, {
+      token: couple,
+      body: { id: wedding, qty: 1, price: 10, product: 3000 },
+    });
     const owner = '<img src=x onerror="alert(1)">Ana';
     const partner = JSON.stringify({ name: '"><svg onload=alert(2)>Carlos' });
     service.app.db.prepare('UPDATE users SET name = ? WHERE email = ?').run(owner, DEMO_COUPLE.email);
@@ -175,29 +196,53 @@ describe('the guest page', () => {
       expect(page.html).not.toContain('<img src=x');
       expect(page.html).not.toContain('<svg');
       expect(page.html).not.toContain('<b>Cristal');
-      expect(page.html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;Taça &amp; &quot;Copo&quot; &lt;b&gt;Cristal&lt;/b&gt;');
-      expect(page.html).toContain('&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Ana e &quot;&gt;&lt;svg onload=alert(2)&gt;Carlos');
+      expect(page.html).toContain(
+        '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;Taça &amp; &quot;Copo&quot; &lt;b&gt;Cristal&lt;/b&gt;',
+      );
+      expect(page.html).toContain(
+        '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Ana e &quot;&gt;&lt;svg onload=alert(2)&gt;Carlos',
+      );
       // Attribute values too: the preview title is built from the same names.
-      expect(page.html).toMatch(/<meta property="og:title" content="Casamento de &lt;img src=x onerror=&quot;alert\(1\)&quot;&gt;Ana e [^"<>]*">/);
+      expect(page.html).toMatch(
+        /<meta property="og:title" content="Casamento de &lt;img src=x onerror=&quot;alert\(1\)&quot;&gt;Ana e [^"<>]*">/,
+      );
     } finally {
       service.app.db.prepare('UPDATE users SET name = ? WHERE email = ?').run(DEMO_COUPLE.name, DEMO_COUPLE.email);
-      service.app.db.prepare('UPDATE registries SET partner_json = ? WHERE id = ?')
-        .run(JSON.stringify({ ...DEMO_COUPLE.partner, parents: { mother: 'Helena Lima', father: 'Jorge Lima' } }), wedding);
+      service.app.db
+        .prepare('UPDATE registries SET partner_json = ? WHERE id = ?')
+        .run(
+          JSON.stringify({ ...DEMO_COUPLE.partner, parents: { mother: 'Helena Lima', father: 'Jorge Lima' } }),
+          wedding,
+        );
     }
   });
 
   test('walks a long list in pages of 60, gifts still wanted first and those given last, marked', async () => {
     const added: number[] = [];
     for (let pid = 4000; pid < 4080; pid++) {
-      const res = await service.call('POST', `/api/registry/${wedding}/items`, { token: couple, body: { id: wedding, qty: 2, price: 10, product: pid } });
+      const res = await service.call('POST', `/api/registry/${wedding}/items`, {
+        token: couple,
+        body: { id: wedding, qty: 2, price: 10, product: pid },
+      });
       if (res.status === 201) added.push(pid);
     }
     const [whole, half, none] = added;
     const title = (pid: number) => catalogue.find((p) => p.pid === pid)!.title;
     // One gift wholly given, one half given.
-    await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: wedding, items: [{ pid: whole, qty: 2 }, { pid: half, qty: 1 }] } });
-    const titles = (html: string) => [...html.matchAll(/<li class="gift( given)?"><[^>]*><div><h3>([^<]*)<\/h3>.*?<p class="missing">([^<]*)<\/p>/g)]
-      .map((m) => ({ given: !!m[1], title: m[2], missing: m[3] }));
+    await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
+      body: {
+        registryId: wedding,
+        items: [
+          { pid: whole, qty: 2 },
+          { pid: half, qty: 1 },
+        ],
+      },
+    });
+    const titles = (html: string) =>
+      [
+        ...html.matchAll(/<li class="gift( given)?"><[^>]*><div><h3>([^<]*)<\/h3>.*?<p class="missing">([^<]*)<\/p>/g),
+      ].map((m) => ({ given: !!m[1], title: m[2], missing: m[3] }));
     const first = await guestPage(path);
     const rows = [titles(first.html)];
     expect(rows[0]).toHaveLength(GUEST_PAGE_SIZE);
@@ -211,7 +256,11 @@ describe('the guest page', () => {
     const all = rows.flat();
     // Every entry of the list once, over all the pages.
     const entries: { product: { title: string } }[] = [];
-    for (let page; (page = (await service.call('GET', `/api/registry/${wedding}/items?skip=${entries.length}`, { token: couple })).body).length;) {
+    for (
+      let page;
+      (page = (await service.call('GET', `/api/registry/${wedding}/items?skip=${entries.length}`, { token: couple }))
+        .body).length;
+    ) {
       entries.push(...page);
     }
     expect(entries.length).toBeGreaterThan(GUEST_PAGE_SIZE + 1);
@@ -225,13 +274,15 @@ describe('the guest page', () => {
     expect(all.find((r) => r.title === title(none))).toMatchObject({ given: false, missing: 'Faltam 2' });
   });
 
-  test('filters by department: only that department\'s gifts, its link marked, pages kept within it', async () => {
+  test("filters by department: only that department's gifts, its link marked, pages kept within it", async () => {
     const page = await guestPage(path);
     const link = /<a href="\?departamento=(\d+)"[^>]*>Mesa Posta \((\d+)\)<\/a>/.exec(page.html)!;
     expect(link).not.toBeNull();
     const filtered = await guestPage(`${path}?departamento=${link[1]}`);
     expect(filtered.html).toMatch(new RegExp(`<a href="\\?departamento=${link[1]}" aria-current="true">Mesa Posta`));
-    const shown = [...filtered.html.matchAll(/<h3>([^<]*)<\/h3>/g)].map((m) => m[1]).filter((t) => !t.startsWith('Zaruni'));
+    const shown = [...filtered.html.matchAll(/<h3>([^<]*)<\/h3>/g)]
+      .map((m) => m[1])
+      .filter((t) => !t.startsWith('Zaruni'));
     expect(shown.length).toBe(Math.min(Number(link[2]), GUEST_PAGE_SIZE));
     // Extra gifts of an even number sit in the wine glasses' department, of Mesa Posta.
     expect(shown).toContain('Presente Extra 1');
@@ -245,7 +296,14 @@ describe('the guest page', () => {
   test('a registry without a date or a cover shows the page without them', async () => {
     const created = await service.call('POST', '/api/registry', {
       token: stranger,
-      body: { type: 'cha_de_casa_nova', date: null, credit: 'false', preLoad: 'false', regulationAccept: true, active: true },
+      body: {
+        type: 'cha_de_casa_nova',
+        date: null,
+        credit: 'false',
+        preLoad: 'false',
+        regulationAccept: true,
+        active: true,
+      },
     });
     expect(created.status).toBe(201);
     const page = await guestPage(pathOf((await shareOf(created.body.id, 'GET', stranger)).body.url));
@@ -322,7 +380,9 @@ describe('the guest page limit', () => {
       expect(refused.headers['content-type']).toMatch(/^text\/html/);
       expect(refused.body).toContain('Muitas tentativas');
       expect((await open('10.0.0.2')).statusCode).toBe(200);
-      expect((await limited.call('GET', `/api/registry/${registry.id}/share`, { token, from: '10.0.0.1' })).status).toBe(200);
+      expect(
+        (await limited.call('GET', `/api/registry/${registry.id}/share`, { token, from: '10.0.0.1' })).status,
+      ).toBe(200);
     } finally {
       await limited.close();
     }

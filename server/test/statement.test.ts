@@ -16,7 +16,10 @@ describe('statement', () => {
     const token = await service.signIn();
     const res = await service.call('GET', `/api/statement/${DEMO_COUPLE.cpf}`, { token });
     expect(res.status).toBe(200);
-    const { saldoFinal, movimentacoes } = res.body.response.extrato as { saldoFinal: number; movimentacoes: Movement[] };
+    const { saldoFinal, movimentacoes } = res.body.response.extrato as {
+      saldoFinal: number;
+      movimentacoes: Movement[];
+    };
     expect(movimentacoes.some((m) => m.tipo === 'CREDITO')).toBe(true);
     expect(movimentacoes.some((m) => m.tipo === 'DEBITO')).toBe(true);
     for (const m of movimentacoes) {

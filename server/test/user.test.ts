@@ -84,13 +84,23 @@ describe('the user record', () => {
     const token = await service.signIn();
     const me = (await service.call('GET', '/api/user', { token })).body;
     const address = {
-      zipcode: '20040-002', street: 'Rua da Assembleia', number: '10', complement: null, county: 'Centro',
-      state: 'RJ', city: 'Rio de Janeiro', reference: '', type: 'billing',
+      zipcode: '20040-002',
+      street: 'Rua da Assembleia',
+      number: '10',
+      complement: null,
+      county: 'Centro',
+      state: 'RJ',
+      city: 'Rio de Janeiro',
+      reference: '',
+      type: 'billing',
     };
     const res = await service.call('PUT', '/api/user', { token, body: { ...me, addresses: [address, address] } });
     expect(res.status).toBe(200);
     const again = (await service.call('GET', '/api/user', { token })).body;
-    expect(again.addresses).toEqual([{ ...address, zipcode: '20040002' }, { ...address, zipcode: '20040002' }]);
+    expect(again.addresses).toEqual([
+      { ...address, zipcode: '20040002' },
+      { ...address, zipcode: '20040002' },
+    ]);
     expect(again.lastRegistry.id).toBe(me.lastRegistry.id);
   });
 
@@ -120,7 +130,11 @@ describe('account creation', () => {
       expect(JSON.stringify(created.body)).not.toContain(SECOND_USER.password);
       await local.signIn(SECOND_USER.email, SECOND_USER.password);
 
-      for (const again of [SECOND_USER, { ...SECOND_USER, email: 'novo@exemplo.com.br' }, { ...SECOND_USER, cpf: '39053344705' }]) {
+      for (const again of [
+        SECOND_USER,
+        { ...SECOND_USER, email: 'novo@exemplo.com.br' },
+        { ...SECOND_USER, cpf: '39053344705' },
+      ]) {
         const res = await local.call('POST', '/api/user/signup', { body: again });
         expect(res.status).toBe(400);
       }
@@ -137,7 +151,9 @@ describe('account creation', () => {
     ['no name', { name: '' }],
     ['a phone of 9 digits', { phone: '219987654' }],
   ])('sign-up with %s answers 400 and creates nobody', async (_, change) => {
-    const res = await service.call('POST', '/api/user/signup', { body: { ...SECOND_USER, email: 'x@exemplo.com.br', ...change } });
+    const res = await service.call('POST', '/api/user/signup', {
+      body: { ...SECOND_USER, email: 'x@exemplo.com.br', ...change },
+    });
     expect(res.status).toBe(400);
     const login = await service.call('POST', '/api/user/login', {
       body: { grant_type: 'password', email: 'x@exemplo.com.br', password: SECOND_USER.password },
@@ -176,8 +192,11 @@ describe('account creation', () => {
     ['a CPF with punctuation', 'cpf=111.444.777-35', 'CPF inválido'],
     ['an e-mail without a dotted host', 'cpf=39053344705&email=ana@gmail', 'E-mail inválido'],
     ['an e-mail without "@"', 'email=ana.gmail.com', 'E-mail inválido'],
-  ])('validate with %s is refused with 400 and says so in Portuguese, err being kept for taken', async (_, query, message) => {
-    const res = await service.call('GET', `/api/user/validate?${query}`);
-    expect([res.status, res.body.error, res.body.err]).toEqual([400, message, undefined]);
-  });
+  ])(
+    'validate with %s is refused with 400 and says so in Portuguese, err being kept for taken',
+    async (_, query, message) => {
+      const res = await service.call('GET', `/api/user/validate?${query}`);
+      expect([res.status, res.body.error, res.body.err]).toEqual([400, message, undefined]);
+    },
+  );
 });

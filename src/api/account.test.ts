@@ -73,7 +73,13 @@ describe('Login', () => {
 describe('failures reach callers as errors', () => {
   it.each([
     ['a refused sign-in', 'POST /user/login', json(500, { error: 'falhou' }), ServiceError, { error: 'falhou' }],
-    ['a timed-out sign-in', 'POST /user/login', () => Promise.reject(new HttpTransportError('time-out', true)), TimeoutError, undefined],
+    [
+      'a timed-out sign-in',
+      'POST /user/login',
+      () => Promise.reject(new HttpTransportError('time-out', true)),
+      TimeoutError,
+      undefined,
+    ],
   ])('%s', async (_, route, answer, kind, body) => {
     const { services } = testServices({ routes: { [route]: answer } });
     const err = await failureOf(services.login.login('password', 'a@b.com', 'x'));

@@ -7,8 +7,8 @@ export class DeviceSubscription {
 
   subscribeAPI(device: DeviceRecord): void {
     const { platform, uuid, model, version, token } = device;
-    this.api.send({ method: 'POST', path: '/push/subscribe', body: { platform, uuid, model, version, token } }).catch(
-      () => undefined,
-    );
+    this.api
+      .send({ method: 'POST', path: '/push/subscribe', body: { platform, uuid, model, version, token } })
+      .catch(() => undefined);
   }
 }

@@ -62,5 +62,6 @@ export class Order {
 }
 
 export const order = lazyService(
-  (s: { api: ApiClient; currentRegistry: CurrentRegistry; nav: Pick<NavigationPort, 'handOver'> }) => new Order(s.api, s.currentRegistry, s.nav.handOver),
+  (s: { api: ApiClient; currentRegistry: CurrentRegistry; nav: Pick<NavigationPort, 'handOver'> }) =>
+    new Order(s.api, s.currentRegistry, s.nav.handOver),
 );

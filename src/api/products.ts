@@ -89,5 +89,7 @@ export class Groups {
   }
 }
 
-export const products = lazyService((s: { api: ApiClient; loading: Loading; alert: Alert }) => new Products(s.api, s.loading, s.alert));
+export const products = lazyService(
+  (s: { api: ApiClient; loading: Loading; alert: Alert }) => new Products(s.api, s.loading, s.alert),
+);
 export const groups = lazyService((s: { api: ApiClient }) => new Groups(s.api));

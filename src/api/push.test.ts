@@ -47,7 +47,9 @@ describe('push registration', () => {
     t.push.deliverToken('reg-42');
     await settle();
     expect(t.storedDevice().token).toBe('reg-42');
-    expect(t.subscriptions()).toEqual([{ platform: 'android', uuid: 'uuid-test-1', model: 'Test', version: '1.0', token: 'reg-42' }]);
+    expect(t.subscriptions()).toEqual([
+      { platform: 'android', uuid: 'uuid-test-1', model: 'Test', version: '1.0', token: 'reg-42' },
+    ]);
   });
 
   it('on iOS takes the token that the registration brings and subscribes at once', async () => {
@@ -116,7 +118,10 @@ describe('received notices', () => {
   it('on iOS reads alert, sound and badge where the platform puts them, under "aps"', async () => {
     const t = onPlatform('ios');
     t.device.signalReady();
-    t.push.deliver({ body: 'Novo presente de Carla', data: { aps: { alert: 'Novo presente de Carla', sound: 'ping.caf', badge: 3 } } });
+    t.push.deliver({
+      body: 'Novo presente de Carla',
+      data: { aps: { alert: 'Novo presente de Carla', sound: 'ping.caf', badge: 3 } },
+    });
     await settle();
     expect(t.dialogs.calls).toEqual([{ kind: 'alert', message: 'Novo presente de Carla', title: ' ' }]);
     expect(t.sounds.played).toEqual(['ping.caf']);
@@ -162,10 +167,30 @@ describe('received notices', () => {
 
 describe('reading an iOS notice', () => {
   it.each([
-    ['alert as text', { aps: { alert: 'Oi', sound: 'a.caf', badge: 0 } }, undefined, { alert: 'Oi', message: 'Oi', sound: 'a.caf', badge: 0 }],
-    ['alert as a record', { aps: { alert: { title: 'T', body: 'Corpo' } } }, undefined, { alert: 'Corpo', message: 'Corpo', sound: undefined, badge: undefined }],
-    ['a silent notice', { aps: { 'content-available': 1 } }, undefined, { alert: undefined, message: '', sound: undefined, badge: undefined }],
-    ['a badge that is not a number', { aps: { badge: '5' } }, 'Oi', { alert: 'Oi', message: 'Oi', sound: undefined, badge: undefined }],
+    [
+      'alert as text',
+      { aps: { alert: 'Oi', sound: 'a.caf', badge: 0 } },
+      undefined,
+      { alert: 'Oi', message: 'Oi', sound: 'a.caf', badge: 0 },
+    ],
+    [
+      'alert as a record',
+      { aps: { alert: { title: 'T', body: 'Corpo' } } },
+      undefined,
+      { alert: 'Corpo', message: 'Corpo', sound: undefined, badge: undefined },
+    ],
+    [
+      'a silent notice',
+      { aps: { 'content-available': 1 } },
+      undefined,
+      { alert: undefined, message: '', sound: undefined, badge: undefined },
+    ],
+    [
+      'a badge that is not a number',
+      { aps: { badge: '5' } },
+      'Oi',
+      { alert: 'Oi', message: 'Oi', sound: undefined, badge: undefined },
+    ],
   ])('%s', (_, data, body, expected) => {
     expect(iosNotice({ body, data })).toEqual(expected);
   });

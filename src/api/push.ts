@@ -26,8 +26,7 @@ const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined)
 export function iosNotice(m: PushMessage): PushNotice {
   const aps = (m.data.aps ?? {}) as Record<string, unknown>;
   const alertField = aps.alert as unknown;
-  const alertText =
-    text(alertField) ?? (isRecord(alertField) ? text(alertField.body) : undefined);
+  const alertText = text(alertField) ?? (isRecord(alertField) ? text(alertField.body) : undefined);
   const message = text(m.body) ?? alertText ?? text(m.title) ?? '';
   return {
     alert: alertText ?? (message || undefined),

@@ -41,7 +41,11 @@ export class RegistryItem {
 
   /** Leaves the busy indicator to the caller. */
   async save(entry: NewEntry): Promise<AddResult> {
-    const res = await this.api.send<unknown>({ method: 'POST', path: `/registry/${segment(entry.id)}/items`, body: entry });
+    const res = await this.api.send<unknown>({
+      method: 'POST',
+      path: `/registry/${segment(entry.id)}/items`,
+      body: entry,
+    });
     return isRecord(res.body) ? res.body : {};
   }
 
@@ -65,4 +69,7 @@ export class RegistryItem {
   }
 }
 
-export const registryItems = lazyService((s: { api: ApiClient; loading: Loading; currentRegistry: CurrentRegistry }) => new RegistryItem(s.api, s.loading, s.currentRegistry));
+export const registryItems = lazyService(
+  (s: { api: ApiClient; loading: Loading; currentRegistry: CurrentRegistry }) =>
+    new RegistryItem(s.api, s.loading, s.currentRegistry),
+);

@@ -38,11 +38,15 @@ export class Registry {
 
   /** Switches a registry on; the user's registries as they are now. */
   activate(id: unknown): Promise<RegistryRecord[]> {
-    return this.loading.during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/activate` })).then(registries);
+    return this.loading
+      .during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/activate` }))
+      .then(registries);
   }
 
   deactivate(id: unknown): Promise<unknown> {
-    return this.loading.during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/deactivate` })).then((res) => res.body);
+    return this.loading
+      .during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/deactivate` }))
+      .then((res) => res.body);
   }
 
   /** Tells the service which registry the user now manages. */

@@ -19,7 +19,10 @@ export class Users {
   async get(): Promise<User> {
     let res: ApiResponse<User>;
     try {
-      res = await this.loading.during(this.api.send<User>({ method: 'GET', path: '/user', timeoutMs: 30000 }), ' Carregando os dados...');
+      res = await this.loading.during(
+        this.api.send<User>({ method: 'GET', path: '/user', timeoutMs: 30000 }),
+        ' Carregando os dados...',
+      );
     } catch (err) {
       this.session.clearSession();
       throw err;

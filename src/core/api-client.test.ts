@@ -5,7 +5,14 @@ import { fakePipeline } from '@/testing/kit';
 import { settle } from '@/testing/test-services';
 import { NetworkError, RequestError, ServiceError, TimeoutError } from './errors';
 
-const SESSION_KEYS = ['SessionCurrentUser', 'SessionEvent', 'SessionAccessToken', 'SessionLastRegistry', 'rememberMe', 'restorestate'];
+const SESSION_KEYS = [
+  'SessionCurrentUser',
+  'SessionEvent',
+  'SessionAccessToken',
+  'SessionLastRegistry',
+  'rememberMe',
+  'restorestate',
+];
 
 function signedIn() {
   const t = fakePipeline();
@@ -83,14 +90,19 @@ describe('request headers', () => {
   it('encodes query values and leaves out absent ones', async () => {
     const { api, http } = fakePipeline();
     http.handler = () => json(200, []);
-    await api.send({ method: 'GET', path: '/product', query: { searchText: 'café & chá/1', group: '', skip: 0, limit: undefined } });
-    expect(http.sent[0].url).toBe('https://servico.test/api/product?searchText=caf%C3%A9%20%26%20ch%C3%A1%2F1&group=&skip=0');
+    await api.send({
+      method: 'GET',
+      path: '/product',
+      query: { searchText: 'café & chá/1', group: '', skip: 0, limit: undefined },
+    });
+    expect(http.sent[0].url).toBe(
+      'https://servico.test/api/product?searchText=caf%C3%A9%20%26%20ch%C3%A1%2F1&group=&skip=0',
+    );
   });
 
   it('hands over text bodies as text and JSON bodies parsed', async () => {
     const { api, http } = fakePipeline();
-    http.handler = (req) =>
-      req.url.endsWith('/text') ? text(200, 'ok') : json(200, { a: 1 });
+    http.handler = (req) => (req.url.endsWith('/text') ? text(200, 'ok') : json(200, { a: 1 }));
     expect((await api.send({ method: 'GET', path: '/text' })).body).toBe('ok');
     expect((await api.send({ method: 'GET', path: '/json' })).body).toEqual({ a: 1 });
   });
@@ -149,7 +161,9 @@ describe('refused requests', () => {
     for (const key of SESSION_KEYS) expect(store.get(key)).toBeNull();
     expect(store.get('registry')).not.toBeNull();
     expect(session.currentUser).toBeUndefined();
-    expect(dialogs.calls).toEqual([{ kind: 'alert', message: 'Usuário ou senha inválidos. Tente novamente', title: 'Ops,' }]);
+    expect(dialogs.calls).toEqual([
+      { kind: 'alert', message: 'Usuário ou senha inválidos. Tente novamente', title: 'Ops,' },
+    ]);
     expect(nav.opened).toEqual([]);
   });
 
@@ -170,20 +184,29 @@ describe('refused requests', () => {
   it.each([
     ['a 500 answer', () => json(500, { error: 'falha' }), ServiceError, 500, { error: 'falha' }],
     ['a time-out', () => Promise.reject(new HttpTransportError('time-out', true)), TimeoutError, undefined, undefined],
-    ['a network failure', () => Promise.reject(new HttpTransportError('offline', false)), NetworkError, undefined, undefined],
-  ])('%s reaches the caller as its own error and leaves the session and the cache alone', async (_, handler, kind, status, body) => {
-    const { api, http, store } = signedIn();
-    http.handler = (req) => (req.url.endsWith('/group') ? json(200, ['g']) : handler());
-    await api.send({ method: 'GET', path: '/group', cacheable: true });
-    const err = await api.send({ method: 'GET', path: '/user', timeoutMs: 15000 }).catch((e) => e);
-    expect(err).toBeInstanceOf(kind);
-    expect(err).toBeInstanceOf(RequestError);
-    expect(err.status).toBe(status);
-    expect(err.body).toEqual(body);
-    expect(store.get('SessionAccessToken')).toBe('"tok-1"');
-    await api.send({ method: 'GET', path: '/group', cacheable: true });
-    expect(http.sent.filter((r) => r.url.endsWith('/group'))).toHaveLength(1);
-  });
+    [
+      'a network failure',
+      () => Promise.reject(new HttpTransportError('offline', false)),
+      NetworkError,
+      undefined,
+      undefined,
+    ],
+  ])(
+    '%s reaches the caller as its own error and leaves the session and the cache alone',
+    async (_, handler, kind, status, body) => {
+      const { api, http, store } = signedIn();
+      http.handler = (req) => (req.url.endsWith('/group') ? json(200, ['g']) : handler());
+      await api.send({ method: 'GET', path: '/group', cacheable: true });
+      const err = await api.send({ method: 'GET', path: '/user', timeoutMs: 15000 }).catch((e) => e);
+      expect(err).toBeInstanceOf(kind);
+      expect(err).toBeInstanceOf(RequestError);
+      expect(err.status).toBe(status);
+      expect(err.body).toEqual(body);
+      expect(store.get('SessionAccessToken')).toBe('"tok-1"');
+      await api.send({ method: 'GET', path: '/group', cacheable: true });
+      expect(http.sent.filter((r) => r.url.endsWith('/group'))).toHaveLength(1);
+    },
+  );
 
   it('passes the time-out of the request to the transport', async () => {
     const { api, http } = fakePipeline();
@@ -205,7 +228,12 @@ describe('forms and bytes', () => {
     form.append('photo', new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'capa.jpg');
     form.append('fileUploadObj', '{"testString1":"Test string 1"}');
     const progress: number[] = [];
-    const res = await api.send({ method: 'POST', path: '/registry/r1/photo', body: form, onUploadProgress: (sent, total) => progress.push(sent / total) });
+    const res = await api.send({
+      method: 'POST',
+      path: '/registry/r1/photo',
+      body: form,
+      onUploadProgress: (sent, total) => progress.push(sent / total),
+    });
 
     const sent = http.sent[0];
     expect(sent.body).toBe(form);
@@ -219,7 +247,11 @@ describe('forms and bytes', () => {
   it('hands over the bytes of a binary answer unparsed', async () => {
     const { api, http } = fakePipeline();
     const bytes = new Blob(['{"not":"parsed"}'], { type: 'application/json' });
-    http.handler = (req) => ({ status: 200, headers: { 'content-type': 'application/json' }, body: req.responseType === 'blob' ? bytes : '' });
+    http.handler = (req) => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: req.responseType === 'blob' ? bytes : '',
+    });
     const res = await api.send({ method: 'GET', path: '/file', responseType: 'blob' });
     expect(res.body).toBe(bytes);
     expect(http.sent[0].responseType).toBe('blob');

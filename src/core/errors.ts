@@ -53,7 +53,9 @@ export class UnreadableAnswerError extends RequestError {
 export function tooManyAttempts(err: unknown): string | undefined {
   if (!(err instanceof ServiceError) || err.status !== 429) return undefined;
   const message = (err.body as { error?: unknown } | null)?.error;
-  return typeof message === 'string' && message.trim() ? message : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
+  return typeof message === 'string' && message.trim()
+    ? message
+    : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
 }
 
 /** The service's reason when it refuses a change that conflicts with what it holds (409). */

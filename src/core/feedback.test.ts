@@ -25,7 +25,12 @@ describe('Alert', () => {
     await alert.confirm('Remover o item?', 'Atenção', ['Não', 'Sim'], action);
     expect(action).toHaveBeenCalledTimes(runs ? 1 : 0);
     expect(busy.shown).toBe(runs);
-    expect(dialogs.calls[0]).toEqual({ kind: 'confirm', message: 'Remover o item?', title: 'Atenção', buttons: ['Não', 'Sim'] });
+    expect(dialogs.calls[0]).toEqual({
+      kind: 'confirm',
+      message: 'Remover o item?',
+      title: 'Atenção',
+      buttons: ['Não', 'Sim'],
+    });
   });
 
   it('the same alert asked for while it is open shows once; once closed, it shows again', async () => {

@@ -15,8 +15,12 @@ describe('link schemes in service markup', () => {
     'pagina.html',
   ])('follows %s', (href) => expect(isSafeLink(href)).toBe(true));
 
-  it.each(['javascript:alert(1)', ' javascript:alert(1)', 'JaVaScRiPt:alert(1)', 'data:text/html,<b>x</b>', 'vbscript:x', 'sms:123'])(
-    'drops %s',
-    (href) => expect(isSafeLink(href)).toBe(false),
-  );
+  it.each([
+    'javascript:alert(1)',
+    ' javascript:alert(1)',
+    'JaVaScRiPt:alert(1)',
+    'data:text/html,<b>x</b>',
+    'vbscript:x',
+    'sms:123',
+  ])('drops %s', (href) => expect(isSafeLink(href)).toBe(false));
 });

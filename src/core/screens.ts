@@ -57,7 +57,9 @@ export type ScreenName = keyof typeof SCREENS | keyof typeof TAB_SCREENS;
 
 /** The screen a route name stands for; "" for none (before the first change, or the container). */
 export function screenNamed(name: unknown): ScreenName | '' {
-  return typeof name === 'string' && (Object.hasOwn(SCREENS, name) || Object.hasOwn(TAB_SCREENS, name)) ? (name as ScreenName) : '';
+  return typeof name === 'string' && (Object.hasOwn(SCREENS, name) || Object.hasOwn(TAB_SCREENS, name))
+    ? (name as ScreenName)
+    : '';
 }
 
 /**
@@ -73,7 +75,11 @@ export const HANDED_OVER: Partial<Record<ScreenName, HandOverSlot>> = {
 };
 
 /** The address parameters of a screen: a screen opened for a record gets its id when none is given. */
-export function addressParams(name: string, params: Record<string, string>, handOver: HandOver): Record<string, string> {
+export function addressParams(
+  name: string,
+  params: Record<string, string>,
+  handOver: HandOver,
+): Record<string, string> {
   const slot = HANDED_OVER[name as ScreenName];
   if (!slot || params.id) return params;
   const id = handOver.key(slot);

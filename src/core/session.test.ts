@@ -53,7 +53,11 @@ describe('start-up from storage', () => {
   it.each([
     ['items and images missing', '{"id":"r1"}', { id: 'r1', items: [], images: [] }],
     ['items not a list', '{"id":"r1","items":"x","images":{"a":1}}', { id: 'r1', items: [], images: [] }],
-    ['further fields kept', '{"id":"r2","nome":"Nossa lista","items":[1]}', { id: 'r2', nome: 'Nossa lista', items: [1] }],
+    [
+      'further fields kept',
+      '{"id":"r2","nome":"Nossa lista","items":[1]}',
+      { id: 'r2', nome: 'Nossa lista', items: [1] },
+    ],
   ])('loads a stored registry with %s', (_, text, expected) => {
     const { current } = start({ registry: text });
     expect(current.registry).toMatchObject(expected);
@@ -178,12 +182,15 @@ describe('current registry', () => {
     expect(JSON.parse(store.get('registry')!).id).toBe('r1');
   });
 
-  it.each(['registry:change', 'registry:created', 'user:loggedId'] as const)('"%s" saves the current registry', (event) => {
-    const { current, store, bus } = start();
-    current.registry = { ...blankRegistry(), id: 'novo' };
-    bus.emit(event);
-    expect(JSON.parse(store.get('registry')!).id).toBe('novo');
-  });
+  it.each(['registry:change', 'registry:created', 'user:loggedId'] as const)(
+    '"%s" saves the current registry',
+    (event) => {
+      const { current, store, bus } = start();
+      current.registry = { ...blankRegistry(), id: 'novo' };
+      bus.emit(event);
+      expect(JSON.parse(store.get('registry')!).id).toBe('novo');
+    },
+  );
 });
 
 describe('reactivity', () => {
@@ -218,7 +225,10 @@ describe('reactivity', () => {
   it('a watcher hears a deep change, and a restart restores what was saved', async () => {
     const { session, current, store } = start();
     const seen: unknown[] = [];
-    watch(() => session.event?.type, (type) => seen.push(type));
+    watch(
+      () => session.event?.type,
+      (type) => seen.push(type),
+    );
     session.event = { type: 'bodas' };
     session.event.type = 'cha_bar';
     await nextTick();
@@ -278,7 +288,7 @@ describe('sign-out and what the device kept for the user', () => {
     expect(platform.appShell.cleared).toBe(1);
   });
 
-  it('a refused request (403) ends the session, and the worker\'s caches with it', async () => {
+  it("a refused request (403) ends the session, and the worker's caches with it", async () => {
     const { services, platform } = testServices({ routes: { 'GET /registry': json(403, {}) } });
     services.session.storeToken('t1');
     void services.api.send({ method: 'GET', path: '/registry' }).catch(() => undefined);

@@ -11,7 +11,10 @@ describe('settings', () => {
   });
 
   it('keeps absolute addresses, drops a trailing slash of the service and adds one to the pictures', () => {
-    const s = resolveSettings({ ...raw, HOST_API: 'https://api.loja.example/v1/', IMAGE_HOST: 'https://img.loja.example/p' }, 'capacitor://localhost/');
+    const s = resolveSettings(
+      { ...raw, HOST_API: 'https://api.loja.example/v1/', IMAGE_HOST: 'https://img.loja.example/p' },
+      'capacitor://localhost/',
+    );
     expect(s.HOST_API).toBe('https://api.loja.example/v1');
     expect(s.IMAGE_HOST).toBe('https://img.loja.example/p/');
   });

@@ -7,7 +7,9 @@ function pendingWrite() {
   let settle: Array<(fail: boolean) => void> = [];
   const action = (...args: unknown[]) => {
     calls.push(args);
-    return new Promise<void>((resolve, reject) => settle.push((fail) => (fail ? reject(new Error('falhou')) : resolve())));
+    return new Promise<void>((resolve, reject) =>
+      settle.push((fail) => (fail ? reject(new Error('falhou')) : resolve())),
+    );
   };
   const finish = (fail = false) => {
     const pending = settle;
@@ -42,7 +44,7 @@ describe('tapOnce', () => {
     expect(write.busy).toBe(false);
   });
 
-  it('is busy from the tap until the write settles, and passes the tap\'s arguments', async () => {
+  it("is busy from the tap until the write settles, and passes the tap's arguments", async () => {
     const { calls, action, finish } = pendingWrite();
     const write = tapOnce(action);
     expect(write.busy).toBe(false);

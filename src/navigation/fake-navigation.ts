@@ -7,7 +7,12 @@ import type { ScreenName } from '@/core/screens';
 export class FakeNavigation implements NavigationPort {
   previousState: ScreenName | '' = '';
   currentState: ScreenName | '' = '';
-  readonly opened: Array<{ name: ScreenName; params?: Record<string, string>; options?: GoOptions; next: NextViewOptions }> = [];
+  readonly opened: Array<{
+    name: ScreenName;
+    params?: Record<string, string>;
+    options?: GoOptions;
+    next: NextViewOptions;
+  }> = [];
   readonly calls: string[] = [];
   nextOptions: NextViewOptions = {};
   readonly handOver = new HandOver();

@@ -18,7 +18,8 @@ const page = (name: ScreenName) => PAGES[name] ?? PENDING;
 export function createAppRouter(guards: ScreenGuards) {
   const top: RouteRecordRaw[] = Object.entries(SCREENS).map(([name, path]) => {
     if (name === 'posts') return { path, name, component: PostsPage, beforeEnter: () => guards.posts() };
-    if (name === 'edit') return { path, name, component: page(name), beforeEnter: (_to, from) => openedFrom(from, 'addresses') };
+    if (name === 'edit')
+      return { path, name, component: page(name), beforeEnter: (_to, from) => openedFrom(from, 'addresses') };
     return { path, name, component: page(name as ScreenName) };
   });
   const tabs: RouteRecordRaw[] = Object.entries(TAB_SCREENS).map(([name, path]) => ({

@@ -15,7 +15,12 @@ export const product = (pid: number, extra: Partial<Product> = {}): Product => (
 });
 
 export const entries = (count: number, from = 0): RegistryEntry[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i + 1, qty: 1, product: product(from + i + 1), registry: 'r1' }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i + 1,
+    qty: 1,
+    product: product(from + i + 1),
+    registry: 'r1',
+  }));
 
 /** The query of a request as a plain record. */
 export const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams);

@@ -23,18 +23,27 @@ export function sourceFiles(src = SRC, dir = src): string[] {
 
 export const isTest = (file: string) => /\.test\.ts$/.test(file) || file.startsWith('testing/');
 
-const IMPORT = /(?:^|[\n;])\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const IMPORT =
+  /(?:^|[\n;])\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /** The specifiers a file imports, statically or lazily, with type-only imports marked. */
 export function importsOf(file: string, src = SRC): { spec: string; typeOnly: boolean }[] {
   let text = readFileSync(join(src, file), 'utf8');
-  if (file.endsWith('.vue')) text = [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
+  if (file.endsWith('.vue'))
+    text = [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
   text = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   return [...text.matchAll(IMPORT)].map((m) => {
     const spec = m[4] ?? m[5] ?? m[6];
     const clause = m[3] ?? '';
     // `import { type A, type B }` brings in types only, as `import type` does.
-    const onlyTypes = !!m[2] || (/^\{[^}]*\}$/.test(clause.trim()) && clause.replace(/[{}\s]/g, '').split(',').filter(Boolean).every((n) => n.startsWith('type')));
+    const onlyTypes =
+      !!m[2] ||
+      (/^\{[^}]*\}$/.test(clause.trim()) &&
+        clause
+          .replace(/[{}\s]/g, '')
+          .split(',')
+          .filter(Boolean)
+          .every((n) => n.startsWith('type')));
     return { spec, typeOnly: onlyTypes };
   });
 }

@@ -34,7 +34,9 @@ describe('imgOnError', () => {
 describe('toggleOnClick', () => {
   it('opens the settings menu through the navigation, which builds the menus first', () => {
     const nav = new FakeNavigation();
-    const instance = { $: { appContext: { provides: { [ServicesKey as symbol]: { nav } } } } } as unknown as ComponentPublicInstance;
+    const instance = {
+      $: { appContext: { provides: { [ServicesKey as symbol]: { nav } } } },
+    } as unknown as ComponentPublicInstance;
     const el = new EventTarget() as HTMLElement;
     const mount = toggleOnClick.mounted as unknown as (el: unknown, binding: Partial<DirectiveBinding>) => void;
     mount(el, { instance });

@@ -64,7 +64,9 @@ const touchedOnLeave: ObjectDirective<HTMLElement> = {
  */
 export const toggleOnClick: ObjectDirective<HTMLElement> = {
   mounted(el, binding) {
-    el.addEventListener('click', () => servicesOf(binding.instance as ComponentPublicInstance | null)?.nav.toggleMenu('right'));
+    el.addEventListener('click', () =>
+      servicesOf(binding.instance as ComponentPublicInstance | null)?.nav.toggleMenu('right'),
+    );
   },
 };
 

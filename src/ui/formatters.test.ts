@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeFirst, customCurrency, emailParts, eventType, fromMoment, INVALID_DATE, parseStrictIso, relativeTime } from './formatters';
+import {
+  capitalizeFirst,
+  customCurrency,
+  emailParts,
+  eventType,
+  fromMoment,
+  INVALID_DATE,
+  parseStrictIso,
+  relativeTime,
+} from './formatters';
 
 const nbsp = (s: string) => s.replace(/\u00a0/g, ' ');
 
@@ -73,13 +82,20 @@ describe('fromMoment', () => {
     expect(fromMoment(text, now)).toBe(wording);
   });
 
-  it('words every amount as the language\'s own formatter does, singular, plural and thousands', () => {
+  it("words every amount as the language's own formatter does, singular, plural and thousands", () => {
     const intl = new Intl.RelativeTimeFormat('pt-BR', { numeric: 'always' });
     const minute = 60_000;
     const spans: Array<[number, Intl.RelativeTimeFormatUnit, number]> = [
-      [1.2 * minute, 'minute', 1], [30 * minute, 'minute', 30], [70 * minute, 'hour', 1], [5 * 60 * minute, 'hour', 5],
-      [30 * 60 * minute, 'day', 1], [10 * 1440 * minute, 'day', 10], [40 * 1440 * minute, 'month', 1],
-      [200 * 1440 * minute, 'month', 7], [400 * 1440 * minute, 'year', 1], [3 * 365 * 1440 * minute, 'year', 3],
+      [1.2 * minute, 'minute', 1],
+      [30 * minute, 'minute', 30],
+      [70 * minute, 'hour', 1],
+      [5 * 60 * minute, 'hour', 5],
+      [30 * 60 * minute, 'day', 1],
+      [10 * 1440 * minute, 'day', 10],
+      [40 * 1440 * minute, 'month', 1],
+      [200 * 1440 * minute, 'month', 7],
+      [400 * 1440 * minute, 'year', 1],
+      [3 * 365 * 1440 * minute, 'year', 3],
       [1234 * 365 * 1440 * minute, 'year', 1234],
     ];
     for (const [span, unit, amount] of spans) {

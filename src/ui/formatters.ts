@@ -102,7 +102,10 @@ export function capitalizeFirst(text: unknown): string {
   if (typeof text !== 'string') return '';
   return text
     .toLocaleLowerCase(LOCALE)
-    .replace(/(^|[^\p{L}\p{N}'’])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toLocaleUpperCase(LOCALE));
+    .replace(
+      /(^|[^\p{L}\p{N}'’])(\p{L})/gu,
+      (_, before: string, letter: string) => before + letter.toLocaleUpperCase(LOCALE),
+    );
 }
 
 let longDates: Intl.DateTimeFormat | undefined;
@@ -112,7 +115,9 @@ export function longDate(value: unknown): string {
   if (typeof value !== 'string' && !(value instanceof Date)) return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return (longDates ??= new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' })).format(date);
+  return (longDates ??= new Intl.DateTimeFormat(LOCALE, { day: 'numeric', month: 'long', year: 'numeric' })).format(
+    date,
+  );
 }
 
 /** An e-mail address in the two pieces a line may break between: the name, and "@" with the host. */

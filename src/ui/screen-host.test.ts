@@ -74,18 +74,41 @@ describe('screen view models in their own scope', () => {
 describe('keep or rebuild, on entering a kept page again', () => {
   const A = { id: 1 };
   const B = { id: 2 };
-  const base: Entry = { first: false, neverKept: false, cacheCleared: false, handsOver: false, builtFor: undefined, handedOver: undefined };
+  const base: Entry = {
+    first: false,
+    neverKept: false,
+    cacheCleared: false,
+    handsOver: false,
+    builtFor: undefined,
+    handedOver: undefined,
+  };
   it.each<[string, Partial<Entry>, boolean]>([
     ['the first entry, just built', { first: true, neverKept: true, cacheCleared: true }, false],
     ['a kept screen entered again', {}, false],
     ['a screen never kept', { neverKept: true }, true],
     ['after the kept screens were cleared', { cacheCleared: true }, true],
-    ['a record screen, the same record (back from its own child screen, a tab button)', { handsOver: true, builtFor: A, handedOver: A }, false],
-    ['a record screen, another record handed over (a row tapped after a tab button)', { handsOver: true, builtFor: A, handedOver: B }, true],
-    ['a record screen, the same id handed over again as a new record (the list reloaded)', { handsOver: true, builtFor: A, handedOver: { id: 1 } }, true],
+    [
+      'a record screen, the same record (back from its own child screen, a tab button)',
+      { handsOver: true, builtFor: A, handedOver: A },
+      false,
+    ],
+    [
+      'a record screen, another record handed over (a row tapped after a tab button)',
+      { handsOver: true, builtFor: A, handedOver: B },
+      true,
+    ],
+    [
+      'a record screen, the same id handed over again as a new record (the list reloaded)',
+      { handsOver: true, builtFor: A, handedOver: { id: 1 } },
+      true,
+    ],
     ['a record screen opened with none, and none handed over since', { handsOver: true }, false],
     ['a record screen opened with none, one handed over since', { handsOver: true, handedOver: A }, true],
-    ['a record screen whose address names a record this run never handed over', { handsOver: true, builtFor: A, handedOver: undefined }, true],
+    [
+      'a record screen whose address names a record this run never handed over',
+      { handsOver: true, builtFor: A, handedOver: undefined },
+      true,
+    ],
     ['a screen without records ignores what the slots hold', { builtFor: A, handedOver: B }, false],
   ])('%s: rebuild %s', (_, entry, rebuild) => {
     expect(rebuildsOnEntry({ ...base, ...entry })).toBe(rebuild);
@@ -98,11 +121,16 @@ describe('screens opened for a record', () => {
     const made: unknown[] = [];
     const page = effectScope();
     const screen = page.run(() =>
-      hostScreen('tab.item', () => {
-        const shown = nav.handOver.current('item');
-        made.push(shown);
-        return { shown };
-      }, nav, id),
+      hostScreen(
+        'tab.item',
+        () => {
+          const shown = nav.handOver.current('item');
+          made.push(shown);
+          return { shown };
+        },
+        nav,
+        id,
+      ),
     )!;
     return { screen, made };
   }

@@ -37,7 +37,11 @@ export function createPasswordHasher(threads = Math.max(2, Math.min(4, available
     const [scheme, n, r, p, salt, expected] = stored.split('$');
     if (scheme !== 'scrypt' || !salt || !expected) return false;
     const want = Buffer.from(expected, 'base64');
-    const key = await derive(password, Buffer.from(salt, 'base64'), want.length, { N: Number(n), r: Number(r), p: Number(p) });
+    const key = await derive(password, Buffer.from(salt, 'base64'), want.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
     return key.length === want.length && timingSafeEqual(key, want);
   };
   // Compared against when the e-mail is unknown, so both paths cost one scrypt.

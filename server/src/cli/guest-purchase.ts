@@ -23,7 +23,11 @@ const options = {
 
 // An id may begin with "-" (ids are base64url), and a message too: the word after an option that
 // takes a value is its value, never read as another option.
-const takesValue = new Set(Object.entries(options).filter(([, o]) => o.type === 'string').map(([name]) => `--${name}`));
+const takesValue = new Set(
+  Object.entries(options)
+    .filter(([, o]) => o.type === 'string')
+    .map(([name]) => `--${name}`),
+);
 const args: string[] = [];
 for (let i = 2; i < process.argv.length; i++) {
   const arg = process.argv[i];
@@ -61,15 +65,21 @@ try {
   const deliveryId = Number(values.delivery);
   if (!Number.isInteger(qty) || qty < 1) fail('--qty deve ser um número inteiro positivo');
   if (![1, 2, 3].includes(deliveryId)) fail('--delivery deve ser 1, 2 ou 3');
-  const result = recordGuestPurchase(repos, {
-    registryId,
-    items: values.pid?.map((pid) => ({ pid: Number(pid), qty })),
-    qty,
-    buyer: values.name ? { name: values.name, email: values.email, message: values.message } : undefined,
-    deliveryId,
-  }, config.imagesUrl);
+  const result = recordGuestPurchase(
+    repos,
+    {
+      registryId,
+      items: values.pid?.map((pid) => ({ pid: Number(pid), qty })),
+      qty,
+      buyer: values.name ? { name: values.name, email: values.email, message: values.message } : undefined,
+      deliveryId,
+    },
+    config.imagesUrl,
+  );
   const items = result.order.items.map((i) => `${i.qty}× ${i.product.title}`).join(', ');
-  console.log(`Pedido ${result.order.id} de ${result.order.buyer.name}: ${items}. Presentes recebidos: ${result.count}.`);
+  console.log(
+    `Pedido ${result.order.id} de ${result.order.buyer.name}: ${items}. Presentes recebidos: ${result.count}.`,
+  );
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
   process.exitCode = 1;

@@ -15,7 +15,9 @@ try {
   if (process.argv.includes('--reset')) clearAll(db);
   const loaded = await seedDatabase(createRepositories(db), db, defaultDemoSource, new Date(), passwords, true);
   if (loaded.couple) {
-    console.log(`Dados de demonstração carregados em ${config.databaseFile} (${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}).`);
+    console.log(
+      `Dados de demonstração carregados em ${config.databaseFile} (${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}).`,
+    );
   } else {
     console.log(
       `O banco ${config.databaseFile} já tem contas${loaded.catalogue ? ' (o catálogo foi carregado)' : ''}; ` +

@@ -51,9 +51,22 @@ export async function seedDatabase(
 export function clearAll(db: Db): void {
   db.transaction(() => {
     for (const table of [
-      'feedback', 'devices', 'notifications', 'order_items', 'orders', 'registry_items', 'registries',
-      'statement_movements', 'reset_tokens', 'sessions', 'outbox', 'users', 'products', 'departments',
-      'posts', 'zipcodes',
+      'feedback',
+      'devices',
+      'notifications',
+      'order_items',
+      'orders',
+      'registry_items',
+      'registries',
+      'statement_movements',
+      'reset_tokens',
+      'sessions',
+      'outbox',
+      'users',
+      'products',
+      'departments',
+      'posts',
+      'zipcodes',
     ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
@@ -75,15 +88,27 @@ function seedCatalogue(db: Db, demo: DemoSource, now: Date): void {
   );
   for (const p of demo.products()) {
     insertProduct.run(
-      p.pid, p.code, p.barcode, padBarcode(p.barcode), p.title, p.price, p.description,
-      p.comentarioWeb == null ? null : JSON.stringify(p.comentarioWeb), p.departmentRef, p.hasPicture ? 1 : 0,
+      p.pid,
+      p.code,
+      p.barcode,
+      padBarcode(p.barcode),
+      p.title,
+      p.price,
+      p.description,
+      p.comentarioWeb == null ? null : JSON.stringify(p.comentarioWeb),
+      p.departmentRef,
+      p.hasPicture ? 1 : 0,
     );
   }
 
-  const insertPost = db.prepare('INSERT INTO posts (id, title, summary, body, image, published_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertPost = db.prepare(
+    'INSERT INTO posts (id, title, summary, body, image, published_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const p of demo.posts(now)) insertPost.run(p.id, p.title, p.summary, p.body, p.image, p.publishedAt);
 
-  const insertCep = db.prepare('INSERT OR REPLACE INTO zipcodes (cep, logradouro, bairro, localidade, uf) VALUES (?, ?, ?, ?, ?)');
+  const insertCep = db.prepare(
+    'INSERT OR REPLACE INTO zipcodes (cep, logradouro, bairro, localidade, uf) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const z of demo.zipcodes()) insertCep.run(z.cep, z.logradouro, z.bairro, z.localidade, z.uf);
 }
 
@@ -106,21 +131,50 @@ function seeded(seed: number): () => number {
 function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string): void {
   const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
   const address = {
-    zipcode: '01310100', street: 'Avenida Paulista', number: '1000', complement: 'Apto 52',
-    county: 'Bela Vista', state: 'SP', city: 'São Paulo', reference: 'Perto do metrô Trianon', type: 'billing',
+    zipcode: '01310100',
+    street: 'Avenida Paulista',
+    number: '1000',
+    complement: 'Apto 52',
+    county: 'Bela Vista',
+    state: 'SP',
+    city: 'São Paulo',
+    reference: 'Perto do metrô Trianon',
+    type: 'billing',
   };
   const userId = newId();
   repos.users.insert({
-    id: userId, name: DEMO_COUPLE.name, email: DEMO_COUPLE.email, phone: DEMO_COUPLE.phone, rg: DEMO_COUPLE.rg,
-    cpf: DEMO_COUPLE.cpf, passwordHash, addressesJson: JSON.stringify([address, address]), at: at(400 * DAY),
+    id: userId,
+    name: DEMO_COUPLE.name,
+    email: DEMO_COUPLE.email,
+    phone: DEMO_COUPLE.phone,
+    rg: DEMO_COUPLE.rg,
+    cpf: DEMO_COUPLE.cpf,
+    passwordHash,
+    addressesJson: JSON.stringify([address, address]),
+    at: at(400 * DAY),
   });
 
   const partner = { ...DEMO_COUPLE.partner, parents: { mother: 'Helena Lima', father: 'Jorge Lima' } };
   const parents = { mother: 'Regina Souza', father: 'Paulo Souza' };
-  const registry = (id: string, type: string, date: string, flags: { credit: boolean; active: boolean }, createdAt: string) =>
+  const registry = (
+    id: string,
+    type: string,
+    date: string,
+    flags: { credit: boolean; active: boolean },
+    createdAt: string,
+  ) =>
     repos.registries.insert({
-      id, ownerId: userId, type, date, dateText: null, ...flags, preLoad: false, termsAccept: false,
-      partnerJson: JSON.stringify(partner), parentsJson: JSON.stringify(parents), addressJson: JSON.stringify(address),
+      id,
+      ownerId: userId,
+      type,
+      date,
+      dateText: null,
+      ...flags,
+      preLoad: false,
+      termsAccept: false,
+      partnerJson: JSON.stringify(partner),
+      parentsJson: JSON.stringify(parents),
+      addressJson: JSON.stringify(address),
       at: createdAt,
     });
   const wedding = newId();
@@ -138,7 +192,13 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
       const p = pids[(offset + i * step) % pids.length];
       if (chosen.includes(p.pid)) continue;
       chosen.push(p.pid);
-      repos.entries.add({ registryId, pid: p.pid, qty: (i % 4) + 1, price: p.price, at: at((addedDaysAgo - i / 10) * DAY) });
+      repos.entries.add({
+        registryId,
+        pid: p.pid,
+        qty: (i % 4) + 1,
+        price: p.price,
+        at: at((addedDaysAgo - i / 10) * DAY),
+      });
     }
     return chosen;
   };
@@ -146,22 +206,114 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
   const showerPids = fill(shower, 14, 3, 320);
 
   const random = seeded(20240612);
-  const orders: { registryId: string; pids: number[]; buyer: { name: string; email?: string; message?: string };
-    delivery: number; daysAgo: number; read: boolean; reply?: string; qty?: number }[] = [
-    { registryId: wedding, pids: [weddingPids[0]], buyer: { name: 'Juliana Costa', email: 'juliana.costa@exemplo.com.br', message: 'Felicidades ao casal! Que a vida a dois seja linda.' }, delivery: 1, daysAgo: 21, read: true, reply: 'Ju, muito obrigada pelo carinho! Esperamos você na festa.' },
-    { registryId: wedding, pids: [weddingPids[3], weddingPids[7]], buyer: { name: 'Roberto Almeida', email: 'roberto.almeida@exemplo.com.br' }, delivery: 2, daysAgo: 14, read: true, qty: 2 },
-    { registryId: wedding, pids: [weddingPids[5]], buyer: { name: 'Tia Lúcia', message: 'Com todo o amor da titia.' }, delivery: 3, daysAgo: 9, read: true },
-    { registryId: wedding, pids: [weddingPids[10]], buyer: { name: 'Marcos e Patrícia', email: 'marcos.patricia@exemplo.com.br', message: 'Muitas bênçãos para vocês dois!' }, delivery: 2, daysAgo: 5, read: false },
-    { registryId: wedding, pids: [weddingPids[12], weddingPids[15]], buyer: { name: 'Fernanda Ribeiro' }, delivery: 1, daysAgo: 2, read: false },
-    { registryId: wedding, pids: [weddingPids[20]], buyer: { name: 'Colegas do escritório', email: 'rh@empresa-exemplo.com.br', message: 'Parabéns! Um presente de toda a equipe.' }, delivery: 2, daysAgo: 0.2, read: false },
-    { registryId: shower, pids: [showerPids[0], showerPids[1]], buyer: { name: 'Dona Cida', email: 'cida@exemplo.com.br', message: 'Para a cozinha nova!' }, delivery: 1, daysAgo: 250, read: true, reply: 'Dona Cida, amamos! Obrigada de coração.' },
-    { registryId: shower, pids: [showerPids[4]], buyer: { name: 'Primo Rafael' }, delivery: 3, daysAgo: 245, read: true },
-    { registryId: shower, pids: [showerPids[6]], buyer: { name: 'Beatriz Nunes', email: 'bia.nunes@exemplo.com.br' }, delivery: 2, daysAgo: 244, read: true },
+  const orders: {
+    registryId: string;
+    pids: number[];
+    buyer: { name: string; email?: string; message?: string };
+    delivery: number;
+    daysAgo: number;
+    read: boolean;
+    reply?: string;
+    qty?: number;
+  }[] = [
+    {
+      registryId: wedding,
+      pids: [weddingPids[0]],
+      buyer: {
+        name: 'Juliana Costa',
+        email: 'juliana.costa@exemplo.com.br',
+        message: 'Felicidades ao casal! Que a vida a dois seja linda.',
+      },
+      delivery: 1,
+      daysAgo: 21,
+      read: true,
+      reply: 'Ju, muito obrigada pelo carinho! Esperamos você na festa.',
+    },
+    {
+      registryId: wedding,
+      pids: [weddingPids[3], weddingPids[7]],
+      buyer: { name: 'Roberto Almeida', email: 'roberto.almeida@exemplo.com.br' },
+      delivery: 2,
+      daysAgo: 14,
+      read: true,
+      qty: 2,
+    },
+    {
+      registryId: wedding,
+      pids: [weddingPids[5]],
+      buyer: { name: 'Tia Lúcia', message: 'Com todo o amor da titia.' },
+      delivery: 3,
+      daysAgo: 9,
+      read: true,
+    },
+    {
+      registryId: wedding,
+      pids: [weddingPids[10]],
+      buyer: {
+        name: 'Marcos e Patrícia',
+        email: 'marcos.patricia@exemplo.com.br',
+        message: 'Muitas bênçãos para vocês dois!',
+      },
+      delivery: 2,
+      daysAgo: 5,
+      read: false,
+    },
+    {
+      registryId: wedding,
+      pids: [weddingPids[12], weddingPids[15]],
+      buyer: { name: 'Fernanda Ribeiro' },
+      delivery: 1,
+      daysAgo: 2,
+      read: false,
+    },
+    {
+      registryId: wedding,
+      pids: [weddingPids[20]],
+      buyer: {
+        name: 'Colegas do escritório',
+        email: 'rh@empresa-exemplo.com.br',
+        message: 'Parabéns! Um presente de toda a equipe.',
+      },
+      delivery: 2,
+      daysAgo: 0.2,
+      read: false,
+    },
+    {
+      registryId: shower,
+      pids: [showerPids[0], showerPids[1]],
+      buyer: { name: 'Dona Cida', email: 'cida@exemplo.com.br', message: 'Para a cozinha nova!' },
+      delivery: 1,
+      daysAgo: 250,
+      read: true,
+      reply: 'Dona Cida, amamos! Obrigada de coração.',
+    },
+    {
+      registryId: shower,
+      pids: [showerPids[4]],
+      buyer: { name: 'Primo Rafael' },
+      delivery: 3,
+      daysAgo: 245,
+      read: true,
+    },
+    {
+      registryId: shower,
+      pids: [showerPids[6]],
+      buyer: { name: 'Beatriz Nunes', email: 'bia.nunes@exemplo.com.br' },
+      delivery: 2,
+      daysAgo: 244,
+      read: true,
+    },
   ];
   for (const o of orders) {
     const { order } = recordGuestPurchase(
       repos,
-      { registryId: o.registryId, items: o.pids.map((pid) => ({ pid, qty: o.qty ?? 1 })), buyer: o.buyer, deliveryId: o.delivery, at: at(o.daysAgo * DAY) },
+      {
+        registryId: o.registryId,
+        items: o.pids.map((pid) => ({ pid, qty: o.qty ?? 1 })),
+        buyer: o.buyer,
+        deliveryId: o.delivery,
+        at: at(o.daysAgo * DAY),
+      },
       IMAGES_PATH,
       random,
     );
@@ -169,8 +321,20 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
     if (o.reply) repos.orders.setReply(order.id, o.reply, at((o.daysAgo - 1) * DAY));
   }
 
-  repos.notifications.add({ userId, registryId: wedding, category: 'info', message: 'Sua lista de Casamento está no ar! Compartilhe com os convidados.', at: at(59 * DAY) });
-  repos.notifications.add({ userId, registryId: wedding, category: 'info', message: 'Dica: listas com presentes de vários preços recebem mais presentes.', at: at(30 * DAY) });
+  repos.notifications.add({
+    userId,
+    registryId: wedding,
+    category: 'info',
+    message: 'Sua lista de Casamento está no ar! Compartilhe com os convidados.',
+    at: at(59 * DAY),
+  });
+  repos.notifications.add({
+    userId,
+    registryId: wedding,
+    category: 'info',
+    message: 'Dica: listas com presentes de vários preços recebem mais presentes.',
+    at: at(30 * DAY),
+  });
 
   // Store purchases paid with the credit of the earlier list.
   const movement = (document: string, when: string, kind: 'CREDITO' | 'DEBITO', value: number) =>

@@ -83,7 +83,12 @@ function leafEntries(tree: TreeTop[]): LeafEntry[] {
       family.groups.forEach((group, g) =>
         group.leaves.forEach((leaf, l) => {
           const ref = childRef(childRef(childRef(t + 1, f), g), l);
-          entries.push({ ref, leaf, family, look: { motif: leaf.motif ?? family.motif, top: t, leaf: entries.length } });
+          entries.push({
+            ref,
+            leaf,
+            family,
+            look: { motif: leaf.motif ?? family.motif, top: t, leaf: entries.length },
+          });
         }),
       ),
     ),
@@ -181,7 +186,10 @@ function pickSome<T>(random: Random, list: readonly T[], count: number): T[] {
 function materialFor(random: Random, title: string, family: TreeFamily): string {
   const words = title.toLowerCase();
   const named = family.materials.find((material) =>
-    material.toLowerCase().split(/[\s,]+/).some((word) => word.length > 3 && words.includes(word)),
+    material
+      .toLowerCase()
+      .split(/[\s,]+/)
+      .some((word) => word.length > 3 && words.includes(word)),
   );
   return named ?? pick(random, family.materials);
 }
@@ -199,7 +207,11 @@ function makeComment(random: Random, title: string, family: TreeFamily): DemoPro
   const roll = random();
   if (roll < 0.15) {
     const [a, b, c] = [randomInt(random, 5, 60), randomInt(random, 5, 60), randomInt(random, 2, 40)];
-    return { garantia: pick(random, WARRANTIES), dimensoes: `${a} x ${b} x ${c} cm`, material: materialFor(random, title, family) };
+    return {
+      garantia: pick(random, WARRANTIES),
+      dimensoes: `${a} x ${b} x ${c} cm`,
+      material: materialFor(random, title, family),
+    };
   }
   return roll < 0.6 ? pick(random, NOTES) : null;
 }

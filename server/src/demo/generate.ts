@@ -20,7 +20,9 @@ export function formatJson(value: unknown, width = 120, indent = ''): string {
   const inner = `${indent}  `;
   const lines = Array.isArray(value)
     ? value.map((v) => inner + formatJson(v, width, inner))
-    : Object.entries(value).map(([k, v]) => `${inner}${JSON.stringify(k)}: ${formatJson(v, width - k.length - 4, inner)}`);
+    : Object.entries(value).map(
+        ([k, v]) => `${inner}${JSON.stringify(k)}: ${formatJson(v, width - k.length - 4, inner)}`,
+      );
   return Array.isArray(value) ? `[\n${lines.join(',\n')}\n${indent}]` : `{\n${lines.join(',\n')}\n${indent}}`;
 }
 

@@ -45,7 +45,12 @@ const ZONE = 'America/Sao_Paulo';
 const BRAND = 'Zaruni Lista de Presentes';
 const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 const longDate = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'long', timeZone: ZONE });
-const dayParts = new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit', timeZone: ZONE });
+const dayParts = new Intl.DateTimeFormat('en-CA', {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  timeZone: ZONE,
+});
 
 /** Calendar days from `now` to `date`, as a guest in Brazil counts them. */
 export function daysUntil(date: Date, now: Date): number {
@@ -161,32 +166,49 @@ export function guestPage(v: GuestPageView): string {
 <meta property="og:title" content="${title}">
 <meta property="og:description" content="${description}">
 <meta property="og:url" content="${v.link}">
-${v.cover ? html`<meta property="og:image" content="${v.cover.absolute}">
-<meta name="twitter:card" content="summary_large_image">` : html`<meta name="twitter:card" content="summary">`}`;
+${
+  v.cover
+    ? html`<meta property="og:image" content="${v.cover.absolute}">
+<meta name="twitter:card" content="summary_large_image">`
+    : html`<meta name="twitter:card" content="summary">`
+}`;
 
-  const filter = v.departments.length > 1
-    ? html`<nav aria-label="Filtrar por departamento"><ul class="filter">
+  const filter =
+    v.departments.length > 1
+      ? html`<nav aria-label="Filtrar por departamento"><ul class="filter">
 <li><a href="${query(null, 1)}"${v.department === null ? html` aria-current="true"` : ''}>Todos</a></li>
 ${v.departments.map(
-  (d) => html`<li><a href="${query(d.ref, 1)}"${v.department === d.ref ? html` aria-current="true"` : ''}>${d.title} (${d.gifts})</a></li>
+  (
+    d,
+  ) => html`<li><a href="${query(d.ref, 1)}"${v.department === d.ref ? html` aria-current="true"` : ''}>${d.title} (${d.gifts})</a></li>
 `,
 )}</ul></nav>`
-    : '';
-  const pager = v.pages > 1
-    ? html`<nav class="pages" aria-label="Páginas da lista">${
-      v.page > 1 ? html`<a href="${query(v.department, v.page - 1)}" rel="prev">‹ Anterior</a>` : html`<span></span>`
-    }<span>Página ${v.page} de ${v.pages}</span>${
-      v.page < v.pages ? html`<a href="${query(v.department, v.page + 1)}" rel="next">Próxima ›</a>` : html`<span></span>`
-    }</nav>`
-    : '';
+      : '';
+  const pager =
+    v.pages > 1
+      ? html`<nav class="pages" aria-label="Páginas da lista">${
+          v.page > 1
+            ? html`<a href="${query(v.department, v.page - 1)}" rel="prev">‹ Anterior</a>`
+            : html`<span></span>`
+        }<span>Página ${v.page} de ${v.pages}</span>${
+          v.page < v.pages
+            ? html`<a href="${query(v.department, v.page + 1)}" rel="next">Próxima ›</a>`
+            : html`<span></span>`
+        }</nav>`
+      : '';
   const list = v.gifts.length
     ? html`<ul class="gifts">
-${v.gifts.map((g) => html`${giftItem(g)}
-`)}</ul>`
+${v.gifts.map(
+  (g) => html`${giftItem(g)}
+`,
+)}</ul>`
     : html`<p class="summary">${v.total === 0 ? 'A lista ainda não tem presentes.' : 'Nenhum presente nesta página.'} <a href="${query(null, 1)}">Ver a lista desde o início</a></p>`;
-  const summary = v.wanted === 0
-    ? 'Todos os presentes já foram dados. Obrigado!'
-    : v.wanted === 1 ? '1 presente ainda espera por um convidado.' : `${v.wanted} presentes ainda esperam por um convidado.`;
+  const summary =
+    v.wanted === 0
+      ? 'Todos os presentes já foram dados. Obrigado!'
+      : v.wanted === 1
+        ? '1 presente ainda espera por um convidado.'
+        : `${v.wanted} presentes ainda esperam por um convidado.`;
 
   return document(
     { title: `${title} · Zaruni`, extra: preview },
@@ -209,8 +231,10 @@ ${pager}
 <h2 id="lojas">Onde comprar</h2>
 <p class="how">Escolha um presente e compre em qualquer loja Zaruni: no caixa, diga que é para a lista de ${v.names} e, se quiser, deixe um recado. O presente sai da lista na hora.</p>
 <ul class="stores">
-${v.stores.map((s) => html`<li><h3>${s.name}</h3><p>${s.address}<br>${s.city}</p><p>${s.hours}</p></li>
-`)}</ul>
+${v.stores.map(
+  (s) => html`<li><h3>${s.name}</h3><p>${s.address}<br>${s.city}</p><p>${s.hours}</p></li>
+`,
+)}</ul>
 </section>
 </main>
 <footer>Página só para convidados: não aparece em buscadores.</footer>`,

@@ -15,7 +15,10 @@ export interface PictureRenderer {
   close(): Promise<void>;
 }
 
-export function createPictureRenderer(dir: string, threads = Math.max(1, Math.min(4, availableParallelism() >> 2))): PictureRenderer {
+export function createPictureRenderer(
+  dir: string,
+  threads = Math.max(1, Math.min(4, availableParallelism() >> 2)),
+): PictureRenderer {
   const pool = new Piscina({
     filename: new URL('./render-worker.mjs', import.meta.url).href,
     minThreads: 0,

@@ -24,7 +24,10 @@ export default async function client(app: FastifyInstance) {
     // Bundled files carry a content hash in their names; everything else is checked each time,
     // the offline worker above all: a copy kept long would hold every user on an old build.
     setHeaders(res, path) {
-      res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader(
+        'Cache-Control',
+        /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
       if (/[\\/]sw\.js(\.br|\.gz)?$/.test(path)) res.setHeader('Cache-Control', 'no-cache, max-age=0');
     },
   });

@@ -64,7 +64,9 @@ export function createLimiter(
     },
     async count(req) {
       const state = await check(req);
-      return state.isAllowed ? { current: 0, exceeded: false, ttl: 0 } : { current: limit.max - state.remaining, exceeded: state.isExceeded, ttl: state.ttl };
+      return state.isAllowed
+        ? { current: 0, exceeded: false, ttl: 0 }
+        : { current: limit.max - state.remaining, exceeded: state.isExceeded, ttl: state.ttl };
     },
     async refund(req) {
       await check(req, { refund: true });

@@ -8,10 +8,13 @@ import type { FastifyServerOptions } from 'fastify';
 
 const compilers = AjvCompiler();
 
-type BuildValidator = NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>['buildValidator'];
+type BuildValidator = NonNullable<
+  NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
+>['buildValidator'];
 
 type Schema = { [key: string]: unknown };
-const isSchema = (value: unknown): value is Schema => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isSchema = (value: unknown): value is Schema =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Where a schema has an object that does not say whether other keys are taken. */
 export function openObjects(schema: unknown, at = 'body'): string[] {
@@ -32,12 +35,17 @@ export function openObjects(schema: unknown, at = 'body'): string[] {
 export const buildValidator: BuildValidator = (externalSchemas, serverOptions) => {
   const options = (serverOptions ?? {}) as { customOptions?: Options };
   const reading = compilers(externalSchemas, options);
-  const exact = compilers(externalSchemas, { ...options, customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false } });
+  const exact = compilers(externalSchemas, {
+    ...options,
+    customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false },
+  });
   return (route) => {
     if (route.httpPart !== 'body') return reading(route);
     const open = openObjects(route.schema);
     if (open.length > 0) {
-      throw new Error(`${route.method} ${route.url}: ${open.join(', ')} without additionalProperties (false, or true on purpose)`);
+      throw new Error(
+        `${route.method} ${route.url}: ${open.join(', ')} without additionalProperties (false, or true on purpose)`,
+      );
     }
     return exact(route);
   };

@@ -34,7 +34,9 @@ export function createEntries(db: Db) {
   );
   // Gifts already given stay on the list: a guest purchase may land between a read and a write,
   // so the condition is part of the statement itself.
-  const setQty = db.prepare<[number, number, number]>('UPDATE registry_items SET qty = ? WHERE id = ? AND fulfill_qty <= ?');
+  const setQty = db.prepare<[number, number, number]>(
+    'UPDATE registry_items SET qty = ? WHERE id = ? AND fulfill_qty <= ?',
+  );
   const remove = db.prepare<[number]>('DELETE FROM registry_items WHERE id = ? AND fulfill_qty = 0');
   const purchasable = db.prepare<[string], PurchasableEntry>(
     `SELECT i.id, i.product_pid AS pid, i.qty, i.fulfill_qty, p.price, p.title
@@ -48,7 +50,10 @@ export function createEntries(db: Db) {
     /** The entry if it belongs to that registry. */
     inRegistry: (id: number, registryId: string) => inRegistry.get(id, registryId),
     /** Adds the product at the catalogue's price; answers the new entry's id, or the existing one's. */
-    add(e: { registryId: string; pid: number; qty: number; price: number; at: string }): { id: number; added: boolean } {
+    add(e: { registryId: string; pid: number; qty: number; price: number; at: string }): {
+      id: number;
+      added: boolean;
+    } {
       const row = add.get(e.registryId, e.pid, e.qty, e.price, e.at);
       return row ? { id: row.id, added: true } : { id: idOf.get(e.registryId, e.pid)!.id, added: false };
     },

@@ -10,7 +10,9 @@ export function createPosts(db: Db) {
 }
 
 export function createZipcodes(db: Db) {
-  const byCep = db.prepare<[string], ZipcodeRecord>('SELECT cep, logradouro, bairro, localidade, uf FROM zipcodes WHERE cep = ?');
+  const byCep = db.prepare<[string], ZipcodeRecord>(
+    'SELECT cep, logradouro, bairro, localidade, uf FROM zipcodes WHERE cep = ?',
+  );
   return { byCep: (cep: string) => byCep.get(cep) };
 }
 
@@ -32,8 +34,13 @@ export function createDevices(db: Db) {
   return {
     save: (userId: string, d: Device, at: string) =>
       upsert.run({
-        userId, uuid: d.uuid, platform: d.platform ?? null, model: d.model ?? null, version: d.version ?? null,
-        token: d.token ?? null, at,
+        userId,
+        uuid: d.uuid,
+        platform: d.platform ?? null,
+        model: d.model ?? null,
+        version: d.version ?? null,
+        token: d.token ?? null,
+        at,
       }),
   };
 }

@@ -21,7 +21,13 @@ export function createNotifications(db: Db) {
      WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?`,
   );
   return {
-    add(n: { userId: string; registryId: string | null; category: NotificationCategory; message: string; at: string }): void {
+    add(n: {
+      userId: string;
+      registryId: string | null;
+      category: NotificationCategory;
+      message: string;
+      at: string;
+    }): void {
       insert.run(n.userId, n.registryId, n.category, n.message, n.at, n.at);
     },
     /** Newest first. */

@@ -26,9 +26,13 @@ export function createOrders(db: Db) {
     `${ORDER_SELECT} JOIN registries r ON r.id = o.registry_id WHERE o.id = ? AND r.owner_id = ? GROUP BY o.id`,
   );
   const markRead = db.prepare<[string, string]>('UPDATE orders SET read_at = ? WHERE id = ? AND read_at IS NULL');
-  const setReply = db.prepare<[string, string, string]>('UPDATE orders SET reply_message = ?, reply_date = ? WHERE id = ?');
+  const setReply = db.prepare<[string, string, string]>(
+    'UPDATE orders SET reply_message = ?, reply_date = ? WHERE id = ?',
+  );
   // Marking again keeps the first date, as reading does.
-  const markThanked = db.prepare<[string, string]>('UPDATE orders SET thanked_at = ? WHERE id = ? AND thanked_at IS NULL');
+  const markThanked = db.prepare<[string, string]>(
+    'UPDATE orders SET thanked_at = ? WHERE id = ? AND thanked_at IS NULL',
+  );
   const clearThanked = db.prepare<[string]>('UPDATE orders SET thanked_at = NULL WHERE id = ?');
   const insert = db.prepare<[string, string, string, string | null, string | null, number, string]>(
     `INSERT INTO orders (id, registry_id, buyer_name, buyer_email, buyer_message, delivery_id, created_at)

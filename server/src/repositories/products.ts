@@ -20,7 +20,9 @@ export const padBarcode = (barcode: string) => barcode.padStart(13, '0');
 export function createProducts(db: Db) {
   const byPid = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE pid = ?');
   const byCode = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE code = ?');
-  const byBarcode = db.prepare<[string, string], ProductRow>('SELECT * FROM products WHERE barcode = ? OR barcode13 = ?');
+  const byBarcode = db.prepare<[string, string], ProductRow>(
+    'SELECT * FROM products WHERE barcode = ? OR barcode13 = ?',
+  );
   const page = (match: boolean, group: boolean) =>
     db.prepare<{ match?: string; group?: number; limit: number; skip: number }, ProductRow>(
       match
@@ -30,8 +32,15 @@ export function createProducts(db: Db) {
         : `SELECT p.* FROM products p ${group ? `WHERE ${IN_DEPARTMENT}` : ''}
            ORDER BY p.title COLLATE NOCASE, p.pid LIMIT @limit OFFSET @skip`,
     );
-  const pages = { all: page(false, false), inGroup: page(false, true), found: page(true, false), foundInGroup: page(true, true) };
-  const departments = db.prepare<[], DepartmentRow>('SELECT ref, parent_ref, title FROM departments ORDER BY position, ref');
+  const pages = {
+    all: page(false, false),
+    inGroup: page(false, true),
+    found: page(true, false),
+    foundInGroup: page(true, true),
+  };
+  const departments = db.prepare<[], DepartmentRow>(
+    'SELECT ref, parent_ref, title FROM departments ORDER BY position, ref',
+  );
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   const suggestions = db.prepare<[number], { pid: number; price: number }>(
     'SELECT pid, price FROM products WHERE has_picture = 1 ORDER BY (pid * 7919) % 1009, pid LIMIT ?',
@@ -44,7 +53,10 @@ export function createProducts(db: Db) {
     /** A page of the catalogue: FTS matches by rank, else by title; a group of 0 is the whole catalogue. */
     page(q: { match: string | null; group: number; limit: number; skip: number }): ProductRow[] {
       const { match, group, limit, skip } = q;
-      if (match) return group > 0 ? pages.foundInGroup.all({ match, group, limit, skip }) : pages.found.all({ match, limit, skip });
+      if (match)
+        return group > 0
+          ? pages.foundInGroup.all({ match, group, limit, skip })
+          : pages.found.all({ match, limit, skip });
       return group > 0 ? pages.inGroup.all({ group, limit, skip }) : pages.all.all({ limit, skip });
     },
     departments: () => departments.all(),

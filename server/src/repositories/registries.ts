@@ -29,9 +29,13 @@ export function createRegistries(db: Db) {
      VALUES (@id, @ownerId, @type, @date, @dateText, @credit, @preLoad, @termsAccept, 1,
        @active, @partnerJson, @parentsJson, @addressJson, @at, @at)`,
   );
-  const setActive = db.prepare<[number, string, string]>('UPDATE registries SET active = ?, updated_at = ? WHERE id = ?');
+  const setActive = db.prepare<[number, string, string]>(
+    'UPDATE registries SET active = ?, updated_at = ? WHERE id = ?',
+  );
   const coverOf = db.prepare<[string], { cover_json: string | null }>('SELECT cover_json FROM registries WHERE id = ?');
-  const setCover = db.prepare<[string, string, string]>('UPDATE registries SET cover_json = ?, updated_at = ? WHERE id = ?');
+  const setCover = db.prepare<[string, string, string]>(
+    'UPDATE registries SET cover_json = ?, updated_at = ? WHERE id = ?',
+  );
   const giftCount = db.prepare<[string], { n: number }>(
     `SELECT COALESCE(SUM(oi.qty), 0) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
      WHERE o.registry_id = ?`,
@@ -48,7 +52,13 @@ export function createRegistries(db: Db) {
     /** Latest event first; registries without a date last. */
     ownedBy: (userId: string) => ownedBy.all(userId),
     insert(r: NewRegistry): void {
-      insert.run({ ...r, credit: Number(r.credit), preLoad: Number(r.preLoad), termsAccept: Number(r.termsAccept), active: Number(r.active) });
+      insert.run({
+        ...r,
+        credit: Number(r.credit),
+        preLoad: Number(r.preLoad),
+        termsAccept: Number(r.termsAccept),
+        active: Number(r.active),
+      });
     },
     setActive: (id: string, active: boolean, at: string) => setActive.run(Number(active), at, id),
     /**

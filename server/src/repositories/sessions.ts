@@ -12,10 +12,12 @@ export function createSessions(db: Db) {
 
   return {
     /** Opens a session, clearing the user's expired ones on the way. */
-    open: db.transaction((s: { tokenHash: string; userId: string; scope: string | null; at: string; expiresAt: string }) => {
-      dropExpired.run(s.userId, s.at);
-      insert.run(s.tokenHash, s.userId, s.scope, s.at, s.expiresAt);
-    }),
+    open: db.transaction(
+      (s: { tokenHash: string; userId: string; scope: string | null; at: string; expiresAt: string }) => {
+        dropExpired.run(s.userId, s.at);
+        insert.run(s.tokenHash, s.userId, s.scope, s.at, s.expiresAt);
+      },
+    ),
     endAll: (userId: string) => dropAll.run(userId),
     /** Makes every session of the user expire at `at`; answers how many there were. */
     expireByEmail: (email: string, at: string) => expireByEmail.run(at, email).changes,

@@ -37,7 +37,9 @@ const TREE = `WITH RECURSIVE tree(ref, top) AS (
 
 export function createShares(db: Db) {
   const codeOf = db.prepare<[string], { share_code: string | null }>('SELECT share_code FROM registries WHERE id = ?');
-  const giveIfMissing = db.prepare<[string, string]>('UPDATE registries SET share_code = ? WHERE id = ? AND share_code IS NULL');
+  const giveIfMissing = db.prepare<[string, string]>(
+    'UPDATE registries SET share_code = ? WHERE id = ? AND share_code IS NULL',
+  );
   const replace = db.prepare<[string, string]>('UPDATE registries SET share_code = ? WHERE id = ?');
   const byCode = db.prepare<[string], SharedRegistryRow>(
     `SELECT r.id, r.type, r.date, r.active, r.partner_json, r.cover_json, u.name AS owner_name

@@ -34,7 +34,9 @@ export function createUsers(db: Db) {
   const setLastRegistry = db.prepare<[string, string, string]>(
     'UPDATE users SET last_registry_id = ?, updated_at = ? WHERE id = ?',
   );
-  const setDevice = db.prepare<[string, string, string]>('UPDATE users SET device_json = ?, updated_at = ? WHERE id = ?');
+  const setDevice = db.prepare<[string, string, string]>(
+    'UPDATE users SET device_json = ?, updated_at = ? WHERE id = ?',
+  );
   const setPasswordHash = db.prepare<[string, string, string]>(
     'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
   );

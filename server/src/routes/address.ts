@@ -5,14 +5,18 @@ import { ZipcodeQuery, ZipcodeRecord } from '../schemas/address';
 
 const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Public: the address step of account creation comes before the first sign-in.
-  app.get('/address/zipcode', {
-    config: { public: true },
-    schema: { querystring: ZipcodeQuery, response: { 200: ZipcodeRecord } },
-  }, async (req) => {
-    const found = await lookupZipcode(app.repos, app.config.zipcodeUpstream, req.query.zipcode.replace('-', ''));
-    if (!found) throw httpErrors.notFound('CEP não encontrado');
-    return found;
-  });
+  app.get(
+    '/address/zipcode',
+    {
+      config: { public: true },
+      schema: { querystring: ZipcodeQuery, response: { 200: ZipcodeRecord } },
+    },
+    async (req) => {
+      const found = await lookupZipcode(app.repos, app.config.zipcodeUpstream, req.query.zipcode.replace('-', ''));
+      if (!found) throw httpErrors.notFound('CEP não encontrado');
+      return found;
+    },
+  );
 };
 
 export default addressRoutes;

@@ -4,16 +4,26 @@ import { Feedback, FeedbackReceived } from '../schemas/feedback';
 
 const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Open to anyone with the app; a signed-in sender is recorded with the message.
-  app.post('/feedback/send', {
-    config: { public: true },
-    schema: { body: Feedback, response: { 201: FeedbackReceived } },
-    onRequest: limitedBy(createLimiter(app, 'feedback', app.config.limits.feedbackAddress, byAddress)),
-  }, async (req, reply) => {
-    const { email, name, message } = req.body;
-    const id = app.repos.feedback.add({ userId: req.user?.id ?? null, email, name, message: message ?? null, at: app.now().toISOString() });
-    reply.code(201);
-    return { id, message: 'Mensagem recebida' };
-  });
+  app.post(
+    '/feedback/send',
+    {
+      config: { public: true },
+      schema: { body: Feedback, response: { 201: FeedbackReceived } },
+      onRequest: limitedBy(createLimiter(app, 'feedback', app.config.limits.feedbackAddress, byAddress)),
+    },
+    async (req, reply) => {
+      const { email, name, message } = req.body;
+      const id = app.repos.feedback.add({
+        userId: req.user?.id ?? null,
+        email,
+        name,
+        message: message ?? null,
+        at: app.now().toISOString(),
+      });
+      reply.code(201);
+      return { id, message: 'Mensagem recebida' };
+    },
+  );
 };
 
 export default feedbackRoutes;

@@ -56,7 +56,11 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
       return page(reply.header('Cache-Control', 'no-store'), 429, busyPage(err.message));
     }
     console.error(`Erro em ${req.method} ${GUEST_PAGE_PATH}:`, err);
-    return page(reply.header('Cache-Control', 'no-store'), 500, busyPage('Não foi possível abrir a lista agora. Tente de novo em instantes.'));
+    return page(
+      reply.header('Cache-Control', 'no-store'),
+      500,
+      busyPage('Não foi possível abrir a lista agora. Tente de novo em instantes.'),
+    );
   });
 
   const gift = (g: GuestGiftRow): GuestGift => ({
@@ -82,13 +86,19 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
       const departments = repos.shares.departments(registry.id);
       const asked = whole(req.query.departamento, 0);
       const department = departments.some((d) => d.ref === asked) ? asked : null;
-      const total = department === null
-        ? departments.reduce((n, d) => n + d.gifts, 0)
-        : departments.find((d) => d.ref === department)!.gifts;
+      const total =
+        department === null
+          ? departments.reduce((n, d) => n + d.gifts, 0)
+          : departments.find((d) => d.ref === department)!.gifts;
       const pages = Math.max(1, Math.ceil(total / GUEST_PAGE_SIZE));
       const number = whole(req.query.pagina, 1);
-      const rows = number > pages ? [] : repos.shares.gifts(registry.id, department, GUEST_PAGE_SIZE, (number - 1) * GUEST_PAGE_SIZE);
-      const cover = registry.cover_json ? coverPhoto(JSON.parse(registry.cover_json) as StoredCover, config.imagesUrl).path : null;
+      const rows =
+        number > pages
+          ? []
+          : repos.shares.gifts(registry.id, department, GUEST_PAGE_SIZE, (number - 1) * GUEST_PAGE_SIZE);
+      const cover = registry.cover_json
+        ? coverPhoto(JSON.parse(registry.cover_json) as StoredCover, config.imagesUrl).path
+        : null;
       const date = registry.date ? new Date(registry.date) : null;
 
       const body = guestPage({

@@ -37,7 +37,11 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (parsed?.kind === 'product') {
       const row = repos.products.byPid(parsed.pid);
       if (!row || !row.has_picture) throw httpErrors.notFound(NOT_FOUND);
-      task = () => ({ kind: 'product', product: { pid: row.pid, title: row.title, departmentRef: row.department_ref }, size: parsed.size });
+      task = () => ({
+        kind: 'product',
+        product: { pid: row.pid, title: row.title, departmentRef: row.department_ref },
+        size: parsed.size,
+      });
     } else if (parsed?.kind === 'post') {
       if (!repos.posts.byId(parsed.id)) throw httpErrors.notFound(NOT_FOUND);
       task = () => ({ kind: 'post', post: { id: parsed.id }, ...POST_SIZE });

@@ -31,7 +31,21 @@ const api: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', async (req) => {
     if (WRITES.has(req.method) && !req.routeOptions.config.public) await writes.take(req);
   });
-  for (const routes of [user, registry, share, items, photo, product, post, address, order, notification, push, feedback, statement]) {
+  for (const routes of [
+    user,
+    registry,
+    share,
+    items,
+    photo,
+    product,
+    post,
+    address,
+    order,
+    notification,
+    push,
+    feedback,
+    statement,
+  ]) {
     await app.register(routes);
   }
   if (app.config.devMode) await app.register(dev);

@@ -4,7 +4,14 @@ import { signedIn } from '../plugins/auth';
 import { entryRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
 import {
-  AlreadyListed, EntryChange, EntryPage, EntryPageQuery, EntryRecord, ItemParams, NewEntry, RemovedEntry,
+  AlreadyListed,
+  EntryChange,
+  EntryPage,
+  EntryPageQuery,
+  EntryRecord,
+  ItemParams,
+  NewEntry,
+  RemovedEntry,
 } from '../schemas/items';
 import { RegistryParams } from '../schemas/common';
 
@@ -14,7 +21,8 @@ export const ENTRY_PAGE_SIZE = 30;
 /** Why a quantity below the gifts already given is refused, with the count as it is now. */
 function fewerThanGiven(entry: { fulfill_qty: number } | undefined): string {
   const given = entry?.fulfill_qty ?? 0;
-  const gifts = given === 1 ? '1 unidade deste presente já foi dada' : `${given} unidades deste presente já foram dadas`;
+  const gifts =
+    given === 1 ? '1 unidade deste presente já foi dada' : `${given} unidades deste presente já foram dadas`;
   return `${gifts}: a quantidade não pode ser menor que ${given}`;
 }
 
@@ -29,54 +37,75 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return entry;
   };
 
-  app.get('/registry/:id/items', {
-    schema: {
-      params: RegistryParams,
-      querystring: EntryPageQuery,
-      response: { 200: EntryPage },
+  app.get(
+    '/registry/:id/items',
+    {
+      schema: {
+        params: RegistryParams,
+        querystring: EntryPageQuery,
+        response: { 200: EntryPage },
+      },
     },
-  }, async (req) => {
-    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
-    return repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip).map((e) => entryRecord(e, images));
-  });
-
-  app.post('/registry/:id/items', {
-    schema: {
-      params: RegistryParams,
-      body: NewEntry,
-      response: { 201: EntryRecord, 200: AlreadyListed },
+    async (req) => {
+      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+      return repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip).map((e) => entryRecord(e, images));
     },
-  }, async (req, reply) => {
-    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
-    if (req.body.id !== registry.id) throw httpErrors.badRequest('A lista do corpo difere da lista do endereço');
-    const product = repos.products.byPid(req.body.product);
-    if (!product) throw httpErrors.notFound('Produto não encontrado');
-    // The catalogue's price, not the one the phone sent, is what the list records.
-    const entry = repos.entries.add({
-      registryId: registry.id, pid: product.pid, qty: req.body.qty, price: product.price, at: app.now().toISOString(),
-    });
-    if (!entry.added) return { error: 304, message: 'O item já está em sua lista', id: entry.id };
-    reply.code(201);
-    return entryRecord(repos.entries.byId(entry.id)!, images);
-  });
+  );
 
-  app.put('/registry/:id/items/:itemId', {
-    schema: { params: ItemParams, body: EntryChange, response: { 200: EntryRecord } },
-  }, async (req) => {
-    const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-    if (!repos.entries.setQty(entry.entry_id, req.body.qty)) throw httpErrors.conflict(fewerThanGiven(repos.entries.byId(entry.entry_id)));
-    return entryRecord(repos.entries.byId(entry.entry_id)!, images);
-  });
+  app.post(
+    '/registry/:id/items',
+    {
+      schema: {
+        params: RegistryParams,
+        body: NewEntry,
+        response: { 201: EntryRecord, 200: AlreadyListed },
+      },
+    },
+    async (req, reply) => {
+      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+      if (req.body.id !== registry.id) throw httpErrors.badRequest('A lista do corpo difere da lista do endereço');
+      const product = repos.products.byPid(req.body.product);
+      if (!product) throw httpErrors.notFound('Produto não encontrado');
+      // The catalogue's price, not the one the phone sent, is what the list records.
+      const entry = repos.entries.add({
+        registryId: registry.id,
+        pid: product.pid,
+        qty: req.body.qty,
+        price: product.price,
+        at: app.now().toISOString(),
+      });
+      if (!entry.added) return { error: 304, message: 'O item já está em sua lista', id: entry.id };
+      reply.code(201);
+      return entryRecord(repos.entries.byId(entry.id)!, images);
+    },
+  );
 
-  app.delete('/registry/:id/items/:itemId', {
-    schema: { params: ItemParams, response: { 200: RemovedEntry } },
-  }, async (req) => {
-    const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-    if (!repos.entries.remove(entry.entry_id)) {
-      throw httpErrors.conflict('Este presente já foi dado por convidados e não pode ser excluído da lista');
-    }
-    return { id: entry.entry_id };
-  });
+  app.put(
+    '/registry/:id/items/:itemId',
+    {
+      schema: { params: ItemParams, body: EntryChange, response: { 200: EntryRecord } },
+    },
+    async (req) => {
+      const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+      if (!repos.entries.setQty(entry.entry_id, req.body.qty))
+        throw httpErrors.conflict(fewerThanGiven(repos.entries.byId(entry.entry_id)));
+      return entryRecord(repos.entries.byId(entry.entry_id)!, images);
+    },
+  );
+
+  app.delete(
+    '/registry/:id/items/:itemId',
+    {
+      schema: { params: ItemParams, response: { 200: RemovedEntry } },
+    },
+    async (req) => {
+      const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+      if (!repos.entries.remove(entry.entry_id)) {
+        throw httpErrors.conflict('Este presente já foi dado por convidados e não pode ser excluído da lista');
+      }
+      return { id: entry.entry_id };
+    },
+  );
 };
 
 export default itemRoutes;

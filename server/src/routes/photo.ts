@@ -40,33 +40,37 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return bytes;
   }
 
-  app.post('/registry/:id/photo', {
-    schema: { params: RegistryParams, response: { 200: CoverPhoto } },
-    bodyLimit: config.maxPhotoBytes + 64 * 1024,
-    onRequest: limitedBy(createLimiter(app, 'photos', config.limits.photosUser, byUser)),
-  }, async (req) => {
-    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
-    if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');
-    const upload = await photoField(req);
-    if (!upload || upload.length === 0) throw httpErrors.badRequest('Envie a foto no campo "photo"');
-    const photo = await reencodePhoto(upload, config.maxPhotoSide);
+  app.post(
+    '/registry/:id/photo',
+    {
+      schema: { params: RegistryParams, response: { 200: CoverPhoto } },
+      bodyLimit: config.maxPhotoBytes + 64 * 1024,
+      onRequest: limitedBy(createLimiter(app, 'photos', config.limits.photosUser, byUser)),
+    },
+    async (req) => {
+      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+      if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');
+      const upload = await photoField(req);
+      if (!upload || upload.length === 0) throw httpErrors.badRequest('Envie a foto no campo "photo"');
+      const photo = await reencodePhoto(upload, config.maxPhotoSide);
 
-    const name = `${registry.id}-${randomBytes(6).toString('hex')}.${photo.type}`;
-    await writeAtomically(dir, name, photo.bytes);
-    const cover: StoredCover = { file: name, timestamp: app.now().getTime() };
-    let previous: string | null;
-    try {
-      previous = repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
-    } catch (err) {
-      await unlink(join(dir, name)).catch(() => undefined);
-      throw err;
-    }
-    if (previous) {
-      const file = (JSON.parse(previous) as StoredCover).file;
-      await unlink(join(dir, basename(file))).catch(() => undefined);
-    }
-    return coverPhoto(cover, config.imagesUrl);
-  });
+      const name = `${registry.id}-${randomBytes(6).toString('hex')}.${photo.type}`;
+      await writeAtomically(dir, name, photo.bytes);
+      const cover: StoredCover = { file: name, timestamp: app.now().getTime() };
+      let previous: string | null;
+      try {
+        previous = repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
+      } catch (err) {
+        await unlink(join(dir, name)).catch(() => undefined);
+        throw err;
+      }
+      if (previous) {
+        const file = (JSON.parse(previous) as StoredCover).file;
+        await unlink(join(dir, basename(file))).catch(() => undefined);
+      }
+      return coverPhoto(cover, config.imagesUrl);
+    },
+  );
 };
 
 export default photoRoutes;

@@ -2,14 +2,23 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import { productRecord } from '../records';
 import {
-  BarcodeParams, CodeParams, DepartmentTree, ProductList, ProductQuery, ProductRecord, type DepartmentNode,
+  BarcodeParams,
+  CodeParams,
+  DepartmentTree,
+  ProductList,
+  ProductQuery,
+  ProductRecord,
+  type DepartmentNode,
 } from '../schemas/product';
 
 /** Words of the search text as quoted FTS5 prefix terms, so no input is read as query syntax. */
 export function ftsQuery(text: string): string | null {
   const words = text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [];
   if (words.length === 0) return null;
-  return words.slice(0, 8).map((w) => `"${w}"*`).join(' AND ');
+  return words
+    .slice(0, 8)
+    .map((w) => `"${w}"*`)
+    .join(' AND ');
 }
 
 const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,24 +30,41 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return productRecord(row, images);
   };
 
-  app.get('/product/barcode/:barcode', {
-    config,
-    schema: { params: BarcodeParams, response: { 200: ProductRecord } },
-  }, async (req) => found(repos.products.byBarcode(req.params.barcode)));
+  app.get(
+    '/product/barcode/:barcode',
+    {
+      config,
+      schema: { params: BarcodeParams, response: { 200: ProductRecord } },
+    },
+    async (req) => found(repos.products.byBarcode(req.params.barcode)),
+  );
 
-  app.get('/product/:code', {
-    config,
-    schema: { params: CodeParams, response: { 200: ProductRecord } },
-  }, async (req) => found(repos.products.byCode(req.params.code)));
+  app.get(
+    '/product/:code',
+    {
+      config,
+      schema: { params: CodeParams, response: { 200: ProductRecord } },
+    },
+    async (req) => found(repos.products.byCode(req.params.code)),
+  );
 
-  app.get('/product', {
-    config,
-    schema: { querystring: ProductQuery, response: { 200: ProductList } },
-  }, async (req) => {
-    const { searchText, group, skip, limit } = req.query;
-    const rows = repos.products.page({ match: searchText ? ftsQuery(searchText) : null, group: group ? Number(group) : 0, limit, skip });
-    return rows.map((r) => productRecord(r, images));
-  });
+  app.get(
+    '/product',
+    {
+      config,
+      schema: { querystring: ProductQuery, response: { 200: ProductList } },
+    },
+    async (req) => {
+      const { searchText, group, skip, limit } = req.query;
+      const rows = repos.products.page({
+        match: searchText ? ftsQuery(searchText) : null,
+        group: group ? Number(group) : 0,
+        limit,
+        skip,
+      });
+      return rows.map((r) => productRecord(r, images));
+    },
+  );
 
   const departmentTree = () => {
     const rows = repos.products.departments();

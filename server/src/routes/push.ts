@@ -5,18 +5,22 @@ import { PushSubscription, Subscribed } from '../schemas/push';
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
-  app.post('/push/subscribe', {
-    schema: { body: PushSubscription, response: { 200: Subscribed } },
-    onRequest: limitedBy(createLimiter(app, 'push', app.config.limits.pushUser, byUser)),
-  }, async (req) => {
-    const user = signedIn(req);
-    const now = app.now().toISOString();
-    repos.transaction(() => {
-      repos.devices.save(user.id, req.body, now);
-      repos.users.setDevice(user.id, JSON.stringify(req.body), now);
-    });
-    return { subscribed: true };
-  });
+  app.post(
+    '/push/subscribe',
+    {
+      schema: { body: PushSubscription, response: { 200: Subscribed } },
+      onRequest: limitedBy(createLimiter(app, 'push', app.config.limits.pushUser, byUser)),
+    },
+    async (req) => {
+      const user = signedIn(req);
+      const now = app.now().toISOString();
+      repos.transaction(() => {
+        repos.devices.save(user.id, req.body, now);
+        repos.users.setDevice(user.id, JSON.stringify(req.body), now);
+      });
+      return { subscribed: true };
+    },
+  );
 };
 
 export default pushRoutes;

@@ -29,48 +29,63 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/registry', { schema: { response: { 200: RegistryList } } }, async (req) => listOf(signedIn(req)));
 
-  app.post('/registry', {
-    schema: { body: NewRegistry, response: { 201: RegistryRecord } },
-    onRequest: limitedBy(createLimiter(app, 'registries', app.config.limits.registriesUser, byUser)),
-  }, async (req, reply) => {
-    const user = signedIn(req);
-    const b = req.body;
-    if (b.regulationAccept !== true) throw httpErrors.badRequest('É necessário aceitar o regulamento');
-    // A well-formed date can still name no instant (a leap second, for one), or a year no
-    // event is in.
-    const date = b.date ? new Date(b.date) : null;
-    const year = b.date ? Number(b.date.slice(0, 4)) : null;
-    if (date && (Number.isNaN(date.getTime()) || year! < FIRST_EVENT_YEAR || year! > LAST_EVENT_YEAR)) {
-      throw httpErrors.badRequest('Data do evento inválida');
-    }
-    // The delivery address is the second of the owner's addresses, as the wizard shows it.
-    const addresses = normaliseAddresses(b.owner?.addresses) ?? (JSON.parse(user.addresses_json) as Address[]);
-    const address = addresses[1] ?? addresses[0] ?? null;
-    const id = newId();
-    const now = app.now().toISOString();
-    const preLoad = asFlag(b.preLoad, true);
-    repos.transaction(() => {
-      repos.registries.insert({
-        id, ownerId: user.id, type: b.type, date: date ? date.toISOString() : null, dateText: b.date_text ?? null,
-        credit: asFlag(b.credit, true), preLoad, termsAccept: b.termAccept === true || b.termsAccept === true,
-        active: b.active !== false, partnerJson: b.partner ? JSON.stringify(b.partner) : null,
-        parentsJson: b.parents ? JSON.stringify(b.parents) : null, addressJson: address ? JSON.stringify(address) : null,
-        at: now,
-      });
-      if (preLoad) {
-        for (const p of repos.products.suggestions(SUGGESTIONS)) {
-          repos.entries.addIfMissing({ registryId: id, pid: p.pid, qty: 1, price: p.price, at: now });
-        }
+  app.post(
+    '/registry',
+    {
+      schema: { body: NewRegistry, response: { 201: RegistryRecord } },
+      onRequest: limitedBy(createLimiter(app, 'registries', app.config.limits.registriesUser, byUser)),
+    },
+    async (req, reply) => {
+      const user = signedIn(req);
+      const b = req.body;
+      if (b.regulationAccept !== true) throw httpErrors.badRequest('É necessário aceitar o regulamento');
+      // A well-formed date can still name no instant (a leap second, for one), or a year no
+      // event is in.
+      const date = b.date ? new Date(b.date) : null;
+      const year = b.date ? Number(b.date.slice(0, 4)) : null;
+      if (date && (Number.isNaN(date.getTime()) || year! < FIRST_EVENT_YEAR || year! > LAST_EVENT_YEAR)) {
+        throw httpErrors.badRequest('Data do evento inválida');
       }
-      repos.users.setLastRegistry(user.id, id, now);
-      repos.notifications.add({
-        userId: user.id, registryId: id, category: 'info', at: now,
-        message: `Sua lista de ${EVENT_TYPES[b.type]} foi criada. Agora é só escolher os presentes!`,
+      // The delivery address is the second of the owner's addresses, as the wizard shows it.
+      const addresses = normaliseAddresses(b.owner?.addresses) ?? (JSON.parse(user.addresses_json) as Address[]);
+      const address = addresses[1] ?? addresses[0] ?? null;
+      const id = newId();
+      const now = app.now().toISOString();
+      const preLoad = asFlag(b.preLoad, true);
+      repos.transaction(() => {
+        repos.registries.insert({
+          id,
+          ownerId: user.id,
+          type: b.type,
+          date: date ? date.toISOString() : null,
+          dateText: b.date_text ?? null,
+          credit: asFlag(b.credit, true),
+          preLoad,
+          termsAccept: b.termAccept === true || b.termsAccept === true,
+          active: b.active !== false,
+          partnerJson: b.partner ? JSON.stringify(b.partner) : null,
+          parentsJson: b.parents ? JSON.stringify(b.parents) : null,
+          addressJson: address ? JSON.stringify(address) : null,
+          at: now,
+        });
+        if (preLoad) {
+          for (const p of repos.products.suggestions(SUGGESTIONS)) {
+            repos.entries.addIfMissing({ registryId: id, pid: p.pid, qty: 1, price: p.price, at: now });
+          }
+        }
+        repos.users.setLastRegistry(user.id, id, now);
+        repos.notifications.add({
+          userId: user.id,
+          registryId: id,
+          category: 'info',
+          at: now,
+          message: `Sua lista de ${EVENT_TYPES[b.type]} foi criada. Agora é só escolher os presentes!`,
+        });
       });
-    });
-    reply.code(201);
-    return registryRecord(repos.registries.byId(id)!, user, images);
-  });
+      reply.code(201);
+      return registryRecord(repos.registries.byId(id)!, user, images);
+    },
+  );
 
   app.put('/registry/:id/activate', { schema: { ...params, response: { 200: RegistryList } } }, async (req) => {
     const user = signedIn(req);

@@ -8,7 +8,10 @@ import { ShareLink } from '../schemas/share';
 
 const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
-  const answer = (code: string, active: number): ShareLink => ({ url: shareLink(app.publicUrl(), code), active: active === 1 });
+  const answer = (code: string, active: number): ShareLink => ({
+    url: shareLink(app.publicUrl(), code),
+    active: active === 1,
+  });
   const schema = { params: RegistryParams, response: { 200: ShareLink } };
 
   app.get('/registry/:id/share', { schema }, async (req) => {

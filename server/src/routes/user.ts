@@ -11,7 +11,16 @@ import { userRecord } from '../records';
 import { Message, trimInvisible } from '../schemas/common';
 import { normaliseAddresses } from '../schemas/address';
 import {
-  PasswordChange, PasswordChangeQuery, ResetQuery, SignedIn, SignIn, SignUp, UserChange, UserRecord, Validated, ValidateQuery,
+  PasswordChange,
+  PasswordChangeQuery,
+  ResetQuery,
+  SignedIn,
+  SignIn,
+  SignUp,
+  UserChange,
+  UserRecord,
+  Validated,
+  ValidateQuery,
 } from '../schemas/user';
 
 const HOUR = 3600 * 1000;
@@ -24,7 +33,10 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const images = config.imagesUrl;
   const nowIso = () => app.now().toISOString();
   const limits = config.limits;
-  const emailOf = (req: { body?: unknown }) => String((req.body as { email?: string }).email ?? '').trim().toLowerCase();
+  const emailOf = (req: { body?: unknown }) =>
+    String((req.body as { email?: string }).email ?? '')
+      .trim()
+      .toLowerCase();
   // Read before validation, as the caller sent it.
   const cpfOf = (req: { query?: unknown }) => String((req.query as { cpf?: string }).cpf ?? '');
 
@@ -35,153 +47,198 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signInByAddress = createLimiter(app, 'sign-in', limits.signInAddress, byAddress);
   const signInByAccount = createLimiter(app, 'sign-in-account', limits.signInAccount, emailOf);
   const signInByPair = createLimiter(
-    app, 'sign-in-pair', { max: Number.MAX_SAFE_INTEGER, minutes: limits.signInAccount.minutes },
+    app,
+    'sign-in-pair',
+    { max: Number.MAX_SAFE_INTEGER, minutes: limits.signInAccount.minutes },
     (req) => `${emailOf(req)} ${byAddress(req)}`,
   );
 
   /** The user with the registry they manage, read in one more query. */
   const withLastRegistry = (user: NonNullable<ReturnType<typeof repos.users.byId>>) =>
-    userRecord(user, user.last_registry_id ? (repos.registries.own(user.id, user.last_registry_id) ?? null) : null, images);
+    userRecord(
+      user,
+      user.last_registry_id ? (repos.registries.own(user.id, user.last_registry_id) ?? null) : null,
+      images,
+    );
 
-  app.post('/user/login', {
-    config: { public: true },
-    // Before the body is even read: a flood from one address costs next to nothing.
-    onRequest: limitedBy(signInByAddress),
-    schema: { body: SignIn, response: { 200: SignedIn } },
-  }, async (req) => {
-    const account = await signInByAccount.count(req);
-    const pair = await signInByPair.count(req);
-    if (account.exceeded) {
-      if (pair.current > 1) {
-        await Promise.all([signInByAccount.refund(req), signInByPair.refund(req)]);
-        throw tooManyRequests(account.ttl);
+  app.post(
+    '/user/login',
+    {
+      config: { public: true },
+      // Before the body is even read: a flood from one address costs next to nothing.
+      onRequest: limitedBy(signInByAddress),
+      schema: { body: SignIn, response: { 200: SignedIn } },
+    },
+    async (req) => {
+      const account = await signInByAccount.count(req);
+      const pair = await signInByPair.count(req);
+      if (account.exceeded) {
+        if (pair.current > 1) {
+          await Promise.all([signInByAccount.refund(req), signInByPair.refund(req)]);
+          throw tooManyRequests(account.ttl);
+        }
+        await sleep(SIGN_IN_SLOWDOWN_MS);
       }
-      await sleep(SIGN_IN_SLOWDOWN_MS);
-    }
-    const { email, password, scope } = req.body;
-    const user = repos.users.byEmail(email);
-    const ok = user ? await passwords.verify(password, user.password_hash) : await passwords.verifyNobody(password);
-    if (!user || !ok) throw httpErrors.unauthorized('Usuário ou senha inválidos');
-    await Promise.all([signInByAddress.refund(req), signInByAccount.refund(req), signInByPair.refund(req)]);
+      const { email, password, scope } = req.body;
+      const user = repos.users.byEmail(email);
+      const ok = user ? await passwords.verify(password, user.password_hash) : await passwords.verifyNobody(password);
+      if (!user || !ok) throw httpErrors.unauthorized('Usuário ou senha inválidos');
+      await Promise.all([signInByAddress.refund(req), signInByAccount.refund(req), signInByPair.refund(req)]);
 
-    const token = newToken();
-    const now = app.now();
-    const expiresAt = new Date(now.getTime() + config.tokenTtlHours * HOUR).toISOString();
-    repos.sessions.open({ tokenHash: hashToken(token), userId: user.id, scope: scope || null, at: now.toISOString(), expiresAt });
-    return { token, tokenType: 'Bearer', expiresAt, userId: user.id };
-  });
+      const token = newToken();
+      const now = app.now();
+      const expiresAt = new Date(now.getTime() + config.tokenTtlHours * HOUR).toISOString();
+      repos.sessions.open({
+        tokenHash: hashToken(token),
+        userId: user.id,
+        scope: scope || null,
+        at: now.toISOString(),
+        expiresAt,
+      });
+      return { token, tokenType: 'Bearer', expiresAt, userId: user.id };
+    },
+  );
 
   refuseHead(app, '/user/reset');
-  app.get('/user/reset', {
-    config: { public: true },
-    exposeHeadRoute: false,
-    schema: { querystring: ResetQuery, response: { 200: Message } },
-    onRequest: limitedBy(
-      createLimiter(app, 'reset', limits.resetAddress, byAddress),
-      createLimiter(app, 'reset-account', limits.resetAccount, cpfOf),
-    ),
-  }, async (req) => {
-    const user = repos.users.byCpf(req.query.cpf);
-    if (!user) throw httpErrors.notFound('CPF não cadastrado');
-    const token = newToken();
-    const now = app.now();
-    const expiresAt = new Date(now.getTime() + config.resetTokenTtlMinutes * 60 * 1000).toISOString();
-    const link = `${app.publicUrl()}#/password/change?token=${token}`;
-    repos.transaction(() => {
-      repos.resetTokens.replace({ tokenHash: hashToken(token), userId: user.id, at: now.toISOString(), expiresAt });
-      app.mailer.send({
-        kind: 'password-reset',
-        to: user.email,
-        subject: 'Criar uma nova senha',
-        body:
-          `Olá, ${user.name.split(' ')[0]}!\n\nRecebemos um pedido para criar uma nova senha. ` +
-          `Abra o endereço abaixo no celular em até ${config.resetTokenTtlMinutes} minutos:\n\n${link}\n\n` +
-          'Se não foi você, ignore esta mensagem: a sua senha continua a mesma.',
-        link,
+  app.get(
+    '/user/reset',
+    {
+      config: { public: true },
+      exposeHeadRoute: false,
+      schema: { querystring: ResetQuery, response: { 200: Message } },
+      onRequest: limitedBy(
+        createLimiter(app, 'reset', limits.resetAddress, byAddress),
+        createLimiter(app, 'reset-account', limits.resetAccount, cpfOf),
+      ),
+    },
+    async (req) => {
+      const user = repos.users.byCpf(req.query.cpf);
+      if (!user) throw httpErrors.notFound('CPF não cadastrado');
+      const token = newToken();
+      const now = app.now();
+      const expiresAt = new Date(now.getTime() + config.resetTokenTtlMinutes * 60 * 1000).toISOString();
+      const link = `${app.publicUrl()}#/password/change?token=${token}`;
+      repos.transaction(() => {
+        repos.resetTokens.replace({ tokenHash: hashToken(token), userId: user.id, at: now.toISOString(), expiresAt });
+        app.mailer.send({
+          kind: 'password-reset',
+          to: user.email,
+          subject: 'Criar uma nova senha',
+          body:
+            `Olá, ${user.name.split(' ')[0]}!\n\nRecebemos um pedido para criar uma nova senha. ` +
+            `Abra o endereço abaixo no celular em até ${config.resetTokenTtlMinutes} minutos:\n\n${link}\n\n` +
+            'Se não foi você, ignore esta mensagem: a sua senha continua a mesma.',
+          link,
+        });
       });
-    });
-    return { message: 'O link para criar uma nova senha foi enviado para o seu e-mail' };
-  });
+      return { message: 'O link para criar uma nova senha foi enviado para o seu e-mail' };
+    },
+  );
 
   app.get('/user', { schema: { response: { 200: UserRecord } } }, async (req) => withLastRegistry(signedIn(req)));
 
-  app.put('/user', {
-    schema: { body: UserChange, response: { 200: UserRecord } },
-  }, async (req) => {
-    const user = signedIn(req);
-    const b = req.body;
-    if (b.id !== undefined && b.id !== user.id) throw httpErrors.badRequest('O usuário do corpo difere do usuário da sessão');
-    if (b.cpf !== undefined && b.cpf !== user.cpf) throw httpErrors.badRequest('O CPF não pode ser alterado');
-    if (b.email !== undefined && b.email.toLowerCase() !== user.email.toLowerCase()) {
-      throw httpErrors.badRequest('O e-mail não pode ser alterado');
-    }
-    repos.users.updateProfile(user.id, {
-      name: b.name !== undefined ? trimInvisible(b.name) : user.name,
-      phone: b.phone ?? user.phone,
-      rg: b.rg !== undefined ? trimInvisible(b.rg) : user.rg,
-      addressesJson: b.addresses ? JSON.stringify(normaliseAddresses(b.addresses)) : user.addresses_json,
-      deviceJson: b.device !== undefined ? (b.device ? JSON.stringify(b.device) : null) : user.device_json,
-      at: nowIso(),
-    });
-    return withLastRegistry(repos.users.byId(user.id)!);
-  });
-
-  app.post('/user/signup', {
-    config: { public: true },
-    schema: { body: SignUp, response: { 201: UserRecord } },
-    onRequest: limitedBy(createLimiter(app, 'signup', limits.signupAddress, byAddress)),
-  }, async (req, reply) => {
-    const b = req.body;
-    if (!isValidCpf(b.cpf)) throw httpErrors.badRequest('CPF inválido');
-    if (repos.users.emailOrCpfTaken(b.email, b.cpf)) throw httpErrors.badRequest('O usuário já existe');
-    const passwordHash = await passwords.hash(b.password);
-    const id = newId();
-    try {
-      repos.users.insert({
-        id, name: trimInvisible(b.name), email: b.email.trim(), phone: b.phone, rg: trimInvisible(b.rg), cpf: b.cpf, passwordHash,
-        addressesJson: JSON.stringify(normaliseAddresses(b.addresses) ?? []), at: nowIso(),
+  app.put(
+    '/user',
+    {
+      schema: { body: UserChange, response: { 200: UserRecord } },
+    },
+    async (req) => {
+      const user = signedIn(req);
+      const b = req.body;
+      if (b.id !== undefined && b.id !== user.id)
+        throw httpErrors.badRequest('O usuário do corpo difere do usuário da sessão');
+      if (b.cpf !== undefined && b.cpf !== user.cpf) throw httpErrors.badRequest('O CPF não pode ser alterado');
+      if (b.email !== undefined && b.email.toLowerCase() !== user.email.toLowerCase()) {
+        throw httpErrors.badRequest('O e-mail não pode ser alterado');
+      }
+      repos.users.updateProfile(user.id, {
+        name: b.name !== undefined ? trimInvisible(b.name) : user.name,
+        phone: b.phone ?? user.phone,
+        rg: b.rg !== undefined ? trimInvisible(b.rg) : user.rg,
+        addressesJson: b.addresses ? JSON.stringify(normaliseAddresses(b.addresses)) : user.addresses_json,
+        deviceJson: b.device !== undefined ? (b.device ? JSON.stringify(b.device) : null) : user.device_json,
+        at: nowIso(),
       });
-    } catch (err) {
-      // Two sign-ups racing past the check above.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw httpErrors.badRequest('O usuário já existe');
-      throw err;
-    }
-    reply.code(201);
-    return withLastRegistry(repos.users.byId(id)!);
-  });
+      return withLastRegistry(repos.users.byId(user.id)!);
+    },
+  );
 
-  app.put('/user/password', {
-    config: { public: true },
-    schema: { querystring: PasswordChangeQuery, body: PasswordChange, response: { 200: Message } },
-  }, async (req) => {
-    const tokenHash = hashToken(req.query.token);
-    if (!repos.resetTokens.userOf(tokenHash, nowIso())) throw httpErrors.badRequest(INVALID_LINK);
-    const passwordHash = await passwords.hash(req.body.password);
-    repos.transaction(() => {
-      // Again: the same link may have been used while hashing.
-      const userId = repos.resetTokens.userOf(tokenHash, nowIso());
-      if (!userId) throw httpErrors.badRequest(INVALID_LINK);
-      const now = nowIso();
-      repos.resetTokens.markUsed(tokenHash, now);
-      repos.users.setPasswordHash(userId, passwordHash, now);
-      // Whoever held the old password is signed out everywhere.
-      repos.sessions.endAll(userId);
-    });
-    return { message: 'Senha alterada' };
-  });
+  app.post(
+    '/user/signup',
+    {
+      config: { public: true },
+      schema: { body: SignUp, response: { 201: UserRecord } },
+      onRequest: limitedBy(createLimiter(app, 'signup', limits.signupAddress, byAddress)),
+    },
+    async (req, reply) => {
+      const b = req.body;
+      if (!isValidCpf(b.cpf)) throw httpErrors.badRequest('CPF inválido');
+      if (repos.users.emailOrCpfTaken(b.email, b.cpf)) throw httpErrors.badRequest('O usuário já existe');
+      const passwordHash = await passwords.hash(b.password);
+      const id = newId();
+      try {
+        repos.users.insert({
+          id,
+          name: trimInvisible(b.name),
+          email: b.email.trim(),
+          phone: b.phone,
+          rg: trimInvisible(b.rg),
+          cpf: b.cpf,
+          passwordHash,
+          addressesJson: JSON.stringify(normaliseAddresses(b.addresses) ?? []),
+          at: nowIso(),
+        });
+      } catch (err) {
+        // Two sign-ups racing past the check above.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw httpErrors.badRequest('O usuário já existe');
+        throw err;
+      }
+      reply.code(201);
+      return withLastRegistry(repos.users.byId(id)!);
+    },
+  );
 
-  app.get('/user/validate', {
-    config: { public: true },
-    schema: { querystring: ValidateQuery, response: { 200: Validated } },
-    onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress)),
-  }, async (req) => {
-    const { cpf, email } = req.query;
-    // `err` means taken, nothing else: a CPF that cannot be one is refused as a bad request.
-    if (cpf !== undefined && !isValidCpf(cpf)) throw httpErrors.badRequest('CPF inválido');
-    if (cpf !== undefined && repos.users.byCpf(cpf)) return { err: 'CPF já cadastrado' };
-    if (email !== undefined && repos.users.byEmail(email)) return { err: 'E-mail já cadastrado' };
-    return {};
-  });
+  app.put(
+    '/user/password',
+    {
+      config: { public: true },
+      schema: { querystring: PasswordChangeQuery, body: PasswordChange, response: { 200: Message } },
+    },
+    async (req) => {
+      const tokenHash = hashToken(req.query.token);
+      if (!repos.resetTokens.userOf(tokenHash, nowIso())) throw httpErrors.badRequest(INVALID_LINK);
+      const passwordHash = await passwords.hash(req.body.password);
+      repos.transaction(() => {
+        // Again: the same link may have been used while hashing.
+        const userId = repos.resetTokens.userOf(tokenHash, nowIso());
+        if (!userId) throw httpErrors.badRequest(INVALID_LINK);
+        const now = nowIso();
+        repos.resetTokens.markUsed(tokenHash, now);
+        repos.users.setPasswordHash(userId, passwordHash, now);
+        // Whoever held the old password is signed out everywhere.
+        repos.sessions.endAll(userId);
+      });
+      return { message: 'Senha alterada' };
+    },
+  );
+
+  app.get(
+    '/user/validate',
+    {
+      config: { public: true },
+      schema: { querystring: ValidateQuery, response: { 200: Validated } },
+      onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress)),
+    },
+    async (req) => {
+      const { cpf, email } = req.query;
+      // `err` means taken, nothing else: a CPF that cannot be one is refused as a bad request.
+      if (cpf !== undefined && !isValidCpf(cpf)) throw httpErrors.badRequest('CPF inválido');
+      if (cpf !== undefined && repos.users.byCpf(cpf)) return { err: 'CPF já cadastrado' };
+      if (email !== undefined && repos.users.byEmail(email)) return { err: 'E-mail já cadastrado' };
+      return {};
+    },
+  );
 };
 
 export default userRoutes;

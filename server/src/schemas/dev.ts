@@ -35,8 +35,13 @@ export type GuestPurchaseRecord = Static<typeof GuestPurchaseRecord>;
 export const OutboxQuery = Type.Object({ to: Type.Optional(Type.String({ maxLength: 254 })) });
 
 export const OutboxMail = Type.Object({
-  id: Type.Integer(), kind: Type.String(), to: Type.String(), subject: Type.String(), body: Type.String(),
-  link: Type.Union([Type.String(), Type.Null()]), createdAt: Type.String(),
+  id: Type.Integer(),
+  kind: Type.String(),
+  to: Type.String(),
+  subject: Type.String(),
+  body: Type.String(),
+  link: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.String(),
 });
 
 export const Outbox = Type.Array(OutboxMail);

@@ -4,7 +4,11 @@ import { Id, SOME_VISIBLE } from './common';
 
 export const OrderRecord = Type.Object({
   id: Type.String(),
-  buyer: Type.Object({ name: Type.String(), email: Type.Optional(Type.String()), message: Type.Optional(Type.String()) }),
+  buyer: Type.Object({
+    name: Type.String(),
+    email: Type.Optional(Type.String()),
+    message: Type.Optional(Type.String()),
+  }),
   createdAt: Type.String(),
   readAt: Type.Optional(Type.String()),
   reply: Type.Optional(Type.Object({ message: Type.String(), date: Type.String() })),
@@ -12,7 +16,12 @@ export const OrderRecord = Type.Object({
   thankedAt: Type.Optional(Type.String()),
   items: Type.Array(
     Type.Object({
-      product: Type.Object({ pid: Type.Integer(), code: Type.String(), title: Type.String(), description: Type.String() }),
+      product: Type.Object({
+        pid: Type.Integer(),
+        code: Type.String(),
+        title: Type.String(),
+        description: Type.String(),
+      }),
       qty: Type.Integer(),
       imagemUrl: Type.String(),
       descricao: Type.String(),

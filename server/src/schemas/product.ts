@@ -23,7 +23,9 @@ export const ProductList = Type.Array(ProductRecord);
 
 export const DepartmentTree = Type.Array(
   Type.Cyclic(
-    { Department: Type.Object({ title: Type.String(), ref: Type.Integer(), nodes: Type.Array(Type.Ref('Department')) }) },
+    {
+      Department: Type.Object({ title: Type.String(), ref: Type.Integer(), nodes: Type.Array(Type.Ref('Department')) }),
+    },
     'Department',
   ),
 );

@@ -30,7 +30,12 @@ export const SignIn = Type.Object(
   { additionalProperties: false },
 );
 
-export const SignedIn = Type.Object({ token: Type.String(), tokenType: Type.String(), expiresAt: Type.String(), userId: Type.String() });
+export const SignedIn = Type.Object({
+  token: Type.String(),
+  tokenType: Type.String(),
+  expiresAt: Type.String(),
+  userId: Type.String(),
+});
 
 export const ResetQuery = Type.Object({ cpf: Cpf });
 
@@ -39,7 +44,12 @@ export const UserChange = HeldUser;
 
 export const SignUp = Type.Object(
   {
-    name: Name, email: Email, phone: Phone, rg: Rg, cpf: Cpf, password: Password,
+    name: Name,
+    email: Email,
+    phone: Phone,
+    rg: Rg,
+    cpf: Cpf,
+    password: Password,
     addresses: Type.Optional(Addresses),
   },
   { additionalProperties: false },

@@ -55,7 +55,8 @@ export function recordGuestPurchase(
       const first = pool[Math.floor(random() * pool.length)];
       wanted = [{ pid: first.pid, qty: units }];
       const rest = pool.filter((e) => e !== first);
-      if (rest.length > 0 && random() < 0.5) wanted.push({ pid: rest[Math.floor(random() * rest.length)].pid, qty: units });
+      if (rest.length > 0 && random() < 0.5)
+        wanted.push({ pid: rest[Math.floor(random() * rest.length)].pid, qty: units });
     }
     const merged = new Map<number, number>();
     for (const item of wanted) {
@@ -68,8 +69,13 @@ export function recordGuestPurchase(
     const items = [...merged].map(([pid, qty]) => ({ entry: byPid.get(pid)!, pid, qty }));
     repos.orders.insert(
       {
-        id: orderId, registryId: registry.id, buyerName: buyer.name, buyerEmail: buyer.email || null,
-        buyerMessage: buyer.message || null, deliveryId: purchase.deliveryId ?? 1, at,
+        id: orderId,
+        registryId: registry.id,
+        buyerName: buyer.name,
+        buyerEmail: buyer.email || null,
+        buyerMessage: buyer.message || null,
+        deliveryId: purchase.deliveryId ?? 1,
+        at,
       },
       items.map((i) => ({ pid: i.pid, qty: i.qty, price: i.entry.price })),
     );
@@ -89,7 +95,11 @@ export function recordGuestPurchase(
       // Premium lists turn each gift into store credit for the couple.
       const owner = repos.users.byId(registry.owner_id)!;
       repos.statement.add({
-        cpf: owner.cpf, document: repos.statement.nextDocument(), at, kind: 'CREDITO', value: Math.round(total * 100) / 100,
+        cpf: owner.cpf,
+        document: repos.statement.nextDocument(),
+        at,
+        kind: 'CREDITO',
+        value: Math.round(total * 100) / 100,
       });
       repos.notifications.add({
         userId: registry.owner_id,

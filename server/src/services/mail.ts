@@ -27,7 +27,13 @@ export function createMailer(repos: Repositories, config: ServiceConfig, now: ()
   return {
     send(mail: Mail): void {
       const body = mail.link ? mail.body.replaceAll(mail.link, OMITTED_LINK) : mail.body;
-      const id = repos.outbox.add({ kind: mail.kind, to: mail.to, subject: mail.subject, body, at: now().toISOString() });
+      const id = repos.outbox.add({
+        kind: mail.kind,
+        to: mail.to,
+        subject: mail.subject,
+        body,
+        at: now().toISOString(),
+      });
       if (config.devMode && mail.link) {
         links.set(id, mail.link);
         if (links.size > REMEMBERED_LINKS) links.delete(links.keys().next().value!);

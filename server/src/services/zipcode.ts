@@ -8,7 +8,10 @@ async function fromUpstream(template: string, cep: string): Promise<ZipcodeRecor
   const url = template.replace('{cep}', cep);
   let res: Response;
   try {
-    res = await fetch(url, { signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS), headers: { Accept: 'application/json' } });
+    res = await fetch(url, {
+      signal: AbortSignal.timeout(UPSTREAM_TIMEOUT_MS),
+      headers: { Accept: 'application/json' },
+    });
   } catch {
     throw httpErrors.badGateway('Serviço de CEP indisponível');
   }
@@ -18,7 +21,13 @@ async function fromUpstream(template: string, cep: string): Promise<ZipcodeRecor
   if (!body || body.erro || typeof body.cep !== 'string' || !body.cep) return null;
   const field = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
   // Only the fields the app reads are passed on.
-  return { cep: field('cep'), logradouro: field('logradouro'), bairro: field('bairro'), localidade: field('localidade'), uf: field('uf') };
+  return {
+    cep: field('cep'),
+    logradouro: field('logradouro'),
+    bairro: field('bairro'),
+    localidade: field('localidade'),
+    uf: field('uf'),
+  };
 }
 
 /** The address of an 8-digit CEP, from the upstream service when one is set, else from the table. */

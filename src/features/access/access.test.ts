@@ -10,7 +10,12 @@ import { Users } from '@/api/users';
 import { autologin } from './autologin';
 import { createLoginCtrl } from './login-ctrl';
 
-const USER = { id: 'u1', name: 'Ana Maria Souza', email: 'casal@demo.com.br', lastRegistry: { id: 'r1', type: 'casamento' } };
+const USER = {
+  id: 'u1',
+  name: 'Ana Maria Souza',
+  email: 'casal@demo.com.br',
+  lastRegistry: { id: 'r1', type: 'casamento' },
+};
 
 describe('sign-in screen', () => {
   const routes = (user: object) => ({
@@ -38,7 +43,12 @@ describe('sign-in screen', () => {
     Object.assign(ctrl.data, { username: USER.email, password: 'presente123' });
     await ctrl.login(ctrl.formValid);
     const login = platform.http.sent[0];
-    expect(platform.http.jsonBody(0)).toEqual({ grant_type: 'password', email: USER.email, password: 'presente123', scope: 'uuid-test-1' });
+    expect(platform.http.jsonBody(0)).toEqual({
+      grant_type: 'password',
+      email: USER.email,
+      password: 'presente123',
+      scope: 'uuid-test-1',
+    });
     expect(login.timeoutMs).toBe(15000);
     expect(platform.http.sent[1].headers['X-Auth-Token']).toBe('Bearer tok-9');
     expect(platform.store.get('SessionAccessToken')).toBe('"tok-9"');
@@ -71,7 +81,10 @@ describe('sign-in screen', () => {
   });
 
   it('sends the empty device identifier before the platform is ready', async () => {
-    const { services, platform } = testServices({ routes: routes(USER), platform: { device: new FakeDevice('android') } });
+    const { services, platform } = testServices({
+      routes: routes(USER),
+      platform: { device: new FakeDevice('android') },
+    });
     const ctrl = createLoginCtrl(services);
     Object.assign(ctrl.data, { username: USER.email, password: 'x' });
     await ctrl.login(true);
@@ -97,7 +110,11 @@ describe('sign-in screen', () => {
     ['a 400 refusal', () => json(400, { error: 'Dados inválidos' }), REFUSED],
     ['a 404', () => json(404, { error: 'x' }), REFUSED],
     ['a 422', () => json(422, {}), REFUSED],
-    ['a 429, in the service\'s own words', () => json(429, { error: 'Muitas tentativas. Tente de novo em 5 minutos.' }), 'Muitas tentativas. Tente de novo em 5 minutos.'],
+    [
+      "a 429, in the service's own words",
+      () => json(429, { error: 'Muitas tentativas. Tente de novo em 5 minutos.' }),
+      'Muitas tentativas. Tente de novo em 5 minutos.',
+    ],
     ['a 500', () => json(500, { error: 'x' }), 'Serviço indisponível. Tente novamente em instantes.'],
     ['a 503', () => json(503, {}), 'Serviço indisponível. Tente novamente em instantes.'],
     ['a time-out', timedOut, 'Serviço indisponível. Tente novamente em instantes.'],
@@ -187,7 +204,9 @@ describe('automatic sign-in guard', () => {
     const g = guard({ 'GET /user': json(200, USER) }, { rememberMe: 'true' });
     g.run();
     await settle();
-    expect(g.http.sent.map((r) => [r.url, r.headers['X-Auth-Token']])).toEqual([['https://servico.test/api/user', undefined]]);
+    expect(g.http.sent.map((r) => [r.url, r.headers['X-Auth-Token']])).toEqual([
+      ['https://servico.test/api/user', undefined],
+    ]);
     expect(g.session.currentUser?.id).toBe('u1');
     expect(g.currentRegistry.registry?.id).toBe('r1');
   });

@@ -8,8 +8,21 @@ import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createAddressDetailCtrl } from '@/features/registry-setup/address-ctrl';
 import { createUserCtrl } from './user-ctrl';
 
-const PERSONAL: User = { name: 'Beatriz Campos', email: 'bea@exemplo.com.br', phone: '11998877665', rg: '45.678.901-2', cpf: '52998224725' };
-const ADDRESS = { zipcode: '01310100', street: 'Avenida Paulista', number: '250', county: 'Bela Vista', city: 'São Paulo', state: 'SP' };
+const PERSONAL: User = {
+  name: 'Beatriz Campos',
+  email: 'bea@exemplo.com.br',
+  phone: '11998877665',
+  rg: '45.678.901-2',
+  cpf: '52998224725',
+};
+const ADDRESS = {
+  zipcode: '01310100',
+  street: 'Avenida Paulista',
+  number: '250',
+  county: 'Bela Vista',
+  city: 'São Paulo',
+  state: 'SP',
+};
 const PASSWORD = 'segredo7';
 const SIGNED_UP = { id: 'u9', ...PERSONAL, addresses: [ADDRESS, ADDRESS], lastRegistry: null };
 
@@ -98,7 +111,9 @@ describe('account creation, step 1', () => {
     const ctrl = scoped(() => createUserCtrl(services));
     Object.assign(ctrl.obj, PERSONAL);
     await ctrl.create(ctrl.personalValid);
-    expect(new URL(platform.http.sent[0].url).searchParams.toString()).toBe('cpf=52998224725&email=bea%40exemplo.com.br');
+    expect(new URL(platform.http.sent[0].url).searchParams.toString()).toBe(
+      'cpf=52998224725&email=bea%40exemplo.com.br',
+    );
     expect(services.session.currentUser).toMatchObject(PERSONAL);
     expect(services.session.isCreateAccount).toBe(true);
     expect(nav.last).toBe('address');
@@ -122,7 +137,11 @@ describe('account creation, step 1', () => {
     ['a failed check', json(500, { error: 'x' }), []],
     ['an answer that is not JSON', text(200, '<html>manutenção</html>', 'text/html'), []],
     ['a time-out', () => Promise.reject(new HttpTransportError('time-out', true)), []],
-    ['too many checks', json(429, { error: 'Muitas tentativas. Tente de novo em 1 minuto' }), ['Muitas tentativas. Tente de novo em 1 minuto']],
+    [
+      'too many checks',
+      json(429, { error: 'Muitas tentativas. Tente de novo em 1 minuto' }),
+      ['Muitas tentativas. Tente de novo em 1 minuto'],
+    ],
   ])('%s keeps the user on step 1', async (_, answer, toasts) => {
     const { services, platform, nav } = testServices({ routes: { 'GET /user/validate': answer } });
     const ctrl = scoped(() => createUserCtrl(services));
@@ -211,8 +230,20 @@ describe('account creation, step 3', () => {
     const paths = platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
     expect(paths).toEqual(['GET /api/user/validate', 'POST /api/user/signup', 'POST /api/user/login', 'GET /api/user']);
     const signup = platform.http.jsonBody(1);
-    expect(signup).toEqual({ ...PERSONAL, password: PASSWORD, addresses: [{ ...ADDRESS, type: 'billing' }, { ...ADDRESS, type: 'billing' }] });
-    expect(platform.http.jsonBody(2)).toEqual({ grant_type: 'password', email: PERSONAL.email, password: PASSWORD, scope: 'uuid-test-1' });
+    expect(signup).toEqual({
+      ...PERSONAL,
+      password: PASSWORD,
+      addresses: [
+        { ...ADDRESS, type: 'billing' },
+        { ...ADDRESS, type: 'billing' },
+      ],
+    });
+    expect(platform.http.jsonBody(2)).toEqual({
+      grant_type: 'password',
+      email: PERSONAL.email,
+      password: PASSWORD,
+      scope: 'uuid-test-1',
+    });
     expect(platform.busy.history.find((h) => h.action === 'show')?.text).toBe(' Criando a conta...');
     expect(platform.toasts.shown).toEqual(['Conta criada com sucesso.', 'Efetuando login.']);
     expect(events).toEqual(['loggedIn on password']); // before the wizard opens
@@ -230,8 +261,16 @@ describe('account creation, step 3', () => {
   it.each<[string, Routes[string], string]>([
     ['400 (the user exists)', json(400, { error: 'O usuário já existe' }), 'O usuário já existe'],
     ['500', json(500, { error: 'x' }), 'Ocorreu um erro ao gravar os dados. Tente novamente'],
-    ['500 with a page instead of JSON', text(500, '<h1>Erro</h1>', 'text/html'), 'Ocorreu um erro ao gravar os dados. Tente novamente'],
-    ['no connection', () => Promise.reject(new HttpTransportError('offline', false)), 'Ocorreu um erro ao gravar os dados. Tente novamente'],
+    [
+      '500 with a page instead of JSON',
+      text(500, '<h1>Erro</h1>', 'text/html'),
+      'Ocorreu um erro ao gravar os dados. Tente novamente',
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new HttpTransportError('offline', false)),
+      'Ocorreu um erro ao gravar os dados. Tente novamente',
+    ],
   ])('a save answered with %s tells the user and keeps the form', async (_, answer, message) => {
     const { platform, nav, step3 } = await throughAddress({ ...happy, 'POST /user/signup': answer });
     const opened = nav.opened.length;
@@ -300,7 +339,11 @@ describe('account creation, step 3', () => {
       ['250', 'billing'],
     ]);
     await step3.createAccount(true);
-    expect(platform.http.jsonBody(platform.http.sent.length - 1).addresses.map((a: { number: string; type: string }) => [a.number, a.type])).toEqual([
+    expect(
+      platform.http
+        .jsonBody(platform.http.sent.length - 1)
+        .addresses.map((a: { number: string; type: string }) => [a.number, a.type]),
+    ).toEqual([
       ['999', 'billing'],
       ['999', 'billing'],
     ]);

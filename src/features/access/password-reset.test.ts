@@ -65,8 +65,16 @@ describe('password reset request', () => {
   it.each<[string, Routes[string], string]>([
     ['an unknown CPF', json(404, { error: 'CPF não cadastrado' }), 'Ocorreu um erro na operação. Tente novamente'],
     ['a 500 page', text(500, 'Internal Server Error'), 'Ocorreu um erro na operação. Tente novamente'],
-    ['no connection', () => Promise.reject(new HttpTransportError('offline', false)), 'Ocorreu um erro na operação. Tente novamente'],
-    ['too many requests', json(429, { error: 'Muitas tentativas. Tente de novo em 10 minutos' }), 'Muitas tentativas. Tente de novo em 10 minutos'],
+    [
+      'no connection',
+      () => Promise.reject(new HttpTransportError('offline', false)),
+      'Ocorreu um erro na operação. Tente novamente',
+    ],
+    [
+      'too many requests',
+      json(429, { error: 'Muitas tentativas. Tente de novo em 10 minutos' }),
+      'Muitas tentativas. Tente de novo em 10 minutos',
+    ],
   ])('%s: the toast, and the CPF stays', async (_, answer, message) => {
     const { services, platform, nav } = testServices({ routes: { 'GET /user/reset': answer } });
     const ctrl = scoped(() => createLoginCtrl(services));
@@ -83,7 +91,12 @@ describe('password reset request', () => {
     ctrl.cpfTyped = '1114';
     ctrl.resetFields.edited.cpf = true;
     ctrl.clearCpf();
-    expect([ctrl.args.cpf, ctrl.cpfTyped, ctrl.resetFields.edited.cpf, ctrl.cpfValid]).toEqual([undefined, '', false, false]);
+    expect([ctrl.args.cpf, ctrl.cpfTyped, ctrl.resetFields.edited.cpf, ctrl.cpfValid]).toEqual([
+      undefined,
+      '',
+      false,
+      false,
+    ]);
   });
 });
 
@@ -98,7 +111,10 @@ describe('password change', () => {
   };
 
   it('sends the token of the link, encoded, with the new password; then the sign-in screen without a back step', async () => {
-    const { ctrl, platform, nav } = ready({ 'PUT /user/password': json(200, { message: 'Senha alterada' }) }, 'a+b/c==');
+    const { ctrl, platform, nav } = ready(
+      { 'PUT /user/password': json(200, { message: 'Senha alterada' }) },
+      'a+b/c==',
+    );
     await ctrl.save(ctrl.formValid);
     const sent = new URL(platform.http.sent[0].url);
     expect(sent.search).toBe('?token=a%2Bb%2Fc%3D%3D');
@@ -137,9 +153,19 @@ describe('password change', () => {
   });
 
   it.each<[string, Routes[string], string, boolean]>([
-    ['a used or expired link', json(400, { error: 'Link inválido ou expirado. Peça um novo link.' }), INVALID_LINK, true],
+    [
+      'a used or expired link',
+      json(400, { error: 'Link inválido ou expirado. Peça um novo link.' }),
+      INVALID_LINK,
+      true,
+    ],
     ['a 500', json(500, {}), 'Ocorreu um erro ao gravar os dados. Tente novamente', false],
-    ['an answer that is not JSON', text(502, '<html>Bad gateway</html>', 'text/html'), 'Ocorreu um erro ao gravar os dados. Tente novamente', false],
+    [
+      'an answer that is not JSON',
+      text(502, '<html>Bad gateway</html>', 'text/html'),
+      'Ocorreu um erro ao gravar os dados. Tente novamente',
+      false,
+    ],
   ])('%s: the toast, the form as typed', async (_, answer, message, invalid) => {
     const { ctrl, platform, nav } = ready({ 'PUT /user/password': answer });
     await ctrl.save(ctrl.formValid);

@@ -50,7 +50,11 @@ describe('feedback form', () => {
 
   it.each([
     ['a 500', json(500, { error: 'Erro interno do serviço' }), 'Não foi possível enviar a mensagem'],
-    ['too many messages', json(429, { error: 'Muitas tentativas. Tente de novo em 9 minutos.' }), 'Muitas tentativas. Tente de novo em 9 minutos.'],
+    [
+      'too many messages',
+      json(429, { error: 'Muitas tentativas. Tente de novo em 9 minutos.' }),
+      'Muitas tentativas. Tente de novo em 9 minutos.',
+    ],
   ])('a send refused with %s keeps the text', async (_, answer, toast) => {
     const { ctrl, platform, nav } = form({ 'POST /feedback/send': answer });
     ctrl.form.message = 'Minha reclamação';

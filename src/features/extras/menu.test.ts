@@ -42,7 +42,12 @@ describe('main menu', () => {
     platform.dialogs.nextAnswer = yes;
     await scoped(() => createMenuCtrl(services)).openRegistry();
     expect(platform.dialogs.calls).toEqual([
-      { kind: 'confirm', message: 'Não existe nenhuma lista cadastrada. Deseja cadastrar uma agora?', title: 'Criar uma lista', buttons: ['Não', 'Sim'] },
+      {
+        kind: 'confirm',
+        message: 'Não existe nenhuma lista cadastrada. Deseja cadastrar uma agora?',
+        title: 'Criar uma lista',
+        buttons: ['Não', 'Sim'],
+      },
     ]);
     expect(nav.last).toBe(screen);
   });

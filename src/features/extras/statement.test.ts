@@ -48,7 +48,9 @@ describe('statement movements', () => {
     ['no kind', { valor: 12.5 }, ''],
     ['an unknown kind', { tipo: 'ESTORNO', valor: 12.5 }, ''],
   ])('a movement with %s (%j) shows "%s"', (_, fields, amount) => {
-    expect(statementDays([{ numeroDocumento: '1', data: '2025-03-10T12:00:00.000Z', ...fields }])[0].rows[0].amount).toBe(amount);
+    expect(
+      statementDays([{ numeroDocumento: '1', data: '2025-03-10T12:00:00.000Z', ...fields }])[0].rows[0].amount,
+    ).toBe(amount);
   });
 
   it('movements without a readable date go last, with no date or time', () => {
@@ -66,7 +68,10 @@ describe('statement movements', () => {
 describe('statement screen', () => {
   it('reads the signed-in user\'s own statement: balance without symbol, negative with a leading "-"', async () => {
     const { ctrl, platform } = statement({
-      [PATH]: answer({ saldoFinal: -35.3, movimentacoes: [{ numeroDocumento: '1', data: '2025-03-10T12:00:00.000Z', tipo: 'DEBITO', valor: 35.3 }] }),
+      [PATH]: answer({
+        saldoFinal: -35.3,
+        movimentacoes: [{ numeroDocumento: '1', data: '2025-03-10T12:00:00.000Z', tipo: 'DEBITO', valor: 35.3 }],
+      }),
     });
     await settle();
     expect(ctrl.balance).toBe('-35,30');
@@ -96,7 +101,12 @@ describe('statement screen', () => {
   it.each([
     ['without movements', answer({ saldoFinal: 0 }), '0,00', 0],
     ['with movements that are not a list', answer({ saldoFinal: '12.5', movimentacoes: 'nada' }), '12,50', 0],
-    ['with entries of the wrong shape', answer({ saldoFinal: 1, movimentacoes: [null, 3, { numeroDocumento: '9' }] }), '1,00', 1],
+    [
+      'with entries of the wrong shape',
+      answer({ saldoFinal: 1, movimentacoes: [null, 3, { numeroDocumento: '9' }] }),
+      '1,00',
+      1,
+    ],
   ])('an answer %s shows a readable statement', async (_, body, balance, rows) => {
     const { ctrl, platform } = statement({ [PATH]: body });
     await settle();

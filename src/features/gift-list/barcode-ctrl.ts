@@ -37,7 +37,8 @@ export { checkBarcode };
 function cameraMessage(err: unknown): string {
   const reason = err instanceof ScannerError ? err.reason : 'failed';
   if (reason === 'no-camera') return 'Nenhuma câmera foi encontrada neste aparelho. Digite o código do produto.';
-  if (reason === 'denied') return 'Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.';
+  if (reason === 'denied')
+    return 'Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.';
   return 'Não foi possível ativar a sua câmera!';
 }
 
@@ -117,7 +118,10 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
         } catch (err) {
           if (queue && isNoNetwork(err)) return keptOffline(code);
           const missing = statusOf(err) === 404 || err instanceof NotAProduct;
-          void alert.toast(missing ? NOT_FOUND : 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente', 'Ops!');
+          void alert.toast(
+            missing ? NOT_FOUND : 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+            'Ops!',
+          );
           return;
         }
       }

@@ -14,7 +14,9 @@ import { createProductsCtrl } from './products-ctrl';
 
 /** A catalogue of `size` products; a search text keeps those whose title holds it. */
 function catalogue(size: number, matching = 0) {
-  const all = Array.from({ length: size }, (_, i) => product(i + 1, { title: i < matching ? `Panela ${i + 1}` : `Toalha ${i + 1}` }));
+  const all = Array.from({ length: size }, (_, i) =>
+    product(i + 1, { title: i < matching ? `Panela ${i + 1}` : `Toalha ${i + 1}` }),
+  );
   return (req: HttpRequest): HttpResponse => {
     const q = queryOf(req);
     const found = q.searchText ? all.filter((p) => p.title!.toLowerCase().includes(q.searchText.toLowerCase())) : all;
@@ -23,9 +25,19 @@ function catalogue(size: number, matching = 0) {
   };
 }
 
-function shop(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Record<string, HttpResponse | ((req: HttpRequest) => HttpResponse)> = {}) {
+function shop(
+  route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>,
+  more: Record<string, HttpResponse | ((req: HttpRequest) => HttpResponse)> = {},
+) {
   const t = withRegistry({ 'GET /product': route, ...more });
-  const ctrl = scoped(() => createProductsCtrl({ ...t.services, products: products(t.services), registryItem: registryItems(t.services), groups: groups(t.services) }));
+  const ctrl = scoped(() =>
+    createProductsCtrl({
+      ...t.services,
+      products: products(t.services),
+      registryItem: registryItems(t.services),
+      groups: groups(t.services),
+    }),
+  );
   const pages = () => t.platform.http.sent.filter((r) => pathOf(r) === 'GET /product').map(queryOf);
   return { ...t, ctrl, pages };
 }
@@ -97,7 +109,9 @@ describe('catalogue paging, search and departments', () => {
   });
 
   it('names the department the rows are narrowed to; "Buscar em toda a loja" drops it and keeps the search', async () => {
-    const tree = [{ title: 'Mesa', ref: 20, nodes: [{ title: 'Taças de Vinho', ref: 2010101 }, { title: 'Sem código' }] }];
+    const tree = [
+      { title: 'Mesa', ref: 20, nodes: [{ title: 'Taças de Vinho', ref: 2010101 }, { title: 'Sem código' }] },
+    ];
     const { ctrl, pages, services } = shop(catalogue(100, 45), { 'GET /group': json(200, tree) });
     await settle();
     expect(ctrl.department).toBe('');
@@ -162,19 +176,28 @@ describe('catalogue paging, search and departments', () => {
   it.each([
     ['a failure', () => json(500, {}), 'failed'],
     ['an answer that is not a list', () => json(200, { erro: true }), 'ready'],
-  ] as const)('%s shows the catalogue\'s one message (or none for a bad page) and stops the endless list', async (what, answer, status) => {
-    const { ctrl, platform } = shop(answer);
-    await settle();
-    // The toast has told what happened: the failed list offers only "Tentar de novo".
-    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, status, '']);
-    expect(platform.toasts.shown).toEqual(what === 'a failure' ? ['Não foi possível buscar os produtos. Tente novamente'] : []);
-  });
+  ] as const)(
+    "%s shows the catalogue's one message (or none for a bad page) and stops the endless list",
+    async (what, answer, status) => {
+      const { ctrl, platform } = shop(answer);
+      await settle();
+      // The toast has told what happened: the failed list offers only "Tentar de novo".
+      expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, status, '']);
+      expect(platform.toasts.shown).toEqual(
+        what === 'a failure' ? ['Não foi possível buscar os produtos. Tente novamente'] : [],
+      );
+    },
+  );
 
   it('the sheet shows the tapped product with the large picture; "Voltar" only hides it', async () => {
     const { ctrl } = shop(catalogue(3));
     await settle();
     ctrl.select(ctrl.products[1]);
-    expect([ctrl.sheetOpen, ctrl.product.pid, ctrl.urlFromPid(2)]).toEqual([true, 2, 'https://imagens.test/2-0-1024.jpg']);
+    expect([ctrl.sheetOpen, ctrl.product.pid, ctrl.urlFromPid(2)]).toEqual([
+      true,
+      2,
+      'https://imagens.test/2-0-1024.jpg',
+    ]);
     ctrl.closeModal();
     expect([ctrl.sheetOpen, ctrl.product.pid]).toEqual([false, 2]);
   });
@@ -210,18 +233,21 @@ describe('adding from the catalogue', () => {
     expect([changes(), ctrl.sheetOpen, ctrl.qty, platform.busy.shown]).toEqual([0, true, 2, false]);
   });
 
-  it.each(['', '0', '-2', '2,5', '1e3', 'dois'])('a typed quantity "%s" is refused with a message and never sent', async (typed) => {
-    const { ctrl, platform } = shop(catalogue(3), { 'POST /registry/r1/items': json(201, {}) });
-    await settle();
-    ctrl.select(ctrl.products[0]);
-    ctrl.typeQty(typed);
-    expect([ctrl.qtyInvalid, ctrl.qtyText]).toEqual([true, typed]);
-    await ctrl.saveItem();
-    expect(platform.http.sent.map(pathOf)).toEqual(['GET /product']);
-    expect(platform.toasts.shown).toEqual(['A quantidade deve ser um número inteiro a partir de 1.']);
-    ctrl.plus(); // the buttons go on from the last good quantity
-    expect([ctrl.qty, ctrl.qtyInvalid, ctrl.qtyText]).toEqual([2, false, '2']);
-  });
+  it.each(['', '0', '-2', '2,5', '1e3', 'dois'])(
+    'a typed quantity "%s" is refused with a message and never sent',
+    async (typed) => {
+      const { ctrl, platform } = shop(catalogue(3), { 'POST /registry/r1/items': json(201, {}) });
+      await settle();
+      ctrl.select(ctrl.products[0]);
+      ctrl.typeQty(typed);
+      expect([ctrl.qtyInvalid, ctrl.qtyText]).toEqual([true, typed]);
+      await ctrl.saveItem();
+      expect(platform.http.sent.map(pathOf)).toEqual(['GET /product']);
+      expect(platform.toasts.shown).toEqual(['A quantidade deve ser um número inteiro a partir de 1.']);
+      ctrl.plus(); // the buttons go on from the last good quantity
+      expect([ctrl.qty, ctrl.qtyInvalid, ctrl.qtyText]).toEqual([2, false, '2']);
+    },
+  );
 });
 
 describe('quantity rules', () => {
@@ -245,11 +271,21 @@ describe('quantity rules', () => {
 
 const TREE: Department[] = [
   {
-    title: 'Cozinha', ref: 1, nodes: [
-      { title: 'Panelas', ref: 101, nodes: [
-        { title: 'Panelas de Pressão', ref: 10101, nodes: [{ title: 'Elétricas', ref: 1010101, nodes: [{ title: 'Quinto nível', ref: 9 }] }] },
-        { title: 'Frigideiras', ref: 10102 },
-      ] },
+    title: 'Cozinha',
+    ref: 1,
+    nodes: [
+      {
+        title: 'Panelas',
+        ref: 101,
+        nodes: [
+          {
+            title: 'Panelas de Pressão',
+            ref: 10101,
+            nodes: [{ title: 'Elétricas', ref: 1010101, nodes: [{ title: 'Quinto nível', ref: 9 }] }],
+          },
+          { title: 'Frigideiras', ref: 10102 },
+        ],
+      },
       { title: 'Café (e chá)', nodes: [] },
     ],
   },
@@ -268,7 +304,12 @@ function navigator(tree: unknown = TREE, status = 200) {
 describe('department navigator', () => {
   it('lists every department from the second to the fourth level, depth first, without children', () => {
     expect(flattenGroups(TREE).map((n) => n.title)).toEqual([
-      'Panelas', 'Panelas de Pressão', 'Elétricas', 'Frigideiras', 'Café (e chá)', 'Toalhas de BANHO',
+      'Panelas',
+      'Panelas de Pressão',
+      'Elétricas',
+      'Frigideiras',
+      'Café (e chá)',
+      'Toalhas de BANHO',
     ]);
     expect(flattenGroups(TREE).some((n) => 'nodes' in n)).toBe(false);
   });
@@ -278,7 +319,11 @@ describe('department navigator', () => {
     await settle();
     expect([ctrl.title, ctrl.groups?.map((n) => n.title)]).toEqual([DEPARTMENTS, ['Cozinha', 'Banho', 'Vazio']]);
     ctrl.selectGroup(ctrl.groups![0]);
-    expect([ctrl.title, ctrl.groups?.map((n) => n.title), ctrl.previous.length]).toEqual(['Cozinha', ['Panelas', 'Café (e chá)'], 1]);
+    expect([ctrl.title, ctrl.groups?.map((n) => n.title), ctrl.previous.length]).toEqual([
+      'Cozinha',
+      ['Panelas', 'Café (e chá)'],
+      1,
+    ]);
     ctrl.selectGroup(ctrl.groups![0]);
     expect([ctrl.title, ctrl.previous.length]).toEqual(['Panelas', 2]);
     ctrl.back();
@@ -297,7 +342,11 @@ describe('department navigator', () => {
     ['a word in any mix of capitals', 'BANHO', ['Toalhas de BANHO']],
     ['a word at the fourth level', 'elétr', ['Elétricas']],
     ['characters that mean something in a pattern', '(e', ['Café (e chá)']],
-    ['the empty text', '', ['Panelas', 'Panelas de Pressão', 'Elétricas', 'Frigideiras', 'Café (e chá)', 'Toalhas de BANHO']],
+    [
+      'the empty text',
+      '',
+      ['Panelas', 'Panelas de Pressão', 'Elétricas', 'Frigideiras', 'Café (e chá)', 'Toalhas de BANHO'],
+    ],
     ['no filter at all: the top level', undefined, ['Cozinha', 'Banho', 'Vazio']],
   ])('filters by %s', async (_, filter, titles) => {
     const { ctrl, nav } = navigator();
@@ -339,7 +388,10 @@ describe('department navigator', () => {
     expect(flattenGroups(odd).map((n) => n.title)).toEqual(['Filho', 'Laço']);
     expect(findNode(loop, 'nada')).toBe(false);
     expect(findNode(loop, 'filho')).toBe(true);
-    const { ctrl } = navigator([{ title: 'Sem filhos', nodes: 'nenhum' }, { title: 'Nulo', nodes: null }]);
+    const { ctrl } = navigator([
+      { title: 'Sem filhos', nodes: 'nenhum' },
+      { title: 'Nulo', nodes: null },
+    ]);
     await settle();
     ctrl.selectGroup(ctrl.groups![0]);
     expect(ctrl.previous).toEqual([]);

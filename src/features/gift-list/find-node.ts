@@ -17,7 +17,10 @@ function patternOf(pattern: string): RegExp {
 function valueAt(node: unknown, path: string): unknown {
   return path
     .split('.')
-    .reduce<unknown>((v, key) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined), node);
+    .reduce<unknown>(
+      (v, key) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined),
+      node,
+    );
 }
 
 const childrenOf = (node: Department): Department[] => (Array.isArray(node?.nodes) ? node.nodes : []);

@@ -113,7 +113,12 @@ describe('my list: loading, empty and failed are told apart', () => {
   const offline = () => Promise.reject(new HttpTransportError('network failure', false));
   it.each([
     ['an empty answer: the empty text', () => json(200, []), 'ready', ''],
-    ['a 500: the service is down', () => json(500, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+    [
+      'a 500: the service is down',
+      () => json(500, {}),
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ],
     ['a 503', () => json(503, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
     ['no connection', offline, 'failed', 'Sem conexão com a internet.'],
   ] as const)('%s', async (_, answer, status, failure) => {
@@ -157,7 +162,7 @@ describe('entry detail', () => {
     return { ...screen, item };
   }
 
-  it('is the list\'s own entry: a changed quantity shows in the list row at once, then back, with the toast', async () => {
+  it("is the list's own entry: a changed quantity shows in the list row at once, then back, with the toast", async () => {
     const { list, item, nav, platform } = await opened({ 'PUT /registry/r1/items/2': json(200, {}) });
     expect(nav.last).toBe('tab.item');
     expect(item.product).toEqual(list.items[1].product);
@@ -168,7 +173,10 @@ describe('entry detail', () => {
     await item.saveItem();
     await settle();
     expect(platform.dialogs.calls[0]).toEqual({
-      kind: 'confirm', message: 'Tem certeza que deseja alterar a quantidade do item?', title: 'Alteração', buttons: ['Não', 'Sim'],
+      kind: 'confirm',
+      message: 'Tem certeza que deseja alterar a quantidade do item?',
+      title: 'Alteração',
+      buttons: ['Não', 'Sim'],
     });
     const put = platform.http.sent.find((r) => r.method === 'PUT')!;
     expect(JSON.parse(put.body as string)).toEqual({ id: 'r1', itemId: 2, qty: 6 });
@@ -190,7 +198,11 @@ describe('entry detail', () => {
     item.plus();
     await item[action]();
     await settle();
-    expect(list.items.map((e) => [e.id, e.qty])).toEqual([[1, 1], [2, 1], [3, 1]]);
+    expect(list.items.map((e) => [e.id, e.qty])).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ]);
     expect(nav.last).toBe('tab.item');
     expect(platform.toasts.shown).toEqual(toast ? [toast] : []);
     expect(platform.http.sent.filter((r) => r.method !== 'GET')).toHaveLength(answer ? 1 : 0);
@@ -200,29 +212,35 @@ describe('entry detail', () => {
   it.each([
     ['"Alterar quantidade"', 'saveItem', 'PUT /registry/r1/items/2'],
     ['the bin', 'delete', 'DELETE /registry/r1/items/2'],
-  ] as const)('a double tap on %s, and a tap while the request is out, send one request', async (_, action, request) => {
-    const held: Array<() => void> = [];
-    const hold = () => new Promise<HttpResponse>((resolve) => held.push(() => resolve(json(200, { id: 2 }))));
-    const { item, platform } = await opened({ [request]: hold });
-    void item[action]();
-    void item[action]();
-    expect(item.saving).toBe(true); // the confirmation is open: the buttons wait
-    await settle();
-    void item[action]();
-    await settle();
-    expect(platform.http.sent.filter((r) => r.method !== 'GET').map(pathOf)).toEqual([request]);
-    expect(platform.dialogs.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
-    held.forEach((answer) => answer());
-    await settle();
-    expect(item.saving).toBe(false);
-    expect(platform.toasts.shown).toHaveLength(1);
-  });
+  ] as const)(
+    'a double tap on %s, and a tap while the request is out, send one request',
+    async (_, action, request) => {
+      const held: Array<() => void> = [];
+      const hold = () => new Promise<HttpResponse>((resolve) => held.push(() => resolve(json(200, { id: 2 }))));
+      const { item, platform } = await opened({ [request]: hold });
+      void item[action]();
+      void item[action]();
+      expect(item.saving).toBe(true); // the confirmation is open: the buttons wait
+      await settle();
+      void item[action]();
+      await settle();
+      expect(platform.http.sent.filter((r) => r.method !== 'GET').map(pathOf)).toEqual([request]);
+      expect(platform.dialogs.calls.filter((c) => c.kind === 'confirm')).toHaveLength(1);
+      held.forEach((answer) => answer());
+      await settle();
+      expect(item.saving).toBe(false);
+      expect(platform.toasts.shown).toHaveLength(1);
+    },
+  );
 
   it('removes the entry: back to the list, the toast, and the row gone', async () => {
     const { list, item, nav, platform } = await opened({ 'DELETE /registry/r1/items/2': json(200, { id: 2 }) });
     await item.delete();
     await settle();
-    expect(platform.dialogs.calls[0]).toMatchObject({ message: 'Tem certeza que deseja excluir o item?', title: 'Exclusão' });
+    expect(platform.dialogs.calls[0]).toMatchObject({
+      message: 'Tem certeza que deseja excluir o item?',
+      title: 'Exclusão',
+    });
     expect(nav.last).toBe('tab.list');
     expect(platform.toasts.shown).toEqual(['Item excluído!']);
     expect(list.items.map((e) => e.id)).toEqual([1, 3]);
@@ -259,7 +277,9 @@ describe('entry detail', () => {
       const screen = listScreen(entryPages(all), answers);
       await settle();
       screen.list.select(screen.list.items[1]);
-      const item = scoped(() => createRegistryItemCtrl({ ...screen.services, registryItem: registryItems(screen.services) }));
+      const item = scoped(() =>
+        createRegistryItemCtrl({ ...screen.services, registryItem: registryItems(screen.services) }),
+      );
       return { ...screen, item };
     }
 
@@ -268,7 +288,9 @@ describe('entry detail', () => {
       expect(item.qtyNote).toBe('2 de 4 já presenteados');
       expect(item.canDelete).toBe(false);
       await item.delete();
-      expect([platform.dialogs.calls.length, platform.http.sent.filter((r) => r.method !== 'GET').length]).toEqual([0, 0]);
+      expect([platform.dialogs.calls.length, platform.http.sent.filter((r) => r.method !== 'GET').length]).toEqual([
+        0, 0,
+      ]);
       item.minus();
       item.minus();
       item.minus();
@@ -277,7 +299,9 @@ describe('entry detail', () => {
       expect(item.qtyInvalid).toBe(true);
       expect(item.qtyRefused).toBe('2 unidades já foram presenteadas: a quantidade não pode ser menor que 2.');
       await item.saveItem();
-      expect(platform.toasts.shown).toEqual(['2 unidades já foram presenteadas: a quantidade não pode ser menor que 2.']);
+      expect(platform.toasts.shown).toEqual([
+        '2 unidades já foram presenteadas: a quantidade não pode ser menor que 2.',
+      ]);
       expect(platform.http.sent.filter((r) => r.method !== 'GET')).toHaveLength(0);
     });
 
@@ -292,7 +316,9 @@ describe('entry detail', () => {
 
     it('a guest who bought meanwhile: the service refuses with 409 and its reason is what the user reads', async () => {
       const reason = '3 unidades deste presente já foram dadas: a quantidade não pode ser menor que 3';
-      const { item, platform, nav, list } = await givenEntry({ 'PUT /registry/r1/items/2': json(409, { error: reason, statusCode: 409 }) });
+      const { item, platform, nav, list } = await givenEntry({
+        'PUT /registry/r1/items/2': json(409, { error: reason, statusCode: 409 }),
+      });
       await item.saveItem();
       await settle();
       expect(platform.toasts.shown).toEqual([reason]);

@@ -35,7 +35,17 @@ function departmentTitle(tree: Department[], ref: string | number): string | und
 }
 
 /** "Loja": the catalogue page by page, by search text and department, and its product sheet. */
-export function createProductsCtrl({ products, registryItem, groups, currentRegistry, bus, nav, alert, loading, image }: ProductsDeps) {
+export function createProductsCtrl({
+  products,
+  registryItem,
+  groups,
+  currentRegistry,
+  bus,
+  nav,
+  alert,
+  loading,
+  image,
+}: ProductsDeps) {
   // A refresh, a search or a department choice starts a new round; older pages are dropped.
   let round = 0;
   let pending: Promise<void> | undefined;

@@ -30,7 +30,9 @@ function lookups(req: HttpRequest): HttpResponse {
   return json(404, { error: 'Produto não encontrado' });
 }
 
-function reader(options: { add?: HttpResponse; stores?: ObjectStores; lookup?: (req: HttpRequest) => Promise<HttpResponse> } = {}) {
+function reader(
+  options: { add?: HttpResponse; stores?: ObjectStores; lookup?: (req: HttpRequest) => Promise<HttpResponse> } = {},
+) {
   const stores = options.stores ?? new MemoryObjectStores();
   const t = withRegistry();
   const lookup = options.lookup ?? (async (req: HttpRequest) => lookups(req));
@@ -41,7 +43,12 @@ function reader(options: { add?: HttpResponse; stores?: ObjectStores; lookup?: (
   const screen = effectScope();
   onTestFinished(() => screen.stop());
   const ctrl = screen.run(() =>
-    createBarCodeCtrl({ ...services, products: products(services), registryItem: registryItems(services), history: scanHistory(services) }),
+    createBarCodeCtrl({
+      ...services,
+      products: products(services),
+      registryItem: registryItems(services),
+      history: scanHistory(services),
+    }),
   )!;
   const asked = () => t.platform.http.sent.map(pathOf);
   const scans = (...outcomes: Array<ScanResult | Error>) => t.platform.scanner.queue.push(...outcomes);
@@ -79,7 +86,11 @@ describe('typed codes', () => {
     ['letters', '78912a4', 'O código do produto tem apenas números. Confira e tente de novo.'],
     ['a 6-character code not found', '654321', 'Produto não encontrado. Tente novamente'],
     ['a long code not found', '7890000000000', 'Produto não encontrado. Tente novamente'],
-    ['a long code whose lookup fails on the service', '0000000000500', 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente'],
+    [
+      'a long code whose lookup fails on the service',
+      '0000000000500',
+      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+    ],
     ['a 200 that is not JSON for a long code', '0000000000777', 'Produto não encontrado. Tente novamente'],
   ])('%s: the sheet stays closed, with one message', async (_, typed, message) => {
     const { ctrl, platform } = reader();
@@ -129,7 +140,16 @@ describe('the scan loop', () => {
     const { ctrl, scans, platform, asked } = reader();
     // The camera keeps seeing the unknown code for many frames, then another, then a product.
     const unknown = found('1111111111111');
-    scans(unknown, unknown, unknown, found('78912abc'), found('78912abc'), unknown, found('0000000000500'), found(PANELA.barcode!, 0));
+    scans(
+      unknown,
+      unknown,
+      unknown,
+      found('78912abc'),
+      found('78912abc'),
+      unknown,
+      found('0000000000500'),
+      found(PANELA.barcode!, 0),
+    );
     await ctrl.openScanner();
     expect(platform.scanner.opened).toBe(1);
     expect(asked()).toEqual([
@@ -156,7 +176,13 @@ describe('the scan loop', () => {
     const { ctrl, scans, asked, platform } = reader();
     scans(result);
     await ctrl.openScanner();
-    expect([asked(), platform.toasts.shown, platform.scanner.said, ctrl.sheetOpen, platform.scanner.opened]).toEqual([[], [], [], false, 1]);
+    expect([asked(), platform.toasts.shown, platform.scanner.said, ctrl.sheetOpen, platform.scanner.opened]).toEqual([
+      [],
+      [],
+      [],
+      false,
+      1,
+    ]);
   });
 
   it.each([
@@ -197,7 +223,9 @@ describe('the scan loop', () => {
     expect([ctrl.sheetOpen, platform.scanner.opened]).toEqual([false, 1]);
     read();
     await saving;
-    expect(platform.dialogs.calls).toEqual([{ kind: 'alert', message: 'O item não foi salvo. Tente novamente.', title: 'Ops!' }]);
+    expect(platform.dialogs.calls).toEqual([
+      { kind: 'alert', message: 'O item não foi salvo. Tente novamente.', title: 'Ops!' },
+    ]);
     expect([ctrl.qty, ctrl.sheetOpen, platform.scanner.opened, platform.busy.shown]).toEqual([2, false, 2, false]);
   });
 
@@ -215,23 +243,34 @@ describe('the scan loop', () => {
 
   it.each([
     ['scanned', (ctrl: ReturnType<typeof reader>['ctrl']) => ctrl.openScanner()],
-    ['typed', (ctrl: ReturnType<typeof reader>['ctrl']) => ((ctrl.data.searchId = PANELA.barcode), ctrl.getProductManual())],
-  ])('a %s code whose lookup ends after the reader has closed opens nothing and hides the busy indicator', async (_, look) => {
-    let answer!: () => void;
-    const { ctrl, scans, platform, stores, close } = reader({
-      lookup: (req) => new Promise((done) => (answer = () => done(lookups(req)))),
-    });
-    scans(found(PANELA.barcode!));
-    const looking = look(ctrl);
-    await settle();
-    close();
-    answer();
-    await looking;
-    await flush();
-    expect([ctrl.sheetOpen, ctrl.product.title, platform.scanner.opened > 1, platform.busy.shown]).toEqual([false, undefined, false, false]);
-    expect(platform.toasts.shown).toEqual([]);
-    expect(await (await stores.open(HISTORY_STORE)).getAll()).toEqual([]);
-  });
+    [
+      'typed',
+      (ctrl: ReturnType<typeof reader>['ctrl']) => ((ctrl.data.searchId = PANELA.barcode), ctrl.getProductManual()),
+    ],
+  ])(
+    'a %s code whose lookup ends after the reader has closed opens nothing and hides the busy indicator',
+    async (_, look) => {
+      let answer!: () => void;
+      const { ctrl, scans, platform, stores, close } = reader({
+        lookup: (req) => new Promise((done) => (answer = () => done(lookups(req)))),
+      });
+      scans(found(PANELA.barcode!));
+      const looking = look(ctrl);
+      await settle();
+      close();
+      answer();
+      await looking;
+      await flush();
+      expect([ctrl.sheetOpen, ctrl.product.title, platform.scanner.opened > 1, platform.busy.shown]).toEqual([
+        false,
+        undefined,
+        false,
+        false,
+      ]);
+      expect(platform.toasts.shown).toEqual([]);
+      expect(await (await stores.open(HISTORY_STORE)).getAll()).toEqual([]);
+    },
+  );
 
   it('after an add the list is told to refresh', async () => {
     const { ctrl, services } = reader();
@@ -246,7 +285,11 @@ describe('the scan loop', () => {
 
 describe.each([
   ['an in-memory IndexedDB', () => indexedDbStores(new IDBFactory()), () => indexedDbStores(null)],
-  ['the in-memory double', () => new MemoryObjectStores(), () => Object.assign(new MemoryObjectStores(), { failOpen: true })],
+  [
+    'the in-memory double',
+    () => new MemoryObjectStores(),
+    () => Object.assign(new MemoryObjectStores(), { failOpen: true }),
+  ],
 ] as Array<[string, () => ObjectStores, () => ObjectStores]>)('scan history on %s', (_, makeStores, noStores) => {
   afterEach(() => {
     vi.useRealTimers();

@@ -15,7 +15,15 @@ const NO = 'Não';
 const YES = 'Sim';
 
 /** One entry of "Minha lista": its quantity changed, or the entry removed. */
-export function createRegistryItemCtrl({ registry, registryItem, currentRegistry, nav, bus, alert, image }: RegistryItemDeps) {
+export function createRegistryItemCtrl({
+  registry,
+  registryItem,
+  currentRegistry,
+  nav,
+  bus,
+  alert,
+  image,
+}: RegistryItemDeps) {
   // The list's own entry: a quantity set here shows in its row at once.
   const entry: RegistryEntry | undefined = registry.getItem();
   // Units guests have given: they stay on the list, so the quantity cannot go below them.

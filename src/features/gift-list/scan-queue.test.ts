@@ -102,13 +102,48 @@ async function keptOffline(r: ReturnType<typeof run>, ...codes: string[]) {
 describe('codes kept offline', () => {
   it.each<[string, Record<string, Answer>, string, string, string[], string[]]>([
     ['found and added', {}, PANELA.barcode!, 'done/added', ['Item adicionado.'], []],
-    ['already on the list', { 'POST /registry/r1/items': json(200, { error: '304' }) }, PANELA.barcode!, 'done/listed', ['O item já estava em sua lista'], []],
+    [
+      'already on the list',
+      { 'POST /registry/r1/items': json(200, { error: '304' }) },
+      PANELA.barcode!,
+      'done/listed',
+      ['O item já estava em sua lista'],
+      [],
+    ],
     ['a product code found', {}, '100002', 'done/added', ['Item adicionado.'], []],
     ['not found', {}, '100009', 'notFound', ['Produto não encontrado'], []],
-    ['an answer that is no product', { 'GET /product/100009': json(200, []) }, '100009', 'notFound', ['Produto não encontrado'], []],
-    ['a lookup the service refuses', { 'GET /product/100009': json(500, {}) }, '100009', 'failed', [], ['O item não foi salvo. Tente novamente.']],
-    ['an add the service refuses', { 'POST /registry/r1/items': json(500, {}) }, PANELA.barcode!, 'failed', [], ['O item não foi salvo. Tente novamente.']],
-    ['a lookup without network', { [`GET /product/barcode/${PANELA.barcode!}`]: NO_NETWORK }, PANELA.barcode!, 'queued', [], []],
+    [
+      'an answer that is no product',
+      { 'GET /product/100009': json(200, []) },
+      '100009',
+      'notFound',
+      ['Produto não encontrado'],
+      [],
+    ],
+    [
+      'a lookup the service refuses',
+      { 'GET /product/100009': json(500, {}) },
+      '100009',
+      'failed',
+      [],
+      ['O item não foi salvo. Tente novamente.'],
+    ],
+    [
+      'an add the service refuses',
+      { 'POST /registry/r1/items': json(500, {}) },
+      PANELA.barcode!,
+      'failed',
+      [],
+      ['O item não foi salvo. Tente novamente.'],
+    ],
+    [
+      'a lookup without network',
+      { [`GET /product/barcode/${PANELA.barcode!}`]: NO_NETWORK },
+      PANELA.barcode!,
+      'queued',
+      [],
+      [],
+    ],
     ['an add without network', { 'POST /registry/r1/items': NO_NETWORK }, PANELA.barcode!, 'queued', [], []],
   ])('%s: the row ends as it should and the user is told', async (_, answers, code, end, toasts, alerts) => {
     const r = run(new MemoryObjectStores(), service(answers));
@@ -137,7 +172,10 @@ describe('codes kept offline', () => {
     r.platform.network.set(true);
     await flush();
     expect(r.platform.http.sent.map(pathOf)).toEqual([
-      `GET /product/barcode/${PANELA.barcode!}`, 'POST /registry/r1/items', 'GET /product/100002', 'POST /registry/r1/items',
+      `GET /product/barcode/${PANELA.barcode!}`,
+      'POST /registry/r1/items',
+      'GET /product/100002',
+      'POST /registry/r1/items',
     ]);
     expect([r.platform.http.jsonBody(1), r.platform.http.jsonBody(3)]).toEqual([
       { id: 'r1', qty: 2, price: PANELA.price, product: PANELA.pid },
@@ -172,8 +210,14 @@ describe('codes kept offline', () => {
     // second claimed, the third never reached.
     const store = await stores.open<QueuedCode>(QUEUE_STORE);
     const [panela, tacas] = first.queue.view.rows;
-    await svc.handler({ method: 'POST', url: 'https://servico.test/api/registry/r1/items', headers: {}, body: JSON.stringify({ product: PANELA.pid }) } as HttpRequest);
-    for (const row of [panela, tacas]) await store.put({ ...row, state: 'sending', owner: 'run-1', leaseUntil: clock.now + 30_000 });
+    await svc.handler({
+      method: 'POST',
+      url: 'https://servico.test/api/registry/r1/items',
+      headers: {},
+      body: JSON.stringify({ product: PANELA.pid }),
+    } as HttpRequest);
+    for (const row of [panela, tacas])
+      await store.put({ ...row, state: 'sending', owner: 'run-1', leaseUntil: clock.now + 30_000 });
     await store.put({ ...first.queue.view.rows[2], state: 'done', outcome: 'added' });
 
     const second = run(stores, svc, clock);
@@ -208,7 +252,7 @@ describe('codes kept offline', () => {
     expect(two.states()).toEqual([`${PANELA.barcode!}:done/added`, '100002:done/added']);
   });
 
-  it('belongs to its registry: after a switch it waits, under its registry\'s name', async () => {
+  it("belongs to its registry: after a switch it waits, under its registry's name", async () => {
     const r = run(new MemoryObjectStores());
     r.queue.start();
     await keptOffline(r, PANELA.barcode!);
@@ -217,7 +261,9 @@ describe('codes kept offline', () => {
     await flush();
     expect(r.platform.http.sent).toEqual([]);
     expect([r.queue.view.here, r.queue.view.waiting]).toEqual([[], 0]);
-    expect(r.queue.view.elsewhere.map((row) => [row.registryName, row.state])).toEqual([['Casamento de 20 de maio de 2027', 'queued']]);
+    expect(r.queue.view.elsewhere.map((row) => [row.registryName, row.state])).toEqual([
+      ['Casamento de 20 de maio de 2027', 'queued'],
+    ]);
 
     // Current again, it is sent without waiting for the network to change.
     r.services.currentRegistry.registry = { id: 'r1', type: 'casamento' } as never;
@@ -242,7 +288,16 @@ describe('codes kept offline', () => {
   });
 
   it.each<[string, (services: ReturnType<typeof run>['services']) => void]>([
-    ['the side menu', (services) => scoped(() => createSideMenuCtrl({ ...services, shareList: reactive({ busy: false, run: async () => undefined, prefetch: () => undefined }) })).logout()],
+    [
+      'the side menu',
+      (services) =>
+        scoped(() =>
+          createSideMenuCtrl({
+            ...services,
+            shareList: reactive({ busy: false, run: async () => undefined, prefetch: () => undefined }),
+          }),
+        ).logout(),
+    ],
     ['the main menu', (services) => scoped(() => createMenuCtrl(services)).logout()],
     ['a refused request, which clears the session alone', (services) => services.session.clearSession()],
   ])('a sign-out by %s forgets the kept codes, and the scan history stays', async (_, signOut) => {
@@ -266,9 +321,9 @@ describe('codes kept offline', () => {
   });
 
   it('summarises a pass of several codes in one toast', () => {
-    expect(summary([{ state: 'done', outcome: 'added' }, { state: 'done', outcome: 'listed' }, { state: 'notFound' }])).toBe(
-      'Códigos guardados enviados: 1 item adicionado, 1 já estava em sua lista, 1 não encontrado.',
-    );
+    expect(
+      summary([{ state: 'done', outcome: 'added' }, { state: 'done', outcome: 'listed' }, { state: 'notFound' }]),
+    ).toBe('Códigos guardados enviados: 1 item adicionado, 1 já estava em sua lista, 1 não encontrado.');
   });
 });
 
@@ -278,7 +333,13 @@ describe('the reader offline', () => {
     const services = r.services;
     const history = scanHistory(services);
     const ctrl = scoped(() =>
-      createBarCodeCtrl({ ...services, products: products(services), registryItem: registryItems(services), history, queue: r.queue }),
+      createBarCodeCtrl({
+        ...services,
+        products: products(services),
+        registryItem: registryItems(services),
+        history,
+        queue: r.queue,
+      }),
     );
     return { ...r, ctrl, history };
   }
@@ -319,7 +380,9 @@ describe('the reader offline', () => {
       [PANELA.barcode!, 3, PANELA.pid, 'queued'],
     ]);
     expect([r.ctrl.sheetOpen, r.ctrl.qty, r.platform.http.sent]).toEqual([false, 1, []]);
-    expect(r.platform.toasts.shown).toEqual(['Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.']);
+    expect(r.platform.toasts.shown).toEqual([
+      'Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.',
+    ]);
 
     // Back online, it is added without a lookup.
     r.platform.network.set(true);
@@ -329,32 +392,48 @@ describe('the reader offline', () => {
     expect(r.platform.http.jsonBody(0)).toMatchObject({ qty: 3, product: PANELA.pid });
   });
 
-  it.each(['the device says it is offline', 'the lookup gets no answer'])('scanning when %s: a product of the history opens to be kept, another code waits and the camera opens again', async (how) => {
-    const r = reader();
-    await r.history.add({ ...PANELA, addedAt: new Date() });
-    if (how === 'the device says it is offline') r.platform.network.set(false);
-    else r.platform.http.handler = async () => NO_NETWORK();
-    r.platform.scanner.queue.push({ text: TACAS.barcode!, cancelled: false }, { text: PANELA.barcode!, cancelled: false });
-    await r.ctrl.openScanner();
-    await flush();
-    // The unknown code waits and the camera opened again, to read the known product.
-    expect(r.states()).toEqual([`${TACAS.barcode!}:queued`]);
-    // Said in the camera view, which opens again: a toast would lie under it.
-    expect([r.platform.toasts.shown, r.platform.scanner.said]).toEqual([[], ['Sem conexão. O código foi guardado e será enviado quando a conexão voltar.']]);
-    expect([r.platform.scanner.opened, r.ctrl.sheetOpen, r.ctrl.product.title, r.ctrl.scannerActivated]).toEqual([2, true, 'Panela', true]);
+  it.each(['the device says it is offline', 'the lookup gets no answer'])(
+    'scanning when %s: a product of the history opens to be kept, another code waits and the camera opens again',
+    async (how) => {
+      const r = reader();
+      await r.history.add({ ...PANELA, addedAt: new Date() });
+      if (how === 'the device says it is offline') r.platform.network.set(false);
+      else r.platform.http.handler = async () => NO_NETWORK();
+      r.platform.scanner.queue.push(
+        { text: TACAS.barcode!, cancelled: false },
+        { text: PANELA.barcode!, cancelled: false },
+      );
+      await r.ctrl.openScanner();
+      await flush();
+      // The unknown code waits and the camera opened again, to read the known product.
+      expect(r.states()).toEqual([`${TACAS.barcode!}:queued`]);
+      // Said in the camera view, which opens again: a toast would lie under it.
+      expect([r.platform.toasts.shown, r.platform.scanner.said]).toEqual([
+        [],
+        ['Sem conexão. O código foi guardado e será enviado quando a conexão voltar.'],
+      ]);
+      expect([r.platform.scanner.opened, r.ctrl.sheetOpen, r.ctrl.product.title, r.ctrl.scannerActivated]).toEqual([
+        2,
+        true,
+        'Panela',
+        true,
+      ]);
 
-    r.ctrl.plus();
-    r.platform.network.set(false);
-    await r.ctrl.saveItem();
-    await flush();
-    expect(r.queue.view.rows.map((row) => [row.code, row.qty, row.product?.title])).toEqual([
-      [TACAS.barcode!, 1, undefined],
-      [PANELA.barcode!, 2, 'Panela'],
-    ]);
-    // Kept like an add: the camera opens again for the next product, saying so.
-    expect(r.platform.scanner.opened).toBe(3);
-    expect(r.platform.scanner.said.at(-1)).toBe('Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.');
-  });
+      r.ctrl.plus();
+      r.platform.network.set(false);
+      await r.ctrl.saveItem();
+      await flush();
+      expect(r.queue.view.rows.map((row) => [row.code, row.qty, row.product?.title])).toEqual([
+        [TACAS.barcode!, 1, undefined],
+        [PANELA.barcode!, 2, 'Panela'],
+      ]);
+      // Kept like an add: the camera opens again for the next product, saying so.
+      expect(r.platform.scanner.opened).toBe(3);
+      expect(r.platform.scanner.said.at(-1)).toBe(
+        'Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.',
+      );
+    },
+  );
 
   it('an add the service refuses keeps the alert, and nothing is queued', async () => {
     const r = reader();

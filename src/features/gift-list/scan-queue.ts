@@ -180,7 +180,9 @@ export class ScanQueue {
     const known = product && hasPid(product.pid) ? (JSON.parse(JSON.stringify(product)) as Product) : undefined;
     const queuedAt = (this.lastQueuedAt = Math.max(this.deps.now(), this.lastQueuedAt + 1));
     try {
-      await (await this.open()).update(key, (row) => {
+      await (
+        await this.open()
+      ).update(key, (row) => {
         if (row && row.state === 'sending') return undefined;
         if (row && row.state === 'queued') return { ...row, qty, product: known ?? row.product };
         return {
@@ -211,7 +213,9 @@ export class ScanQueue {
 
   /** Puts a code that was not saved back in line, and tries at once. */
   async retry(key: string): Promise<void> {
-    await this.change(key, (row) => (row.state === 'failed' || row.state === 'notFound' ? { ...row, state: 'queued' } : undefined));
+    await this.change(key, (row) =>
+      row.state === 'failed' || row.state === 'notFound' ? { ...row, state: 'queued' } : undefined,
+    );
     void this.send();
   }
 
@@ -292,10 +296,13 @@ export class ScanQueue {
   private retryWhenFree(until: number): void {
     if (this.retryAt !== undefined && this.retryAt <= until) return;
     this.retryAt = until;
-    this.deps.later(() => {
-      this.retryAt = undefined;
-      void this.send();
-    }, Math.max(0, until - this.deps.now()) + 50);
+    this.deps.later(
+      () => {
+        this.retryAt = undefined;
+        void this.send();
+      },
+      Math.max(0, until - this.deps.now()) + 50,
+    );
   }
 
   /** Takes a waiting code for this run, unless another run holds it now. */
@@ -303,7 +310,9 @@ export class ScanQueue {
     const { now, runId, leaseMs } = this.deps;
     let mine: QueuedCode | undefined;
     try {
-      await (await this.open()).update(key, (row) => {
+      await (
+        await this.open()
+      ).update(key, (row) => {
         const free = row && (row.state === 'queued' || (row.state === 'sending' && (row.leaseUntil ?? 0) <= now()));
         if (!free) return undefined;
         mine = { ...row, state: 'sending', owner: runId, leaseUntil: now() + leaseMs };
@@ -316,10 +325,15 @@ export class ScanQueue {
   }
 
   /** Writes where a code this run sent ended, unless it was removed or taken over meanwhile. */
-  private async finish(row: QueuedCode, end: Partial<QueuedCode> & { state: QueueState }): Promise<QueuedCode | undefined> {
+  private async finish(
+    row: QueuedCode,
+    end: Partial<QueuedCode> & { state: QueueState },
+  ): Promise<QueuedCode | undefined> {
     let written: QueuedCode | undefined;
     try {
-      await (await this.open()).update(row.key, (current) => {
+      await (
+        await this.open()
+      ).update(row.key, (current) => {
         if (!current || current.state !== 'sending' || current.owner !== this.deps.runId) return undefined;
         const { owner: _owner, leaseUntil: _lease, ...rest } = current;
         written = { ...rest, ...end };
@@ -357,7 +371,9 @@ export class ScanQueue {
         return this.finish(row, { state: missing ? 'notFound' : 'failed' });
       }
       if (!hasPid(product.pid)) return this.finish(row, { state: 'notFound' });
-      history?.add({ ...product, addedAt: new Date(this.deps.now()) }).catch((err: unknown) => console.error('error', err));
+      history
+        ?.add({ ...product, addedAt: new Date(this.deps.now()) })
+        .catch((err: unknown) => console.error('error', err));
     }
     const known = JSON.parse(JSON.stringify(product)) as Product;
     try {

@@ -34,7 +34,7 @@ const paths = (sent: { method: string; url: string }[]) =>
   sent.map((r) => `${r.method} ${new URL(r.url).pathname}${new URL(r.url).search}`);
 
 describe('gifts received list', () => {
-  it('reads the current registry\'s orders and shows them newest first', async () => {
+  it("reads the current registry's orders and shows them newest first", async () => {
     const list = [
       orderOf({ id: 'old', createdAt: '2025-03-10T12:00:00.000Z' }),
       orderOf({ id: 'new', createdAt: '2025-03-10T12:01:00.000Z' }),
@@ -51,9 +51,27 @@ describe('gifts received list', () => {
 
   it.each([
     ['an empty list', json(200, []), [], 'ready', ''],
-    ['a failed first read', json(500, { error: 'x' }), undefined, 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
-    ['an answer that is not a list', json(200, { orders: [] }), undefined, 'failed', 'Não foi possível carregar. Tente de novo.'],
-    ['an answer that is not JSON', text(200, '<html>'), undefined, 'failed', 'Não foi possível carregar. Tente de novo.'],
+    [
+      'a failed first read',
+      json(500, { error: 'x' }),
+      undefined,
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ],
+    [
+      'an answer that is not a list',
+      json(200, { orders: [] }),
+      undefined,
+      'failed',
+      'Não foi possível carregar. Tente de novo.',
+    ],
+    [
+      'an answer that is not JSON',
+      text(200, '<html>'),
+      undefined,
+      'failed',
+      'Não foi possível carregar. Tente de novo.',
+    ],
   ])('after %s the list is %j', async (_, answer, shown, status, failure) => {
     const { deps, platform } = gifts({ 'GET /registry/r1/order': answer });
     const ctrl = scoped(() => createOrdersCtrl(deps));
@@ -115,7 +133,11 @@ describe('markers', () => {
   it.each([
     ['unread, not answered', {}, [true, false]],
     ['read, not answered', { readAt: '2025-03-10T13:00:00.000Z' }, [false, false]],
-    ['read and answered', { readAt: '2025-03-10T13:00:00.000Z', reply: { message: 'Obrigada!', date: '2025-03-11T10:00:00.000Z' } }, [false, true]],
+    [
+      'read and answered',
+      { readAt: '2025-03-10T13:00:00.000Z', reply: { message: 'Obrigada!', date: '2025-03-11T10:00:00.000Z' } },
+      [false, true],
+    ],
     ['unread and answered', { reply: { message: 'Obrigada!', date: '2025-03-11T10:00:00.000Z' } }, [true, true]],
     ['a reply being written (no date yet)', { reply: { message: 'Obrig' } }, [true, false]],
     ['a reply emptied by a body-less answer', { reply: {} }, [true, false]],
@@ -152,7 +174,10 @@ describe('one order', () => {
     await settle();
     scoped(() => createOrderCtrl(deps)); // opened again
     await settle();
-    expect(paths(platform.http.sent)).toEqual(['GET /api/registry/r1/order', 'GET /api/order/o%201%2Fx/read?registryId=r1']);
+    expect(paths(platform.http.sent)).toEqual([
+      'GET /api/registry/r1/order',
+      'GET /api/order/o%201%2Fx/read?registryId=r1',
+    ]);
   });
 
   it.each([
@@ -177,8 +202,18 @@ describe('one order', () => {
 
   it.each([
     ['with an e-mail', orderOf({}), true, 'Juliana Costa'],
-    ['without an e-mail', orderOf({ buyer: { name: 'Tia Lúcia', message: 'Com amor' } }), false, 'Tia Lúcia não forneceu os dados de contato'],
-    ['with an empty e-mail', orderOf({ buyer: { name: 'Fernanda', email: ' ' } }), false, 'Fernanda não forneceu os dados de contato'],
+    [
+      'without an e-mail',
+      orderOf({ buyer: { name: 'Tia Lúcia', message: 'Com amor' } }),
+      false,
+      'Tia Lúcia não forneceu os dados de contato',
+    ],
+    [
+      'with an empty e-mail',
+      orderOf({ buyer: { name: 'Fernanda', email: ' ' } }),
+      false,
+      'Fernanda não forneceu os dados de contato',
+    ],
     ['without a buyer name', orderOf({ buyer: {} }), false, 'O convidado não forneceu os dados de contato'],
   ])('an order %s: the reply button and its hint', (_, record, canReply, shown) => {
     const { deps, nav } = gifts();
@@ -211,7 +246,9 @@ describe('one order', () => {
   it('lists the gifts with their picture and whole quantity, and survives entries of the wrong shape', () => {
     const { deps } = gifts();
     deps.order.setOrder(
-      orderOf({ items: [{ product: { pid: 7, title: 'Taças' }, qty: 1200 }, null, 'x', { qty: 2.6 }] as OrderRecord['items'] }),
+      orderOf({
+        items: [{ product: { pid: 7, title: 'Taças' }, qty: 1200 }, null, 'x', { qty: 2.6 }] as OrderRecord['items'],
+      }),
     );
     const ctrl = scoped(() => createOrderCtrl(deps));
     expect(ctrl.items.map((i) => [ctrl.title(i), ctrl.qty(i), ctrl.picture(i)])).toEqual([
@@ -240,7 +277,7 @@ describe('one order', () => {
   });
 });
 
-describe('a gift\'s price on its sheet', () => {
+describe("a gift's price on its sheet", () => {
   it.each<[unknown, string]>([
     [129.9, 'R$\u00a0129,90'],
     [0, 'R$\u00a00,00'],

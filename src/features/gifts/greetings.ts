@@ -1,12 +1,20 @@
 import type { Greeting } from '@/core/records';
 import { lazyService } from '@/core/lazy-service';
 
-const TEXTS: readonly Greeting[] = Object.freeze([
-  { id: 1, text: 'Obrigado pelo carinho e por participar desse momento tão importante em nossas vidas. Adoramos o presente.' },
-  { id: 2, text: 'Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.' },
-  { id: 3, text: 'Obrigada por estar conosco nessa data tão especial. Adoramos o presente.' },
-  { id: 4, text: 'Uma data tão marcante não poderia ser comemorada com outra pessoa. Obrigada pela sua amizade e por estar com a gente.' },
-].map((g) => Object.freeze(g)));
+const TEXTS: readonly Greeting[] = Object.freeze(
+  [
+    {
+      id: 1,
+      text: 'Obrigado pelo carinho e por participar desse momento tão importante em nossas vidas. Adoramos o presente.',
+    },
+    { id: 2, text: 'Nossa alegria foi ainda mais contagiante tendo você ao nosso lado. Obrigado pela presença.' },
+    { id: 3, text: 'Obrigada por estar conosco nessa data tão especial. Adoramos o presente.' },
+    {
+      id: 4,
+      text: 'Uma data tão marcante não poderia ser comemorada com outra pessoa. Obrigada pela sua amizade e por estar com a gente.',
+    },
+  ].map((g) => Object.freeze(g)),
+);
 
 /** The suggested thank-you texts, and the one last chosen, kept for the whole run. */
 export class Greetings {

@@ -33,7 +33,9 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     } catch (err) {
       console.error('thanked mark', err);
       void alert.toast(
-        thanked ? 'Não foi possível marcar o agradecimento. Tente novamente' : 'Não foi possível desfazer a marcação. Tente novamente',
+        thanked
+          ? 'Não foi possível marcar o agradecimento. Tente novamente'
+          : 'Não foi possível desfazer a marcação. Tente novamente',
         'Ops!',
       );
     }

@@ -38,7 +38,12 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
 
   const sending = tapOnce((): Promise<void> | undefined => {
     if (!vm.chosen || !vm.canSend) return;
-    return alert.confirm('Não será possível modificar a mensagem após o envio', 'Deseja enviar a mensagem?', ['Não', 'Sim'], send);
+    return alert.confirm(
+      'Não será possível modificar a mensagem após o envio',
+      'Deseja enviar a mensagem?',
+      ['Não', 'Sim'],
+      send,
+    );
   });
 
   const vm = reactive({

@@ -23,7 +23,9 @@ describe('suggested texts', () => {
   it('are the four texts, in order, and nothing is chosen at first', () => {
     const { deps } = replying();
     expect(deps.greetings.greetings().map((g) => g.id)).toEqual([1, 2, 3, 4]);
-    expect(deps.greetings.greetings()[2].text).toBe('Obrigada por estar conosco nessa data tão especial. Adoramos o presente.');
+    expect(deps.greetings.greetings()[2].text).toBe(
+      'Obrigada por estar conosco nessa data tão especial. Adoramos o presente.',
+    );
     expect(deps.greetings.getSelected()).toEqual([]);
   });
 
@@ -65,7 +67,12 @@ describe('reply screen', () => {
     const { deps, platform, record } = replying({ id: 'o3', buyer: { email: 'b@x.com' }, reply: { ...SENT } });
     deps.greetings.setSelected(3);
     const ctrl = scoped(() => createReplyCtrl(deps));
-    expect([ctrl.message, ctrl.sent, ctrl.sentAt, ctrl.canSend]).toEqual(['Muito obrigada!', true, expect.stringMatching(/^há /), false]);
+    expect([ctrl.message, ctrl.sent, ctrl.sentAt, ctrl.canSend]).toEqual([
+      'Muito obrigada!',
+      true,
+      expect.stringMatching(/^há /),
+      false,
+    ]);
     deps.bus.emit('greetings:set', deps.greetings.greetings()[0]);
     expect(record.reply).toEqual(SENT);
     await ctrl.sendReply();
@@ -126,7 +133,12 @@ describe('reply screen', () => {
     await ctrl.sendReply();
     await settle();
     expect(platform.dialogs.calls).toEqual([
-      { kind: 'confirm', message: 'Não será possível modificar a mensagem após o envio', title: 'Deseja enviar a mensagem?', buttons: ['Não', 'Sim'] },
+      {
+        kind: 'confirm',
+        message: 'Não será possível modificar a mensagem após o envio',
+        title: 'Deseja enviar a mensagem?',
+        buttons: ['Não', 'Sim'],
+      },
     ]);
     expect(platform.http.sent).toEqual([]);
     expect([ctrl.message, nav.last]).toEqual(['Obrigada!', undefined]);
@@ -151,7 +163,11 @@ describe('reply screen', () => {
 
   it.each([
     ['a 500', json(500, { error: 'Erro interno do serviço' }), 'Não foi possível enviar a mensagem'],
-    ['a refusal with its reason', json(409, { error: 'O agradecimento deste presente já foi enviado' }), 'O agradecimento deste presente já foi enviado'],
+    [
+      'a refusal with its reason',
+      json(409, { error: 'O agradecimento deste presente já foi enviado' }),
+      'O agradecimento deste presente já foi enviado',
+    ],
     ['a refusal without one', json(409, 'conflito'), 'Não foi possível enviar a mensagem'],
   ])('a send answered with %s keeps the screen and the text', async (_, answer, toast) => {
     const { deps, platform, nav, record } = replying(undefined, { 'PUT /order/o1/thanks': answer });

@@ -14,7 +14,10 @@ const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInt
  * gifts list whenever it holds the registry's orders (a reply or a mark changes it there at once).
  */
 export class ThankYouTally {
-  private readonly state = reactive({ registryId: undefined as RegistryId | undefined, toThank: undefined as number | undefined });
+  private readonly state = reactive({
+    registryId: undefined as RegistryId | undefined,
+    toThank: undefined as number | undefined,
+  });
   private reading: { id: RegistryId; answer: Promise<unknown> } | undefined;
   /** Counts the figures taken in: an answer read before a newer figure came is stale. */
   private changes = 0;
@@ -36,14 +39,16 @@ export class ThankYouTally {
     if (known(id)) {
       this.reading = { id, answer };
       const since = this.changes;
-      answer.then(
-        (figures) => {
-          if (this.changes === since) this.set(id, figures.toThank);
-        },
-        () => undefined,
-      ).finally(() => {
-        if (this.reading?.answer === answer) this.reading = undefined;
-      });
+      answer
+        .then(
+          (figures) => {
+            if (this.changes === since) this.set(id, figures.toThank);
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          if (this.reading?.answer === answer) this.reading = undefined;
+        });
     }
     return answer;
   }
@@ -64,4 +69,6 @@ export class ThankYouTally {
   }
 }
 
-export const thankYouTally = lazyService((s: { registry: Registry; currentRegistry: CurrentRegistry }) => new ThankYouTally(s.registry, s.currentRegistry));
+export const thankYouTally = lazyService(
+  (s: { registry: Registry; currentRegistry: CurrentRegistry }) => new ThankYouTally(s.registry, s.currentRegistry),
+);

@@ -37,11 +37,13 @@ const ORDERS = () => [
 
 /** The service's mark route, keeping the marks it was asked for. */
 function markRoutes(fail = false): Routes {
-  const route = (thanked: boolean) => (req: HttpRequest): HttpResponse => {
-    if (fail) return json(500, { error: 'x' });
-    const id = new URL(req.url).pathname.split('/').at(-2)!;
-    return json(200, { ...orderOf(id), ...(thanked ? { thankedAt: MARKED } : {}) });
-  };
+  const route =
+    (thanked: boolean) =>
+    (req: HttpRequest): HttpResponse => {
+      if (fail) return json(500, { error: 'x' });
+      const id = new URL(req.url).pathname.split('/').at(-2)!;
+      return json(200, { ...orderOf(id), ...(thanked ? { thankedAt: MARKED } : {}) });
+    };
   return Object.fromEntries(
     ['a', 'b', 'c', 'd'].flatMap((id) => [
       [`PUT /order/${id}/thanked`, route(true)],
@@ -85,9 +87,11 @@ function gifts(routes: Routes = {}, count: unknown = { count: 9, toThank: 5 }) {
 type Gifts = ReturnType<typeof gifts>;
 type Step = (g: Gifts, list: ReturnType<Gifts['list']>) => Promise<unknown>;
 
-const mark = (id: string): Step => async (g, list) => {
-  await g.open(list, id).toggleThanked();
-};
+const mark =
+  (id: string): Step =>
+  async (g, list) => {
+    await g.open(list, id).toggleThanked();
+  };
 
 describe('who still needs a thank-you', () => {
   it.each<[string, Step[], number, string[], string[]]>([
@@ -178,7 +182,11 @@ describe('"Agradeci pessoalmente"', () => {
     await Promise.all(taps);
     const sent = g.platform.http.sent.slice(before).map((r) => `${r.method} ${new URL(r.url).pathname}`);
     expect(sent).toEqual(['PUT /api/order/b/thanked']);
-    expect([detail.thankedInPerson, detail.marking, list.sorted.find((o) => o.id === 'b')!.thankedAt]).toEqual([true, false, MARKED]);
+    expect([detail.thankedInPerson, detail.marking, list.sorted.find((o) => o.id === 'b')!.thankedAt]).toEqual([
+      true,
+      false,
+      MARKED,
+    ]);
     expect(list.sorted.find((o) => o.id === 'b')!.reply).toBeUndefined();
 
     await detail.toggleThanked();

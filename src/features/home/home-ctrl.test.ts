@@ -15,7 +15,12 @@ const FEED = [
   { id: 3, category: 'gift', message: 'Bia deu um jogo de panelas', updatedAt: '2026-01-15T11:50:00.000Z' },
   { id: 2, category: 'order.approved', message: 'Pedido aprovado', updatedAt: '2026-01-10T10:00:00.000Z' },
 ];
-const REGISTRY = { id: 'r1', type: 'casamento', date: inDays(40), images: [{ path: '/images/photos/a.jpg', timestamp: 7 }] };
+const REGISTRY = {
+  id: 'r1',
+  type: 'casamento',
+  date: inDays(40),
+  images: [{ path: '/images/photos/a.jpg', timestamp: 7 }],
+};
 
 /** An answer the test releases when it wants. */
 function held(res: HttpResponse) {
@@ -34,7 +39,12 @@ function home(routes: Routes = {}, registry: object = REGISTRY) {
   t.services.bus.subscribe('registry:image:change', (p) => photos.push(p));
   const paths = () => t.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
   const make = () =>
-    createHomeCtrl({ ...t.services, notifications: notifications(t.services), tally: thankYouTally(t.services), now: () => NOW });
+    createHomeCtrl({
+      ...t.services,
+      notifications: notifications(t.services),
+      tally: thankYouTally(t.services),
+      now: () => NOW,
+    });
   return { ...t, photos, paths, make };
 }
 
@@ -76,9 +86,19 @@ describe('home dashboard', () => {
   });
 
   it.each<[string, Routes, unknown, number | undefined]>([
-    ['a feed that is not a list and a count without a number', { 'GET /notification': json(200, { items: [] }), 'GET /registry/r1/count': json(200, { count: 'muitos' }) }, FEED, 4],
+    [
+      'a feed that is not a list and a count without a number',
+      { 'GET /notification': json(200, { items: [] }), 'GET /registry/r1/count': json(200, { count: 'muitos' }) },
+      FEED,
+      4,
+    ],
     ['a 500 for both', { 'GET /notification': json(500, {}), 'GET /registry/r1/count': json(500, {}) }, FEED, 4],
-    ['an answer that is not JSON', { 'GET /notification': text(200, '<html>'), 'GET /registry/r1/count': text(200, 'ok') }, FEED, 4],
+    [
+      'an answer that is not JSON',
+      { 'GET /notification': text(200, '<html>'), 'GET /registry/r1/count': text(200, 'ok') },
+      FEED,
+      4,
+    ],
   ])('keeps what it showed after %s, without a message', async (_, failing, feed, count) => {
     const h = home();
     const ctrl = scoped(h.make);
@@ -153,7 +173,14 @@ describe('home dashboard', () => {
     await settle();
     expect([ctrl.daysToEvent, ctrl.daysLabel]).toEqual([12, 'MESES']);
 
-    h.services.currentRegistry.registry = { owner: [], items: [], id: 'r2', type: 'bodas', date: inDays(-2), images: [] };
+    h.services.currentRegistry.registry = {
+      owner: [],
+      items: [],
+      id: 'r2',
+      type: 'bodas',
+      date: inDays(-2),
+      images: [],
+    };
     h.services.bus.emit('registry:change');
     await settle();
     // A past event shows 0, and the unit stays the one shown before.
@@ -161,7 +188,11 @@ describe('home dashboard', () => {
     expect(ctrl.event?.id).toBe('r2');
     h.services.bus.emit('registry:created');
     await settle();
-    expect(h.paths().filter((p) => p.endsWith('/count'))).toEqual(['GET /api/registry/r1/count', 'GET /api/registry/r2/count', 'GET /api/registry/r2/count']);
+    expect(h.paths().filter((p) => p.endsWith('/count'))).toEqual([
+      'GET /api/registry/r1/count',
+      'GET /api/registry/r2/count',
+      'GET /api/registry/r2/count',
+    ]);
     expect(h.nav.calls).toEqual(['clearHistory', 'clearHistory', 'clearHistory']);
   });
 
@@ -192,7 +223,11 @@ describe('home dashboard', () => {
 
   it('lets go of every subscription with its screen', async () => {
     const h = home();
-    const listening = () => [h.services.bus.listeners('registry:change'), h.services.bus.listeners('registry:created'), h.platform.network.listeners];
+    const listening = () => [
+      h.services.bus.listeners('registry:change'),
+      h.services.bus.listeners('registry:created'),
+      h.platform.network.listeners,
+    ];
     const before = listening();
     const scope = effectScope();
     const ctrl = scope.run(h.make)!;

@@ -24,7 +24,16 @@ export function feedIcon(category: unknown): FeedIcon | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() }: HomeDeps) {
+export function createHomeCtrl({
+  tally,
+  currentRegistry,
+  nav,
+  bus,
+  network,
+  session,
+  notifications,
+  now = () => new Date(),
+}: HomeDeps) {
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -58,16 +67,19 @@ export function createHomeCtrl({ tally, currentRegistry, nav, bus, network, sess
       const answered = () => {
         if (session.access_token !== undefined) vm.ready = true;
       };
-      const feed = notifications.all().then(
-        (list) => {
-          vm.notifications = list;
-          markReady(vm);
-        },
-        (err: unknown) => {
-          console.warn('notification feed', err);
-          markFailed(vm, err);
-        },
-      ).finally(answered);
+      const feed = notifications
+        .all()
+        .then(
+          (list) => {
+            vm.notifications = list;
+            markReady(vm);
+          },
+          (err: unknown) => {
+            console.warn('notification feed', err);
+            markFailed(vm, err);
+          },
+        )
+        .finally(answered);
       tally.count(event?.id).then(
         ({ count }) => {
           vm.loadingCounter = false;

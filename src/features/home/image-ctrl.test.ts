@@ -9,7 +9,15 @@ import type { HttpRequest } from '@/platform/http';
 import { FakePictureCodec } from '@/platform/picture-codec/fake';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, TEST_SETTINGS, type Routes } from '@/testing/test-services';
-import { coverAddress, createImageCtrl, NOT_A_PICTURE, PLACEHOLDER, UNREADABLE_PICTURE, UPLOAD_FAILED, usesFileTransfer } from './image-ctrl';
+import {
+  coverAddress,
+  createImageCtrl,
+  NOT_A_PICTURE,
+  PLACEHOLDER,
+  UNREADABLE_PICTURE,
+  UPLOAD_FAILED,
+  usesFileTransfer,
+} from './image-ctrl';
 import { ImageResizer } from './image-resizer';
 
 const OLD = { path: 'https://img.test/photos/old.jpg', timestamp: 5 };
@@ -22,7 +30,11 @@ function cover(options: { routes?: Routes; images?: unknown; device?: FakeDevice
   codec.pictures.set('broken.jpg', 'undecodable');
   const t = testServices({
     routes: { 'POST /registry/r1/photo': json(200, NEW), ...options.routes },
-    platform: { codec, ...(options.device ? { device: options.device } : {}), ...(options.files ? { files: options.files } : {}) },
+    platform: {
+      codec,
+      ...(options.device ? { device: options.device } : {}),
+      ...(options.files ? { files: options.files } : {}),
+    },
   });
   t.platform.store.set('SessionAccessToken', '"tok-1"');
   t.services.currentRegistry.registry = { owner: [], items: [], id: 'r1', images: (options.images ?? [OLD]) as never };
@@ -33,7 +45,12 @@ function cover(options: { routes?: Routes; images?: unknown; device?: FakeDevice
       resizer: new ImageResizer(t.services.codec, { resizeMaxWidth: '640', resizeQuality: '0.6' }),
     });
   const pick = (...names: string[]) => {
-    t.platform.pictures.next = names.map((n) => new File([new Uint8Array([1])], n, { type: n.endsWith('.png') ? 'image/png' : n.endsWith('.txt') ? 'text/plain' : 'image/jpeg' }));
+    t.platform.pictures.next = names.map(
+      (n) =>
+        new File([new Uint8Array([1])], n, {
+          type: n.endsWith('.png') ? 'image/png' : n.endsWith('.txt') ? 'text/plain' : 'image/jpeg',
+        }),
+    );
   };
   const uploads = () => t.platform.http.sent.filter((r) => r.method === 'POST');
   /** The user taps the cover and picks these files; resolves once everything has settled. */
@@ -139,10 +156,16 @@ describe('cover photo: replacing it', () => {
 
     const [req] = c.uploads();
     expect(new URL(req.url).pathname).toBe('/api/registry/r1/photo');
-    expect(req.headers).toMatchObject({ Authorization: `Basic ${TEST_SETTINGS.CLIENT_CREDENTIAL}`, 'X-Auth-Token': 'Bearer tok-1' });
+    expect(req.headers).toMatchObject({
+      Authorization: `Basic ${TEST_SETTINGS.CLIENT_CREDENTIAL}`,
+      'X-Auth-Token': 'Bearer tok-1',
+    });
     const photo = formOf(req).get('photo') as File;
     expect([photo.name, photo.type, await photo.text()]).toEqual(['IMG_0001.jpg', 'image/jpeg', '640x480']);
-    expect(JSON.parse(String(formOf(req).get('fileUploadObj')))).toEqual({ testString1: 'Test string 1', testString2: 'Test string 2' });
+    expect(JSON.parse(String(formOf(req).get('fileUploadObj')))).toEqual({
+      testString1: 'Test string 1',
+      testString2: 'Test string 2',
+    });
     expect(c.codec.rendered).toMatchObject([{ width: 640, height: 480, quality: 0.6 }]);
 
     expect(ctrl.progress).toBe(100);
@@ -211,7 +234,11 @@ describe('cover photo: replacing it', () => {
       fileName: 'print.jpg',
       mimeType: 'image/jpeg',
       params: { value1: 'test', value2: 'param' },
-      headers: { Authorization: `Basic ${TEST_SETTINGS.CLIENT_CREDENTIAL}`, useXDomain: 'true', 'X-Auth-Token': 'Bearer tok-1' },
+      headers: {
+        Authorization: `Basic ${TEST_SETTINGS.CLIENT_CREDENTIAL}`,
+        useXDomain: 'true',
+        'X-Auth-Token': 'Bearer tok-1',
+      },
     });
     expect(await sent.bytes?.text()).toBe('640x480');
     expect(files.removed).toEqual([sent.path]);
@@ -229,8 +256,16 @@ describe('cover photo: replacing it', () => {
   });
 
   it.each([
-    ['the transfer fails', (f: FakeFileTransfer) => (f.answer = new TransferError('refused', 'cache/IMG_0001.jpg', 'https://servico.test')), false],
-    ['the service answers 500', (f: FakeFileTransfer) => (f.answer = { responseCode: 500, response: '{}', bytesSent: 10 }), false],
+    [
+      'the transfer fails',
+      (f: FakeFileTransfer) => (f.answer = new TransferError('refused', 'cache/IMG_0001.jpg', 'https://servico.test')),
+      false,
+    ],
+    [
+      'the service answers 500',
+      (f: FakeFileTransfer) => (f.answer = { responseCode: 500, response: '{}', bytesSent: 10 }),
+      false,
+    ],
     ['the file cannot be written', (f: FakeFileTransfer) => (f.failWrite = true), false],
     ['the device has no temporary storage', () => undefined, true],
   ])('from a temporary file: keeps the cover and says so when %s', async (_, spoil, unavailable) => {

@@ -46,8 +46,16 @@ describe('picture resizer', () => {
   it.each([
     ['the home page', HOME, { box: HOME_BOX, quality: 0.6, type: 'image/jpeg', resizes: true }],
     ['nothing given', {}, { box: { width: 500, height: 600 }, quality: 0.7, type: 'image/jpeg', resizes: false }],
-    ['empty and unreadable values', { resizeMaxHeight: ' ', resizeMaxWidth: 'largo', resizeQuality: '', resizeType: '' }, { box: { width: 500, height: 600 }, quality: 0.7, type: 'image/jpeg', resizes: true }],
-    ['a height only and a quality above 1', { resizeMaxHeight: '300', resizeQuality: '60' }, { box: { width: 500, height: 300 }, quality: 0.7, type: 'image/jpeg', resizes: true }],
+    [
+      'empty and unreadable values',
+      { resizeMaxHeight: ' ', resizeMaxWidth: 'largo', resizeQuality: '', resizeType: '' },
+      { box: { width: 500, height: 600 }, quality: 0.7, type: 'image/jpeg', resizes: true },
+    ],
+    [
+      'a height only and a quality above 1',
+      { resizeMaxHeight: '300', resizeQuality: '60' },
+      { box: { width: 500, height: 300 }, quality: 0.7, type: 'image/jpeg', resizes: true },
+    ],
   ])('takes its settings from %s', (_, settings, expected) => {
     const r = new ImageResizer(new FakePictureCodec(), settings);
     expect({ box: r.box, quality: r.quality, type: r.type, resizes: r.resizes }).toEqual(expected);
@@ -67,7 +75,11 @@ describe('picture resizer', () => {
   it('delivers a PNG as JPEG bytes while the picked file still names PNG', async () => {
     const { resizer: r } = resizer({ 'print.png': { width: 800, height: 600 } });
     const [result] = await r.handle([file('print.png', 'image/png')]);
-    expect([result.file.type, result.resized.type, result.resized.blob.type]).toEqual(['image/png', 'image/jpeg', 'image/jpeg']);
+    expect([result.file.type, result.resized.type, result.resized.blob.type]).toEqual([
+      'image/png',
+      'image/jpeg',
+      'image/jpeg',
+    ]);
   });
 
   it('makes the JPEG from the drawn pixels at quality 90 where the surface gives another type', async () => {
@@ -79,7 +91,10 @@ describe('picture resizer', () => {
   });
 
   it('keeps no orientation from an earlier picture for one without EXIF tags', async () => {
-    const { resizer: r } = resizer({ 'a.jpg': { width: 100, height: 80, orientation: 8 }, 'b.png': { width: 100, height: 80 } });
+    const { resizer: r } = resizer({
+      'a.jpg': { width: 100, height: 80, orientation: 8 },
+      'b.png': { width: 100, height: 80 },
+    });
     await r.handle([file('a.jpg')]);
     expect(r.orientation).toBe(8);
     await r.handle([file('b.png', 'image/png')]);

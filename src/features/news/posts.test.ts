@@ -7,8 +7,16 @@ import { scoped } from '@/testing/kit';
 import { settle, testServices } from '@/testing/test-services';
 import { createPostsCtrl, REGISTRY_PLACEHOLDER } from './posts-ctrl';
 
-const POSTS = [{ id: 1, title: 'Nova coleção' }, { id: 2, title: 'Dicas' }];
-const USER = { id: 'u1', name: 'Ana Maria Souza', email: 'casal@demo.com.br', lastRegistry: { id: 'r1', type: 'casamento' } };
+const POSTS = [
+  { id: 1, title: 'Nova coleção' },
+  { id: 2, title: 'Dicas' },
+];
+const USER = {
+  id: 'u1',
+  name: 'Ana Maria Souza',
+  email: 'casal@demo.com.br',
+  lastRegistry: { id: 'r1', type: 'casamento' },
+};
 
 describe('start screen', () => {
   it('for a guest: reads the posts, has the registry placeholder and "Minha lista" leads to the home tab', async () => {
@@ -95,7 +103,11 @@ describe('start screen', () => {
     const ctrl = scoped(() => createPostsCtrl(services));
     expect(ctrl.status).toBe('loading');
     await settle();
-    expect([ctrl.posts, ctrl.status, ctrl.failure]).toEqual([undefined, 'failed', 'Serviço indisponível. Tente novamente em instantes.']);
+    expect([ctrl.posts, ctrl.status, ctrl.failure]).toEqual([
+      undefined,
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ]);
     expect(platform.dialogs.calls).toEqual([]);
     expect(platform.toasts.shown).toEqual([]);
     answer = json(200, POSTS);
@@ -118,7 +130,7 @@ describe('start screen', () => {
   it.each([
     ['online', true, false],
     ['offline', false, true],
-  ])('opened %s, shows the offline bar: %s, and follows the device\'s notices', async (_, connected, bar) => {
+  ])("opened %s, shows the offline bar: %s, and follows the device's notices", async (_, connected, bar) => {
     const { services, platform } = testServices({ routes: { 'GET /post': json(200, POSTS) } });
     platform.network.current = { connected, connectionType: connected ? 'wifi' : 'none' };
     const ctrl = scoped(() => createPostsCtrl(services));

@@ -65,7 +65,13 @@ function createAddressForm({ cep, alert }: FormDeps, address: Address, label: st
       cep.query(digits).then(
         (found) => {
           if (lookup !== latest || !found.uf) return;
-          form.address = { zipcode: found.cep, street: found.logradouro, county: found.bairro, city: found.localidade, state: found.uf };
+          form.address = {
+            zipcode: found.cep,
+            street: found.logradouro,
+            county: found.bairro,
+            city: found.localidade,
+            state: found.uf,
+          };
         },
         (err: unknown) => {
           if (lookup !== latest) return;

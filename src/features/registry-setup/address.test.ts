@@ -10,7 +10,14 @@ import { createAddressCtrl, createAddressDetailCtrl, createAddressEditCtrl } fro
 import { openedFrom } from '@/navigation/guards';
 import { Estados } from './estados';
 
-const PAULISTA = { cep: '01310-100', logradouro: 'Avenida Paulista', bairro: 'Bela Vista', localidade: 'São Paulo', uf: 'SP', ibge: '3550308' };
+const PAULISTA = {
+  cep: '01310-100',
+  logradouro: 'Avenida Paulista',
+  bairro: 'Bela Vista',
+  localidade: 'São Paulo',
+  uf: 'SP',
+  ibge: '3550308',
+};
 const TYPED: Address = {
   zipcode: '20040002',
   street: 'Rua da Assembleia',
@@ -22,7 +29,15 @@ const TYPED: Address = {
   reference: 'Perto da praça',
 };
 const HOME: Address = { ...TYPED, type: 'billing' };
-const WORK: Address = { zipcode: '01310100', street: 'Avenida Paulista', number: '1000', county: 'Bela Vista', state: 'SP', city: 'São Paulo', type: 'billing' };
+const WORK: Address = {
+  zipcode: '01310100',
+  street: 'Avenida Paulista',
+  number: '1000',
+  county: 'Bela Vista',
+  state: 'SP',
+  city: 'São Paulo',
+  type: 'billing',
+};
 
 function addressForm(routes: Routes) {
   const t = testServices({ routes });
@@ -60,10 +75,19 @@ describe('CEP lookup on the address form', () => {
     ctrl.findCep();
     expect(ctrl.cepFocus).toBe(false);
     await settle();
-    expect(ctrl.address).toEqual({ zipcode: '01310-100', street: 'Avenida Paulista', county: 'Bela Vista', city: 'São Paulo', state: 'SP' });
+    expect(ctrl.address).toEqual({
+      zipcode: '01310-100',
+      street: 'Avenida Paulista',
+      county: 'Bela Vista',
+      city: 'São Paulo',
+      state: 'SP',
+    });
     const sent = platform.http.sent[0];
     expect([new URL(sent.url).search, sent.timeoutMs]).toEqual(['?zipcode=01310100', 10000]);
-    expect(platform.busy.history).toEqual([{ action: 'show', text: ' Carregando...', noBackdrop: true }, { action: 'hide' }]);
+    expect(platform.busy.history).toEqual([
+      { action: 'show', text: ' Carregando...', noBackdrop: true },
+      { action: 'hide' },
+    ]);
     expect(platform.toasts.shown).toEqual([]);
   });
 
@@ -107,7 +131,15 @@ describe('CEP lookup on the address form', () => {
     ctrl.address.zipcode = '20040002';
     ctrl.findCep();
     await settle();
-    held.pending[1](json(200, { cep: '20040-002', logradouro: 'Rua da Assembleia', bairro: 'Centro', localidade: 'Rio de Janeiro', uf: 'RJ' }));
+    held.pending[1](
+      json(200, {
+        cep: '20040-002',
+        logradouro: 'Rua da Assembleia',
+        bairro: 'Centro',
+        localidade: 'Rio de Janeiro',
+        uf: 'RJ',
+      }),
+    );
     await settle();
     expect(platform.busy.shown).toBe(true); // the first is still running
     held.pending[0](json(200, PAULISTA));
@@ -230,7 +262,7 @@ describe('delivery address summary and its edit', () => {
     expect(summary.address).toEqual(WORK);
   });
 
-  it('leaving the edit without saving leaves the user\'s addresses untouched', async () => {
+  it("leaving the edit without saving leaves the user's addresses untouched", async () => {
     const { services } = signedIn([HOME, WORK], { 'GET /address/zipcode': json(200, PAULISTA) });
     const edit = scoped(() => createAddressEditCtrl({ ...services, cep: cep(services) }));
     edit.address.number = '2000';
@@ -249,7 +281,11 @@ describe('delivery address summary and its edit', () => {
     await edit.save();
     const saved = { ...WORK, number: '2000', type: 'billing' };
     expect(services.session.currentUser!.addresses).toEqual([saved, saved]);
-    expect(platform.http.jsonBody(0)).toMatchObject({ id: 'u1', email: 'ana@exemplo.com.br', addresses: [saved, saved] });
+    expect(platform.http.jsonBody(0)).toMatchObject({
+      id: 'u1',
+      email: 'ana@exemplo.com.br',
+      addresses: [saved, saved],
+    });
     expect(JSON.parse(platform.store.get('SessionCurrentUser')!).addresses[0]).toEqual({ ...saved, type: 'shipping' });
     expect(events).toEqual(['address:change']);
     expect(platform.busy.history[0]).toMatchObject({ action: 'show', text: ' Salvando endereço...' });

@@ -65,4 +65,3 @@ export function startedDraft({ session, nav }: Pick<Services, 'session' | 'nav'>
   nav.go('event');
   return undefined;
 }
-

@@ -73,7 +73,13 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
     /** The earliest day of the native date field. */
     minDate: todayIso(),
     /** What the date field holds: "YYYY-MM-DD" from the native field, or the text typed. */
-    dateEntry: stored ? (native ? toDateField(stored) : toTypedDate(stored)) : typeof draft?.date_text === 'string' ? draft.date_text : '',
+    dateEntry: stored
+      ? native
+        ? toDateField(stored)
+        : toTypedDate(stored)
+      : typeof draft?.date_text === 'string'
+        ? draft.date_text
+        : '',
     dateError: computed((): string | undefined => dateProblem(vm.dateEntry, native)),
     fields: fields({
       type: (): boolean => EventType.some((t) => t.id === vm.newEvent.type),
@@ -88,7 +94,11 @@ export function createEventCtrl({ session, registry, currentRegistry, bus, nav, 
       if (!valid) return;
       const entry = vm.dateEntry.trim();
       const date = entry === '' ? undefined : native ? fromDateField(entry) : fromTypedDate(entry);
-      const next: Draft = { ...toRaw(vm.newEvent), owner: session.currentUser, partner: { ...toRaw(vm.newEvent.partner) } };
+      const next: Draft = {
+        ...toRaw(vm.newEvent),
+        owner: session.currentUser,
+        partner: { ...toRaw(vm.newEvent.partner) },
+      };
       if (date) next.date = date.toISOString();
       if (!native && entry !== '') next.date_text = entry;
       session.event = next;

@@ -12,7 +12,14 @@ type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'n
  * (as a flag, its text or 0), so a `1` is Premium too.
  */
 export function isPremium(credit: unknown): boolean {
-  return !(credit === undefined || credit === null || credit === false || credit === 'false' || credit === 0 || credit === '');
+  return !(
+    credit === undefined ||
+    credit === null ||
+    credit === false ||
+    credit === 'false' ||
+    credit === 0 ||
+    credit === ''
+  );
 }
 
 interface RegistryRow {

@@ -100,12 +100,18 @@ describe('registry switcher', () => {
   });
 
   it('switching one off keeps the list as it is', async () => {
-    const { services, platform } = switcher({ 'PUT /registry/r2/deactivate': json(200, { ...WEDDING, active: false }) });
+    const { services, platform } = switcher({
+      'PUT /registry/r2/deactivate': json(200, { ...WEDDING, active: false }),
+    });
     const ctrl = scoped(() => createRegistriesCtrl(services));
     await settle();
     const wedding = ctrl.items.find((r) => r.id === 'r2')!;
     await ctrl.toggle(wedding, false);
-    expect(ctrl.items.map((r) => [r.id, r.active])).toEqual([['r1', false], ['r3', true], ['r2', false]]);
+    expect(ctrl.items.map((r) => [r.id, r.active])).toEqual([
+      ['r1', false],
+      ['r3', true],
+      ['r2', false],
+    ]);
     expect(platform.toasts.shown).toEqual([]);
   });
 
@@ -175,6 +181,9 @@ describe('registry switcher', () => {
     scope.stop();
     services.bus.emit('registry:created');
     await settle();
-    expect(platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/registry', 'GET /api/registry']);
+    expect(platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'GET /api/registry',
+      'GET /api/registry',
+    ]);
   });
 });

@@ -51,9 +51,12 @@ describe('the event date', () => {
     expect(fromTypedDate(typed)?.toISOString()).toBe(iso);
   });
 
-  it.each(['31/02/2027', '29/02/2027', '00/05/2027', '12/13/2027', '1/5/2027', '2027-05-01', 'amanhã'])('typed %j is no day', (typed) => {
-    expect(fromTypedDate(typed)).toBeUndefined();
-  });
+  it.each(['31/02/2027', '29/02/2027', '00/05/2027', '12/13/2027', '1/5/2027', '2027-05-01', 'amanhã'])(
+    'typed %j is no day',
+    (typed) => {
+      expect(fromTypedDate(typed)).toBeUndefined();
+    },
+  );
 
   it.each<[string, boolean, string, string | undefined]>([
     ['a native day ahead', true, '2027-07-31', undefined],
@@ -92,7 +95,15 @@ describe('the draft, step by step', () => {
       partner: {},
     });
     expect(services.session.event!.owner).toBe(services.session.currentUser);
-    expect(stored()).toEqual({ type: 'casamento', credit: true, preLoad: true, termAccept: false, regulationAccept: false, owner: OWNER, partner: {} });
+    expect(stored()).toEqual({
+      type: 'casamento',
+      credit: true,
+      preLoad: true,
+      termAccept: false,
+      regulationAccept: false,
+      owner: OWNER,
+      partner: {},
+    });
     expect(nav.last).toBe('list-suggest');
   });
 
@@ -161,13 +172,18 @@ describe('the draft, step by step', () => {
     expect(partner.formValid).toBe(valid);
   });
 
-  it('step 4\'s CPF clear mark empties the field; leaving the field ends the mark for good', () => {
+  it("step 4's CPF clear mark empties the field; leaving the field ends the mark for good", () => {
     const { services } = wizard();
     const partner = scoped(() => createParticipantCtrl(services));
     Object.assign(partner.typed, { cpf: '111' });
     partner.fields.edited.cpf = true;
     partner.clearCpf();
-    expect([partner.partner.cpf, partner.typed.cpf, partner.fields.edited.cpf, partner.formValid]).toEqual([undefined, '', false, false]);
+    expect([partner.partner.cpf, partner.typed.cpf, partner.fields.edited.cpf, partner.formValid]).toEqual([
+      undefined,
+      '',
+      false,
+      false,
+    ]);
     partner.leaveCpf();
     expect(partner.cpfLeft).toBe(true);
   });
@@ -184,7 +200,11 @@ describe('the draft, step by step', () => {
     parents.partnerParents.father = 'Rui Prado';
     parents.saveParents();
     expect(stored().parents).toEqual({ mother: 'Lúcia Campos' });
-    expect(stored().partner).toEqual({ name: 'Ana Maria Prado', email: 'ana@exemplo.com.br', parents: { father: 'Rui Prado' } });
+    expect(stored().partner).toEqual({
+      name: 'Ana Maria Prado',
+      email: 'ana@exemplo.com.br',
+      parents: { father: 'Rui Prado' },
+    });
     expect(nav.last).toBe('addresses');
   });
 
@@ -241,7 +261,11 @@ describe('the final save', () => {
     expect(JSON.parse(platform.store.get('registry')!)).toMatchObject({ id: 'r9', items: [], images: [] });
     expect(platform.busy.history.map((h) => h.action)).toEqual(['show', 'hide']);
     expect(nav.calls).toContain('clearCache');
-    expect(nav.opened.at(-1)).toMatchObject({ name: 'tab.home', options: { reload: true }, next: { disableBack: true } });
+    expect(nav.opened.at(-1)).toMatchObject({
+      name: 'tab.home',
+      options: { reload: true },
+      next: { disableBack: true },
+    });
     expect(services.session.event).toEqual({});
   });
 
@@ -296,27 +320,52 @@ describe('back from the first step', () => {
     const { step, nav } = wizard();
     nav.previousState = previous;
     step().back();
-    expect(nav.opened.at(-1)).toEqual({ name: screen, params: options ? {} : undefined, options, next: { disableAnimate: true, disableBack: true } });
+    expect(nav.opened.at(-1)).toEqual({
+      name: screen,
+      params: options ? {} : undefined,
+      options,
+      next: { disableAnimate: true, disableBack: true },
+    });
   });
 });
 
 describe('a wizard left half-way', () => {
   function restarted(draftText: string | undefined) {
-    const store = new MemoryStore({ SessionCurrentUser: JSON.stringify(OWNER), ...(draftText === undefined ? {} : { SessionEvent: draftText }) });
+    const store = new MemoryStore({
+      SessionCurrentUser: JSON.stringify(OWNER),
+      ...(draftText === undefined ? {} : { SessionEvent: draftText }),
+    });
     return new Session(store, new EventBus());
   }
 
   it('goes on from its answers after a restart, owned by the user as now stored', async () => {
     const session = restarted(
-      JSON.stringify({ type: 'cha_bar', date: '2027-07-31T03:00:00.000Z', credit: 'false', preLoad: 'true', owner: { id: 'u1' }, partner: { name: 'Ana', email: 'ana@exemplo.com.br' } }),
+      JSON.stringify({
+        type: 'cha_bar',
+        date: '2027-07-31T03:00:00.000Z',
+        credit: 'false',
+        preLoad: 'true',
+        owner: { id: 'u1' },
+        partner: { name: 'Ana', email: 'ana@exemplo.com.br' },
+      }),
     );
     const w = wizard();
     w.services.session.currentUser = session.currentUser;
     w.services.session.event = session.event;
     const first = w.step();
-    expect([first.newEvent.type, first.dateEntry, first.newEvent.credit, first.newEvent.preLoad]).toEqual(['cha_bar', '2027-07-31', 'false', 'true']);
+    expect([first.newEvent.type, first.dateEntry, first.newEvent.credit, first.newEvent.preLoad]).toEqual([
+      'cha_bar',
+      '2027-07-31',
+      'false',
+      'true',
+    ]);
     first.createEvent(first.formValid);
-    expect(w.stored()).toMatchObject({ type: 'cha_bar', credit: 'false', partner: { name: 'Ana' }, owner: { name: OWNER.name } });
+    expect(w.stored()).toMatchObject({
+      type: 'cha_bar',
+      credit: 'false',
+      partner: { name: 'Ana' },
+      owner: { name: OWNER.name },
+    });
     const partner = scoped(() => createParticipantCtrl(w.services));
     expect(partner.partner).toMatchObject({ name: 'Ana', email: 'ana@exemplo.com.br' });
     await settle();
@@ -331,13 +380,13 @@ describe('a wizard left half-way', () => {
     const w = wizard();
     w.services.session.event = session.event;
     const first = w.step();
-    expect([first.newEvent.type, first.dateEntry, first.newEvent.credit, first.newEvent.preLoad, first.newEvent.partner]).toEqual([
-      'casamento',
-      '',
-      true,
-      true,
-      {},
-    ]);
+    expect([
+      first.newEvent.type,
+      first.dateEntry,
+      first.newEvent.credit,
+      first.newEvent.preLoad,
+      first.newEvent.partner,
+    ]).toEqual(['casamento', '', true, true, {}]);
     expect(first.formValid).toBe(true);
   });
 });

@@ -34,7 +34,15 @@ function lines(ctx: Context, text: string, width: number): string[] {
   return out;
 }
 
-function centred(ctx: Context, text: string, y: number, font: string, color: string, lineHeight: number, maxLines: number): number {
+function centred(
+  ctx: Context,
+  text: string,
+  y: number,
+  font: string,
+  color: string,
+  lineHeight: number,
+  maxLines: number,
+): number {
   ctx.font = font;
   ctx.fillStyle = color;
   for (const line of lines(ctx, text, WIDTH - 120).slice(0, maxLines)) {
@@ -69,7 +77,8 @@ export async function drawPoster(p: PosterContent): Promise<Blob> {
   ctx.fillStyle = '#000000';
   for (let my = 0; my < p.qr.size; my++) {
     for (let mx = 0; mx < p.qr.size; mx++) {
-      if (p.qr.isDark(mx, my)) ctx.fillRect(left + (mx + QUIET_ZONE) * unit, top + (my + QUIET_ZONE) * unit, unit, unit);
+      if (p.qr.isDark(mx, my))
+        ctx.fillRect(left + (mx + QUIET_ZONE) * unit, top + (my + QUIET_ZONE) * unit, unit, unit);
     }
   }
   y = centred(ctx, 'Aponte a câmera do celular para ver a lista', top + side + 50, `600 36px ${FONT}`, INK, 44, 2);
@@ -77,6 +86,9 @@ export async function drawPoster(p: PosterContent): Promise<Blob> {
 
   if (offscreen) return offscreen.convertToBlob({ type: 'image/png' });
   return new Promise((resolve, reject) =>
-    (canvas as HTMLCanvasElement).toBlob((blob) => (blob ? resolve(blob) : reject(new Error('png encoding failed'))), 'image/png'),
+    (canvas as HTMLCanvasElement).toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('png encoding failed'))),
+      'image/png',
+    ),
   );
 }

@@ -94,7 +94,9 @@ export function createShareCtrl(deps: ShareDeps) {
     loading: false,
     failed: false,
     /** The action running now, from its tap until it settles; the buttons wait for it. */
-    busy: computed((): Busy => (Object.keys(actions) as Array<keyof typeof actions>).find((k) => actions[k].busy) ?? ''),
+    busy: computed(
+      (): Busy => (Object.keys(actions) as Array<keyof typeof actions>).find((k) => actions[k].busy) ?? '',
+    ),
 
     /** Reads the managed registry's link and draws its code; a later read wins over an earlier one. */
     async load(): Promise<void> {

@@ -71,7 +71,9 @@ function setup(routes: Routes = {}, registry: object | null = REGISTRY) {
 let readerReady = false;
 async function readDrawn(code: QrCode): Promise<string[]> {
   if (!readerReady) {
-    const wasm = readFileSync(new URL('../../../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url));
+    const wasm = readFileSync(
+      new URL('../../../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', import.meta.url),
+    );
     await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer as ArrayBuffer }, fireImmediately: true });
     readerReady = true;
   }
@@ -88,7 +90,9 @@ async function readDrawn(code: QrCode): Promise<string[]> {
       }
     }
   }
-  const found = await readBarcodes({ data, width: side, height: side, colorSpace: 'srgb' } as ImageData, { formats: ['QRCode'] });
+  const found = await readBarcodes({ data, width: side, height: side, colorSpace: 'srgb' } as ImageData, {
+    formats: ['QRCode'],
+  });
   return found.map((f) => f.text);
 }
 
@@ -216,8 +220,15 @@ describe('screen "Compartilhar"', () => {
     const poster = vi.fn(async () => png);
     const ctrl = await open(h, { poster });
     await ctrl.saveImage();
-    expect(poster).toHaveBeenCalledWith({ qr: ctrl.code, names: 'Ana Souza e Beto Lima', event: 'Casamento · 12 de dezembro de 2026', url: LINK });
-    expect(h.platform.share.saved).toEqual([{ png, fileName: 'lista-de-presentes-qr.png', title: 'QR code da nossa lista' }]);
+    expect(poster).toHaveBeenCalledWith({
+      qr: ctrl.code,
+      names: 'Ana Souza e Beto Lima',
+      event: 'Casamento · 12 de dezembro de 2026',
+      url: LINK,
+    });
+    expect(h.platform.share.saved).toEqual([
+      { png, fileName: 'lista-de-presentes-qr.png', title: 'QR code da nossa lista' },
+    ]);
     h.platform.share.saveAnswer = 'shared';
     await ctrl.saveImage();
     poster.mockRejectedValueOnce(new Error('no canvas'));
@@ -263,7 +274,9 @@ describe('screen "Compartilhar"', () => {
 
   it('failing to read the link says so, and tries again when the screen comes back', async () => {
     let fail = true;
-    const h = setup({ 'GET /registry/r1/share': () => (fail ? json(503, {}) : json(200, { url: LINK, active: true })) });
+    const h = setup({
+      'GET /registry/r1/share': () => (fail ? json(503, {}) : json(200, { url: LINK, active: true })),
+    });
     const ctrl = await open(h);
     expect([ctrl.failed, ctrl.link, h.toasts()]).toEqual([true, undefined, [NO_LINK]]);
     fail = false;
@@ -298,7 +311,8 @@ describe('QR code', () => {
       for (let i = 0; i < Number(w); i++) drawn.add(`${Number(x) + i},${y}`);
     }
     const dark = new Set<string>();
-    for (let y = 0; y < code.size; y++) for (let x = 0; x < code.size; x++) if (code.isDark(x, y)) dark.add(`${x},${y}`);
+    for (let y = 0; y < code.size; y++)
+      for (let x = 0; x < code.size; x++) if (code.isDark(x, y)) dark.add(`${x},${y}`);
     expect(drawn).toEqual(dark);
     // A link of this length fits a small code that a phone reads from across a table.
     expect(code.size).toBeLessThanOrEqual(33);

@@ -26,7 +26,13 @@ describe('what the offline worker keeps across a sign-out', () => {
   });
 
   it('deletes every cache but the build and the public news', async () => {
-    const { win, kept } = pageWithCaches(['workbox-precache-v2-/', POSTS_CACHE, POST_PICTURES_CACHE, 'old-user-answers', 'images-v1']);
+    const { win, kept } = pageWithCaches([
+      'workbox-precache-v2-/',
+      POSTS_CACHE,
+      POST_PICTURES_CACHE,
+      'old-user-answers',
+      'images-v1',
+    ]);
     await browserAppShell(win).clearUserData();
     expect([...kept]).toEqual(['workbox-precache-v2-/', POSTS_CACHE, POST_PICTURES_CACHE]);
   });
@@ -63,7 +69,10 @@ function browserWith({ controlled, waiting }: { controlled: boolean; waiting?: F
     registered: [] as string[],
     register: async (url: string) => (workers.registered.push(url), registration),
   });
-  const document = Object.assign(new EventTarget(), { baseURI: 'https://loja.example/app/', visibilityState: 'visible' });
+  const document = Object.assign(new EventTarget(), {
+    baseURI: 'https://loja.example/app/',
+    visibilityState: 'visible',
+  });
   const location = { reloads: 0, reload: () => void location.reloads++ };
   const win = { navigator: { serviceWorker: workers }, document, location } as unknown as Window;
   /** A newer build is found and installed. */
@@ -77,7 +86,7 @@ function browserWith({ controlled, waiting }: { controlled: boolean; waiting?: F
   return { win, workers, registration, location, newBuild };
 }
 
-describe('the worker\'s registration and the switch to a newer build', () => {
+describe("the worker's registration and the switch to a newer build", () => {
   beforeEach(() => void vi.stubEnv('PROD', true));
   afterEach(() => void vi.unstubAllEnvs());
 
@@ -93,22 +102,25 @@ describe('the worker\'s registration and the switch to a newer build', () => {
   it.each([
     ['found while the app runs', false],
     ['already waiting at start', true],
-  ])('offers a newer build %s, and reloads only once the user asked and the new worker took over', async (_, atStart) => {
-    const waiting = new FakeWorker('installed');
-    const b = browserWith({ controlled: true, waiting: atStart ? waiting : undefined });
-    const offers: Array<() => Promise<void>> = [];
-    await browserAppShell(b.win).register((activate) => offers.push(activate));
-    const worker = atStart ? waiting : b.newBuild();
-    expect(offers).toHaveLength(1);
-    expect(worker.posted).toEqual([]);
-    expect(b.location.reloads).toBe(0);
+  ])(
+    'offers a newer build %s, and reloads only once the user asked and the new worker took over',
+    async (_, atStart) => {
+      const waiting = new FakeWorker('installed');
+      const b = browserWith({ controlled: true, waiting: atStart ? waiting : undefined });
+      const offers: Array<() => Promise<void>> = [];
+      await browserAppShell(b.win).register((activate) => offers.push(activate));
+      const worker = atStart ? waiting : b.newBuild();
+      expect(offers).toHaveLength(1);
+      expect(worker.posted).toEqual([]);
+      expect(b.location.reloads).toBe(0);
 
-    await offers[0]!();
-    expect(worker.posted).toEqual([{ type: 'SKIP_WAITING' }]);
-    expect(b.location.reloads).toBe(0);
-    b.workers.dispatchEvent(new Event('controllerchange'));
-    expect(b.location.reloads).toBe(1);
-  });
+      await offers[0]!();
+      expect(worker.posted).toEqual([{ type: 'SKIP_WAITING' }]);
+      expect(b.location.reloads).toBe(0);
+      b.workers.dispatchEvent(new Event('controllerchange'));
+      expect(b.location.reloads).toBe(1);
+    },
+  );
 
   it('reloads at once when another window of the app already switched to the new build', async () => {
     const b = browserWith({ controlled: true });

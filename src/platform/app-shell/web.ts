@@ -16,7 +16,9 @@ export function browserAppShell(win: Window = window): AppShell {
       const workers = win.navigator.serviceWorker;
       // The development server builds no worker.
       if (!workers || !import.meta.env.PROD) return;
-      const registration = await workers.register(new URL(WORKER, win.document.baseURI).href, { updateViaCache: 'none' });
+      const registration = await workers.register(new URL(WORKER, win.document.baseURI).href, {
+        updateViaCache: 'none',
+      });
       const offer = (waiting: ServiceWorker) =>
         onUpdate(async () => {
           // Another window of the app may have switched already: this one only has to reload.

@@ -2,7 +2,12 @@ import type { BusyOverlay } from './index';
 
 /** The part of the toolkit's loading controller this needs. */
 export interface LoadingFactory {
-  create(options: { spinner: 'crescent'; message?: string; showBackdrop: boolean; cssClass: string }): Promise<LoadingElement>;
+  create(options: {
+    spinner: 'crescent';
+    message?: string;
+    showBackdrop: boolean;
+    cssClass: string;
+  }): Promise<LoadingElement>;
 }
 export interface LoadingElement {
   message?: unknown;

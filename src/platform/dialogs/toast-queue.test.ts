@@ -25,7 +25,11 @@ function screen() {
 
 describe('toasts one after another', () => {
   it.each<[string, string[], string[]]>([
-    ['two messages in the same moment: the second waits for the first to go', ['Conta criada com sucesso.', 'Efetuando login.'], ['Conta criada com sucesso.', 'Efetuando login.']],
+    [
+      'two messages in the same moment: the second waits for the first to go',
+      ['Conta criada com sucesso.', 'Efetuando login.'],
+      ['Conta criada com sucesso.', 'Efetuando login.'],
+    ],
     ['the same message four times for one failure: shown once', ['Erro', 'Erro', 'Erro', 'Erro'], ['Erro']],
     ['the same message again after another one: shown again', ['A', 'B', 'A'], ['A', 'B', 'A']],
   ])('%s', async (_, asked, shown) => {

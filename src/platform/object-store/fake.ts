@@ -1,7 +1,9 @@
 import type { ObjectStore, ObjectStores, ObjectStoreSpec } from './index';
 
 function byPath(record: unknown, path: string): unknown {
-  return path.split('.').reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), record);
+  return path
+    .split('.')
+    .reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), record);
 }
 
 /** The order IndexedDB gives keys of one kind: numbers and dates by value, texts by code unit. */

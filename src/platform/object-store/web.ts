@@ -11,7 +11,10 @@ export function indexedDbStores(factory: IDBFactory | null = globalThis.indexedD
         const database = request.result;
         const store = database.objectStoreNames.contains(spec.name)
           ? request.transaction!.objectStore(spec.name)
-          : database.createObjectStore(spec.name, { keyPath: spec.keyPath, autoIncrement: spec.autoIncrement ?? false });
+          : database.createObjectStore(spec.name, {
+              keyPath: spec.keyPath,
+              autoIncrement: spec.autoIncrement ?? false,
+            });
         for (const index of spec.indexes) {
           if (!store.indexNames.contains(index.name)) {
             store.createIndex(index.name, index.keyPath, { unique: index.unique ?? false });

@@ -48,7 +48,12 @@ export function elementSurface(doc: Document): MakeSurface {
 const imageDecoder: Decoder = {
   scalesJpeg: true,
   async decode(_file, bytes, type, desired) {
-    const decoder = new ImageDecoder({ data: bytes, type, desiredWidth: desired?.width, desiredHeight: desired?.height });
+    const decoder = new ImageDecoder({
+      data: bytes,
+      type,
+      desiredWidth: desired?.width,
+      desiredHeight: desired?.height,
+    });
     try {
       const { image } = await decoder.decode();
       return { source: image, width: image.displayWidth, height: image.displayHeight, close: () => image.close() };
@@ -98,7 +103,8 @@ export async function browserDecoders(doc?: Document): Promise<Decoder[]> {
 
 // 8 x 4 pixels, dark on the left, stored with EXIF orientation 6 ("turn a quarter clockwise"):
 // a decoder that honours the tag gives 4 x 8.
-const PROBE = '/9j/4QAiRXhpZgAATU0AKgAAAAgAAQESAAMAAAABAAYAAAAAAAD/4AAQSkZJRgABAQAAAQABAAD/2wCEABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2MBERISGBUYLxoaL2NCOEJjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY//AABEIAAQACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AD4V/wDMU/7Zf+z0Af/Z';
+const PROBE =
+  '/9j/4QAiRXhpZgAATU0AKgAAAAgAAQESAAMAAAABAAYAAAAAAAD/4AAQSkZJRgABAQAAAQABAAD/2wCEABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2MBERISGBUYLxoaL2NCOEJjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY//AABEIAAQACAMBEQACEQEDEQH/xAGiAAABBQEBAQEBAQAAAAAAAAAAAQIDBAUGBwgJCgsQAAIBAwMCBAMFBQQEAAABfQECAwAEEQUSITFBBhNRYQcicRQygZGhCCNCscEVUtHwJDNicoIJChYXGBkaJSYnKCkqNDU2Nzg5OkNERUZHSElKU1RVVldYWVpjZGVmZ2hpanN0dXZ3eHl6g4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2drh4uPk5ebn6Onq8fLz9PX29/j5+gEAAwEBAQEBAQEBAQAAAAAAAAECAwQFBgcICQoLEQACAQIEBAMEBwUEBAABAncAAQIDEQQFITEGEkFRB2FxEyIygQgUQpGhscEJIzNS8BVictEKFiQ04SXxFxgZGiYnKCkqNTY3ODk6Q0RFRkdISUpTVFVWV1hZWmNkZWZnaGlqc3R1dnd4eXqCg4SFhoeIiYqSk5SVlpeYmZqio6Slpqeoqaqys7S1tre4ubrCw8TFxsfIycrS09TV1tfY2dri4+Tl5ufo6ery8/T19vf4+fr/2gAMAwEAAhEDEQA/AD4V/wDMU/7Zf+z0Af/Z';
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const raw = atob(text);
@@ -130,7 +136,9 @@ function blobFromDataUrl(url: string): Blob {
   const head = url.slice(5, comma);
   const type = head.split(';')[0];
   const body = url.slice(comma + 1);
-  return new Blob([head.endsWith(';base64') ? fromBase64(body) : new TextEncoder().encode(decodeURIComponent(body))], { type });
+  return new Blob([head.endsWith(';base64') ? fromBase64(body) : new TextEncoder().encode(decodeURIComponent(body))], {
+    type,
+  });
 }
 
 async function encode(surface: Surface, type: string, quality: number): Promise<Blob> {
@@ -199,8 +207,15 @@ export function createPictureEngine(surface: MakeSurface, decoders: Promise<Deco
     const frame = await general.decode(file, bytes, file.type).catch(undecodable);
     const orients = await orientsByItself(general, asked);
     const turned = !orients && turnsQuarter(orientation);
-    const upright = turned ? { width: frame.height, height: frame.width } : { width: frame.width, height: frame.height };
-    return picture(upright, orientation, async () => ({ frame, orients, keep: true }), () => frame.close());
+    const upright = turned
+      ? { width: frame.height, height: frame.width }
+      : { width: frame.width, height: frame.height };
+    return picture(
+      upright,
+      orientation,
+      async () => ({ frame, orients, keep: true }),
+      () => frame.close(),
+    );
   }
 
   function picture(

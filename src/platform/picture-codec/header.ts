@@ -53,7 +53,11 @@ export function jpegSize(bytes: Uint8Array): { width: number; height: number } |
 
 /** The canvas transform that draws a picture stored with this EXIF orientation upright on a
  * surface of the upright size (w, h); the picture is then drawn at (0, 0) in its stored size. */
-export function orientationTransform(orientation: number, w: number, h: number): [number, number, number, number, number, number] {
+export function orientationTransform(
+  orientation: number,
+  w: number,
+  h: number,
+): [number, number, number, number, number, number] {
   switch (orientation) {
     case 2:
       return [-1, 0, 0, 1, w, 0];
@@ -75,4 +79,5 @@ export function orientationTransform(orientation: number, w: number, h: number):
 }
 
 /** Orientations 5 to 8 turn the picture a quarter: its stored width is its upright height. */
-export const turnsQuarter = (orientation: number | undefined) => orientation !== undefined && orientation >= 5 && orientation <= 8;
+export const turnsQuarter = (orientation: number | undefined) =>
+  orientation !== undefined && orientation >= 5 && orientation <= 8;

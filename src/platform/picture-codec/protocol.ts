@@ -10,8 +10,7 @@ export type WorkerRequest =
   | { id: number; op: 'warm-up' };
 
 export type WorkerAnswer =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; reason?: PictureFailure; message: string };
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; reason?: PictureFailure; message: string };
 
 /** The worker's first message: whether it can draw off the page at all. */
 export interface WorkerHello {

@@ -1,5 +1,12 @@
 import { PictureError, type OpenedPicture, type PictureCodec, type Pixels } from './index';
-import { browserDecoders, createPictureEngine, elementSurface, encodeJpegPixels, offscreenSurface, type PictureEngine } from './engine';
+import {
+  browserDecoders,
+  createPictureEngine,
+  elementSurface,
+  encodeJpegPixels,
+  offscreenSurface,
+  type PictureEngine,
+} from './engine';
 import type { OpenedInWorker, WorkerAnswer, WorkerHello, WorkerRequest } from './protocol';
 
 type Question = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -111,7 +118,9 @@ export function browserPictureCodec(doc: Document = document): PictureCodec {
       return w ? w.ask<Blob>({ op: 'jpeg', pixels, quality }, [pixels.data.buffer]) : encodeJpegPixels(pixels, quality);
     },
     warmUp() {
-      void usable().then((w) => (w ? w.ask({ op: 'warm-up' }) : onPage().warmUp())).catch(() => undefined);
+      void usable()
+        .then((w) => (w ? w.ask({ op: 'warm-up' }) : onPage().warmUp()))
+        .catch(() => undefined);
     },
   };
 }

@@ -27,7 +27,12 @@ async function answer(req: WorkerRequest): Promise<{ value: unknown; transfer?: 
       const picture = await engine.open(req.file);
       const key = next++;
       pictures.set(key, picture);
-      const opened: OpenedInWorker = { picture: key, width: picture.width, height: picture.height, orientation: picture.orientation };
+      const opened: OpenedInWorker = {
+        picture: key,
+        width: picture.width,
+        height: picture.height,
+        orientation: picture.orientation,
+      };
       return { value: opened };
     }
     case 'render':

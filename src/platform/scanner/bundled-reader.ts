@@ -5,7 +5,8 @@ import type { CodeDetector } from './detector';
 // The reader's WebAssembly is the file this build ships, never one from elsewhere.
 prepareZXingModule({
   overrides: {
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(readerWasm, document.baseURI).href : prefix + path),
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? new URL(readerWasm, document.baseURI).href : prefix + path,
   },
 });
 

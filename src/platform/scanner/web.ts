@@ -28,8 +28,10 @@ async function productDetector(): Promise<CodeDetector> {
 function cameraFailure(err: unknown): ScannerError {
   console.warn('camera', err);
   const name = typeof err === 'object' && err !== null && 'name' in err ? String(err.name) : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return new ScannerError('denied');
-  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return new ScannerError('no-camera');
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError')
+    return new ScannerError('denied');
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError')
+    return new ScannerError('no-camera');
   return new ScannerError('failed');
 }
 
@@ -135,7 +137,10 @@ export function cameraScanner(
 
         const start = async () => {
           const camera = media
-            .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } } })
+            .getUserMedia({
+              audio: false,
+              video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+            })
             .then(
               (got) => {
                 stream = got;

@@ -23,4 +23,3 @@ export interface ShareSheet {
   /** A PNG picture: downloaded under `fileName` in a browser, given to the share sheet on a device. */
   saveImage(png: Blob, fileName: string, title: string): Promise<SaveOutcome>;
 }
-

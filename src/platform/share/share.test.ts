@@ -10,9 +10,16 @@ const plugins = vi.hoisted(() => ({
   writeFile: vi.fn(),
 }));
 vi.mock('@capacitor/share', () => ({ Share: { canShare: plugins.canShare, share: plugins.share } }));
-vi.mock('@capacitor/filesystem', () => ({ Directory: { Cache: 'CACHE' }, Filesystem: { writeFile: plugins.writeFile } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: { writeFile: plugins.writeFile },
+}));
 
-const content: ShareContent = { title: 'Nossa lista', text: 'Nossa lista de presentes na Zaruni:', url: 'https://p.test/lista/abcdEFGH12345678' };
+const content: ShareContent = {
+  title: 'Nossa lista',
+  text: 'Nossa lista de presentes na Zaruni:',
+  url: 'https://p.test/lista/abcdEFGH12345678',
+};
 const line = `${content.text} ${content.url}`;
 const named = (name: string, message = name) => Object.assign(new Error(message), { name });
 
@@ -44,7 +51,11 @@ function fakeDocument(copies: boolean) {
   return doc;
 }
 
-function browser(opts: { share?: (data: ShareData) => Promise<void>; canShare?: boolean; clipboard?: 'ok' | 'refuses' | 'none' }) {
+function browser(opts: {
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: boolean;
+  clipboard?: 'ok' | 'refuses' | 'none';
+}) {
   const clipboard: string[] = [];
   const nav = {
     share: opts.share,
@@ -86,13 +97,16 @@ describe('share facility in a browser', () => {
     }
   });
 
-  it.each(['refuses', 'none'] as const)('copies through the page itself when the clipboard API %s', async (clipboard) => {
-    const { sheet, doc } = browser({ clipboard });
-    await sheet.copy(content.url);
-    expect(doc.copied).toEqual([content.url]);
-    expect(doc.made[0]).toMatchObject({ tag: 'textarea', value: content.url });
-    expect(doc.made[0].remove).toHaveBeenCalled();
-  });
+  it.each(['refuses', 'none'] as const)(
+    'copies through the page itself when the clipboard API %s',
+    async (clipboard) => {
+      const { sheet, doc } = browser({ clipboard });
+      await sheet.copy(content.url);
+      expect(doc.copied).toEqual([content.url]);
+      expect(doc.made[0]).toMatchObject({ tag: 'textarea', value: content.url });
+      expect(doc.made[0].remove).toHaveBeenCalled();
+    },
+  );
 
   it('reports a copy that nothing could make', async () => {
     const doc = fakeDocument(false);

@@ -29,7 +29,10 @@ export class Canvas {
   /** RGBA, as the JPEG encoder takes it. */
   readonly data: Buffer;
 
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.data = Buffer.alloc(width * height * 4, 255);
   }
 
@@ -62,7 +65,7 @@ export class Canvas {
     for (let py = y0; py < y1; py++) {
       const v = (py + 0.5 - frame.y) / s;
       const row = py * width;
-      for (let px = x0; px < x1; ) {
+      for (let px = x0; px < x1;) {
         // The distance also says how many pixels ahead stay wholly outside or inside:
         // step over those, keeping a margin for the approximate distances.
         const d = shape.d((px + 0.5 - frame.x) / s, v) * s;
@@ -173,10 +176,12 @@ export function turn(shape: Shape, cx: number, cy: number, angle: number): Shape
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
   const [x0, y0, x1, y1] = shape.box;
-  const corners = [[x0, y0], [x1, y0], [x1, y1], [x0, y1]].map(([x, y]) => [
-    cx + (x! - cx) * cos - (y! - cy) * sin,
-    cy + (x! - cx) * sin + (y! - cy) * cos,
-  ]);
+  const corners = [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ].map(([x, y]) => [cx + (x! - cx) * cos - (y! - cy) * sin, cy + (x! - cx) * sin + (y! - cy) * cos]);
   const xs = corners.map((c) => c[0]!);
   const ys = corners.map((c) => c[1]!);
   return {

@@ -1,15 +1,53 @@
 // Flat silhouettes of the store's goods, one per motif, drawn in a unit square with
 // the object standing around the centre and its foot near y = 0.78.
 
-import { bar, circle, clip, ellipse, mix, outline, polygon, rect, turn, WHITE, BLACK, type Rgb, type Shape } from './canvas';
+import {
+  bar,
+  circle,
+  clip,
+  ellipse,
+  mix,
+  outline,
+  polygon,
+  rect,
+  turn,
+  WHITE,
+  BLACK,
+  type Rgb,
+  type Shape,
+} from './canvas';
 import type { Random } from '../random';
 
 /** The kinds of goods a picture can show; each department names one. */
 export type Motif =
-  | 'pot' | 'pan' | 'utensil' | 'knife' | 'board' | 'coffee' | 'kettle' | 'tray'
-  | 'glass' | 'jar' | 'plate' | 'cup' | 'cutlery' | 'fabric' | 'bed' | 'pillow'
-  | 'towel' | 'bottle' | 'basket' | 'vase' | 'plant' | 'lamp' | 'candle' | 'frame'
-  | 'mirror' | 'appliance' | 'box' | 'grill';
+  | 'pot'
+  | 'pan'
+  | 'utensil'
+  | 'knife'
+  | 'board'
+  | 'coffee'
+  | 'kettle'
+  | 'tray'
+  | 'glass'
+  | 'jar'
+  | 'plate'
+  | 'cup'
+  | 'cutlery'
+  | 'fabric'
+  | 'bed'
+  | 'pillow'
+  | 'towel'
+  | 'bottle'
+  | 'basket'
+  | 'vase'
+  | 'plant'
+  | 'lamp'
+  | 'candle'
+  | 'frame'
+  | 'mirror'
+  | 'appliance'
+  | 'box'
+  | 'grill';
 
 export type Pen = (shape: Shape, color: Rgb, alpha?: number) => void;
 
@@ -66,9 +104,20 @@ function utensil(pen: Pen, ink: Ink): void {
 }
 
 function knife(pen: Pen, ink: Ink): void {
-  for (const [y, k] of [[0.4, 1], [0.64, 0.8]] as const) {
+  for (const [y, k] of [
+    [0.4, 1],
+    [0.64, 0.8],
+  ] as const) {
     const x = 0.22 + (1 - k) * 0.2;
-    pen(polygon([[x + 0.14, y - 0.06 * k], [x + 0.58 * k, y - 0.06 * k], [x + 0.66 * k, y - 0.02 * k], [x + 0.14, y + 0.07 * k]]), mix(ink.main, WHITE, 0.4));
+    pen(
+      polygon([
+        [x + 0.14, y - 0.06 * k],
+        [x + 0.58 * k, y - 0.06 * k],
+        [x + 0.66 * k, y - 0.02 * k],
+        [x + 0.14, y + 0.07 * k],
+      ]),
+      mix(ink.main, WHITE, 0.4),
+    );
     pen(rect(x + 0.06, y, 0.09, 0.035 * k, 0.03 * k), ink.dark);
     pen(circle(x + 0.03, y, 0.01), ink.light);
     pen(circle(x + 0.09, y, 0.01), ink.light);
@@ -96,7 +145,15 @@ function coffee(pen: Pen, ink: Ink): void {
 
 function kettle(pen: Pen, ink: Ink): void {
   pen(clip(outline(circle(0.5, 0.5, 0.17), 0.018), above(0.47)), ink.dark);
-  pen(polygon([[0.66, 0.6], [0.84, 0.44], [0.87, 0.47], [0.69, 0.7]]), ink.main);
+  pen(
+    polygon([
+      [0.66, 0.6],
+      [0.84, 0.44],
+      [0.87, 0.47],
+      [0.69, 0.7],
+    ]),
+    ink.main,
+  );
   pen(clip(ellipse(0.5, 0.61, 0.22, 0.18), above(0.76)), ink.main);
   pen(clip(ellipse(0.44, 0.6, 0.12, 0.1), left(0.4)), ink.light, 0.4);
   pen(ellipse(0.5, 0.45, 0.1, 0.028), ink.dark);
@@ -105,8 +162,25 @@ function kettle(pen: Pen, ink: Ink): void {
 
 function tray(pen: Pen, ink: Ink): void {
   handles(pen, 0.5, 0.3, ink.dark);
-  pen(polygon([[0.19, 0.5], [0.81, 0.5], [0.75, 0.7], [0.25, 0.7]]), ink.main);
-  pen(polygon([[0.24, 0.54], [0.76, 0.54], [0.73, 0.6], [0.27, 0.6]]), ink.light, 0.45);
+  pen(
+    polygon([
+      [0.19, 0.5],
+      [0.81, 0.5],
+      [0.75, 0.7],
+      [0.25, 0.7],
+    ]),
+    ink.main,
+  );
+  pen(
+    polygon([
+      [0.24, 0.54],
+      [0.76, 0.54],
+      [0.73, 0.6],
+      [0.27, 0.6],
+    ]),
+    ink.light,
+    0.45,
+  );
   pen(rect(0.5, 0.5, 0.33, 0.022, 0.02), ink.dark);
 }
 
@@ -121,21 +195,49 @@ function wineGlass(pen: Pen, ink: Ink, cx: number, tint: Rgb | null): void {
 
 function glass(pen: Pen, ink: Ink): void {
   if (has(ink, 'copo', 'jarra', 'garrafa')) {
-    for (const [cx, h] of [[0.38, 0.18], [0.62, 0.13]] as const) {
+    for (const [cx, h] of [
+      [0.38, 0.18],
+      [0.62, 0.13],
+    ] as const) {
       const top = 0.76 - 2 * h;
-      pen(polygon([[cx - 0.1, top], [cx + 0.1, top], [cx + 0.085, 0.76], [cx - 0.085, 0.76]]), mix(ink.main, GLASS, 0.6), 0.75);
-      pen(polygon([[cx - 0.095, top + h * 0.7], [cx + 0.095, top + h * 0.7], [cx + 0.085, 0.75], [cx - 0.085, 0.75]]), mix(ink.main, WHITE, 0.3), 0.5);
+      pen(
+        polygon([
+          [cx - 0.1, top],
+          [cx + 0.1, top],
+          [cx + 0.085, 0.76],
+          [cx - 0.085, 0.76],
+        ]),
+        mix(ink.main, GLASS, 0.6),
+        0.75,
+      );
+      pen(
+        polygon([
+          [cx - 0.095, top + h * 0.7],
+          [cx + 0.095, top + h * 0.7],
+          [cx + 0.085, 0.75],
+          [cx - 0.085, 0.75],
+        ]),
+        mix(ink.main, WHITE, 0.3),
+        0.5,
+      );
       pen(rect(cx - 0.06, top + h, 0.012, h * 0.7, 0.01), WHITE, 0.6);
     }
     return;
   }
-  const tint: Rgb | null = has(ink, 'tinto', 'bordeaux') ? [128, 24, 44] : has(ink, 'espumante', 'champanhe', 'flute', 'branco') ? [236, 206, 120] : null;
+  const tint: Rgb | null = has(ink, 'tinto', 'bordeaux')
+    ? [128, 24, 44]
+    : has(ink, 'espumante', 'champanhe', 'flute', 'branco')
+      ? [236, 206, 120]
+      : null;
   wineGlass(pen, ink, 0.38, tint);
   wineGlass(pen, ink, 0.62, tint);
 }
 
 function jar(pen: Pen, ink: Ink): void {
-  for (const [cx, k] of [[0.4, 1], [0.68, 0.7]] as const) {
+  for (const [cx, k] of [
+    [0.4, 1],
+    [0.68, 0.7],
+  ] as const) {
     const h = 0.19 * k;
     pen(rect(cx, 0.78 - h, 0.13 * k, h, 0.04 * k), mix(ink.main, GLASS, 0.5), 0.85);
     pen(rect(cx, 0.78 - h, 0.09 * k, 0.05 * k, 0.01), ink.light);
@@ -210,7 +312,12 @@ function towel(pen: Pen, ink: Ink): void {
 
 function bottle(pen: Pen, ink: Ink): void {
   if (has(ink, 'difusor', 'agua perfumada')) {
-    for (const [x, a] of [[0.44, -0.35], [0.5, 0], [0.56, 0.3]] as const) pen(turn(bar(0.5, 0.1, 0.5, 0.46, 0.006), 0.5, 0.46, a), x > 0.5 ? ink.dark : WOOD);
+    for (const [x, a] of [
+      [0.44, -0.35],
+      [0.5, 0],
+      [0.56, 0.3],
+    ] as const)
+      pen(turn(bar(0.5, 0.1, 0.5, 0.46, 0.006), 0.5, 0.46, a), x > 0.5 ? ink.dark : WOOD);
   } else {
     pen(bar(0.5, 0.33, 0.61, 0.33, 0.012), ink.dark);
     pen(rect(0.5, 0.35, 0.03, 0.03, 0.01), ink.dark);
@@ -221,7 +328,12 @@ function bottle(pen: Pen, ink: Ink): void {
 }
 
 function basket(pen: Pen, ink: Ink): void {
-  const body = polygon([[0.26, 0.42], [0.74, 0.42], [0.67, 0.77], [0.33, 0.77]]);
+  const body = polygon([
+    [0.26, 0.42],
+    [0.74, 0.42],
+    [0.67, 0.77],
+    [0.33, 0.77],
+  ]);
   pen(body, ink.main);
   for (let y = 0.48; y < 0.77; y += 0.06) pen(clip(rect(0.5, y, 0.3, 0.006), body), mix(ink.main, BLACK, 0.3), 0.5);
   pen(rect(0.5, 0.42, 0.26, 0.022, 0.015), ink.dark);
@@ -229,7 +341,11 @@ function basket(pen: Pen, ink: Ink): void {
 }
 
 function vase(pen: Pen, ink: Ink): void {
-  for (const [x, y, c] of [[0.4, 0.16, [232, 120, 140]], [0.58, 0.12, [246, 214, 120]], [0.5, 0.2, WHITE]] as const) {
+  for (const [x, y, c] of [
+    [0.4, 0.16, [232, 120, 140]],
+    [0.58, 0.12, [246, 214, 120]],
+    [0.5, 0.2, WHITE],
+  ] as const) {
     pen(bar(0.5, 0.34, x, y, 0.006), LEAF);
     pen(circle(x, y, 0.04), c);
   }
@@ -245,8 +361,17 @@ function plant(pen: Pen, ink: Ink): void {
   angles.forEach((angle, i) => {
     pen(turn(ellipse(0.5, 0.36, 0.05, 0.17), 0.5, 0.58, angle), i % 2 ? mix(LEAF, BLACK, 0.2) : LEAF);
   });
-  if (has(ink, 'orquidea', 'lavanda')) for (const x of [0.38, 0.46, 0.56]) pen(circle(x, 0.2 + (x - 0.46) * 0.3, 0.035), ink.light);
-  pen(polygon([[0.36, 0.58], [0.64, 0.58], [0.6, 0.78], [0.4, 0.78]]), ink.main);
+  if (has(ink, 'orquidea', 'lavanda'))
+    for (const x of [0.38, 0.46, 0.56]) pen(circle(x, 0.2 + (x - 0.46) * 0.3, 0.035), ink.light);
+  pen(
+    polygon([
+      [0.36, 0.58],
+      [0.64, 0.58],
+      [0.6, 0.78],
+      [0.4, 0.78],
+    ]),
+    ink.main,
+  );
   pen(rect(0.5, 0.585, 0.15, 0.018, 0.01), ink.dark);
 }
 
@@ -254,7 +379,15 @@ function lamp(pen: Pen, ink: Ink): void {
   pen(circle(0.5, 0.5, 0.22), [255, 240, 190], 0.35);
   pen(bar(0.5, 0.46, 0.5, 0.74, 0.012), ink.dark);
   pen(ellipse(0.5, 0.76, 0.12, 0.025), ink.dark);
-  pen(polygon([[0.4, 0.26], [0.6, 0.26], [0.69, 0.47], [0.31, 0.47]]), ink.main);
+  pen(
+    polygon([
+      [0.4, 0.26],
+      [0.6, 0.26],
+      [0.69, 0.47],
+      [0.31, 0.47],
+    ]),
+    ink.main,
+  );
   pen(rect(0.5, 0.46, 0.19, 0.01), ink.light, 0.6);
 }
 
@@ -277,8 +410,28 @@ function frame(pen: Pen, ink: Ink): void {
   const inner = rect(0.5, 0.52, 0.16 * k, 0.21 * k);
   pen(inner, [200, 222, 236]);
   pen(circle(0.5 + 0.07 * k, 0.52 - 0.1 * k, 0.035 * k), [246, 200, 90]);
-  pen(clip(polygon([[0.5 - 0.2 * k, 0.52 + 0.21 * k], [0.5 - 0.04 * k, 0.52 - 0.05 * k], [0.5 + 0.12 * k, 0.52 + 0.21 * k]]), inner), LEAF);
-  pen(clip(polygon([[0.5, 0.52 + 0.21 * k], [0.5 + 0.1 * k, 0.52 + 0.03 * k], [0.5 + 0.22 * k, 0.52 + 0.21 * k]]), inner), mix(LEAF, BLACK, 0.25));
+  pen(
+    clip(
+      polygon([
+        [0.5 - 0.2 * k, 0.52 + 0.21 * k],
+        [0.5 - 0.04 * k, 0.52 - 0.05 * k],
+        [0.5 + 0.12 * k, 0.52 + 0.21 * k],
+      ]),
+      inner,
+    ),
+    LEAF,
+  );
+  pen(
+    clip(
+      polygon([
+        [0.5, 0.52 + 0.21 * k],
+        [0.5 + 0.1 * k, 0.52 + 0.03 * k],
+        [0.5 + 0.22 * k, 0.52 + 0.21 * k],
+      ]),
+      inner,
+    ),
+    mix(LEAF, BLACK, 0.25),
+  );
 }
 
 function mirror(pen: Pen, ink: Ink): void {
@@ -308,16 +461,45 @@ function appliance(pen: Pen, ink: Ink): void {
     pen(circle(0.6, 0.28, 0.02), ink.light);
     return;
   }
-  pen(polygon([[0.37, 0.24], [0.63, 0.24], [0.59, 0.58], [0.41, 0.58]]), GLASS, 0.75);
-  pen(polygon([[0.385, 0.38], [0.615, 0.38], [0.59, 0.57], [0.41, 0.57]]), mix(ink.main, WHITE, 0.45), 0.6);
+  pen(
+    polygon([
+      [0.37, 0.24],
+      [0.63, 0.24],
+      [0.59, 0.58],
+      [0.41, 0.58],
+    ]),
+    GLASS,
+    0.75,
+  );
+  pen(
+    polygon([
+      [0.385, 0.38],
+      [0.615, 0.38],
+      [0.59, 0.57],
+      [0.41, 0.57],
+    ]),
+    mix(ink.main, WHITE, 0.45),
+    0.6,
+  );
   pen(rect(0.5, 0.23, 0.14, 0.02, 0.01), ink.dark);
   pen(clip(outline(rect(0.66, 0.38, 0.05, 0.1, 0.04), 0.015), rightOf(0.63)), ink.dark);
-  pen(polygon([[0.36, 0.6], [0.64, 0.6], [0.68, 0.78], [0.32, 0.78]]), ink.main);
+  pen(
+    polygon([
+      [0.36, 0.6],
+      [0.64, 0.6],
+      [0.68, 0.78],
+      [0.32, 0.78],
+    ]),
+    ink.main,
+  );
   for (const x of [0.44, 0.56]) pen(circle(x, 0.69, 0.022), ink.light);
 }
 
 function box(pen: Pen, ink: Ink): void {
-  for (const [y, hw, hh] of [[0.68, 0.26, 0.09], [0.47, 0.2, 0.08]] as const) {
+  for (const [y, hw, hh] of [
+    [0.68, 0.26, 0.09],
+    [0.47, 0.2, 0.08],
+  ] as const) {
     pen(rect(0.5, y, hw, hh, 0.025), mix(ink.main, GLASS, 0.55), 0.85);
     pen(rect(0.5, y - hh - 0.012, hw + 0.01, 0.016, 0.012), ink.main);
     for (const x of [0.5 - hw * 0.6, 0.5 + hw * 0.6]) pen(rect(x, y - hh + 0.004, 0.03, 0.02, 0.006), ink.dark);
@@ -329,11 +511,42 @@ function grill(pen: Pen, ink: Ink): void {
   pen(bar(0.58, 0.6, 0.68, 0.82, 0.012), ink.dark);
   pen(clip(circle(0.5, 0.46, 0.24), below(0.46)), ink.main);
   pen(rect(0.5, 0.46, 0.27, 0.014, 0.01), ink.dark);
-  for (const [x, h] of [[0.42, 0.1], [0.5, 0.14], [0.58, 0.09]] as const) pen(ellipse(x, 0.44 - h / 2, 0.03, h / 2), FLAME, 0.85);
+  for (const [x, h] of [
+    [0.42, 0.1],
+    [0.5, 0.14],
+    [0.58, 0.09],
+  ] as const)
+    pen(ellipse(x, 0.44 - h / 2, 0.03, h / 2), FLAME, 0.85);
   pen(bar(0.72, 0.44, 0.86, 0.3, 0.01), ink.dark);
 }
 
 export const MOTIFS: Record<Motif, (pen: Pen, ink: Ink) => void> = {
-  pot, pan, utensil, knife, board, coffee, kettle, tray, glass, jar, plate, cup, cutlery, fabric,
-  bed, pillow, towel, bottle, basket, vase, plant, lamp, candle, frame, mirror, appliance, box, grill,
+  pot,
+  pan,
+  utensil,
+  knife,
+  board,
+  coffee,
+  kettle,
+  tray,
+  glass,
+  jar,
+  plate,
+  cup,
+  cutlery,
+  fabric,
+  bed,
+  pillow,
+  towel,
+  bottle,
+  basket,
+  vase,
+  plant,
+  lamp,
+  candle,
+  frame,
+  mirror,
+  appliance,
+  box,
+  grill,
 };

@@ -36,20 +36,50 @@ const BACKGROUNDS: Rgb[] = [
 
 // Colour words of the titles, checked in order: a colour beats a material.
 const NAMED_COLOURS: [string[], Rgb][] = [
-  [['preto', 'preta', 'grafite'], [60, 62, 68]],
-  [['vermelho', 'vermelha'], [196, 64, 58]],
+  [
+    ['preto', 'preta', 'grafite'],
+    [60, 62, 68],
+  ],
+  [
+    ['vermelho', 'vermelha'],
+    [196, 64, 58],
+  ],
   [['azul'], [66, 112, 170]],
   [['verde'], [92, 142, 104]],
   [['cinza'], [128, 134, 142]],
   [['mostarda'], [214, 160, 52]],
-  [['rosa', 'rose'], [222, 146, 150]],
-  [['ambar', 'terracota'], [196, 112, 62]],
-  [['creme', 'bege'], [226, 210, 178]],
-  [['branco', 'branca', 'porcelana'], [236, 234, 228]],
-  [['dourado', 'ouro'], [210, 168, 82]],
-  [['inox', 'aluminio', 'prata', 'metal'], [168, 176, 186]],
-  [['bambu', 'madeira'], [184, 136, 88]],
-  [['vidro', 'cristal'], [188, 214, 226]],
+  [
+    ['rosa', 'rose'],
+    [222, 146, 150],
+  ],
+  [
+    ['ambar', 'terracota'],
+    [196, 112, 62],
+  ],
+  [
+    ['creme', 'bege'],
+    [226, 210, 178],
+  ],
+  [
+    ['branco', 'branca', 'porcelana'],
+    [236, 234, 228],
+  ],
+  [
+    ['dourado', 'ouro'],
+    [210, 168, 82],
+  ],
+  [
+    ['inox', 'aluminio', 'prata', 'metal'],
+    [168, 176, 186],
+  ],
+  [
+    ['bambu', 'madeira'],
+    [184, 136, 88],
+  ],
+  [
+    ['vidro', 'cristal'],
+    [188, 214, 226],
+  ],
 ];
 
 const PALETTE: Rgb[] = [
@@ -62,7 +92,11 @@ const PALETTE: Rgb[] = [
   [228, 122, 102],
 ];
 
-const plainWords = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const plainWords = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 const lightness = ([r, g, b]: Rgb) => 0.3 * r + 0.59 * g + 0.11 * b;
 
@@ -110,7 +144,12 @@ export function renderProductPicture(product: ProductSketch, size: number): Buff
   scatterDots(canvas, random, background, ink);
   const scale = 0.98 + random() * 0.08;
   const shift = (random() - 0.5) * 0.04;
-  drawMotif(canvas, { x: size * (0.5 - scale / 2 + shift), y: size * (0.52 - scale / 2), size: size * scale }, look.motif, ink);
+  drawMotif(
+    canvas,
+    { x: size * (0.5 - scale / 2 + shift), y: size * (0.52 - scale / 2), size: size * scale },
+    look.motif,
+    ink,
+  );
   // The big picture is the slow one to encode; a little less quality keeps it quick.
   return encode(canvas, size > 800 ? 78 : 85);
 }
@@ -135,7 +174,11 @@ export function renderPostPicture(post: { id: number }, width: number, height: n
   canvas.gradient(mix(background, WHITE, 0.55), background);
   scatterDots(canvas, random, background, inkFor('', random, background));
   const shelf = height * 0.8;
-  canvas.paint({ x: 0, y: 0, size: 1 }, rect(width / 2, shelf + height * 0.01, width, height * 0.012), mix(background, BLACK, 0.12));
+  canvas.paint(
+    { x: 0, y: 0, size: 1 },
+    rect(width / 2, shelf + height * 0.01, width, height * 0.012),
+    mix(background, BLACK, 0.12),
+  );
   const size = Math.min(height * 0.78, width / 3.2);
   scene.forEach((motif, i) => {
     const cx = width * (0.5 + (i - 1) * 0.3);

@@ -19,7 +19,8 @@ export const capacitorFileTransfer: FileTransfer = {
   async upload(path, url, options) {
     const listening = options.onProgress
       ? Transfer.addListener('progress', (p) => {
-          if (p.type === 'upload' && p.url === url) options.onProgress!(p.bytes, p.lengthComputable ? p.contentLength : 0);
+          if (p.type === 'upload' && p.url === url)
+            options.onProgress!(p.bytes, p.lengthComputable ? p.contentLength : 0);
         })
       : undefined;
     try {

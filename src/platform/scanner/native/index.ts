@@ -9,7 +9,9 @@ async function readOnce(): Promise<ScanResult> {
   try {
     const { barcodes } = await Plugin.scan({ formats: FORMATS });
     const code = barcodes[0];
-    return code?.rawValue ? { text: code.rawValue, format: code.format, cancelled: false } : { text: '', cancelled: true };
+    return code?.rawValue
+      ? { text: code.rawValue, format: code.format, cancelled: false }
+      : { text: '', cancelled: true };
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     // The plugin rejects when the user closes its screen.
@@ -21,7 +23,8 @@ async function readOnce(): Promise<ScanResult> {
 
 /** The system's own toast, which shows over the plugin's screen as the page's cannot. */
 function say(text: string | undefined): void {
-  if (text) void Toast.show({ text, duration: 'long', position: 'center' }).catch((err: unknown) => console.warn('toast', err));
+  if (text)
+    void Toast.show({ text, duration: 'long', position: 'center' }).catch((err: unknown) => console.warn('toast', err));
 }
 
 /**
@@ -34,7 +37,8 @@ export const pluginScanner: BarcodeScanner = {
     const { supported } = await Plugin.isSupported().catch(() => ({ supported: false }));
     if (!supported) throw new ScannerError('no-camera');
     let permission = await Plugin.checkPermissions();
-    if (permission.camera !== 'granted' && permission.camera !== 'limited') permission = await Plugin.requestPermissions();
+    if (permission.camera !== 'granted' && permission.camera !== 'limited')
+      permission = await Plugin.requestPermissions();
     if (permission.camera === 'denied') throw new ScannerError('denied');
     say(options.notice);
     let refused = '';
