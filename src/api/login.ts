@@ -1,21 +1,15 @@
 import { queryString, type ApiClient } from '@/core/api-client';
-import { outageText, RequestError, tooManyAttempts, UNAVAILABLE_TEXT, UnreadableAnswerError } from '@/core/errors';
+import { outageText, RequestError, tooManyAttempts } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
-import { isRecord } from '@/core/records';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/core/navigation-port';
-
-/** What a sign-in answers; only the token is read. */
-interface LoginAnswer {
-  token: string;
-}
+import type { LoginAnswer } from './account-records';
 
 /**
  * What a failed sign-in tells the user. Only a refusal (4xx) blames the credentials: no
  * connection or a service in trouble must not send anyone to reset a good password.
  */
 function signInRefusal(err: unknown): string {
-  if (err instanceof UnreadableAnswerError) return UNAVAILABLE_TEXT;
   return tooManyAttempts(err) ?? outageText(err) ?? 'Usuário ou senha inválidos. Tente Novamente';
 }
 
@@ -43,8 +37,8 @@ export class Login {
         }),
         ' Efetuando login...',
       );
-      const token = isRecord(res.body) ? res.body.token : undefined;
-      if (typeof token !== 'string' || token === '') throw new UnreadableAnswerError(res.status, res.body);
+      const { decodeBody, loginAnswer } = await import('./account-records');
+      const { token } = decodeBody(loginAnswer, res);
       this.session.storeToken(token);
       return { token };
     } catch (err) {

@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue';
-import { NotAProduct, products, type Products } from '@/api/products';
-import type { Product } from '@/core/records';
+import { products, type Products } from '@/api/products';
+import { hasRegistryId, type Product, type RegistryId } from '@/core/records';
 import { alreadyListed, newEntry, registryItems, type RegistryItem } from '@/api/registry-item';
 import { isNoNetwork, statusOf } from '@/core/errors';
 import type { ObjectStore } from '@/platform/object-store';
@@ -107,9 +107,9 @@ export class ScanQueue {
     };
   }
 
-  private registryId(): string | undefined {
-    const id = this.deps.currentRegistry.registry?.id;
-    return id === undefined || id === null || id === '' ? undefined : String(id);
+  private registryId(): RegistryId | undefined {
+    const current = this.deps.currentRegistry.registry;
+    return hasRegistryId(current) ? current.id : undefined;
   }
 
   private open(): Promise<ObjectStore<QueuedCode>> {
@@ -366,7 +366,7 @@ export class ScanQueue {
         );
       } catch (err) {
         if (isNoNetwork(err) || err instanceof Stalled) return this.putBack(row);
-        const missing = statusOf(err) === 404 || err instanceof NotAProduct;
+        const missing = statusOf(err) === 404;
         if (!missing) console.error('scan queue lookup', err);
         return this.finish(row, { state: missing ? 'notFound' : 'failed' });
       }
