@@ -22,7 +22,7 @@ export class Login {
     private readonly nav: NavigationPort,
   ) {}
 
-  /** Signs in and stores the access token before the caller continues. */
+  /** Signs in and stores the access token before the caller continues; resolves with the whole answer. */
   async login(grantType: string, username: string, password: string, device?: string): Promise<LoginAnswer> {
     const body: Record<string, unknown> = { grant_type: grantType, email: username, password };
     if (device !== undefined) body.scope = device;
@@ -38,9 +38,9 @@ export class Login {
         ' Efetuando login...',
       );
       const { decodeBody, loginAnswer } = await import('./account-records');
-      const { token } = decodeBody(loginAnswer, res);
-      this.session.storeToken(token);
-      return { token };
+      const answer = decodeBody(loginAnswer, res);
+      this.session.storeToken(answer.token);
+      return answer;
     } catch (err) {
       console.log(err instanceof RequestError ? err.body : err);
       void this.alert.toast(signInRefusal(err), 'Ops!');
