@@ -87,7 +87,7 @@ export class Session {
   private storedDraft(user: User | undefined): Draft | undefined {
     const value = readJson(this.store.get(Keys.event));
     if (!isRecord(value)) return undefined;
-    const draft = value as Draft;
+    const draft: Draft = value;
     if (draft.owner !== undefined) draft.owner = user;
     return draft;
   }
