@@ -237,7 +237,7 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   }
 
   function found(product: Product): void {
-    const record = product as HistoryRecord;
+    const record: HistoryRecord = product;
     record.addedAt = new Date();
     vm.product = record;
     vm.sheetOpen = true;

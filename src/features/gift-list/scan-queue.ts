@@ -8,7 +8,7 @@ import type { Services } from '@/api/services';
 import { lazyService } from '@/core/lazy-service';
 import { eventType, longDate } from '@/ui/formatters';
 import { checkBarcode } from './barcode';
-import { hasPid } from './product-view';
+import { hasPid, plainCopy } from './product-view';
 import { QUEUE_STORE, type QueuedCode, type QueueState } from './scan-queue-store';
 import { scanHistory, type ScanHistory } from './scan-history';
 
@@ -177,7 +177,7 @@ export class ScanQueue {
     const registryId = this.registryId();
     if (!userId || !registryId) return false;
     const key = `${userId}|${registryId}|${code}`;
-    const known = product && hasPid(product.pid) ? (JSON.parse(JSON.stringify(product)) as Product) : undefined;
+    const known = product && hasPid(product.pid) ? plainCopy(product) : undefined;
     const queuedAt = (this.lastQueuedAt = Math.max(this.deps.now(), this.lastQueuedAt + 1));
     try {
       await (
@@ -375,7 +375,7 @@ export class ScanQueue {
         ?.add({ ...product, addedAt: new Date(this.deps.now()) })
         .catch((err: unknown) => console.error('error', err));
     }
-    const known = JSON.parse(JSON.stringify(product)) as Product;
+    const known = plainCopy(product);
     try {
       const result = await this.within(registryItem.save(newEntry(row.registryId, known, row.qty)));
       return this.finish(row, { state: 'done', outcome: alreadyListed(result) ? 'listed' : 'added', product: known });
