@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createPasswordHasher } from '../src/auth/passwords';
+import { openDatabase } from '../src/db/connection';
 import { MIGRATIONS } from '../src/db/migrations';
 import { NAMED } from './fixture-catalogue';
 import { startService, type TestService } from './helpers';
@@ -13,6 +14,26 @@ beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'registry-db-'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+// 2 is FULL: in WAL mode NORMAL syncs only at checkpoints, and a power cut could take back
+// writes already answered.
+describe('every commit', () => {
+  test('is synced to disk: the service and the command-line tools open the database with FULL', async () => {
+    const db = openDatabase(join(dir, 'tools.sqlite'));
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      db.close();
+    }
+    const service = await startService();
+    try {
+      expect(service.app.db.pragma('synchronous', { simple: true })).toBe(2);
+    } finally {
+      await service.close();
+    }
+  });
+});
 
 describe('texts stored before control characters were refused', () => {
   /** The version the database had when the service still took them. */
