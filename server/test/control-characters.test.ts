@@ -91,7 +91,13 @@ const ROUTES: Record<string, Route> = {
     method: 'POST',
     path: () => '/api/push/subscribe',
     token: true,
-    body: async () => ({ platform: 'android', uuid: 'aparelho-1', model: 'Pixel 8', version: '14', token: 'f'.repeat(40) }),
+    body: async () => ({
+      platform: 'android',
+      uuid: 'aparelho-1',
+      model: 'Pixel 8',
+      version: '14',
+      token: 'f'.repeat(40),
+    }),
   },
   feedback: {
     method: 'POST',
