@@ -1,6 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { Services } from '@/api/services';
 import { firstName } from '@/core/records';
+import { isWithin, TEXT_LIMITS } from '@/core/validation';
+import { fields } from '@/ui/fields';
 import { draftParents, record, startedDraft } from './draft';
 
 type ParentsDeps = Pick<Services, 'session' | 'nav'>;
@@ -14,8 +16,16 @@ export function createParentsCtrl({ session, nav }: ParentsDeps) {
     partnerName: firstName(partner?.name),
     ownerParents: draftParents(draft?.parents),
     partnerParents: draftParents(partner?.parents),
+    fields: fields({
+      ownerFather: (): boolean => isWithin(vm.ownerParents.father, TEXT_LIMITS.parent),
+      ownerMother: (): boolean => isWithin(vm.ownerParents.mother, TEXT_LIMITS.parent),
+      partnerFather: (): boolean => isWithin(vm.partnerParents.father, TEXT_LIMITS.parent),
+      partnerMother: (): boolean => isWithin(vm.partnerParents.mother, TEXT_LIMITS.parent),
+    }),
+    formValid: computed((): boolean => vm.fields.allValid),
 
     saveParents(): void {
+      if (!vm.formValid) return;
       const current = startedDraft({ session, nav });
       if (!current) return;
       const partnerNow = record(current.partner);
