@@ -232,14 +232,15 @@ async function burstWhileSampling(url, kind) {
 
 const fmt = (n, digits = 1) => (n === undefined ? '-' : n.toFixed(digits));
 function print(before, after) {
-  const row = (name, pick) => `  ${name.padEnd(44)} ${pick(before).padStart(22)} ${pick(after).padStart(22)}`;
+  const width = Math.max(22, before.label.length, after.label.length);
+  const row = (name, pick) => `  ${name.padEnd(44)} ${pick(before).padStart(width)} ${pick(after).padStart(width)}`;
   const load = (l) => `${fmt(l.rps, 0)} req/s ${fmt(l.p50, 0)}/${fmt(l.p99, 0)} ms`;
   const lat = (l) => `${fmt(l.p50)} / ${fmt(l.p99)} ms (${l.n})`;
   const codes = (s) =>
     Object.entries(s)
       .map(([k, v]) => `${v}×${k}`)
       .join(' ');
-  console.log(`\n  ${''.padEnd(44)} ${before.label.padStart(22)} ${after.label.padStart(22)}`);
+  console.log(`\n  ${''.padEnd(44)} ${before.label.padStart(width)} ${after.label.padStart(width)}`);
   console.log(row(`mixed reads, ${CONNECTIONS} connections (p50/p99)`, (m) => load(m.read)));
   console.log(row('entry writes (add + remove) (p50/p99)', (m) => load(m.write)));
   console.log(
