@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { DEMO_COUPLE } from '../src/demo/couple';
-import { coupleRegistries, SECOND_USER, startService, type TestService } from './helpers';
+import { ADDRESS, coupleRegistries, SECOND_USER, startService, type TestService } from './helpers';
 
 let service: TestService;
 let couple: string;
@@ -30,17 +30,8 @@ const CONTROLS: [string, string][] = [
   ['CSI', '\u009b'],
 ];
 
-const address = {
-  zipcode: '20040-002',
-  street: 'Rua da Assembleia',
-  number: '10',
-  complement: 'Sala 3',
-  county: 'Centro',
-  state: 'RJ',
-  city: 'Rio de Janeiro',
-  reference: 'Perto do metrô',
-  type: 'billing',
-};
+// Every text filled, so that each can take a control character.
+const address = { ...ADDRESS, reference: 'Perto do metrô' };
 
 const heldUser = async () => ({
   ...(await service.call('GET', '/api/user', { token: couple })).body,

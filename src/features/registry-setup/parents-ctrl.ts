@@ -11,11 +11,20 @@ type ParentsDeps = Pick<Services, 'session' | 'nav'>;
 export function createParentsCtrl({ session, nav }: ParentsDeps) {
   const draft = session.event;
   const partner = record(draft?.partner);
+  const ownerName = firstName(session.currentUser?.name);
+  const partnerName = firstName(partner?.name);
+  const ownerParents = draftParents(draft?.parents);
+  const partnerParents = draftParents(partner?.parents);
   const vm = reactive({
-    ownerName: firstName(session.currentUser?.name),
-    partnerName: firstName(partner?.name),
-    ownerParents: draftParents(draft?.parents),
-    partnerParents: draftParents(partner?.parents),
+    ownerName,
+    partnerName,
+    ownerParents,
+    partnerParents,
+    /** Both sides as the page lists them: whose parents, and the field of each. */
+    sides: [
+      { name: ownerName, parents: ownerParents, fields: { father: 'ownerFather', mother: 'ownerMother' } },
+      { name: partnerName, parents: partnerParents, fields: { father: 'partnerFather', mother: 'partnerMother' } },
+    ] as const,
     fields: fields({
       ownerFather: (): boolean => isWithin(vm.ownerParents.father, TEXT_LIMITS.parent),
       ownerMother: (): boolean => isWithin(vm.ownerParents.mother, TEXT_LIMITS.parent),
