@@ -14,6 +14,7 @@ import App from './App.vue';
 import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
 import { checkRegistry } from './navigation/guards';
+import { ChangeGate, pageGateHost } from './navigation/change-gate';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
@@ -28,12 +29,15 @@ async function start(): Promise<void> {
   await platform.store.ready();
   await breathe();
 
+  // Before the router, which listens to the browser's history moves after the gate.
+  const gateHost = pageGateHost();
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
   });
-  const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
+  const gate = new ChangeGate(router, gateHost);
+  const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp(), gate);
   const services = createServices(platform, nav, settings);
   nav.setReloadGuard('posts', () => autologin(services));
 
