@@ -7,7 +7,16 @@ import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
 import { screenSettled } from './in-view';
 import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
-import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
+import {
+  baseUrl,
+  devFetch,
+  expectAccessible,
+  hardwareBack,
+  openApp,
+  overlaysClosed,
+  screensHiddenFromReaders,
+  signIn,
+} from './journeys';
 
 interface ProductRecord {
   pid: number;
@@ -186,6 +195,25 @@ describe('store catalogue', () => {
     await openApp(page, '#/tab/list'); // a fresh start of the app
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([chosen]);
     expect(await rows('.entry-row .qty').textContent()).toContain('2');
+    await expectAccessible(page);
+  });
+
+  it('adding two products in a row from their sheets leaves the app readable to assistive technology', async () => {
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/group');
+    await page.getByPlaceholder('O que você está procurando?').fill('taça');
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await expect.poll(() => rows('.product-row').count()).toBeGreaterThan(1);
+    const sheet = page.locator('ion-modal.product-sheet');
+    for (const n of [0, 1]) {
+      await rows('.product-row').nth(n).click();
+      await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
+      await toastSays('Item adicionado.');
+      // The sheet and the busy overlay close together; the screen must come back to screen readers.
+      await expect.poll(() => overlaysClosed(page)).toBe(true);
+      expect(await screensHiddenFromReaders(page)).toEqual([]);
+      await expect.poll(() => page.getByRole('button', { name: 'Pesquisar' }).count()).toBe(1);
+    }
     await expectAccessible(page);
   });
 

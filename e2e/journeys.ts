@@ -166,6 +166,32 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   }, TOUCH_TARGET);
 }
 
+/** No overlay of the toolkit is up or on its way out, and no side menu is open. */
+export async function overlaysClosed(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    type Overlay = HTMLElement & { overlayIndex?: number };
+    const overlays = [
+      ...document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover'),
+    ];
+    const up = overlays.some((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'));
+    return !up && !document.querySelector('ion-menu.show-menu');
+  });
+}
+
+/**
+ * The screens in view that assistive technology cannot reach: under an element marked
+ * `aria-hidden`, as the toolkit marks the app while a modal overlay or a side menu is open.
+ * Judged once every overlay has closed (empty while one is open).
+ */
+export async function screensHiddenFromReaders(page: Page): Promise<string[]> {
+  if (!(await overlaysClosed(page))) return [];
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
+      .filter((p) => p.getBoundingClientRect().width > 0 && p.closest('[aria-hidden="true"]') !== null)
+      .map((p) => p.querySelector('ion-title')?.textContent?.trim() || p.tagName.toLowerCase()),
+  );
+}
+
 /** Waits for the screen's colour transitions to end, those inside the toolkit's elements too. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -179,9 +205,11 @@ async function settled(page: Page): Promise<void> {
 
 /**
  * The screen in view breaks no serious accessibility rule, in the light and in the dark
- * scheme the phone may ask for, and every control on it is big enough to tap.
+ * scheme the phone may ask for, every control on it is big enough to tap, and no closed
+ * overlay has left it hidden from assistive technology.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  expect(await screensHiddenFromReaders(page), 'hidden from assistive technology').toEqual([]);
   expect(await seriousA11yViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -17,6 +17,7 @@ import { checkRegistry } from './navigation/guards';
 import { ChangeGate, pageGateHost } from './navigation/change-gate';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
+import { keepScreensReadable } from './platform/dialogs/readable-screens';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey } from '@/api/services';
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
   // The first screen's code has arrived: let the page breathe before building it.
   await breathe();
   app.mount('#app');
+  keepScreensReadable();
   document.getElementById('shell')?.remove();
   afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
 }
