@@ -24,7 +24,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
   const session = new Session(platform.store, bus);
   const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
-  const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
+  const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL, platform.network);
   api.useInterceptor(
     new AuthInterceptor({
       session,

@@ -121,14 +121,16 @@ describe('my list: loading, empty and failed are told apart', () => {
       'Serviço indisponível. Tente novamente em instantes.',
     ],
     ['a 503', () => json(503, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
-    ['no connection', offline, 'failed', 'Sem conexão com a internet.'],
-  ] as const)('%s', async (_, answer, status, failure) => {
+    ['no connection on the device', offline, 'failed', 'Sem conexão com a internet.', true],
+    ['no answer while the device is online', offline, 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+  ] as const)('%s', async (_, answer, status, failure, deviceOffline = false) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const { list } = listScreen(async () => {
+    const { list, platform } = listScreen(async () => {
       await gate;
       return answer();
     });
+    if (deviceOffline) platform.network.set(false);
     await settle();
     expect(list.status).toBe('loading');
     release();
