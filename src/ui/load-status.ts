@@ -1,3 +1,5 @@
+import { onScopeDispose } from 'vue';
+import type { Services } from '@/api/services';
 import { loadFailureText } from '@/core/errors';
 
 /**
@@ -24,4 +26,23 @@ export function markFailed(track: LoadTrack, err: unknown, told = false): void {
 export function markReady(track: LoadTrack): void {
   track.status = 'ready';
   track.failure = '';
+}
+
+/**
+ * A list in its failure state reads again by itself when the device comes back online or the
+ * app comes back to the front, as "Tentar de novo" would; one read at a time. Ends with the
+ * view model's scope.
+ */
+export function retryWhenBack(
+  inFailure: () => boolean,
+  retry: () => unknown,
+  { network, lifecycle }: Pick<Services, 'network' | 'lifecycle'>,
+): void {
+  let reading: Promise<unknown> | undefined;
+  const again = () => {
+    if (reading || !inFailure()) return;
+    reading = Promise.resolve(retry()).finally(() => (reading = undefined));
+  };
+  onScopeDispose(network.onChange((online) => online && again()));
+  onScopeDispose(lifecycle.onResume(again));
 }

@@ -123,7 +123,7 @@ describe('my list: loading, empty and failed are told apart', () => {
     ['a 503', () => json(503, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
     ['no connection on the device', offline, 'failed', 'Sem conexão com a internet.', true],
     ['no answer while the device is online', offline, 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
-  ] as const)('%s', async (_, answer, status, failure, deviceOffline = false) => {
+  ] as const)('%s', async (_, answer, status, failure, deviceOffline?: boolean) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const { list, platform } = listScreen(async () => {
@@ -136,6 +136,20 @@ describe('my list: loading, empty and failed are told apart', () => {
     release();
     await settle();
     expect([list.items.length, list.status, list.failure]).toEqual([0, status, failure]);
+  });
+
+  it('a list that failed without a connection reads the first page again once the device is back online', async () => {
+    let offline = true;
+    const { list, platform, skips } = listScreen((req) =>
+      offline ? Promise.reject(new HttpTransportError('network failure', false)) : entryPages(entries(3))(req),
+    );
+    platform.network.set(false);
+    await settle();
+    expect([list.status, list.failure]).toEqual(['failed', 'Sem conexão com a internet.']);
+    offline = false;
+    platform.network.set(true);
+    await settle();
+    expect([list.status, list.items.length, skips()]).toEqual(['ready', 3, [{ skip: '0' }, { skip: '0' }]]);
   });
 
   it('"Tentar de novo" after a failure reads from the first page; a failure after rows keeps them', async () => {

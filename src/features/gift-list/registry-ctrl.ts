@@ -2,18 +2,22 @@ import { onScopeDispose, reactive } from 'vue';
 import { hasRegistryId, type RegistryEntry } from '@/core/records';
 import type { RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 import { pictureFromPid } from './product-view';
 
 /** A page of fewer entries than this is the last one. */
 export const PAGE_SIZE = 30;
 
-type RegistryDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image'> & {
+type RegistryDeps = Pick<
+  Services,
+  'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image' | 'network' | 'lifecycle'
+> & {
   registryItem: Pick<RegistryItem, 'all'>;
 };
 
 /** "Minha lista": the current registry's entries, page by page. */
-export function createRegistryCtrl({ registry, registryItem, currentRegistry, nav, bus, image }: RegistryDeps) {
+export function createRegistryCtrl(deps: RegistryDeps) {
+  const { registry, registryItem, currentRegistry, nav, bus, image } = deps;
   // Each refresh starts a new round; a page that answers for an older round is dropped.
   let round = 0;
   let loading: Promise<void> | undefined;
@@ -75,6 +79,7 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
     return request;
   }
 
+  retryWhenBack(() => vm.status === 'failed' && vm.items.length === 0, vm.refresh, deps);
   onScopeDispose(bus.subscribe('registry:change', () => void vm.refresh()));
   onScopeDispose(
     bus.subscribe('registry:removeItem', (removed) => {
