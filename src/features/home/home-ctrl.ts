@@ -4,6 +4,7 @@ import type { Notifications } from '@/api/notifications';
 import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
+import { followOffline } from '@/ui/connection';
 import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
@@ -25,7 +26,7 @@ export function feedIcon(category: unknown): FeedIcon | undefined {
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
 export function createHomeCtrl(deps: HomeDeps) {
-  const { tally, currentRegistry, nav, bus, network, session, notifications, now = () => new Date() } = deps;
+  const { tally, currentRegistry, nav, bus, session, notifications, now = () => new Date() } = deps;
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -108,13 +109,7 @@ export function createHomeCtrl(deps: HomeDeps) {
   void vm.doRefresh();
   // Read again without touching the history: the dashboard may be kept behind another tab.
   retryWhenBack(() => vm.status === 'failed' && vm.notifications.length === 0, read, deps);
-  // A page opened without a connection shows the bar at once, not only after the next notice.
-  network.status().then(
-    (status) => {
-      if (!status.connected) vm.data.noNetwork = true;
-    },
-    () => undefined,
-  );
+  followOffline(deps, (offline) => (vm.data.noNetwork = offline));
   onScopeDispose(
     bus.subscribe('registry:change', () => {
       console.log('broadcast type list');
@@ -122,11 +117,6 @@ export function createHomeCtrl(deps: HomeDeps) {
     }),
   );
   onScopeDispose(bus.subscribe('registry:created', () => void vm.doRefresh()));
-  onScopeDispose(
-    network.onChange((online) => {
-      vm.data.noNetwork = !online;
-    }),
-  );
   return vm;
 }
 
