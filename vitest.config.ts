@@ -19,6 +19,17 @@ export default defineConfig({
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
       {
+        // Several instances behind nginx, with Redis: `npm run test:cluster`.
+        test: {
+          name: 'cluster',
+          include: ['server/test/cluster/**/*.cluster.ts'],
+          environment: 'node',
+          testTimeout: 120000,
+          hookTimeout: 180000,
+          fileParallelism: false,
+        },
+      },
+      {
         test: {
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
