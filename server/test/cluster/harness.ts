@@ -123,10 +123,14 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
   const children: ChildProcess[] = [];
   let stopped = false;
 
+  // Should the test process end without stopping them, they end with it.
+  const orphaned = () => children.forEach((child) => child.kill('SIGKILL'));
+  process.once('exit', orphaned);
   const stop = async () => {
     if (stopped) return;
     stopped = true;
     await Promise.all(children.map((child) => end(child, 'SIGTERM')));
+    process.off('exit', orphaned);
     rmSync(dir, { recursive: true, force: true });
   };
 
