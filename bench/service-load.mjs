@@ -7,16 +7,20 @@
 // one at a time: a mixed read load, an entry-write load, GET /api/post while a burst of
 // wrong sign-ins is under way (bench/sign-in-burst.mjs), and GET /api/group while 40 product
 // pictures are drawn.
+// Then two instances of this tree behind nginx, on one Redis and one database, against the first
+// of them alone behind the same nginx: list reads and GET /api/post (skipped without
+// redis-server and nginx).
 // It prints figures and the targets met or missed; it never fails on them.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ROOT, freePort, waitUntilUp } from './lib.mjs';
 import { loadSettings } from '../config/settings.ts';
+import { clusterCanRun, startCluster } from '../server/test/cluster/harness.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -150,6 +154,7 @@ async function prepare(label, url) {
     `/api/registry/${wedding.id}/count`,
   ];
   const reads = readPaths.map((path) => ({ method: 'GET', path }));
+  const post = [{ method: 'GET', path: '/api/post' }];
   let taken = 0;
   const writes = [
     {
@@ -171,25 +176,24 @@ async function prepare(label, url) {
   ];
   // Warm both the database pages and the code paths before measuring.
   await autocannon({ url, connections: 4, duration: 2, headers: auth, requests: reads });
-  return { label, url, auth, reads, writes, catalogue };
+  return { label, url, auth, reads, writes, post, catalogue };
 }
 
-const load = (service, requests) =>
-  autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, headers: service.auth, requests }).then(
-    (r) => ({
-      rps: r.requests.average,
-      p50: r.latency.p50,
-      p99: r.latency.p99,
-      errors: r.errors + r.timeouts,
-      non2xx: r.non2xx,
-    }),
-  );
+const load = (service, requests, connections = CONNECTIONS) =>
+  autocannon({ url: service.url, connections, duration: SECONDS, headers: service.auth, requests }).then((r) => ({
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+  }));
 
 /** Each load on each service in turn, ROUNDS times, so that a busy moment of the machine hits both; the median round counts. */
-async function alternate(services, requestsOf) {
+async function alternate(services, requestsOf, connections = CONNECTIONS) {
   const rounds = services.map(() => []);
   for (let r = 0; r < ROUNDS; r++) {
-    for (const [i, service] of services.entries()) rounds[i].push(await load(service, requestsOf(service)));
+    for (const [i, service] of services.entries())
+      rounds[i].push(await load(service, requestsOf(service), connections));
   }
   return rounds.map((list) => [...list].sort((a, b) => a.rps - b.rps)[list.length >> 1]);
 }
@@ -265,6 +269,46 @@ function print(before, after) {
   console.log(`\nTargets: ${met.map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
 }
 
+/**
+ * Enough requests under way to keep two instances busy: one is already saturated at 16, and a
+ * comparison at 16 would measure the waiting on each request as much as the instances.
+ */
+const SCALE_CONNECTIONS = 32;
+
+/** Requests per second of one instance and of two, both behind the same nginx, in turns. */
+async function scaleOut() {
+  if (!clusterCanRun()) {
+    console.log('\nTwo instances behind nginx: redis-server or nginx not installed, not measured');
+    return;
+  }
+  const cluster = await startCluster(2, { firstAlone: true, settings: { LIMIT_WRITES_USER: '100000000/1' } });
+  try {
+    const services = [await prepare('one instance', cluster.aloneUrl), await prepare('two instances', cluster.url)];
+    const reads = await alternate(services, (s) => s.reads, SCALE_CONNECTIONS);
+    const posts = await alternate(services, (s) => s.post, SCALE_CONNECTIONS);
+    const width = 22;
+    const row = (name, cells) => `  ${name.padEnd(44)}${cells.map((c) => c.padStart(width)).join('')}`;
+    const rps = (l) => `${fmt(l.rps, 0)} req/s`;
+    const busy = loadavg()[0].toFixed(1);
+    console.log(
+      `\nBehind nginx, ${SCALE_CONNECTIONS} connections, on one Redis and one database ` +
+        `(machine load average ${busy} on ${availableParallelism()} cores):`,
+    );
+    console.log(row('', [...services.map((s) => s.label), 'two / one']));
+    for (const [name, [one, two]] of [
+      ['list reads', reads],
+      ['GET /api/post', posts],
+    ]) {
+      console.log(row(name, [rps(one), rps(two), `${fmt(two.rps / one.rps, 2)}×`]));
+      console.log(row('  non-2xx / errors', [one, two].map((l) => `${l.non2xx}+${l.errors}`).concat('')));
+    }
+    const ratio = reads[1].rps / reads[0].rps;
+    console.log(`\nTarget: two instances serve at least 1.6× the list reads of one ${ratio >= 1.6 ? 'met' : 'MISSED'}`);
+  } finally {
+    await cluster.stop();
+  }
+}
+
 const work = mkdtempSync(join(tmpdir(), 'bench-service-'));
 const running = [];
 try {
@@ -286,6 +330,8 @@ try {
   for (const [i, s] of services.entries())
     results.push({ label: s.label, read: reads[i], write: writes[i], ...(await latencies(s)) });
   print(results[0], results[1]);
+  for (const service of running.splice(0)) await service.stop();
+  await scaleOut();
 } finally {
   for (const service of running) await service.stop();
   rmSync(work, { recursive: true, force: true });

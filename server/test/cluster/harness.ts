@@ -21,6 +21,8 @@ export interface ClusterOptions {
   settings?: Record<string, string>;
   /** PostgreSQL for the instances; one SQLite file in the folder when absent. */
   databaseUrl?: string;
+  /** A second address on the same nginx that sends everything to the first instance alone. */
+  firstAlone?: boolean;
 }
 
 export interface Instance {
@@ -38,6 +40,8 @@ export interface Instance {
 export interface Cluster {
   /** nginx's address: the one users open. */
   url: string;
+  /** With `firstAlone`: nginx's address for the first instance alone, with the same settings. */
+  aloneUrl?: string;
   redisUrl: string;
   dir: string;
   instances: Instance[];
@@ -112,6 +116,9 @@ function tail(file: string, lines = 15): string {
   return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
 }
 
+/** The upstream block's line of the instance on `port`. */
+const upstreamLine = (port: string) => new RegExp(`^.*127\\.0\\.0\\.1:${port} .*\\n`, 'm');
+
 const logsOf = (dir: string, instances: string[]) =>
   ['redis', 'nginx-error', ...instances].map((name) => `--- ${name}\n${tail(join(dir, `${name}.log`))}`).join('\n');
 
@@ -149,6 +156,7 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
       'redis-server',
       async () => {
         const client = new Redis(redisUrl, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null });
+        client.on('error', () => {}); // not up yet: asked again
         try {
           await client.connect();
           return (await client.ping()) === 'PONG';
@@ -215,8 +223,16 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
     SITE_PORTS.forEach((port, i) => {
       site = ports[i]
         ? site.replace(`127.0.0.1:${port} `, `127.0.0.1:${ports[i]} `)
-        : site.replace(new RegExp(`^.*127\\.0\\.0\\.1:${port} .*\\n`, 'm'), '');
+        : site.replace(upstreamLine(port), '');
     });
+    const alonePort = options.firstAlone ? await freePort() : 0;
+    if (alonePort) {
+      site += site
+        .replace(upstreamLine(String(ports[1])), '')
+        .replace('upstream lista {', 'upstream lista_alone {')
+        .replaceAll('http://lista;', 'http://lista_alone;')
+        .replace(`listen 127.0.0.1:${nginxPort};`, `listen 127.0.0.1:${alonePort};`);
+    }
     const temp = join(dir, 'nginx-temp');
     mkdirSync(temp);
     chmodSync(dir, 0o755);
@@ -226,7 +242,7 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
       [
         process.getuid?.() === 0 ? 'user root;' : '',
         'daemon off;',
-        'worker_processes 2;',
+        'worker_processes 4;',
         `pid ${join(dir, 'nginx.pid')};`,
         `error_log ${join(dir, 'nginx-error.log')} warn;`,
         'events { worker_connections 1024; }',
@@ -247,6 +263,7 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
 
     return {
       url,
+      aloneUrl: alonePort ? `http://127.0.0.1:${alonePort}` : undefined,
       redisUrl,
       dir,
       instances,
