@@ -17,7 +17,7 @@ import { createMenuCtrl } from '@/features/extras/menu-ctrl';
 import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
 import { createBarCodeCtrl } from './barcode-ctrl';
 import { scanHistory } from './scan-history';
-import { QUEUE_STORE, type QueuedCode } from './scan-queue-store';
+import { QUEUE_STORE, type QueuedCode } from '@/core/scan-queue-store';
 import { ScanQueue, summary } from './scan-queue';
 
 const PANELA = product(10001, { title: 'Panela', barcode: '7891234567895', code: '100001' });
