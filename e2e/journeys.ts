@@ -35,10 +35,6 @@ export interface Journey {
 }
 
 /**
- * One Chromium for the file and a fresh phone-sized page for each test, recording its
- * service requests. Read the fields in a test or a later hook: they change for every test.
- */
-/**
  * Follows a page's requests: `calls`, its service requests as "GET /api/post", and `answered()`,
  * which waits until every request the page made so far (code and pictures too) has its answer
  * or has failed.
@@ -57,6 +53,10 @@ export function serviceRequests(page: Page): { calls: string[]; answered(): Prom
   return { calls, answered: () => expect.poll(() => pending.size, { timeout: 15_000 }).toBe(0) };
 }
 
+/**
+ * One Chromium for the file and a fresh phone-sized page for each test, recording its
+ * service requests. Read the fields in a test or a later hook: they change for every test.
+ */
 export function phoneJourneys(): Journey {
   const journey = { apiCalls: [] as string[] } as Journey;
   beforeAll(async () => {
