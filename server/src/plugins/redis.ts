@@ -52,15 +52,26 @@ export function countingLog(): Counting {
   };
 }
 
+const timedOut = (err: unknown) => err instanceof Error && err.message === 'Command timed out';
+
 export default fp(
   async function redis(app: FastifyInstance) {
-    const counting = countingLog();
-    app.decorate('counting', counting);
+    const log = countingLog();
     const url = app.config.redisUrl;
     if (!url) {
+      app.decorate('counting', log);
       app.decorate('redis', null);
       return;
     }
+    app.decorate('counting', {
+      succeeded: log.succeeded,
+      failed(err, wentOn) {
+        log.failed(err, wentOn);
+        // A connection that left a count unanswered is in doubt: a new one, rather than the
+        // late answers to commands given up on.
+        if (timedOut(err) && client.status === 'ready') client.disconnect(true);
+      },
+    });
     const client = new Redis(url, {
       keyPrefix: app.config.redisPrefix,
       lazyConnect: true,
@@ -71,8 +82,8 @@ export default fp(
       // Keeps trying to reconnect, a little less often each time.
       retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
     });
-    client.on('error', (err) => counting.failed(err, false));
-    client.on('ready', () => counting.succeeded());
+    client.on('error', (err) => log.failed(err, false));
+    client.on('ready', () => log.succeeded());
     try {
       await client.connect();
     } catch {
