@@ -25,7 +25,7 @@ try {
 }
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-const couple = app.repos.users.byEmail(DEMO_COUPLE.email)
+const couple = (await app.repos.users.byEmail(DEMO_COUPLE.email))
   ? ` — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`
   : '';
 console.log(`Serviço no ar em http://${shown}:${config.port}/${couple}`);

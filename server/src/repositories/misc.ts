@@ -4,16 +4,23 @@ import type { PostRow } from '../db/rows';
 import type { ZipcodeRecord } from '../schemas/address';
 
 export function createPosts(db: Db) {
-  const all = db.prepare<[], PostRow>('SELECT * FROM posts ORDER BY published_at DESC, id DESC');
-  const byId = db.prepare<[number], PostRow>('SELECT * FROM posts WHERE id = ?');
-  return { all: () => all.all(), byId: (id: number) => byId.get(id) };
+  return {
+    all: (): Promise<PostRow[]> =>
+      db.selectFrom('posts').selectAll().orderBy('published_at', 'desc').orderBy('id', 'desc').execute(),
+    byId: (id: number): Promise<PostRow | undefined> =>
+      db.selectFrom('posts').selectAll().where('id', '=', id).executeTakeFirst(),
+  };
 }
 
 export function createZipcodes(db: Db) {
-  const byCep = db.prepare<[string], ZipcodeRecord>(
-    'SELECT cep, logradouro, bairro, localidade, uf FROM zipcodes WHERE cep = ?',
-  );
-  return { byCep: (cep: string) => byCep.get(cep) };
+  return {
+    byCep: (cep: string): Promise<ZipcodeRecord | undefined> =>
+      db
+        .selectFrom('zipcodes')
+        .select(['cep', 'logradouro', 'bairro', 'localidade', 'uf'])
+        .where('cep', '=', cep)
+        .executeTakeFirst(),
+  };
 }
 
 export interface Device {
@@ -25,32 +32,42 @@ export interface Device {
 }
 
 export function createDevices(db: Db) {
-  const upsert = db.prepare(
-    `INSERT INTO devices (user_id, uuid, platform, model, version, token, updated_at)
-     VALUES (@userId, @uuid, @platform, @model, @version, @token, @at)
-     ON CONFLICT (user_id, uuid) DO UPDATE SET platform = excluded.platform, model = excluded.model,
-       version = excluded.version, token = excluded.token, updated_at = excluded.updated_at`,
-  );
   return {
-    save: (userId: string, d: Device, at: string) =>
-      upsert.run({
-        userId,
-        uuid: d.uuid,
-        platform: d.platform ?? null,
-        model: d.model ?? null,
-        version: d.version ?? null,
-        token: d.token ?? null,
-        at,
-      }),
+    async save(userId: string, d: Device, at: string): Promise<void> {
+      await db
+        .insertInto('devices')
+        .values({
+          user_id: userId,
+          uuid: d.uuid,
+          platform: d.platform ?? null,
+          model: d.model ?? null,
+          version: d.version ?? null,
+          token: d.token ?? null,
+          updated_at: at,
+        })
+        .onConflict((c) =>
+          c.columns(['user_id', 'uuid']).doUpdateSet((eb) => ({
+            platform: eb.ref('excluded.platform'),
+            model: eb.ref('excluded.model'),
+            version: eb.ref('excluded.version'),
+            token: eb.ref('excluded.token'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute();
+    },
   };
 }
 
 export function createFeedback(db: Db) {
-  const insert = db.prepare<[string | null, string, string, string | null, string]>(
-    'INSERT INTO feedback (user_id, email, name, message, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
   return {
-    add: (f: { userId: string | null; email: string; name: string; message: string | null; at: string }) =>
-      Number(insert.run(f.userId, f.email, f.name, f.message, f.at).lastInsertRowid),
+    async add(f: { userId: string | null; email: string; name: string; message: string | null; at: string }) {
+      const row = await db
+        .insertInto('feedback')
+        .values({ user_id: f.userId, email: f.email, name: f.name, message: f.message, created_at: f.at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
   };
 }

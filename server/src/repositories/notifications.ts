@@ -12,25 +12,35 @@ export interface NotificationRow {
 }
 
 export function createNotifications(db: Db) {
-  const insert = db.prepare<[string, string | null, string, string, string, string]>(
-    `INSERT INTO notifications (user_id, registry_id, category, message, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const feed = db.prepare<[string, number], NotificationRow>(
-    `SELECT id, registry_id, category, message, created_at, updated_at FROM notifications
-     WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?`,
-  );
   return {
-    add(n: {
+    async add(n: {
       userId: string;
       registryId: string | null;
       category: NotificationCategory;
       message: string;
       at: string;
-    }): void {
-      insert.run(n.userId, n.registryId, n.category, n.message, n.at, n.at);
+    }): Promise<void> {
+      await db
+        .insertInto('notifications')
+        .values({
+          user_id: n.userId,
+          registry_id: n.registryId,
+          category: n.category,
+          message: n.message,
+          created_at: n.at,
+          updated_at: n.at,
+        })
+        .execute();
     },
     /** Newest first. */
-    feed: (userId: string, size: number) => feed.all(userId, size),
+    feed: (userId: string, size: number): Promise<NotificationRow[]> =>
+      db
+        .selectFrom('notifications')
+        .select(['id', 'registry_id', 'category', 'message', 'created_at', 'updated_at'])
+        .where('user_id', '=', userId)
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .execute(),
   };
 }

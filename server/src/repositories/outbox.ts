@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 
 export interface StoredMail {
@@ -10,17 +11,22 @@ export interface StoredMail {
 }
 
 export function createOutbox(db: Db) {
-  const insert = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO outbox (kind, to_email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const list = db.prepare<[string | null, string | null], StoredMail>(
-    `SELECT id, kind, to_email, subject, body, created_at FROM outbox
-     WHERE (? IS NULL OR to_email = ? COLLATE NOCASE) ORDER BY id DESC`,
-  );
   return {
-    add: (m: { kind: string; to: string; subject: string; body: string; at: string }) =>
-      Number(insert.run(m.kind, m.to, m.subject, m.body, m.at).lastInsertRowid),
+    async add(m: { kind: string; to: string; subject: string; body: string; at: string }): Promise<number> {
+      const row = await db
+        .insertInto('outbox')
+        .values({ kind: m.kind, to_email: m.to, subject: m.subject, body: m.body, created_at: m.at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
     /** Newest first, for one address or all. */
-    list: (to?: string) => list.all(to ?? null, to ?? null),
+    list: (to?: string): Promise<StoredMail[]> =>
+      db
+        .selectFrom('outbox')
+        .select(['id', 'kind', 'to_email', 'subject', 'body', 'created_at'])
+        .$if(to !== undefined, (q) => q.where(sql<boolean>`to_email = ${to} COLLATE NOCASE`))
+        .orderBy('id', 'desc')
+        .execute(),
   };
 }

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import type { RegistryRow } from '../db/rows';
+import { inTransaction } from '../db/transactions';
 
 export interface NewRegistry {
   id: string;
@@ -18,61 +20,77 @@ export interface NewRegistry {
 }
 
 export function createRegistries(db: Db) {
-  const byId = db.prepare<[string], RegistryRow>('SELECT * FROM registries WHERE id = ?');
-  const own = db.prepare<[string, string], RegistryRow>('SELECT * FROM registries WHERE id = ? AND owner_id = ?');
-  const ownedBy = db.prepare<[string], RegistryRow>(
-    'SELECT * FROM registries WHERE owner_id = ? ORDER BY date IS NULL, date DESC, created_at DESC',
-  );
-  const insert = db.prepare(
-    `INSERT INTO registries (id, owner_id, type, date, date_text, credit, pre_load, terms_accept, regulation_accept,
-       active, partner_json, parents_json, address_json, created_at, updated_at)
-     VALUES (@id, @ownerId, @type, @date, @dateText, @credit, @preLoad, @termsAccept, 1,
-       @active, @partnerJson, @parentsJson, @addressJson, @at, @at)`,
-  );
-  const setActive = db.prepare<[number, string, string]>(
-    'UPDATE registries SET active = ?, updated_at = ? WHERE id = ?',
-  );
-  const coverOf = db.prepare<[string], { cover_json: string | null }>('SELECT cover_json FROM registries WHERE id = ?');
-  const setCover = db.prepare<[string, string, string]>(
-    'UPDATE registries SET cover_json = ?, updated_at = ? WHERE id = ?',
-  );
-  const giftCount = db.prepare<[string], { n: number }>(
-    `SELECT COALESCE(SUM(oi.qty), 0) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
-     WHERE o.registry_id = ?`,
-  );
-  // Still to thank: neither answered in the app nor marked as thanked in person.
-  const toThank = db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM orders WHERE registry_id = ? AND reply_date IS NULL AND thanked_at IS NULL',
-  );
+  const registries = () => db.selectFrom('registries').selectAll();
+  const count = async (query: Promise<{ n: number } | undefined>) => Number((await query)?.n ?? 0);
 
   return {
-    byId: (id: string) => byId.get(id),
+    byId: (id: string): Promise<RegistryRow | undefined> => registries().where('id', '=', id).executeTakeFirst(),
     /** The registry if the user owns it; someone else's is as missing as one that does not exist. */
-    own: (userId: string, id: string) => own.get(id, userId),
+    own: (userId: string, id: string): Promise<RegistryRow | undefined> =>
+      registries().where('id', '=', id).where('owner_id', '=', userId).executeTakeFirst(),
     /** Latest event first; registries without a date last. */
-    ownedBy: (userId: string) => ownedBy.all(userId),
-    insert(r: NewRegistry): void {
-      insert.run({
-        ...r,
-        credit: Number(r.credit),
-        preLoad: Number(r.preLoad),
-        termsAccept: Number(r.termsAccept),
-        active: Number(r.active),
-      });
+    ownedBy: (userId: string): Promise<RegistryRow[]> =>
+      registries()
+        .where('owner_id', '=', userId)
+        .orderBy(sql`date IS NULL`)
+        .orderBy('date', 'desc')
+        .orderBy('created_at', 'desc')
+        .execute(),
+    async insert(r: NewRegistry): Promise<void> {
+      await db
+        .insertInto('registries')
+        .values({
+          id: r.id,
+          owner_id: r.ownerId,
+          type: r.type,
+          date: r.date,
+          date_text: r.dateText,
+          credit: Number(r.credit),
+          pre_load: Number(r.preLoad),
+          terms_accept: Number(r.termsAccept),
+          regulation_accept: 1,
+          active: Number(r.active),
+          partner_json: r.partnerJson,
+          parents_json: r.parentsJson,
+          address_json: r.addressJson,
+          created_at: r.at,
+          updated_at: r.at,
+        })
+        .execute();
     },
-    setActive: (id: string, active: boolean, at: string) => setActive.run(Number(active), at, id),
+    async setActive(id: string, active: boolean, at: string): Promise<void> {
+      await db.updateTable('registries').set({ active: Number(active), updated_at: at }).where('id', '=', id).execute();
+    },
     /**
      * Sets the cover and answers the one it replaced, in one step: of two uploads racing
      * on the same registry, each learns the cover it replaced, so every old file goes.
      */
-    swapCover: db.transaction((id: string, coverJson: string, at: string) => {
-      const previous = coverOf.get(id)?.cover_json ?? null;
-      setCover.run(coverJson, at, id);
-      return previous;
-    }),
+    swapCover: (id: string, coverJson: string, at: string): Promise<string | null> =>
+      inTransaction(db, async (trx) => {
+        const previous = await trx.selectFrom('registries').select('cover_json').where('id', '=', id).executeTakeFirst();
+        await trx.updateTable('registries').set({ cover_json: coverJson, updated_at: at }).where('id', '=', id).execute();
+        return previous?.cover_json ?? null;
+      }),
     /** Gifts received: every unit of every order placed for the registry. */
-    giftCount: (id: string) => giftCount.get(id)!.n,
+    giftCount: (id: string) =>
+      count(
+        db
+          .selectFrom('order_items as oi')
+          .innerJoin('orders as o', 'o.id', 'oi.order_id')
+          .select(sql<number>`COALESCE(SUM(oi.qty), 0)`.as('n'))
+          .where('o.registry_id', '=', id)
+          .executeTakeFirst(),
+      ),
     /** Orders whose guest has not been thanked yet, in the app or in person. */
-    toThank: (id: string) => toThank.get(id)!.n,
+    toThank: (id: string) =>
+      count(
+        db
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('registry_id', '=', id)
+          .where('reply_date', 'is', null)
+          .where('thanked_at', 'is', null)
+          .executeTakeFirst(),
+      ),
   };
 }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { inTransaction } from '../db/transactions';
 
 /** What the guest page may show of a registry: nothing of the owner but the name. */
 export interface SharedRegistryRow {
@@ -30,55 +32,87 @@ export interface GuestDepartmentRow {
   gifts: number;
 }
 
-// Every department with the top department it sits under.
-const TREE = `WITH RECURSIVE tree(ref, top) AS (
-    SELECT ref, ref FROM departments WHERE parent_ref IS NULL
-    UNION ALL SELECT d.ref, tree.top FROM departments d JOIN tree ON d.parent_ref = tree.ref)`;
-
 export function createShares(db: Db) {
-  const codeOf = db.prepare<[string], { share_code: string | null }>('SELECT share_code FROM registries WHERE id = ?');
-  const giveIfMissing = db.prepare<[string, string]>(
-    'UPDATE registries SET share_code = ? WHERE id = ? AND share_code IS NULL',
-  );
-  const replace = db.prepare<[string, string]>('UPDATE registries SET share_code = ? WHERE id = ?');
-  const byCode = db.prepare<[string], SharedRegistryRow>(
-    `SELECT r.id, r.type, r.date, r.active, r.partner_json, r.cover_json, u.name AS owner_name
-     FROM registries r JOIN users u ON u.id = r.owner_id WHERE r.share_code = ?`,
-  );
-  // Gifts still wanted first, then those fully given, each in the order the couple added them.
-  const gifts = db.prepare<{ registry: string; department: number | null; limit: number; skip: number }, GuestGiftRow>(
-    `${TREE}
-     SELECT i.id AS entry_id, p.pid, p.title, p.price, p.has_picture, i.qty, i.fulfill_qty, tree.top AS department
-     FROM registry_items i JOIN products p ON p.pid = i.product_pid JOIN tree ON tree.ref = p.department_ref
-     WHERE i.registry_id = @registry AND (@department IS NULL OR tree.top = @department)
-     ORDER BY i.fulfill_qty >= i.qty, i.id LIMIT @limit OFFSET @skip`,
-  );
-  const departments = db.prepare<[string], GuestDepartmentRow>(
-    `${TREE}
-     SELECT d.ref, d.title, COUNT(*) AS gifts
-     FROM registry_items i JOIN products p ON p.pid = i.product_pid JOIN tree ON tree.ref = p.department_ref
-       JOIN departments d ON d.ref = tree.top
-     WHERE i.registry_id = ? GROUP BY d.ref ORDER BY d.position, d.ref`,
-  );
-  const wanted = db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM registry_items WHERE registry_id = ? AND fulfill_qty < qty',
-  );
+  // Every department with the top department it sits under.
+  const withTree = () =>
+    db.withRecursive('tree(ref, top)', (q) =>
+      q
+        .selectFrom('departments')
+        .select(['ref', 'ref as top'])
+        .where('parent_ref', 'is', null)
+        .unionAll(q.selectFrom('departments as d').innerJoin('tree', 'tree.ref', 'd.parent_ref').select(['d.ref', 'tree.top'])),
+    );
+  const gifts = (registryId: string) =>
+    withTree()
+      .selectFrom('registry_items as i')
+      .innerJoin('products as p', 'p.pid', 'i.product_pid')
+      .innerJoin('tree', 'tree.ref', 'p.department_ref')
+      .where('i.registry_id', '=', registryId);
+  const codeOf = async (trx: Db, registryId: string) =>
+    (await trx.selectFrom('registries').select('share_code').where('id', '=', registryId).executeTakeFirst())
+      ?.share_code ?? null;
 
   return {
-    codeOf: (registryId: string) => codeOf.get(registryId)?.share_code ?? null,
+    codeOf: (registryId: string) => codeOf(db, registryId),
     /** Gives the registry `code` unless it has one already; answers the code it has now. */
-    ensureCode: db.transaction((registryId: string, code: string): string => {
-      giveIfMissing.run(code, registryId);
-      return codeOf.get(registryId)!.share_code!;
-    }),
+    ensureCode: (registryId: string, code: string): Promise<string> =>
+      inTransaction(db, async (trx) => {
+        await trx
+          .updateTable('registries')
+          .set({ share_code: code })
+          .where('id', '=', registryId)
+          .where('share_code', 'is', null)
+          .execute();
+        return (await codeOf(trx, registryId))!;
+      }),
     /** A new code in place of the old one, which from then on reaches nothing. */
-    replaceCode: (registryId: string, code: string) => void replace.run(code, registryId),
-    byCode: (code: string) => byCode.get(code),
-    gifts: (registry: string, department: number | null, limit: number, skip: number) =>
-      gifts.all({ registry, department, limit, skip }),
+    async replaceCode(registryId: string, code: string): Promise<void> {
+      await db.updateTable('registries').set({ share_code: code }).where('id', '=', registryId).execute();
+    },
+    byCode: (code: string): Promise<SharedRegistryRow | undefined> =>
+      db
+        .selectFrom('registries as r')
+        .innerJoin('users as u', 'u.id', 'r.owner_id')
+        .select(['r.id', 'r.type', 'r.date', 'r.active', 'r.partner_json', 'r.cover_json', 'u.name as owner_name'])
+        .where('r.share_code', '=', code)
+        .executeTakeFirst(),
+    /** Gifts still wanted first, then those fully given, each in the order the couple added them. */
+    gifts: (registry: string, department: number | null, limit: number, skip: number): Promise<GuestGiftRow[]> =>
+      gifts(registry)
+        .select([
+          'i.id as entry_id',
+          'p.pid',
+          'p.title',
+          'p.price',
+          'p.has_picture',
+          'i.qty',
+          'i.fulfill_qty',
+          'tree.top as department',
+        ])
+        .$if(department !== null, (q) => q.where('tree.top', '=', department!))
+        .orderBy(sql`i.fulfill_qty >= i.qty`)
+        .orderBy('i.id')
+        .limit(limit)
+        .offset(skip)
+        .execute(),
     /** The top departments the registry's gifts fall in, with how many in each. */
-    departments: (registryId: string) => departments.all(registryId),
+    departments: (registryId: string): Promise<GuestDepartmentRow[]> =>
+      gifts(registryId)
+        .innerJoin('departments as d', 'd.ref', 'tree.top')
+        .select((eb) => ['d.ref', 'd.title', eb.fn.countAll<number>().as('gifts')])
+        .groupBy('d.ref')
+        .orderBy('d.position')
+        .orderBy('d.ref')
+        .execute(),
     /** Gifts of which guests have not yet given every unit asked for. */
-    wantedCount: (registryId: string) => wanted.get(registryId)!.n,
+    async wantedCount(registryId: string): Promise<number> {
+      const row = await db
+        .selectFrom('registry_items')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('registry_id', '=', registryId)
+        .where(sql<boolean>`fulfill_qty < qty`)
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    },
   };
 }

@@ -8,19 +8,32 @@ export interface MovementRow {
 }
 
 export function createStatement(db: Db) {
-  const movements = db.prepare<[string], MovementRow>(
-    'SELECT numero_documento, data, tipo, valor FROM statement_movements WHERE cpf = ? ORDER BY data DESC, id DESC',
-  );
-  const insert = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO statement_movements (cpf, numero_documento, data, tipo, valor) VALUES (?, ?, ?, ?, ?)',
-  );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM statement_movements');
   return {
     /** Newest first. */
-    movements: (cpf: string) => movements.all(cpf),
-    add: (m: { cpf: string; document: string; at: string; kind: 'CREDITO' | 'DEBITO'; value: number }) =>
-      insert.run(m.cpf, m.document, m.at, m.kind, m.value),
-    /** Document numbers of credits the gifts turn into: one more each time. */
-    nextDocument: () => String(100000 + count.get()!.n),
+    movements: (cpf: string): Promise<MovementRow[]> =>
+      db
+        .selectFrom('statement_movements')
+        .select(['numero_documento', 'data', 'tipo', 'valor'])
+        .where('cpf', '=', cpf)
+        .orderBy('data', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+    async add(m: { cpf: string; document: string; at: string; kind: 'CREDITO' | 'DEBITO'; value: number }): Promise<void> {
+      await db
+        .insertInto('statement_movements')
+        .values({ cpf: m.cpf, numero_documento: m.document, data: m.at, tipo: m.kind, valor: m.value })
+        .execute();
+    },
+    /**
+     * Document numbers of credits the gifts turn into: one more each time. Read and used in
+     * one transaction (a guest purchase), so that two purchases never share a number.
+     */
+    async nextDocument(): Promise<string> {
+      const row = await db
+        .selectFrom('statement_movements')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return String(100000 + Number(row.n));
+    },
   };
 }

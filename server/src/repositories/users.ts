@@ -16,52 +16,69 @@ export interface ProfileChange {
   at: string;
 }
 
+// E-mails compare without case on both engines: the column says so.
 export function createUsers(db: Db) {
-  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-  const byCpf = db.prepare<[string], UserRow>('SELECT * FROM users WHERE cpf = ?');
-  const bySession = db.prepare<[string, string], UserRow>(
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-  );
-  const emailOrCpfTaken = db.prepare<[string, string], { 1: number }>('SELECT 1 FROM users WHERE email = ? OR cpf = ?');
-  const insert = db.prepare<[string, string, string, string, string, string, string, string, string, string]>(
-    `INSERT INTO users (id, name, email, phone, rg, cpf, password_hash, addresses_json, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const updateProfile = db.prepare<[string, string, string, string, string | null, string, string]>(
-    'UPDATE users SET name = ?, phone = ?, rg = ?, addresses_json = ?, device_json = ?, updated_at = ? WHERE id = ?',
-  );
-  const setLastRegistry = db.prepare<[string, string, string]>(
-    'UPDATE users SET last_registry_id = ?, updated_at = ? WHERE id = ?',
-  );
-  const setDevice = db.prepare<[string, string, string]>(
-    'UPDATE users SET device_json = ?, updated_at = ? WHERE id = ?',
-  );
-  const setPasswordHash = db.prepare<[string, string, string]>(
-    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-  );
+  const users = () => db.selectFrom('users').selectAll();
+  const update = (id: string, set: Partial<Omit<UserRow, 'id'>>) =>
+    db.updateTable('users').set(set).where('id', '=', id).execute();
 
   return {
-    byId: (id: string) => byId.get(id),
-    byEmail: (email: string) => byEmail.get(email.trim()),
-    byCpf: (cpf: string) => byCpf.get(cpf),
+    byId: (id: string) => users().where('id', '=', id).executeTakeFirst(),
+    byEmail: (email: string) => users().where('email', '=', email.trim()).executeTakeFirst(),
+    byCpf: (cpf: string) => users().where('cpf', '=', cpf).executeTakeFirst(),
     /** The user whose unexpired session the token hash names. */
-    bySession: (tokenHash: string, now: string) => bySession.get(tokenHash, now),
-    emailOrCpfTaken: (email: string, cpf: string) => emailOrCpfTaken.get(email.trim(), cpf) !== undefined,
-    insert(u: NewUser): void {
-      insert.run(u.id, u.name, u.email, u.phone, u.rg, u.cpf, u.passwordHash, u.addressesJson, u.at, u.at);
+    bySession: (tokenHash: string, now: string) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .selectAll('u')
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.expires_at', '>', now)
+        .executeTakeFirst(),
+    async emailOrCpfTaken(email: string, cpf: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where((w) => w.or([w('email', '=', email.trim()), w('cpf', '=', cpf)]))
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
     },
-    updateProfile(id: string, c: ProfileChange): void {
-      updateProfile.run(c.name, c.phone, c.rg, c.addressesJson, c.deviceJson, c.at, id);
+    async insert(u: NewUser): Promise<void> {
+      await db
+        .insertInto('users')
+        .values({
+          id: u.id,
+          name: u.name,
+          email: u.email,
+          phone: u.phone,
+          rg: u.rg,
+          cpf: u.cpf,
+          password_hash: u.passwordHash,
+          addresses_json: u.addressesJson,
+          created_at: u.at,
+          updated_at: u.at,
+        })
+        .execute();
     },
-    setLastRegistry(id: string, registryId: string, at: string): void {
-      setLastRegistry.run(registryId, at, id);
+    async updateProfile(id: string, c: ProfileChange): Promise<void> {
+      await update(id, {
+        name: c.name,
+        phone: c.phone,
+        rg: c.rg,
+        addresses_json: c.addressesJson,
+        device_json: c.deviceJson,
+        updated_at: c.at,
+      });
     },
-    setDevice(id: string, deviceJson: string, at: string): void {
-      setDevice.run(deviceJson, at, id);
+    async setLastRegistry(id: string, registryId: string, at: string): Promise<void> {
+      await update(id, { last_registry_id: registryId, updated_at: at });
     },
-    setPasswordHash(id: string, hash: string, at: string): void {
-      setPasswordHash.run(hash, at, id);
+    async setDevice(id: string, deviceJson: string, at: string): Promise<void> {
+      await update(id, { device_json: deviceJson, updated_at: at });
+    },
+    async setPasswordHash(id: string, hash: string, at: string): Promise<void> {
+      await update(id, { password_hash: hash, updated_at: at });
     },
   };
 }

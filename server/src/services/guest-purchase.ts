@@ -30,18 +30,22 @@ const GUESTS = [
 
 const brl = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
 
+/**
+ * The order, its gifts' counts, the notifications and the credit, in one transaction: what
+ * it reads of the list is still so when it writes.
+ */
 export function recordGuestPurchase(
-  repos: Repositories,
+  repositories: Repositories,
   purchase: GuestPurchase,
   images: string,
   random: () => number = Math.random,
-): GuestPurchaseRecord {
+): Promise<GuestPurchaseRecord> {
   const at = purchase.at ?? new Date().toISOString();
-  return repos.transaction(() => {
-    const registry = repos.registries.byId(purchase.registryId);
+  return repositories.transaction(async (repos) => {
+    const registry = await repos.registries.byId(purchase.registryId);
     if (!registry) throw httpErrors.notFound('Lista não encontrada');
 
-    const entries = repos.entries.purchasable(registry.id);
+    const entries = await repos.entries.purchasable(registry.id);
     const byPid = new Map(entries.map((e) => [e.pid, e]));
 
     let wanted = purchase.items;
@@ -67,7 +71,7 @@ export function recordGuestPurchase(
     const buyer = purchase.buyer ?? GUESTS[Math.floor(random() * GUESTS.length)];
     const orderId = newId();
     const items = [...merged].map(([pid, qty]) => ({ entry: byPid.get(pid)!, pid, qty }));
-    repos.orders.insert(
+    await repos.orders.insert(
       {
         id: orderId,
         registryId: registry.id,
@@ -79,11 +83,11 @@ export function recordGuestPurchase(
       },
       items.map((i) => ({ pid: i.pid, qty: i.qty, price: i.entry.price })),
     );
-    for (const i of items) repos.entries.fulfil(i.entry.id, i.qty);
+    for (const i of items) await repos.entries.fulfil(i.entry.id, i.qty);
     const total = items.reduce((sum, i) => sum + i.qty * i.entry.price, 0);
     const titles = items.map((i) => (i.qty > 1 ? `${i.qty}× ${i.entry.title}` : i.entry.title));
 
-    repos.notifications.add({
+    await repos.notifications.add({
       userId: registry.owner_id,
       registryId: registry.id,
       category: 'gift',
@@ -93,15 +97,15 @@ export function recordGuestPurchase(
     });
     if (registry.credit === 1) {
       // Premium lists turn each gift into store credit for the couple.
-      const owner = repos.users.byId(registry.owner_id)!;
-      repos.statement.add({
+      const owner = (await repos.users.byId(registry.owner_id))!;
+      await repos.statement.add({
         cpf: owner.cpf,
-        document: repos.statement.nextDocument(),
+        document: await repos.statement.nextDocument(),
         at,
         kind: 'CREDITO',
         value: Math.round(total * 100) / 100,
       });
-      repos.notifications.add({
+      await repos.notifications.add({
         userId: registry.owner_id,
         registryId: registry.id,
         category: 'order.approved',
@@ -110,6 +114,9 @@ export function recordGuestPurchase(
       });
     }
 
-    return { order: orderRecord(repos.orders.byId(orderId)!, images), count: repos.registries.giftCount(registry.id) };
+    return {
+      order: orderRecord((await repos.orders.byId(orderId))!, images),
+      count: await repos.registries.giftCount(registry.id),
+    };
   });
 }

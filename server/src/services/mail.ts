@@ -25,9 +25,10 @@ function maskEmail(email: string): string {
 export function createMailer(repos: Repositories, config: ServiceConfig, now: () => Date) {
   const links = new Map<number, string>();
   return {
-    send(mail: Mail): void {
+    /** Inside a transaction, pass its repositories: the mail is kept only if the rest is. */
+    async send(mail: Mail, via: Pick<Repositories, 'outbox'> = repos): Promise<void> {
       const body = mail.link ? mail.body.replaceAll(mail.link, OMITTED_LINK) : mail.body;
-      const id = repos.outbox.add({
+      const id = await via.outbox.add({
         kind: mail.kind,
         to: mail.to,
         subject: mail.subject,
