@@ -69,7 +69,10 @@ describe('password reset', () => {
       expect(tables.rows.length).toBeGreaterThan(0);
       for (const { name } of tables.rows) {
         const rows = await sql<{ row: string }>`SELECT t::text AS row FROM ${sql.table(name)} t`.execute(db);
-        expect(rows.rows.some((r) => r.row.includes(token)), name).toBe(false);
+        expect(
+          rows.rows.some((r) => r.row.includes(token)),
+          name,
+        ).toBe(false);
       }
     }
     expect((await changePassword(token, DEMO_COUPLE.password)).status).toBe(200);

@@ -213,7 +213,10 @@ describe('the guest page', () => {
     } finally {
       await setOwnerName(DEMO_COUPLE.name);
       await setRegistry(wedding, {
-        partner_json: JSON.stringify({ ...DEMO_COUPLE.partner, parents: { mother: 'Helena Lima', father: 'Jorge Lima' } }),
+        partner_json: JSON.stringify({
+          ...DEMO_COUPLE.partner,
+          parents: { mother: 'Helena Lima', father: 'Jorge Lima' },
+        }),
       });
     }
   });

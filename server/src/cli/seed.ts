@@ -15,9 +15,7 @@ try {
   if (process.argv.includes('--reset')) await clearAll(db);
   const loaded = await seedDatabase(db, defaultDemoSource, new Date(), passwords, true);
   if (loaded.couple) {
-    console.log(
-      `Dados de demonstração carregados em ${where} (${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}).`,
-    );
+    console.log(`Dados de demonstração carregados em ${where} (${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}).`);
   } else {
     console.log(
       `O banco ${where} já tem contas${loaded.catalogue ? ' (o catálogo foi carregado)' : ''}; ` +

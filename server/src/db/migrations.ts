@@ -453,8 +453,7 @@ export const MIGRATIONS: Migration[] = [
   },
 ];
 
-const newerThanService = (version: number) =>
-  new Error(`Banco de dados mais novo que o serviço (versão ${version})`);
+const newerThanService = (version: number) => new Error(`Banco de dados mais novo que o serviço (versão ${version})`);
 
 /**
  * SQLite: each step in a transaction that holds the write lock from its start, so that a

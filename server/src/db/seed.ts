@@ -15,7 +15,11 @@ import { padBarcode } from '../repositories/products';
 import { recordGuestPurchase } from '../services/guest-purchase';
 
 const any = async (db: Db, table: 'users' | 'products') =>
-  (await db.selectFrom(table).select(sql`1`.as('one')).limit(1).executeTakeFirst()) !== undefined;
+  (await db
+    .selectFrom(table)
+    .select(sql`1`.as('one'))
+    .limit(1)
+    .executeTakeFirst()) !== undefined;
 
 /** Whether the store's reference data is there. */
 export const hasCatalogue = (db: Db) => any(db, 'products');

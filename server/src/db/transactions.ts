@@ -2,27 +2,49 @@
 // holds the write lock from its start, so they run one after another, as before. On
 // PostgreSQL they run serializable: two that would see each other's rows half-written cannot
 // both commit, and the one refused (serialization failure or deadlock) runs again from the start.
+// Transactions that would collide every time (each one counts what the others add) queue
+// instead: they name a table to take turns on, locked before the transaction reads anything.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { engineOf, type Db } from './connection';
+import type { Tables } from './schema';
+
+export interface TransactionOptions {
+  /** Tables whose writers run one after another, none failing for another's writes. */
+  queueOn?: (keyof Tables)[];
+}
 
 const ATTEMPTS = 10;
 const RETRIED = new Set(['40001', '40P01']);
 
 const mustRetry = (err: unknown) => RETRIED.has(String((err as { code?: unknown }).code));
 
-/** Runs `fn` in a transaction of its own, or in the one `db` already is. `fn` may run more than once. */
-export async function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Promise<T> {
+/**
+ * Runs `fn` in a transaction of its own, or in the one `db` already is (whose queue, if any,
+ * was taken when it began). `fn` may run more than once.
+ */
+export async function inTransaction<T>(
+  db: Db,
+  fn: (trx: Db) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
   if (db.isTransaction) return fn(db);
-  const postgres = engineOf(db) === 'postgres';
+  if (engineOf(db) === 'sqlite') return db.transaction().execute(fn);
   for (let attempt = 1; ; attempt++) {
     try {
-      const begin = postgres ? db.transaction().setIsolationLevel('serializable') : db.transaction();
-      return await begin.execute(fn);
+      return await db
+        .transaction()
+        .setIsolationLevel('serializable')
+        .execute(async (trx) => {
+          // First, so that the transaction's snapshot is taken once its turn has come.
+          for (const table of options.queueOn ?? [])
+            await sql`LOCK TABLE ${sql.table(table)} IN SHARE ROW EXCLUSIVE MODE`.execute(trx);
+          return fn(trx);
+        });
     } catch (err) {
-      if (!postgres || attempt === ATTEMPTS || !mustRetry(err)) throw err;
-      // Apart, so that the same two do not collide again at once.
-      await sleep(Math.random() * 4 * attempt);
+      if (attempt === ATTEMPTS || !mustRetry(err)) throw err;
+      // Apart, and further each time, so that the same two do not collide again at once.
+      await sleep(Math.random() * 2 ** Math.min(attempt, 7));
     }
   }
 }
@@ -32,5 +54,6 @@ export async function inTransaction<T>(db: Db, fn: (trx: Db) => Promise<T>): Pro
  * holds it until commit. SQLite's transactions already run one at a time.
  */
 export async function holdLock(trx: Db, key: number): Promise<void> {
-  if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${key}, hashtext(current_schema()))`.execute(trx);
+  if (engineOf(trx) === 'postgres')
+    await sql`SELECT pg_advisory_xact_lock(${key}, hashtext(current_schema()))`.execute(trx);
 }

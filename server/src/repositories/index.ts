@@ -1,7 +1,7 @@
 // The database behind one object per resource, the same on either engine. Every call is
 // asynchronous; a transaction gets repositories of its own, bound to it.
 import type { Db } from '../db/connection';
-import { inTransaction } from '../db/transactions';
+import { inTransaction, type TransactionOptions } from '../db/transactions';
 import { createEntries } from './entries';
 import { createDevices, createFeedback, createPosts, createZipcodes } from './misc';
 import { createNotifications } from './notifications';
@@ -40,13 +40,13 @@ export interface Repositories extends ReturnType<typeof resources> {
    * call joins the outer one. `fn` may run again when PostgreSQL refuses a concurrent
    * commit, so it does nothing but database work, and uses only the repositories it is given.
    */
-  transaction<T>(fn: (repos: Repositories) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (repos: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>;
 }
 
 export function createRepositories(db: Db): Repositories {
   const repos: Repositories = {
     ...resources(db),
-    transaction: (fn) => inTransaction(db, (trx) => fn(trx === db ? repos : createRepositories(trx))),
+    transaction: (fn, options) => inTransaction(db, (trx) => fn(trx === db ? repos : createRepositories(trx)), options),
   };
   return repos;
 }

@@ -59,7 +59,11 @@ export function createRegistries(db: Db) {
         .execute();
     },
     async setActive(id: string, active: boolean, at: string): Promise<void> {
-      await db.updateTable('registries').set({ active: Number(active), updated_at: at }).where('id', '=', id).execute();
+      await db
+        .updateTable('registries')
+        .set({ active: Number(active), updated_at: at })
+        .where('id', '=', id)
+        .execute();
     },
     /**
      * Sets the cover and answers the one it replaced, in one step: of two uploads racing
@@ -67,8 +71,16 @@ export function createRegistries(db: Db) {
      */
     swapCover: (id: string, coverJson: string, at: string): Promise<string | null> =>
       inTransaction(db, async (trx) => {
-        const previous = await trx.selectFrom('registries').select('cover_json').where('id', '=', id).executeTakeFirst();
-        await trx.updateTable('registries').set({ cover_json: coverJson, updated_at: at }).where('id', '=', id).execute();
+        const previous = await trx
+          .selectFrom('registries')
+          .select('cover_json')
+          .where('id', '=', id)
+          .executeTakeFirst();
+        await trx
+          .updateTable('registries')
+          .set({ cover_json: coverJson, updated_at: at })
+          .where('id', '=', id)
+          .execute();
         return previous?.cover_json ?? null;
       }),
     /** Gifts received: every unit of every order placed for the registry. */

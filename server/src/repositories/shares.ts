@@ -40,7 +40,9 @@ export function createShares(db: Db) {
         .selectFrom('departments')
         .select(['ref', 'ref as top'])
         .where('parent_ref', 'is', null)
-        .unionAll(q.selectFrom('departments as d').innerJoin('tree', 'tree.ref', 'd.parent_ref').select(['d.ref', 'tree.top'])),
+        .unionAll(
+          q.selectFrom('departments as d').innerJoin('tree', 'tree.ref', 'd.parent_ref').select(['d.ref', 'tree.top']),
+        ),
     );
   const gifts = (registryId: string) =>
     withTree()

@@ -18,7 +18,13 @@ export function createStatement(db: Db) {
         .orderBy('data', 'desc')
         .orderBy('id', 'desc')
         .execute(),
-    async add(m: { cpf: string; document: string; at: string; kind: 'CREDITO' | 'DEBITO'; value: number }): Promise<void> {
+    async add(m: {
+      cpf: string;
+      document: string;
+      at: string;
+      kind: 'CREDITO' | 'DEBITO';
+      value: number;
+    }): Promise<void> {
       await db
         .insertInto('statement_movements')
         .values({ cpf: m.cpf, numero_documento: m.document, data: m.at, tipo: m.kind, valor: m.value })

@@ -55,7 +55,9 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
-      return (await repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip)).map((e) => entryRecord(e, images));
+      return (await repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip)).map((e) =>
+        entryRecord(e, images),
+      );
     },
   );
 

@@ -127,17 +127,22 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const expiresAt = new Date(now.getTime() + config.resetTokenTtlMinutes * 60 * 1000).toISOString();
       const link = `${app.publicUrl()}#/password/change?token=${token}`;
       await repos.transaction(async (tx) => {
-        await tx.resetTokens.replace({ tokenHash: hashToken(token), userId: user.id, at: now.toISOString(), expiresAt });
+        await tx.resetTokens.replace({
+          tokenHash: hashToken(token),
+          userId: user.id,
+          at: now.toISOString(),
+          expiresAt,
+        });
         await app.mailer.send(
           {
-          kind: 'password-reset',
-          to: user.email,
-          subject: 'Criar uma nova senha',
-          body:
-            `Olá, ${user.name.split(' ')[0]}!\n\nRecebemos um pedido para criar uma nova senha. ` +
-            `Abra o endereço abaixo no celular em até ${config.resetTokenTtlMinutes} minutos:\n\n${link}\n\n` +
-            'Se não foi você, ignore esta mensagem: a sua senha continua a mesma.',
-          link,
+            kind: 'password-reset',
+            to: user.email,
+            subject: 'Criar uma nova senha',
+            body:
+              `Olá, ${user.name.split(' ')[0]}!\n\nRecebemos um pedido para criar uma nova senha. ` +
+              `Abra o endereço abaixo no celular em até ${config.resetTokenTtlMinutes} minutos:\n\n${link}\n\n` +
+              'Se não foi você, ignore esta mensagem: a sua senha continua a mesma.',
+            link,
           },
           tx,
         );
