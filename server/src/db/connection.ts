@@ -18,7 +18,7 @@ import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migratePostgres, migrateSqlite } from './migrations';
-import type { Db } from './schema';
+import type { Db, Tables } from './schema';
 
 export type { Db } from './schema';
 export type Engine = 'sqlite' | 'postgres';
@@ -73,6 +73,9 @@ class WritingSqliteDialect extends SqliteDialect {
   }
 }
 
+/** The SQLite connection under each database opened here (not under its transactions). */
+export const sqliteConnections = new WeakMap<Db, Database.Database>();
+
 function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -85,7 +88,9 @@ function openSqlite(file: string): Db {
     db.close();
     throw err;
   }
-  return new Kysely({ dialect: new WritingSqliteDialect({ database: preparedOnce(db) }) });
+  const kysely = new Kysely<Tables>({ dialect: new WritingSqliteDialect({ database: preparedOnce(db) }) });
+  sqliteConnections.set(kysely, db);
+  return kysely;
 }
 
 // Counts and sums come back as 64-bit integers, which the driver gives as text: they are

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { engineOf, type Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 import type { OrderRow } from '../db/rows';
 
 export interface NewOrder {
@@ -29,56 +30,76 @@ export function createOrders(db: Db) {
       .selectAll('o')
       .select(itemsJson.as('items_json'))
       .groupBy('o.id');
-  const update = (id: string) => db.updateTable('orders').where('id', '=', id);
+  const forRegistry = prepare(db, (registryId: string) =>
+    orders().where('o.registry_id', '=', registryId).orderBy('o.created_at', 'desc').orderBy('o.id'),
+  );
+  const byId = prepare(db, (id: string) => orders().where('o.id', '=', id));
+  const own = prepare(db, (id: string, userId: string) =>
+    orders()
+      .innerJoin('registries as r', 'r.id', 'o.registry_id')
+      .where('o.id', '=', id)
+      .where('r.owner_id', '=', userId),
+  );
+  const update = () => db.updateTable('orders');
+  const markRead = prepare(db, (id: string, at: string) =>
+    update().set({ read_at: at }).where('id', '=', id).where('read_at', 'is', null),
+  );
+  // Marking again keeps the first date, as reading does.
+  const markThanked = prepare(db, (id: string, at: string) =>
+    update().set({ thanked_at: at }).where('id', '=', id).where('thanked_at', 'is', null),
+  );
+  const clearThanked = prepare(db, (id: string) => update().set({ thanked_at: null }).where('id', '=', id));
+  const setReply = prepare(db, (id: string, message: string, at: string) =>
+    update().set({ reply_message: message, reply_date: at }).where('id', '=', id).where('reply_date', 'is', null),
+  );
+  const insert = prepare(
+    db,
+    (
+      id: string,
+      registryId: string,
+      name: string,
+      email: string | null,
+      message: string | null,
+      deliveryId: number,
+      at: string,
+    ) =>
+      db.insertInto('orders').values({
+        id,
+        registry_id: registryId,
+        buyer_name: name,
+        buyer_email: email,
+        buyer_message: message,
+        delivery_id: deliveryId,
+        created_at: at,
+      }),
+  );
+  const insertItem = prepare(db, (orderId: string, pid: number, qty: number, price: number) =>
+    db.insertInto('order_items').values({ order_id: orderId, product_pid: pid, qty, price }),
+  );
 
   return {
     /** Newest first. */
-    forRegistry: (registryId: string): Promise<OrderRow[]> =>
-      orders().where('o.registry_id', '=', registryId).orderBy('o.created_at', 'desc').orderBy('o.id').execute(),
-    byId: (id: string): Promise<OrderRow | undefined> => orders().where('o.id', '=', id).executeTakeFirst(),
+    forRegistry: (registryId: string): Promise<OrderRow[]> => forRegistry.all(registryId),
+    byId: (id: string): Promise<OrderRow | undefined> => byId.first(id),
     /** The order if it belongs to one of the user's registries. */
-    own: (userId: string, id: string): Promise<OrderRow | undefined> =>
-      orders()
-        .innerJoin('registries as r', 'r.id', 'o.registry_id')
-        .where('o.id', '=', id)
-        .where('r.owner_id', '=', userId)
-        .executeTakeFirst(),
+    own: (userId: string, id: string): Promise<OrderRow | undefined> => own.first(id, userId),
     /** The first reading counts; reading again keeps that date. */
     async markRead(id: string, at: string): Promise<void> {
-      await update(id).set({ read_at: at }).where('read_at', 'is', null).execute();
+      await markRead.run(id, at);
     },
-    // Marking again keeps the first date, as reading does.
     async markThanked(id: string, at: string): Promise<void> {
-      await update(id).set({ thanked_at: at }).where('thanked_at', 'is', null).execute();
+      await markThanked.run(id, at);
     },
     async clearThanked(id: string): Promise<void> {
-      await update(id).set({ thanked_at: null }).execute();
+      await clearThanked.run(id);
     },
     /** False when the order was answered already: a reply, once sent, stays as it was. */
-    async setReply(id: string, message: string, at: string): Promise<boolean> {
-      const result = await update(id)
-        .set({ reply_message: message, reply_date: at })
-        .where('reply_date', 'is', null)
-        .executeTakeFirst();
-      return result.numUpdatedRows > 0n;
-    },
+    setReply: async (id: string, message: string, at: string): Promise<boolean> =>
+      (await setReply.run(id, message, at)) > 0,
+    /** The order and its items; in a transaction (a guest purchase), which keeps them together. */
     async insert(o: NewOrder, items: { pid: number; qty: number; price: number }[]): Promise<void> {
-      await db
-        .insertInto('orders')
-        .values({
-          id: o.id,
-          registry_id: o.registryId,
-          buyer_name: o.buyerName,
-          buyer_email: o.buyerEmail,
-          buyer_message: o.buyerMessage,
-          delivery_id: o.deliveryId,
-          created_at: o.at,
-        })
-        .execute();
-      await db
-        .insertInto('order_items')
-        .values(items.map((i) => ({ order_id: o.id, product_pid: i.pid, qty: i.qty, price: i.price })))
-        .execute();
+      await insert.run(o.id, o.registryId, o.buyerName, o.buyerEmail, o.buyerMessage, o.deliveryId, o.at);
+      for (const i of items) await insertItem.run(o.id, i.pid, i.qty, i.price);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 import type { RegistryRow } from '../db/rows';
 import { inTransaction } from '../db/transactions';
 
@@ -21,49 +22,101 @@ export interface NewRegistry {
 
 export function createRegistries(db: Db) {
   const registries = () => db.selectFrom('registries').selectAll();
-  const count = async (query: Promise<{ n: number } | undefined>) => Number((await query)?.n ?? 0);
+  const byId = prepare(db, (id: string) => registries().where('id', '=', id));
+  const own = prepare(db, (id: string, userId: string) =>
+    registries().where('id', '=', id).where('owner_id', '=', userId),
+  );
+  const ownedBy = prepare(db, (userId: string) =>
+    registries()
+      .where('owner_id', '=', userId)
+      .orderBy(sql`date IS NULL`)
+      .orderBy('date', 'desc')
+      .orderBy('created_at', 'desc'),
+  );
+  const insert = prepare(
+    db,
+    (
+      id: string,
+      ownerId: string,
+      type: string,
+      date: string | null,
+      dateText: string | null,
+      credit: number,
+      preLoad: number,
+      termsAccept: number,
+      active: number,
+      partner: string | null,
+      parents: string | null,
+      address: string | null,
+      at: string,
+    ) =>
+      db.insertInto('registries').values({
+        id,
+        owner_id: ownerId,
+        type,
+        date,
+        date_text: dateText,
+        credit,
+        pre_load: preLoad,
+        terms_accept: termsAccept,
+        regulation_accept: 1,
+        active,
+        partner_json: partner,
+        parents_json: parents,
+        address_json: address,
+        created_at: at,
+        updated_at: at,
+      }),
+  );
+  const setActive = prepare(db, (id: string, active: number, at: string) =>
+    db.updateTable('registries').set({ active, updated_at: at }).where('id', '=', id),
+  );
+  const coverOf = prepare(db, (id: string) => db.selectFrom('registries').select('cover_json').where('id', '=', id));
+  const setCover = prepare(db, (id: string, cover: string, at: string) =>
+    db.updateTable('registries').set({ cover_json: cover, updated_at: at }).where('id', '=', id),
+  );
+  const giftCount = prepare(db, (id: string) =>
+    db
+      .selectFrom('order_items as oi')
+      .innerJoin('orders as o', 'o.id', 'oi.order_id')
+      .select(sql<number>`COALESCE(SUM(oi.qty), 0)`.as('n'))
+      .where('o.registry_id', '=', id),
+  );
+  // Still to thank: neither answered in the app nor marked as thanked in person.
+  const toThank = prepare(db, (id: string) =>
+    db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('registry_id', '=', id)
+      .where('reply_date', 'is', null)
+      .where('thanked_at', 'is', null),
+  );
 
   return {
-    byId: (id: string): Promise<RegistryRow | undefined> => registries().where('id', '=', id).executeTakeFirst(),
+    byId: (id: string): Promise<RegistryRow | undefined> => byId.first(id),
     /** The registry if the user owns it; someone else's is as missing as one that does not exist. */
-    own: (userId: string, id: string): Promise<RegistryRow | undefined> =>
-      registries().where('id', '=', id).where('owner_id', '=', userId).executeTakeFirst(),
+    own: (userId: string, id: string): Promise<RegistryRow | undefined> => own.first(id, userId),
     /** Latest event first; registries without a date last. */
-    ownedBy: (userId: string): Promise<RegistryRow[]> =>
-      registries()
-        .where('owner_id', '=', userId)
-        .orderBy(sql`date IS NULL`)
-        .orderBy('date', 'desc')
-        .orderBy('created_at', 'desc')
-        .execute(),
+    ownedBy: (userId: string): Promise<RegistryRow[]> => ownedBy.all(userId),
     async insert(r: NewRegistry): Promise<void> {
-      await db
-        .insertInto('registries')
-        .values({
-          id: r.id,
-          owner_id: r.ownerId,
-          type: r.type,
-          date: r.date,
-          date_text: r.dateText,
-          credit: Number(r.credit),
-          pre_load: Number(r.preLoad),
-          terms_accept: Number(r.termsAccept),
-          regulation_accept: 1,
-          active: Number(r.active),
-          partner_json: r.partnerJson,
-          parents_json: r.parentsJson,
-          address_json: r.addressJson,
-          created_at: r.at,
-          updated_at: r.at,
-        })
-        .execute();
+      await insert.run(
+        r.id,
+        r.ownerId,
+        r.type,
+        r.date,
+        r.dateText,
+        Number(r.credit),
+        Number(r.preLoad),
+        Number(r.termsAccept),
+        Number(r.active),
+        r.partnerJson,
+        r.parentsJson,
+        r.addressJson,
+        r.at,
+      );
     },
     async setActive(id: string, active: boolean, at: string): Promise<void> {
-      await db
-        .updateTable('registries')
-        .set({ active: Number(active), updated_at: at })
-        .where('id', '=', id)
-        .execute();
+      await setActive.run(id, Number(active), at);
     },
     /**
      * Sets the cover and answers the one it replaced, in one step: of two uploads racing
@@ -71,38 +124,13 @@ export function createRegistries(db: Db) {
      */
     swapCover: (id: string, coverJson: string, at: string): Promise<string | null> =>
       inTransaction(db, async (trx) => {
-        const previous = await trx
-          .selectFrom('registries')
-          .select('cover_json')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        await trx
-          .updateTable('registries')
-          .set({ cover_json: coverJson, updated_at: at })
-          .where('id', '=', id)
-          .execute();
+        const previous = await coverOf.in(trx).first(id);
+        await setCover.in(trx).run(id, coverJson, at);
         return previous?.cover_json ?? null;
       }),
     /** Gifts received: every unit of every order placed for the registry. */
-    giftCount: (id: string) =>
-      count(
-        db
-          .selectFrom('order_items as oi')
-          .innerJoin('orders as o', 'o.id', 'oi.order_id')
-          .select(sql<number>`COALESCE(SUM(oi.qty), 0)`.as('n'))
-          .where('o.registry_id', '=', id)
-          .executeTakeFirst(),
-      ),
+    giftCount: async (id: string) => Number((await giftCount.first(id))?.n ?? 0),
     /** Orders whose guest has not been thanked yet, in the app or in person. */
-    toThank: (id: string) =>
-      count(
-        db
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('registry_id', '=', id)
-          .where('reply_date', 'is', null)
-          .where('thanked_at', 'is', null)
-          .executeTakeFirst(),
-      ),
+    toThank: async (id: string) => Number((await toThank.first(id))?.n ?? 0),
   };
 }

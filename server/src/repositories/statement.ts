@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 
 export interface MovementRow {
   numero_documento: string;
@@ -8,16 +9,25 @@ export interface MovementRow {
 }
 
 export function createStatement(db: Db) {
+  const movements = prepare(db, (cpf: string) =>
+    db
+      .selectFrom('statement_movements')
+      .select(['numero_documento', 'data', 'tipo', 'valor'])
+      .where('cpf', '=', cpf)
+      .orderBy('data', 'desc')
+      .orderBy('id', 'desc'),
+  );
+  const insert = prepare(db, (cpf: string, document: string, at: string, kind: 'CREDITO' | 'DEBITO', value: number) =>
+    db
+      .insertInto('statement_movements')
+      .values({ cpf, numero_documento: document, data: at, tipo: kind, valor: value }),
+  );
+  const count = prepare(db, () =>
+    db.selectFrom('statement_movements').select((eb) => eb.fn.countAll<number>().as('n')),
+  );
   return {
     /** Newest first. */
-    movements: (cpf: string): Promise<MovementRow[]> =>
-      db
-        .selectFrom('statement_movements')
-        .select(['numero_documento', 'data', 'tipo', 'valor'])
-        .where('cpf', '=', cpf)
-        .orderBy('data', 'desc')
-        .orderBy('id', 'desc')
-        .execute(),
+    movements: (cpf: string): Promise<MovementRow[]> => movements.all(cpf),
     async add(m: {
       cpf: string;
       document: string;
@@ -25,21 +35,12 @@ export function createStatement(db: Db) {
       kind: 'CREDITO' | 'DEBITO';
       value: number;
     }): Promise<void> {
-      await db
-        .insertInto('statement_movements')
-        .values({ cpf: m.cpf, numero_documento: m.document, data: m.at, tipo: m.kind, valor: m.value })
-        .execute();
+      await insert.run(m.cpf, m.document, m.at, m.kind, m.value);
     },
     /**
      * Document numbers of credits the gifts turn into: one more each time. Read and used in
      * one transaction (a guest purchase), so that two purchases never share a number.
      */
-    async nextDocument(): Promise<string> {
-      const row = await db
-        .selectFrom('statement_movements')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      return String(100000 + Number(row.n));
-    },
+    nextDocument: async (): Promise<string> => String(100000 + Number((await count.first())!.n)),
   };
 }
