@@ -2,12 +2,13 @@
 // loopback:
 //   npx tsx bench/service-load.mjs [--before <git ref>] [--seconds 5]
 // "Before" is the service of that commit (main by default), checked out into a temporary git
-// worktree outside this tree, on SQLite; "after" is this working tree, on SQLite and on
-// PostgreSQL (BENCH_DATABASE_URL, else a server of its own started from the system's
-// PostgreSQL in a temporary folder; skipped when there is none). Each gets a fresh database
-// and a free port, and the loads run on one at a time: a list-read load, an entry-write load,
-// GET /api/post alone, GET /api/post while a burst of wrong sign-ins is under way
-// (bench/sign-in-burst.mjs), and GET /api/group while 40 product pictures are drawn.
+// worktree outside this tree, on SQLite, or this working tree with its SQLite database's
+// `synchronous` set to the value given (--before-synchronous); "after" is this working tree,
+// on SQLite and on PostgreSQL (BENCH_DATABASE_URL, else a server of its own started from the
+// system's PostgreSQL in a temporary folder; skipped when there is none). Each gets a fresh
+// database and a free port, and the loads run on one at a time: a list-read load, an
+// entry-write load, GET /api/post alone, GET /api/post while a burst of wrong sign-ins is
+// under way (bench/sign-in-burst.mjs), and GET /api/group while 40 product pictures are drawn.
 // It prints figures and the targets met or missed; it never fails on them.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
@@ -21,8 +22,13 @@ import { ROOT, freePort, waitUntilUp } from './lib.mjs';
 import { loadSettings } from '../config/settings.ts';
 
 const { values: args } = parseArgs({
-  options: { before: { type: 'string', default: 'main' }, seconds: { type: 'string', default: '5' } },
+  options: {
+    before: { type: 'string', default: 'main' },
+    'before-synchronous': { type: 'string' },
+    seconds: { type: 'string', default: '5' },
+  },
 });
+const BEFORE_SYNCHRONOUS = args['before-synchronous'];
 const SECONDS = Number(args.seconds);
 const ROUNDS = 3;
 const CONNECTIONS = 16;
@@ -70,10 +76,11 @@ async function startPostgres(work) {
   };
 }
 
-async function startService(label, cwd, work, databaseUrl = '') {
+/** The service of the tree in `cwd`; `main` is the script that starts it, with its arguments. */
+async function startService(label, cwd, work, databaseUrl = '', main = ['server/src/main.ts']) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...main], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -334,14 +341,24 @@ const running = [];
 let before;
 let postgres;
 try {
-  before = checkout(args.before, join(work, 'before'));
   postgres = await startPostgres(work);
+  if (BEFORE_SYNCHRONOUS) {
+    running.push(await startService('before', ROOT, work, '', ['bench/synchronous-service.mjs', BEFORE_SYNCHRONOUS]));
+  } else {
+    before = checkout(args.before, join(work, 'before'));
+    running.push(await startService('before', before.dir, work));
+  }
   running.push(
-    await startService('before', before.dir, work),
     await startService('after', ROOT, work),
     ...(postgres ? [await startService('after-pg', ROOT, work, postgres.url)] : []),
   );
-  const labels = [`before (${before.commit}), SQLite`, 'after, SQLite', 'after, PostgreSQL'];
+  const labels = [
+    BEFORE_SYNCHRONOUS
+      ? `synchronous = ${BEFORE_SYNCHRONOUS.toUpperCase()}, SQLite`
+      : `before (${before.commit}), SQLite`,
+    'after, SQLite',
+    'after, PostgreSQL',
+  ];
   const services = [];
   for (const [i, r] of running.entries()) services.push(await prepare(labels[i], r.url));
   for (const s of services) console.log(`${s.label}: ${s.url}`);

@@ -1,11 +1,112 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from 'kysely';
-import type { Db } from './schema';
+import { asOneLine, asSeveralLines } from '../text';
+import type { Db, Tables } from './schema';
 
-/** One step of the schema, written for each engine; both leave the same tables behind. */
+/**
+ * One step of the schema, written for each engine; both leave the same tables behind. A step
+ * SQL cannot say is a function, run in the same transaction.
+ */
 export interface Migration {
-  sqlite: string;
-  postgres: string;
+  sqlite: string | ((db: Database) => void);
+  postgres: string | ((trx: Db) => Promise<void>);
+}
+
+/** A JSON record of one-line texts, cleaned value by value; one that does not parse is left. */
+function cleanJson(text: string): string {
+  const clean = (value: unknown): unknown =>
+    typeof value === 'string'
+      ? asOneLine(value)
+      : Array.isArray(value)
+        ? value.map(clean)
+        : value && typeof value === 'object'
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clean(v)]))
+          : value;
+  try {
+    return JSON.stringify(clean(JSON.parse(text)));
+  } catch {
+    return text;
+  }
+}
+
+type Cleaners = Record<string, (text: string) => string>;
+
+/** The stored texts the app sends back, each table by its key, with what cleans each column. */
+const STORED_TEXTS = ((): { table: keyof Tables; key: string[]; cleaners: Cleaners }[] => {
+  const line = asOneLine;
+  const lines = asSeveralLines;
+  const json = cleanJson;
+  return [
+    { table: 'users', key: ['id'], cleaners: { name: line, rg: line, addresses_json: json, device_json: json } },
+    { table: 'sessions', key: ['token_hash'], cleaners: { scope: line } },
+    {
+      table: 'registries',
+      key: ['id'],
+      cleaners: { date_text: line, partner_json: json, parents_json: json, address_json: json },
+    },
+    {
+      table: 'orders',
+      key: ['id'],
+      cleaners: { buyer_name: line, buyer_email: line, buyer_message: lines, reply_message: lines },
+    },
+    { table: 'feedback', key: ['id'], cleaners: { email: line, name: line, message: lines } },
+    {
+      table: 'devices',
+      key: ['user_id', 'uuid'],
+      cleaners: { uuid: line, platform: line, model: line, version: line, token: line },
+    },
+    { table: 'notifications', key: ['id'], cleaners: { message: line } },
+    { table: 'outbox', key: ['id'], cleaners: { to_email: line, subject: line, body: lines } },
+  ];
+})();
+
+const cleaned = (row: Record<string, unknown>, cleaners: Cleaners) =>
+  Object.keys(cleaners).map((c) => (typeof row[c] === 'string' ? cleaners[c](row[c]) : row[c]));
+
+/**
+ * Rewrites a table's texts through their cleaners, row by row, writing only the rows that
+ * change. A row whose cleaned key would repeat another's keeps its text (OR IGNORE): only a
+ * device id could, and those are never read back.
+ */
+function cleanTexts(db: Database, table: string, cleaners: Cleaners): void {
+  const columns = Object.keys(cleaners);
+  const update = db.prepare(
+    `UPDATE OR IGNORE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE rowid = ?`,
+  );
+  // Named, or an INTEGER PRIMARY KEY would give the rowid its own name.
+  const rows = db.prepare(`SELECT rowid AS row_key, ${columns.join(', ')} FROM ${table}`).all() as Record<
+    string,
+    unknown
+  >[];
+  for (const row of rows) {
+    const values = cleaned(row, cleaners);
+    if (values.some((value, i) => value !== row[columns[i]])) update.run(...values, row.row_key);
+  }
+}
+
+/** The same on PostgreSQL, by the table's key; a row whose cleaned key is taken is left as it is. */
+async function cleanTextsPostgres(trx: Db, table: string, key: string[], cleaners: Cleaners): Promise<void> {
+  const columns = Object.keys(cleaners);
+  const all = [...new Set([...key, ...columns])];
+  const rows = await sql<Record<string, unknown>>`SELECT ${sql.join(all.map((c) => sql.ref(c)))} FROM ${sql.table(
+    table,
+  )}`.execute(trx);
+  const where = (values: Record<string, unknown>) =>
+    sql.join(
+      key.map((k) => sql`${sql.ref(k)} = ${values[k]}`),
+      sql` AND `,
+    );
+  for (const row of rows.rows) {
+    const values = cleaned(row, cleaners);
+    if (!values.some((value, i) => value !== row[columns[i]])) continue;
+    const next = { ...row, ...Object.fromEntries(columns.map((c, i) => [c, values[i]])) };
+    if (key.some((k) => next[k] !== row[k])) {
+      const taken = await sql`SELECT 1 FROM ${sql.table(table)} WHERE ${where(next)}`.execute(trx);
+      if (taken.rows.length > 0) continue;
+    }
+    const set = sql.join(columns.map((c, i) => sql`${sql.ref(c)} = ${values[i]}`));
+    await sql`UPDATE ${sql.table(table)} SET ${set} WHERE ${where(row)}`.execute(trx);
+  }
 }
 
 // Applied in order at start; SQLite's PRAGMA user_version, and the schema_version table on
@@ -451,6 +552,18 @@ export const MIGRATIONS: Migration[] = [
     CREATE UNIQUE INDEX registries_share_code ON registries(share_code);
     `,
   },
+  // Stored texts took control characters (line breaks in a name, a NUL) until the service
+  // refused them; what is kept is cleaned once, so that a record the app sends back whole
+  // (PUT /user) is not refused for what it already held. A step of its own, as SQLite's
+  // replace() cannot find a NUL (which PostgreSQL never stores).
+  {
+    sqlite: (db) => {
+      for (const { table, cleaners } of STORED_TEXTS) cleanTexts(db, table, cleaners);
+    },
+    postgres: async (trx) => {
+      for (const { table, key, cleaners } of STORED_TEXTS) await cleanTextsPostgres(trx, table, key, cleaners);
+    },
+  },
 ];
 
 const newerThanService = (version: number) => new Error(`Banco de dados mais novo que o serviço (versão ${version})`);
@@ -461,17 +574,19 @@ const newerThanService = (version: number) => new Error(`Banco de dados mais nov
  */
 export function migrateSqlite(db: Database): void {
   for (;;) {
-    const step = db
+    const applied = db
       .transaction(() => {
         const current = db.pragma('user_version', { simple: true }) as number;
         if (current > MIGRATIONS.length) throw newerThanService(current);
         if (current === MIGRATIONS.length) return false;
-        db.exec(MIGRATIONS[current].sqlite);
+        const step = MIGRATIONS[current].sqlite;
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
         db.pragma(`user_version = ${current + 1}`);
         return true;
       })
       .immediate();
-    if (!step) return;
+    if (!applied) return;
   }
 }
 
@@ -492,7 +607,10 @@ export async function migratePostgres(db: Db): Promise<void> {
     if (current > MIGRATIONS.length) throw newerThanService(current);
     if (current === MIGRATIONS.length) return;
     // Without parameters the text goes as one simple query: several statements at once.
-    for (const migration of MIGRATIONS.slice(current)) await sql.raw(migration.postgres).execute(trx);
+    for (const { postgres: step } of MIGRATIONS.slice(current)) {
+      if (typeof step === 'string') await sql.raw(step).execute(trx);
+      else await step(trx);
+    }
     if (row) await sql`UPDATE schema_version SET version = ${MIGRATIONS.length}`.execute(trx);
     else await sql`INSERT INTO schema_version (version) VALUES (${MIGRATIONS.length})`.execute(trx);
   });

@@ -6,6 +6,7 @@ import { orderRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
 import { OrderList, OrderParams, OrderReadQuery, OrderRecord, Reply, Thanks } from '../schemas/order';
 import { RegistryParams, trimInvisible } from '../schemas/common';
+import { withLineFeeds } from '../text';
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
@@ -78,7 +79,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const alreadySent = () => httpErrors.conflict('O agradecimento deste presente já foi enviado');
       if (order.reply_date) throw alreadySent();
       const date = app.now().toISOString();
-      const message = trimInvisible(req.body.message);
+      const message = trimInvisible(withLineFeeds(req.body.message));
       await repos.transaction(async (tx) => {
         // Of two sendings at once, the second finds the reply there: one mail only.
         if (!(await tx.orders.setReply(order.id, message, date))) throw alreadySent();
