@@ -12,7 +12,7 @@
 // It prints figures and the targets met or missed; it never fails on them.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,6 +102,7 @@ async function startService(label, cwd, work, databaseUrl = '', main = ['server/
   await waitUntilUp(`${url}/api/post`, child, 60000, { Authorization: `Basic ${CREDENTIAL}` });
   return {
     url,
+    pid: child.pid,
     async stop() {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));
@@ -211,13 +212,26 @@ async function prepare(label, url) {
   return { label, url, auth, reads, writes, post, catalogue };
 }
 
+/** A process's CPU time so far, in seconds, from Linux's /proc (clock ticks of 1/100 s); null elsewhere. */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * One load: requests per second, latencies in microseconds (autocannon's own are whole
- * milliseconds, too coarse here: each answer is timed from its 'response' event instead), and
- * how busy the load tool itself kept this process's CPU, in % of one core.
+ * milliseconds, too coarse here: each answer is timed from its 'response' event instead), how
+ * busy the load tool itself kept this process's CPU, in % of one core, and the service
+ * process's own CPU time per request (a machine busy with other work slows every figure but
+ * this one much less).
  */
 async function load(service, requests) {
   const micros = [];
+  const serviceCpu = cpuSeconds(service.pid);
   const cpu = process.cpuUsage();
   const started = performance.now();
   const run = autocannon({
@@ -233,8 +247,10 @@ async function load(service, requests) {
   const r = await run;
   const used = process.cpuUsage(cpu);
   const wall = performance.now() - started;
+  const serviceUsed = serviceCpu === null ? null : cpuSeconds(service.pid) - serviceCpu;
   micros.sort((a, b) => a - b);
   return {
+    serviceCpu: serviceUsed === null ? undefined : (serviceUsed * 1e6) / Math.max(1, r.requests.total),
     rps: r.requests.average,
     p50: percentile(micros, 50),
     p99: percentile(micros, 99),
@@ -313,6 +329,11 @@ function print(results) {
       [m.read, m.write, m.post].map((l) => fmt(l.cpu, 0)).join(', '),
     ),
   );
+  console.log(
+    row('  service CPU per request, µs (reads, writes, posts)', (m) =>
+      [m.read, m.write, m.post].map((l) => fmt(l.serviceCpu, 0)).join(', '),
+    ),
+  );
   console.log(row('GET /api/post alone, every 10 ms (p50 / p99)', (m) => lat(m.quiet)));
   console.log(row('  …during 200 wrong sign-ins, many addresses', (m) => lat(m.burstSpread)));
   console.log(
@@ -360,7 +381,7 @@ try {
     'after, PostgreSQL',
   ];
   const services = [];
-  for (const [i, r] of running.entries()) services.push(await prepare(labels[i], r.url));
+  for (const [i, r] of running.entries()) services.push({ ...(await prepare(labels[i], r.url)), pid: r.pid });
   for (const s of services) console.log(`${s.label}: ${s.url}`);
   const reads = await alternate(services, (s) => s.reads);
   const writes = await alternate(services, (s) => s.writes);

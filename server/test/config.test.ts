@@ -37,6 +37,11 @@ describe('service settings', () => {
       { publicUrl: 'https://app.test/', imagesUrl: 'https://img.test/x/' },
     ],
     ['an in-memory database', { DATABASE_FILE: ':memory:' }, { databaseFile: ':memory:' }],
+    [
+      'a PostgreSQL database',
+      { DATABASE_URL: ' postgresql://registro@db.test:5432/registro ', DATABASE_POOL_SIZE: '4' },
+      { databaseUrl: 'postgresql://registro@db.test:5432/registro', databasePoolSize: 4 },
+    ],
     ['dev mode off', { DEV_MODE: 'false' }, { devMode: false }],
     ['dev mode on as 1', { DEV_MODE: '1' }, { devMode: true }],
     ['a dev token', { DEV_TOKEN: 'a-dev-token-of-some-length' }, { devToken: 'a-dev-token-of-some-length' }],
@@ -176,7 +181,33 @@ describe('service settings', () => {
     ['LIMIT_RESET_ACCOUNT', '0/10'],
     ['LIMIT_RESET_ACCOUNT', 'ten per minute'],
     ['LIMIT_WRITES_USER', ''],
+    ['DATABASE_URL', 'mysql://registro:segredo@db.test/registro'],
+    ['DATABASE_URL', 'registry.sqlite'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow();
+  });
+
+  test('a PostgreSQL server that does not answer stops the service at start: one line naming it, no password', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: {
+          ...process.env,
+          PORT: String(20000 + Math.floor(Math.random() * 40000)),
+          PICTURES_DIR: join(dir, 'pictures'),
+          // Port 1 on loopback: nothing listens there.
+          DATABASE_URL: 'postgres://registro:segredo@127.0.0.1:1/registro',
+        },
+        encoding: 'utf8',
+        timeout: 20000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toMatch(/^Banco de dados indisponível \(127\.0\.0\.1:1\/registro\): .*ECONNREFUSED/);
+      expect(run.stderr).not.toMatch(/segredo|\n\s+at /);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

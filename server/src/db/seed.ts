@@ -3,7 +3,7 @@
 // notifications and a credit statement only when asked, since its password is published.
 import { sql } from 'kysely';
 import type { Db } from './connection';
-import { holdLock, inTransaction } from './transactions';
+import { inTransaction } from './transactions';
 import type { DemoDepartment } from '../demo/types';
 import type { DemoSource } from '../demo/source';
 import { DEMO_COUPLE } from '../demo/couple';
@@ -26,9 +26,6 @@ export const hasCatalogue = (db: Db) => any(db, 'products');
 /** Whether anyone has an account, the demo couple included. */
 export const hasAccounts = (db: Db) => any(db, 'users');
 
-// Several instances starting on one empty PostgreSQL database: one seeds, the others wait
-// and then find the data there.
-const SEED_LOCK = 0x7265_6732;
 /** Rows per statement, well inside either engine's limit on parameters. */
 const ROWS_PER_INSERT = 200;
 
@@ -56,14 +53,19 @@ export async function seedDatabase(
 ): Promise<SeedResult> {
   // The password is hashed before the transaction, which must not wait on anything else.
   const passwordHash = withCouple && !(await hasAccounts(db)) ? await passwords.hash(DEMO_COUPLE.password) : null;
-  return inTransaction(db, async (trx) => {
-    await holdLock(trx, SEED_LOCK);
-    const catalogue = !(await hasCatalogue(trx));
-    const couple = passwordHash !== null && !(await hasAccounts(trx));
-    if (catalogue) await seedCatalogue(trx, demo, now);
-    if (couple) await seedCouple(createRepositories(trx), trx, now, passwordHash);
-    return { catalogue, couple };
-  });
+  // Several instances starting on one empty PostgreSQL database take turns on the tables the
+  // checks read: one seeds, the others then find the data there.
+  return inTransaction(
+    db,
+    async (trx) => {
+      const catalogue = !(await hasCatalogue(trx));
+      const couple = passwordHash !== null && !(await hasAccounts(trx));
+      if (catalogue) await seedCatalogue(trx, demo, now);
+      if (couple) await seedCouple(createRepositories(trx), trx, now, passwordHash);
+      return { catalogue, couple };
+    },
+    { queueOn: ['products', 'users'] },
+  );
 }
 
 /** Removes every row, children first, so the seed can run again. */

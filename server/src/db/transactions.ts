@@ -48,12 +48,3 @@ export async function inTransaction<T>(
     }
   }
 }
-
-/**
- * Inside a transaction: waits until no other transaction holds `key` in this schema, and
- * holds it until commit. SQLite's transactions already run one at a time.
- */
-export async function holdLock(trx: Db, key: number): Promise<void> {
-  if (engineOf(trx) === 'postgres')
-    await sql`SELECT pg_advisory_xact_lock(${key}, hashtext(current_schema()))`.execute(trx);
-}
