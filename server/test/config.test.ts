@@ -7,6 +7,27 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { loadConfig } from '../src/config';
 
+/** `npm run service` on a database and pictures folder of its own, with these settings. */
+function startMain(settings: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
+  try {
+    return spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      env: {
+        ...process.env,
+        PORT: String(20000 + Math.floor(Math.random() * 40000)),
+        DATABASE_FILE: join(dir, 'registry.sqlite'),
+        PICTURES_DIR: join(dir, 'pictures'),
+        ...settings,
+      },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('service settings', () => {
   test('the settings file alone gives a working local setup', () => {
     const config = loadConfig({});
@@ -141,28 +162,10 @@ describe('service settings', () => {
     ['TRUST_PROXY', '::/0'],
     ['PUBLIC_URL', 'javascript:alert(1)'],
   ])('the service refuses %s=%s at start: one line, exit 1, no stack', (name, value) => {
-    const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
-    try {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: {
-          ...process.env,
-          PORT: String(20000 + Math.floor(Math.random() * 40000)),
-          DATABASE_FILE: join(dir, 'registry.sqlite'),
-          PICTURES_DIR: join(dir, 'pictures'),
-          PUBLIC_URL: 'https://app.test/',
-          TRUST_PROXY: '',
-          [name]: value,
-        },
-        encoding: 'utf8',
-        timeout: 20000,
-      });
-      expect(run.status).toBe(1);
-      expect(run.stderr.trim()).toMatch(new RegExp(`^Configuração inválida: ${name}=`));
-      expect(run.stderr).not.toMatch(/TypeError|\n\s+at /);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const run = startMain({ PUBLIC_URL: 'https://app.test/', TRUST_PROXY: '', [name]: value });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(new RegExp(`^Configuração inválida: ${name}=`));
+    expect(run.stderr).not.toMatch(/TypeError|\n\s+at /);
   });
 
   test.each([
@@ -189,25 +192,10 @@ describe('service settings', () => {
   });
 
   test('a PostgreSQL server that does not answer stops the service at start: one line naming it, no password', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
-    try {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: {
-          ...process.env,
-          PORT: String(20000 + Math.floor(Math.random() * 40000)),
-          PICTURES_DIR: join(dir, 'pictures'),
-          // Port 1 on loopback: nothing listens there.
-          DATABASE_URL: 'postgres://registro:segredo@127.0.0.1:1/registro',
-        },
-        encoding: 'utf8',
-        timeout: 20000,
-      });
-      expect(run.status).toBe(1);
-      expect(run.stderr.trim()).toMatch(/^Banco de dados indisponível \(127\.0\.0\.1:1\/registro\): .*ECONNREFUSED/);
-      expect(run.stderr).not.toMatch(/segredo|\n\s+at /);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    // Port 1 on loopback: nothing listens there.
+    const run = startMain({ DATABASE_URL: 'postgres://registro:segredo@127.0.0.1:1/registro' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(/^Banco de dados indisponível \(127\.0\.0\.1:1\/registro\): .*ECONNREFUSED/);
+    expect(run.stderr).not.toMatch(/segredo|\n\s+at /);
   });
 });
