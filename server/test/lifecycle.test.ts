@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Agent, request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
 import { startService, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
@@ -24,7 +25,7 @@ describe('health and readiness', () => {
   test('readiness names the database when it does not answer, and nothing else', async () => {
     const broken = await startService();
     try {
-      broken.app.db.close();
+      await broken.app.db.destroy();
       const res = await broken.fetchRaw('/ready');
       expect([res.status, await res.text()]).toEqual([503, 'fora do ar: banco de dados']);
       expect(await (await broken.fetchRaw('/health')).text()).toBe('ok');
@@ -122,7 +123,7 @@ describe('stopping', () => {
     // Once the request under way is answered, without waiting out the whole grace.
     expect(stoppedAt).toBeGreaterThanOrEqual(signedIn.at);
     expect(stoppedAt - asked).toBeLessThan(5000);
-    expect(service.app.db.open).toBe(false);
+    await expect(sql`SELECT 1`.execute(service.app.db)).rejects.toThrow();
     kept.destroy();
   });
 

@@ -3,20 +3,26 @@
 // this run's own, and expire with their windows).
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { coupleRegistries, startService, SECOND_USER, type CallOptions, type TestService } from './helpers';
+import {
+  coupleRegistries,
+  startService,
+  testDatabase,
+  SECOND_USER,
+  type CallOptions,
+  type TestDatabase,
+  type TestService,
+} from './helpers';
+import { fixtureSource } from './fixture-catalogue';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
 const REDIS_URL = process.env.TEST_REDIS_URL;
 const SKIPPED = REDIS_URL ? '' : ' (skipped: set TEST_REDIS_URL to a Redis server to run them)';
 if (!REDIS_URL) process.stderr.write(`Redis tests${SKIPPED}\n`);
 
-const withRedis = (redisUrl: string, settings: Record<string, string> = {}) =>
-  startService({ REDIS_URL: redisUrl, REDIS_PREFIX: `test-${randomUUID()}:`, ...settings });
+const withRedis = (redisUrl: string, settings: Record<string, string> = {}, database?: TestDatabase) =>
+  startService({ REDIS_URL: redisUrl, REDIS_PREFIX: `test-${randomUUID()}:`, ...settings }, fixtureSource, database);
 
 const signIn = (service: TestService, password: string, from: string, email: string = DEMO_COUPLE.email) =>
   service.call('POST', '/api/user/login', { from, body: { grant_type: 'password', email, password } });
@@ -24,29 +30,28 @@ const signIn = (service: TestService, password: string, from: string, email: str
 const THIRD_USER = { ...SECOND_USER, email: 'carla@exemplo.com.br', cpf: '52998224725' };
 
 describe.skipIf(!REDIS_URL)(`two instances on one Redis${SKIPPED}`, () => {
-  let dir: string;
+  let database: TestDatabase;
   let a: TestService;
   let b: TestService;
 
   beforeAll(async () => {
     // One database as well, so that a user is the same user on both.
-    dir = mkdtempSync(join(tmpdir(), 'registry-redis-'));
+    database = await testDatabase();
     const settings = {
       REDIS_PREFIX: `test-${randomUUID()}:`,
-      DATABASE_FILE: join(dir, 'registry.sqlite'),
       LIMIT_SIGNIN_ADDRESS: '5/10',
       LIMIT_SIGNIN_ACCOUNT: '8/10',
       LIMIT_RESET_ACCOUNT: '2/10',
       LIMIT_WRITES_USER: '4/10',
     };
-    a = await withRedis(REDIS_URL!, settings);
-    b = await withRedis(REDIS_URL!, settings);
+    a = await withRedis(REDIS_URL!, settings, database);
+    b = await withRedis(REDIS_URL!, settings, database);
     for (const user of [SECOND_USER, THIRD_USER])
       expect((await a.call('POST', '/api/user/signup', { body: user })).status).toBe(201);
   });
   afterAll(async () => {
     await Promise.all([a.close(), b.close()]);
-    rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   });
 
   test('wrong passwords spread over both are refused at the count of one instance', async () => {

@@ -2,16 +2,26 @@
 // database and, where it has one, Redis answer, and it is not stopping). No credential, and
 // nothing in the answer but "ok" or what is down.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+/** Longer than this without an answer counts as down: a balancer asks again soon. */
+const CHECK_MS = 2000;
 
 const answer = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(text);
 
-async function answers(check: () => unknown): Promise<boolean> {
+async function answers(check: () => Promise<unknown>): Promise<boolean> {
+  const timeout = new AbortController();
   try {
-    await check();
-    return true;
+    return await Promise.race([
+      check().then(() => true),
+      sleep(CHECK_MS, false, { signal: timeout.signal }).catch(() => false),
+    ]);
   } catch {
     return false;
+  } finally {
+    timeout.abort();
   }
 }
 
@@ -24,7 +34,7 @@ export default async function healthRoutes(app: FastifyInstance) {
     if (app.stopping()) return answer(reply, 503, 'encerrando');
     const { redis } = app;
     const [database, counters] = await Promise.all([
-      answers(() => app.db.prepare('SELECT 1').get()),
+      answers(() => sql`SELECT 1`.execute(app.db)),
       redis ? answers(() => redis.ping()) : true,
     ]);
     const down = [!database && 'banco de dados', !counters && 'Redis'].filter(Boolean);

@@ -189,7 +189,9 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
     };
 
     const instances: Instance[] = [];
-    // One after the other: the first fills the empty database, the others find it ready.
+    const starting: Promise<void>[] = [];
+    // On PostgreSQL all at once, as an operator starts them (one fills the empty database while
+    // the others wait for it); on one SQLite file one after the other.
     for (const [i, port] of ports.entries()) {
       const name = `instance-${i + 1}`;
       let child: ChildProcess;
@@ -202,7 +204,8 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
         children.push(child);
         await until(name, () => answers(`http://127.0.0.1:${port}/ready`), 60000, child);
       };
-      await start();
+      starting.push(start());
+      if (!options.databaseUrl) await starting.at(-1);
       instances.push({
         name,
         port,
@@ -216,6 +219,7 @@ export async function startCluster(count = 2, options: ClusterOptions = {}): Pro
         restart: start,
       });
     }
+    await Promise.all(starting);
 
     // nginx: the site file with these ports, in a main file of its own; as root its workers
     // would run as nobody, who cannot write to this folder.

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { clusterCanRun, startCluster, type Cluster, type Instance } from './harness';
 import { loadConfig } from '../../src/config';
 import { DEMO_COUPLE } from '../../src/demo/couple';
-import { SECOND_USER } from '../helpers';
+import { SECOND_USER, TEST_ENGINE, testDatabase, type TestDatabase } from '../helpers';
 
 const CREDENTIAL = loadConfig({}).clientCredential;
 const WRITERS = 16;
@@ -91,6 +91,7 @@ interface Writer {
 }
 
 describe.skipIf(NOTE !== '')(`two instances behind nginx${NOTE}`, () => {
+  let database: TestDatabase;
   let cluster: Cluster;
   let writers: Writer[];
   let catalogue: number[];
@@ -98,8 +99,10 @@ describe.skipIf(NOTE !== '')(`two instances behind nginx${NOTE}`, () => {
   let b: Instance;
 
   beforeAll(async () => {
+    database = await testDatabase();
+    report(`on ${TEST_ENGINE === 'postgres' ? 'PostgreSQL' : 'one SQLite file'}`);
     cluster = await startCluster(2, {
-      databaseUrl: process.env.TEST_DATABASE_URL,
+      databaseUrl: database.settings.DATABASE_URL || undefined,
       // Room for the loads below; the sign-in limits stay as the settings file has them.
       settings: {
         LIMIT_WRITES_USER: '100000/1',
@@ -124,7 +127,10 @@ describe.skipIf(NOTE !== '')(`two instances behind nginx${NOTE}`, () => {
       }),
     );
   }, 180_000);
-  afterAll(() => cluster?.stop());
+  afterAll(async () => {
+    await cluster?.stop();
+    await database?.drop();
+  });
 
   test('eleven wrong passwords spread over both are refused at the same count as on one instance', async () => {
     const attempts = async (base: string, from: string) => {
