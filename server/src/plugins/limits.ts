@@ -4,7 +4,7 @@
 // counts are in the limiter plugin's store: Redis when the service has one (plugins/redis), so
 // that every instance counts the same attempts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { httpErrors } from '@fastify/sensible';
+import { HttpError, httpErrors } from '@fastify/sensible';
 import { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { RateLimit } from '../config';
 import { signedIn } from './auth';
@@ -85,6 +85,8 @@ export function createLimiter(
       app.counting.succeeded();
       return state;
     } catch (err) {
+      // A refusal of the request's own (no signed-in user) is not the store failing.
+      if (err instanceof HttpError) throw err;
       app.counting.failed(err, !refuse);
       if (refuse) throw uncountable();
       return null;
