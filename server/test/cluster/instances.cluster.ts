@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
 import { clusterCanRun, startCluster, type Cluster, type Instance } from './harness';
 import { loadConfig } from '../../src/config';
+import { cpfCheckDigits } from '../../src/cpf';
 import { DEMO_COUPLE } from '../../src/demo/couple';
 import { SECOND_USER, TEST_ENGINE, testDatabase, type TestDatabase } from '../helpers';
 
@@ -67,17 +68,8 @@ function send(base: string, method: string, path: string, o: Sent = {}): Promise
 
 /** A CPF whose check digits are right, from nine digits of `n`. */
 function cpf(n: number): string {
-  const d = String(100_000_000 + n)
-    .slice(-9)
-    .split('')
-    .map(Number);
-  for (const len of [9, 10]) {
-    let sum = 0;
-    for (let i = 0; i < len; i++) sum += d[i] * (len + 1 - i);
-    const r = (sum * 10) % 11;
-    d.push(r === 10 ? 0 : r);
-  }
-  return d.join('');
+  const nine = String(100_000_000 + n).slice(-9);
+  return nine + cpfCheckDigits(nine);
 }
 
 const signIn = async (base: string, email: string, password: string, from?: string) =>
