@@ -38,7 +38,8 @@ export function createMailer(repos: Repositories, config: ServiceConfig, now: ()
         links.set(id, mail.link);
         if (links.size > REMEMBERED_LINKS) links.delete(links.keys().next().value!);
       }
-      if (!config.logger) return;
+      // In dev mode a mail is the way to its link, request log or not.
+      if (!config.logger && !config.devMode) return;
       // Outside dev mode the link would hand anyone reading the console a way into the account.
       const where = config.devMode ? mail.to : maskEmail(mail.to);
       const link = config.devMode && mail.link ? ` — ${mail.link}` : '';
