@@ -215,6 +215,10 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE registries ADD COLUMN share_code TEXT;
   CREATE UNIQUE INDEX registries_share_code ON registries(share_code);
   `,
+  `
+  -- A list read newest first, a page at a time.
+  CREATE INDEX registry_items_added ON registry_items(registry_id, created_at, id);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -14,6 +14,16 @@ export interface DepartmentRow {
   title: string;
 }
 
+/** Words of the search text as quoted FTS5 prefix terms, so no input is read as query syntax. */
+export function ftsQuery(text: string): string | null {
+  const words = text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [];
+  if (words.length === 0) return null;
+  return words
+    .slice(0, 8)
+    .map((w) => `"${w}"*`)
+    .join(' AND ');
+}
+
 /** Scanners and the app pad EAN-8 codes with zeros to 13 digits. */
 export const padBarcode = (barcode: string) => barcode.padStart(13, '0');
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import { productRecord } from '../records';
+import { ftsQuery } from '../repositories/products';
 import {
   BarcodeParams,
   CodeParams,
@@ -10,16 +11,6 @@ import {
   ProductRecord,
   type DepartmentNode,
 } from '../schemas/product';
-
-/** Words of the search text as quoted FTS5 prefix terms, so no input is read as query syntax. */
-export function ftsQuery(text: string): string | null {
-  const words = text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [];
-  if (words.length === 0) return null;
-  return words
-    .slice(0, 8)
-    .map((w) => `"${w}"*`)
-    .join(' AND ');
-}
 
 const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
