@@ -115,6 +115,7 @@ export function orderRecord(o: OrderRow, images: string): OrderRecord {
       descricao: i.title,
       preco: i.price,
     })),
+    total: o.total_cents / 100,
     delivery: { id: o.delivery_id },
     registry: { id: o.registry_id },
   };

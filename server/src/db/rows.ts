@@ -73,6 +73,8 @@ export interface OrderRow {
   thanked_at: string | null;
   /** JSON array of { pid, code, title, qty, price }, by title. */
   items_json: string;
+  /** What the guest paid for every item, in cents. */
+  total_cents: number;
 }
 
 export interface PostRow {

@@ -1,10 +1,12 @@
 import type { Db } from '../db/connection';
 import type { OrderRow } from '../db/rows';
 
-// Each order with its items as one JSON column, so a list is read in one query.
+// Each order with its items as one JSON column, so a list is read in one query, and what it
+// cost, summed in cents.
 const ORDER_SELECT = `
   SELECT o.*, json_group_array(json_object('pid', p.pid, 'code', p.code, 'title', p.title,
-           'description', p.description, 'qty', oi.qty, 'price', oi.price) ORDER BY p.title, p.pid) AS items_json
+           'description', p.description, 'qty', oi.qty, 'price', oi.price) ORDER BY p.title, p.pid) AS items_json,
+         SUM(oi.qty * CAST(ROUND(oi.price * 100) AS INTEGER)) AS total_cents
   FROM orders o JOIN order_items oi ON oi.order_id = o.id JOIN products p ON p.pid = oi.product_pid`;
 
 export interface NewOrder {
