@@ -13,6 +13,7 @@ import {
   itemQty,
   isThankedInPerson,
   itemTitle,
+  isReplied,
   relativeOrEmpty,
 } from './order-view';
 
@@ -25,6 +26,7 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
   const mark = tapOnce(async () => {
     if (!vm.chosen) return;
     const thanked = !vm.thankedInPerson;
+    if (thanked && !vm.offersThanked) return;
     try {
       const answer = await order.setThanked(current.id, thanked);
       const at = answer.thankedAt;
@@ -57,6 +59,8 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     /** The couple marked the guest as thanked outside the app. */
     thankedInPerson: computed(() => isThankedInPerson(current)),
     thankedWhen: computed(() => relativeOrEmpty(current.thankedAt)),
+    /** "Agradeci pessoalmente" is for a guest not thanked from the app already. */
+    offersThanked: computed(() => !isReplied(current)),
     /** True while the mark is being set or cleared: a second tap then does nothing. */
     marking: computed((): boolean => mark.busy),
     /** The gift whose sheet is open. */
