@@ -15,10 +15,68 @@ interface NewEntry {
   product: string | number | undefined;
 }
 
-/** What an add answers; only `error` is read. */
+/** What an add answers: the entry made, or `error` 304 when the product was there already. */
 interface AddResult {
   error?: unknown;
+  [field: string]: unknown;
 }
+
+/** How the couple orders the list; the service sorts the whole list, page by page. */
+export type EntrySort = 'newest' | 'name' | 'price' | 'wanted';
+
+/** Which page of the list, in which order, of which products. */
+export interface EntryQuery {
+  skip: number;
+  sort?: EntrySort;
+  /** Words of the product titles; empty or unset for the whole list. */
+  searchText?: string;
+}
+
+/** The list's figures as the service sums them: no list is read whole to count it. */
+export interface ListSummary {
+  /** Products on the list. */
+  entries: number;
+  /** Units asked for. */
+  gifts: number;
+  /** Units given, at most those asked for of each product. */
+  given: number;
+  /** What the units still wanted cost, in reais. */
+  stillWanted: number;
+}
+
+/** A product of the catalogue that is on the list, with its entry's quantities. */
+export interface ListedProduct {
+  pid: string;
+  id: string | number;
+  qty: number;
+  fulfillQty: number;
+}
+
+const count = (n: unknown) => (typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined);
+
+/** The summary, or none when the answer does not hold every figure as one. */
+export function asSummary(body: unknown): ListSummary | undefined {
+  if (!isRecord(body)) return undefined;
+  const [entries, gifts, given] = [count(body.entries), count(body.gifts), count(body.given)];
+  const stillWanted = typeof body.stillWanted === 'number' && body.stillWanted >= 0 ? body.stillWanted : undefined;
+  if (entries === undefined || gifts === undefined || given === undefined || stillWanted === undefined)
+    return undefined;
+  return { entries, gifts, given, stillWanted };
+}
+
+/** The listed products of an answer; a row that is not one is left out. */
+export function asListed(body: unknown): ListedProduct[] {
+  return asPage<Record<string, unknown>>(body, 'listed products').flatMap((row) => {
+    const [qty, fulfillQty] = [count(row.qty), count(row.fulfillQty) ?? 0];
+    const pid = typeof row.pid === 'number' || typeof row.pid === 'string' ? String(row.pid) : '';
+    const id = row.id;
+    if (pid === '' || qty === undefined || (typeof id !== 'number' && typeof id !== 'string')) return [];
+    return [{ pid, id, qty, fulfillQty }];
+  });
+}
+
+/** Product ids a request asks about at most. */
+const LISTED_AT_ONCE = 100;
 
 /** The product was on the registry already: the service says 304, as a number or as text. */
 export function alreadyListed(result: unknown): boolean {
@@ -39,6 +97,9 @@ export class RegistryItem {
     private readonly current: Pick<CurrentRegistry, 'registry'>,
   ) {}
 
+  /** The entry the last add made, until the list takes it to show it first. */
+  private added: RegistryEntry | undefined;
+
   /** Leaves the busy indicator to the caller. */
   async save(entry: NewEntry): Promise<AddResult> {
     const res = await this.api.send<unknown>({
@@ -46,7 +107,19 @@ export class RegistryItem {
       path: `/registry/${segment(entry.id)}/items`,
       body: entry,
     });
-    return isRecord(res.body) ? res.body : {};
+    const result = isRecord(res.body) ? res.body : {};
+    if (!alreadyListed(result) && isRecord(result.product) && (result.id ?? '') !== '') {
+      this.added = { ...(result as RegistryEntry), registry: { id: entry.id } };
+    }
+    return result;
+  }
+
+  /** The entry the last add made on that registry, once: the list shows it first. */
+  takeAdded(registryId: unknown): RegistryEntry | undefined {
+    const added = this.added;
+    this.added = undefined;
+    const on = isRecord(added?.registry) ? added.registry.id : undefined;
+    return added && String(on) === String(registryId) ? added : undefined;
   }
 
   /** Changes the quantity on the registry that is current now, whatever `id` says. */
@@ -58,10 +131,36 @@ export class RegistryItem {
     await this.loading.during(this.api.send({ method: 'DELETE', path: this.itemPath(itemId) }));
   }
 
-  /** One page: the service decides its size; anything but a list reads as an empty page. */
-  async all(id: unknown, skip: number): Promise<RegistryEntry[]> {
-    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items`, query: { skip } });
+  /**
+   * One page, in the order asked for, of the products found when a search text is given: the
+   * service sorts and searches the whole list and decides the page size. Anything but a list
+   * reads as an empty page.
+   */
+  async all(id: unknown, { skip, sort, searchText }: EntryQuery): Promise<RegistryEntry[]> {
+    const query = { skip, sort, searchText: searchText?.trim() || undefined };
+    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items`, query });
     return asPage<RegistryEntry>(res.body, 'registry entries');
+  }
+
+  /** How many gifts, how many given and the value still wanted; none when the answer is unreadable. */
+  async summary(id: unknown): Promise<ListSummary | undefined> {
+    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items/summary` });
+    return asSummary(res.body);
+  }
+
+  /** Which of these products are on the registry, asked a hundred at a time. */
+  async listed(id: unknown, pids: Array<string | number>): Promise<ListedProduct[]> {
+    const unique = [...new Set(pids.map(String).filter((p) => /^\d{1,12}$/.test(p)))];
+    const rounds: Promise<ListedProduct[]>[] = [];
+    for (let at = 0; at < unique.length; at += LISTED_AT_ONCE) {
+      const ask = unique.slice(at, at + LISTED_AT_ONCE).join(',');
+      rounds.push(
+        this.api
+          .send({ method: 'GET', path: `/registry/${segment(id)}/items/listed`, query: { pids: ask } })
+          .then((res) => asListed(res.body)),
+      );
+    }
+    return (await Promise.all(rounds)).flat();
   }
 
   private itemPath(itemId: unknown): string {
