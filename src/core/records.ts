@@ -130,6 +130,8 @@ export interface OrderRecord {
   /** When the couple marked the guest as thanked in person (outside the app); absent when not marked. */
   thankedAt?: string;
   items?: OrderItem[];
+  /** What the guest paid for the whole order, in reais. */
+  total?: number;
   /** 1 or 3: handed to the guest; 2: the store delivers. */
   delivery?: { id?: number | string; [field: string]: unknown };
   registry?: { id?: string; [field: string]: unknown };

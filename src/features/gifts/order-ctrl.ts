@@ -13,7 +13,9 @@ import {
   itemQty,
   isThankedInPerson,
   itemTitle,
+  itemValue,
   isReplied,
+  orderValue,
   relativeOrEmpty,
 } from './order-view';
 
@@ -73,6 +75,9 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     },
     title: itemTitle,
     qty: itemQty,
+    /** Each gift's price, and what the whole order cost. */
+    value: itemValue,
+    total: computed(() => orderValue(current)),
     reply() {
       if (vm.canReply) nav.go('tab.reply');
     },
