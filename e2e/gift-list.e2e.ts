@@ -292,8 +292,9 @@ describe('my list', () => {
   it('changes the quantity of an entry and removes another, the list following each time', async () => {
     const mine = await newRegistry();
     const [first, second] = await findProducts('toalha', 2);
-    await mine.add(first.pid, 1);
+    // The list shows the newest first: the first row is the one added last.
     await mine.add(second.pid, 3);
+    await mine.add(first.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title, second.title]);
@@ -398,8 +399,8 @@ describe('the item detail shows the entry it was opened for', () => {
   ])("after A, %s, then B: the detail is B's and the bin removes B", async (_, toList) => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
-    await mine.add(a.pid, 1);
     await mine.add(b.pid, 1);
+    await mine.add(a.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title, b.title]);
@@ -422,7 +423,9 @@ describe('the item detail shows the entry it was opened for', () => {
     await page.waitForURL(/#\/tab\/list$/);
     await toastSays('Item excluído!');
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title]);
-    const deletes = requested.filter((u) => u.pathname.startsWith(`/api/registry/${mine.registryId}/items/`));
+    const deletes = requested.filter((u) =>
+      /^\/items\/\d+$/.test(u.pathname.replace(`/api/registry/${mine.registryId}`, '')),
+    );
     expect(deletes).toHaveLength(1);
     const left = await api<Array<{ product: { pid: number } }>>(
       'GET',
@@ -436,8 +439,8 @@ describe('the item detail shows the entry it was opened for', () => {
   it("the history's back steps lead to the entry each step showed", async () => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
-    await mine.add(a.pid, 1);
     await mine.add(b.pid, 1);
+    await mine.add(a.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row').count()).toBe(2);
