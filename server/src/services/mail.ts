@@ -43,8 +43,7 @@ export function createMailer(repos: Repositories, config: ServiceConfig, now: ()
         links.set(id, mail.link);
         if (links.size > REMEMBERED_LINKS) links.delete(links.keys().next().value!);
       }
-      // In dev mode a mail is the way to its link, request log or not.
-      if (!config.logger && !config.devMode) return;
+      if (!config.logger) return;
       // Outside dev mode the link would hand anyone reading the console a way into the account.
       const where = config.devMode ? to : maskEmail(to);
       const link = config.devMode && mail.link ? ` — ${mail.link}` : '';
