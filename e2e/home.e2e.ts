@@ -130,7 +130,7 @@ describe('home dashboard', () => {
       'a feed that is not a list and a count without a number',
       { status: 200, body: '{"items":[]}' },
       { status: 200, body: '{"count":"muitos"}' },
-      'Não foi possível carregar. Tente de novo.',
+      'Serviço indisponível. Tente novamente em instantes.',
     ],
     [
       'a 500 for both',

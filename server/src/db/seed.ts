@@ -13,7 +13,7 @@ import { padBarcode } from '../repositories/products';
 import { recordGuestPurchase } from '../services/guest-purchase';
 
 const count = (db: Db, table: 'users' | 'products') =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0;
 
 /** Whether the store's reference data is there. */
 export const hasCatalogue = (db: Db) => count(db, 'products') > 0;
@@ -184,7 +184,7 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
   registry(wedding, 'casamento', eventDate(now, 4), { credit: true, active: true }, at(60 * DAY));
   repos.users.setLastRegistry(userId, wedding, at(400 * DAY));
 
-  const pids = db.prepare('SELECT pid, price FROM products ORDER BY pid').all() as { pid: number; price: number }[];
+  const pids = db.prepare<[], { pid: number; price: number }>('SELECT pid, price FROM products ORDER BY pid').all();
   const fill = (registryId: string, count: number, offset: number, addedDaysAgo: number) => {
     const step = Math.max(1, Math.floor(pids.length / count));
     const chosen: number[] = [];

@@ -8,7 +8,7 @@ import { busyPage, guestPage, notFoundPage, switchedOffPage, type GuestGift } fr
 import { GUEST_PAGE_PATH, isShareCode, shareLink } from '../guest/share-code';
 import { loadStores } from '../guest/stores';
 import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
-import { coverPhoto, productPicture } from '../records';
+import { coverPhoto, fieldOf, productPicture } from '../records';
 import type { GuestGiftRow, SharedRegistryRow } from '../repositories/shares';
 import { EVENT_TYPES } from '../schemas/registry';
 
@@ -25,8 +25,8 @@ function whole(value: unknown, fallback: number): number {
 function namesOf(r: SharedRegistryRow): string {
   let partner = '';
   try {
-    const parsed = r.partner_json ? (JSON.parse(r.partner_json) as { name?: unknown }) : null;
-    if (typeof parsed?.name === 'string') partner = parsed.name.trim();
+    const name = r.partner_json ? fieldOf(JSON.parse(r.partner_json), 'name') : undefined;
+    if (typeof name === 'string') partner = name.trim();
   } catch {
     // A partner the service cannot read is left out.
   }

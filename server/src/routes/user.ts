@@ -7,7 +7,7 @@ import { refuseHead } from '../plugins/requests';
 import { hashToken, newToken } from '../auth/tokens';
 import { isValidCpf } from '../cpf';
 import { newId } from '../ids';
-import { userRecord } from '../records';
+import { fieldOf, userRecord } from '../records';
 import { Message, trimInvisible } from '../schemas/common';
 import { normaliseAddresses } from '../schemas/address';
 import {
@@ -33,12 +33,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const images = config.imagesUrl;
   const nowIso = () => app.now().toISOString();
   const limits = config.limits;
+  // Read before validation, as the caller sent them.
   const emailOf = (req: { body?: unknown }) =>
-    String((req.body as { email?: string }).email ?? '')
+    String(fieldOf(req.body, 'email') ?? '')
       .trim()
       .toLowerCase();
-  // Read before validation, as the caller sent it.
-  const cpfOf = (req: { query?: unknown }) => String((req.query as { cpf?: string }).cpf ?? '');
+  const cpfOf = (req: { query?: unknown }) => String(fieldOf(req.query, 'cpf') ?? '');
 
   // Failed sign-ins count (and those under way), per address, per account, and per account
   // from each address; a successful one gives its slots back. An address past its limit is

@@ -2,7 +2,8 @@ import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { groups, products } from '@/api/products';
 import type { Department } from '@/core/records';
-import { asListed, registryItems } from '@/api/registry-item';
+import { registryItems } from '@/api/registry-item';
+import { entryOf, ids } from '@/testing/records';
 import { json } from '@/platform/http/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
@@ -174,20 +175,23 @@ describe('catalogue paging, search and departments', () => {
   });
 
   it.each([
-    ['a failure', () => json(500, {}), 'failed'],
-    ['an answer that is not a list', () => json(200, { erro: true }), 'ready'],
-  ] as const)(
-    "%s shows the catalogue's one message (or none for a bad page) and stops the endless list",
-    async (what, answer, status) => {
-      const { ctrl, platform } = shop(answer);
-      await settle();
-      // The toast has told what happened: the failed list offers only "Tentar de novo".
-      expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, status, '']);
-      expect(platform.toasts.shown).toEqual(
-        what === 'a failure' ? ['Não foi possível buscar os produtos. Tente novamente'] : [],
-      );
-    },
-  );
+    ['a failure', () => json(500, {})],
+    ['an answer that is not a list', () => json(200, { erro: true })],
+    ['a product without pid', () => json(200, [{ title: 'Panela' }])],
+  ] as const)("%s shows the catalogue's one message and stops the endless list", async (_, answer) => {
+    const { ctrl, platform } = shop(answer);
+    await settle();
+    // The toast has told what happened: the failed list offers only "Tentar de novo".
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, 'failed', '']);
+    expect(platform.toasts.shown).toEqual(['Não foi possível buscar os produtos. Tente novamente']);
+  });
+
+  it('an empty answer is the last page, with no message', async () => {
+    const { ctrl, platform } = shop(() => json(200, null));
+    await settle();
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status]).toEqual([0, false, 'ready']);
+    expect(platform.toasts.shown).toEqual([]);
+  });
 
   it('the sheet shows the tapped product with the large picture; "Voltar" only hides it', async () => {
     const { ctrl } = shop(catalogue(3));
@@ -373,11 +377,11 @@ describe('department navigator', () => {
   it.each([
     ['a failed read', [], 500],
     ['an answer that is not a list', { erro: 'x' }, 200],
+    ['a node whose children are not a list', [{ title: 'Sem filhos', nodes: 'nenhum' }], 200],
   ])('%s leaves the navigator empty, with no heading and no message', async (_, tree, status) => {
     const { ctrl, platform } = navigator(tree, status);
     await settle();
-    if (status === 500) expect([ctrl.groups, ctrl.title]).toEqual([undefined, undefined]);
-    else expect([ctrl.groups, ctrl.title]).toEqual([[], DEPARTMENTS]);
+    expect([ctrl.groups, ctrl.title]).toEqual([undefined, undefined]);
     expect([platform.toasts.shown, platform.dialogs.calls]).toEqual([[], []]);
   });
 
@@ -389,10 +393,7 @@ describe('department navigator', () => {
     expect(flattenGroups(odd).map((n) => n.title)).toEqual(['Filho', 'Laço']);
     expect(findNode(loop, 'nada')).toBe(false);
     expect(findNode(loop, 'filho')).toBe(true);
-    const { ctrl } = navigator([
-      { title: 'Sem filhos', nodes: 'nenhum' },
-      { title: 'Nulo', nodes: null },
-    ]);
+    const { ctrl } = navigator([{ title: 'Sem filhos' }, { title: 'Nulo', nodes: null }]);
     await settle();
     ctrl.selectGroup(ctrl.groups![0]);
     expect(ctrl.previous).toEqual([]);
@@ -425,7 +426,7 @@ describe('findNode', () => {
   });
 
   it('reads dotted field paths down to text, and skips paths that lead nowhere', () => {
-    const tagged: Department = { title: 'Mesa', nodes: [{ title: 'Taças', meta: { selo: 'Ouro' } }] };
+    const tagged = { title: 'Mesa', nodes: [{ title: 'Taças', meta: { selo: 'Ouro' } }] };
     expect(findNode(tagged, 'ouro', ['meta.selo'])).toBe(true);
     expect(findNode(tagged, 'ouro', ['meta.nada.selo', 'title'])).toBe(false);
     expect(findNode(tagged, 'taç', ['meta.selo', 'title'])).toBe(true);
@@ -503,7 +504,7 @@ describe('what is on the list already', () => {
       return pathOf(req) === 'GET /registry/r2/items/listed' ? marks(req) : catalogue(6)(req);
     };
     t.services.bus.emit('registry:change'); // an add elsewhere, on r1: asked again, the answer late
-    t.services.currentRegistry.registry = { ...t.services.currentRegistry.registry!, id: 'r2' };
+    t.services.currentRegistry.registry = { ...t.services.currentRegistry.registry!, id: ids.registry('r2') };
     t.services.bus.emit('registry:change');
     await settle();
     hold?.();
@@ -514,8 +515,8 @@ describe('what is on the list already', () => {
   it('a removal unmarks the product, a new quantity shows, and a failed question marks nothing and says nothing', async () => {
     const t = shop(catalogue(6), markRoutes);
     await settle();
-    t.services.bus.emit('registry:removeItem', { id: 20, qty: 2, product: product(2) });
-    t.services.bus.emit('registry:entryChanged', { id: 50, qty: 7, product: product(5) });
+    t.services.bus.emit('registry:removeItem', entryOf({ id: 20, qty: 2, product: product(2) }));
+    t.services.bus.emit('registry:entryChanged', entryOf({ id: 50, qty: 7, product: product(5) }));
     expect(notes(t.ctrl)).toEqual({ 5: 'Na sua lista · 7' });
 
     const failing = shop(catalogue(6), { 'GET /registry/r1/items/listed': json(500, {}) });
@@ -539,22 +540,13 @@ describe('what is on the list already', () => {
   });
 
   it.each([
-    ['a record instead of a list', { pid: 1 }, []],
-    [
-      'rows without a quantity, or an entry id, or a pid',
-      [
-        { pid: 1, id: 1 },
-        { pid: 2, qty: 1 },
-        { id: 3, qty: 1 },
-      ],
-      [],
-    ],
-    [
-      'a good row among bad ones',
-      [null, 'x', { pid: 4, id: 40, qty: 1 }],
-      [{ pid: '4', id: 40, qty: 1, fulfillQty: 0 }],
-    ],
-  ])('an answer with %s marks only the rows it can read', (_, body, rows) => {
-    expect(asListed(body)).toEqual(rows);
+    ['a record instead of a list', { pid: 1 }],
+    ['a row without a quantity', [{ pid: 1, id: 1 }]],
+    ['a row without its entry', [{ pid: 2, qty: 1 }]],
+    ['a good row beside a hole', [null, { pid: 4, id: 40, qty: 1 }]],
+  ])('an answer with %s is unreadable: no marks, and nothing said', async (_, body) => {
+    const t = shop(catalogue(6), { 'GET /registry/r1/items/listed': json(200, body) });
+    await settle();
+    expect([notes(t.ctrl), t.platform.toasts.shown]).toEqual([{}, []]);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { asSummary, registryItems } from '@/api/registry-item';
+import { decode } from '@/api/decode';
+import { listSummary, newEntry, registryItems } from '@/api/registry-item';
+import { entryOf, ids } from '@/testing/records';
 import { json, text } from '@/platform/http/fake';
 import { HttpTransportError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
@@ -261,7 +263,7 @@ describe('entry detail', () => {
 
   it('changes and removes on the registry that is current now, whatever registry the entry came from', async () => {
     const { item, services, platform } = await opened();
-    services.currentRegistry.registry = { ...services.currentRegistry.registry!, id: 'r9' };
+    services.currentRegistry.registry = { ...services.currentRegistry.registry!, id: ids.registry('r9') };
     platform.http.handler = async () => json(200, {});
     await item.saveItem();
     await item.delete();
@@ -442,8 +444,8 @@ describe('my list: its summary', () => {
     ['a figure as text', { entries: 1, gifts: '1', given: 0, stillWanted: 3 }],
     ['a negative value', { entries: 1, gifts: 1, given: 0, stillWanted: -3 }],
     ['a fraction of a gift', { entries: 1, gifts: 1.5, given: 0, stillWanted: 3 }],
-  ])('an answer with %s shows no line, and no message', async (_, body) => {
-    expect(asSummary(body)).toBeUndefined();
+  ])('an answer with %s is unreadable: no line, and no message', async (_, body) => {
+    expect(() => decode(listSummary, body)).toThrow();
     const t = listScreen(entryPages(entries(2)), { 'GET /registry/r1/items/summary': json(200, body) });
     await settle();
     expect([t.list.summaryParts, t.list.items.length, t.platform.toasts.shown]).toEqual([[], 2, []]);
@@ -474,15 +476,15 @@ describe('my list: its summary', () => {
 });
 
 describe('my list: the entry just added', () => {
-  const ADDED = { id: 77, qty: 2, fulfillQty: 0, product: product(77), registry: { id: 'r1' } };
+  const ADDED = entryOf({ id: 77, qty: 2, fulfillQty: 0, product: product(77), registry: { id: 'r1' } });
   /** The list of r1 with entries 1 to 3, and the entry 77 that an add made, on the last page or not. */
   function withAdd(onList = true, answer: HttpResponse = json(201, ADDED)) {
     const all = onList ? [...entries(3), ADDED] : entries(3);
     const t = listScreen(entryPages(all), { 'POST /registry/r1/items': answer });
-    const add = () => registryItems(t.services).save({ id: 'r1', qty: 2, price: 87, product: 77 });
+    const add = () => registryItems(t.services).save(newEntry(ids.registry('r1'), product(77), 2));
     return { ...t, add };
   }
-  const ids = (rows: RegistryEntry[]) => rows.map((e) => e.id);
+  const idsOf = (rows: RegistryEntry[]) => rows.map((e) => e.id);
 
   it('shows first, once, after the add, whatever the order, and keeps its place until the list is pulled', async () => {
     const t = withAdd();
@@ -491,13 +493,13 @@ describe('my list: the entry just added', () => {
     await t.add();
     t.services.bus.emit('registry:change');
     await settle();
-    expect(ids(t.list.rows)).toEqual([77, 1, 2, 3]);
+    expect(idsOf(t.list.rows)).toEqual([77, 1, 2, 3]);
     expect(t.list.added?.id).toBe(77);
     t.services.bus.emit('registry:change');
     await settle();
-    expect(ids(t.list.rows)).toEqual([77, 1, 2, 3]);
+    expect(idsOf(t.list.rows)).toEqual([77, 1, 2, 3]);
     await t.list.reload();
-    expect([ids(t.list.rows), t.list.added]).toEqual([[1, 2, 3, 77], undefined]);
+    expect([idsOf(t.list.rows), t.list.added]).toEqual([[1, 2, 3, 77], undefined]);
   });
 
   it('shows first on a list screen built after the add', async () => {
@@ -505,7 +507,7 @@ describe('my list: the entry just added', () => {
     await t.add();
     const later = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
     await settle();
-    expect(ids(later.rows)).toEqual([77, 1, 2, 3]);
+    expect(idsOf(later.rows)).toEqual([77, 1, 2, 3]);
   });
 
   it('a product that was on the list already pins nothing', async () => {
@@ -514,7 +516,7 @@ describe('my list: the entry just added', () => {
     await t.add();
     t.services.bus.emit('registry:change');
     await settle();
-    expect([ids(t.list.rows), t.list.added]).toEqual([[1, 2, 3, 77], undefined]);
+    expect([idsOf(t.list.rows), t.list.added]).toEqual([[1, 2, 3, 77], undefined]);
   });
 
   it('goes when another registry becomes current, and with a search or another order', async () => {
@@ -527,7 +529,7 @@ describe('my list: the entry just added', () => {
     expect(t.list.added).toBeUndefined();
 
     await t.add();
-    t.services.currentRegistry.registry = { ...t.services.currentRegistry.registry!, id: 'r2' };
+    t.services.currentRegistry.registry = { ...t.services.currentRegistry.registry!, id: ids.registry('r2') };
     t.platform.http.handler = async () => json(200, []);
     t.services.bus.emit('registry:change');
     await settle();
@@ -541,6 +543,6 @@ describe('my list: the entry just added', () => {
     t.services.bus.emit('registry:change');
     await settle();
     t.services.bus.emit('registry:removeItem', t.list.rows[0]);
-    expect(ids(t.list.rows)).toEqual([1, 2, 3]);
+    expect(idsOf(t.list.rows)).toEqual([1, 2, 3]);
   });
 });

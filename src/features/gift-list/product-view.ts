@@ -46,6 +46,11 @@ export function coverPicture(product: Product): string {
 
 export { hasPid };
 
+/** A plain copy of a record, for a store: the record on screen may be a reactive view of it. */
+export function plainCopy<T extends object>(record: T): T {
+  return JSON.parse(JSON.stringify(record));
+}
+
 /** Units of an entry that guests have given already; 0 when none or unknown. */
 export function givenCount(entry: { fulfillQty?: unknown } | undefined): number {
   const n = entry?.fulfillQty;

@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import { hasRegistryId, isRecord, type Department, type Product, type RegistryEntry } from '@/core/records';
+import { hasRegistryId, type Department, type ListedProduct, type Product, type ProductId } from '@/core/records';
 import type { Groups, Products } from '@/api/products';
-import { alreadyListed, newEntry, type ListedProduct, type RegistryItem } from '@/api/registry-item';
+import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
@@ -57,16 +57,17 @@ export function createProductsCtrl({
   const adding = tapOnce(async (): Promise<void> => {
     const qty = vm.quantityToSend(alert);
     if (qty === undefined) return;
-    if (!hasPid(vm.product.pid)) {
+    const registryId = currentRegistry.registry?.id;
+    if (!hasPid(vm.product.pid) || registryId === undefined) {
       void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
       return;
     }
     try {
       const product = vm.product;
-      const result = await loading.during(registryItem.save(newEntry(currentRegistry.registry?.id, product, qty)));
+      const result = await loading.during(registryItem.save(newEntry(registryId, product, qty)));
       // The row and the sheet say it is on the list now, with the quantity the list holds.
-      if (!alreadyListed(result) && typeof result.qty === 'number') markListed(product.pid, result.qty);
-      else void readMarks([product]);
+      if (alreadyListed(result)) void readMarks([product]);
+      else markListed(product.pid, qty);
       ownChange = true;
       try {
         bus.emit('registry:change');
@@ -185,25 +186,25 @@ export function createProductsCtrl({
 
   const searchless = () => (vm.args.searchText ?? '') === '';
 
-  function markListed(pid: unknown, qty: number): void {
-    if (pid !== undefined && pid !== null) vm.listed[String(pid)] = qty;
+  function markListed(pid: ProductId, qty: number): void {
+    vm.listed[String(pid)] = qty;
   }
 
   // Marks asked for one registry are dropped when another has become current meanwhile.
   let marksFor = currentRegistry.registry?.id;
   /** Asks the service which of these products are on the current list; a failure leaves them unmarked. */
   async function readMarks(shown: Product[]): Promise<void> {
-    const id = currentRegistry.registry?.id;
-    const pids = shown.map((p) => p.pid).filter((pid): pid is string | number => pid !== undefined && pid !== null);
-    if (!hasRegistryId(currentRegistry.registry) || pids.length === 0) return;
+    const current = currentRegistry.registry;
+    const pids = shown.map((p) => p.pid);
+    if (!hasRegistryId(current) || pids.length === 0) return;
     let found: ListedProduct[];
     try {
-      found = await registryItem.listed(id, pids);
+      found = await registryItem.listed(current.id, pids);
     } catch (err) {
       console.warn('listed products', err);
       return;
     }
-    if (String(currentRegistry.registry?.id) !== String(id)) return;
+    if (currentRegistry.registry?.id !== current.id) return;
     for (const pid of pids) delete vm.listed[String(pid)];
     for (const row of found) markListed(row.pid, row.qty);
   }
@@ -211,12 +212,10 @@ export function createProductsCtrl({
   /** The list changed elsewhere (another registry, an add by code): every mark is asked again. */
   function renewMarks(): void {
     if (ownChange) return;
-    if (String(marksFor) !== String(currentRegistry.registry?.id)) vm.listed = {};
+    if (marksFor !== currentRegistry.registry?.id) vm.listed = {};
     marksFor = currentRegistry.registry?.id;
     void readMarks(vm.products);
   }
-
-  const pidOf = (entry: RegistryEntry) => (isRecord(entry.product) ? entry.product.pid : undefined);
 
   /** Names the chosen department from the tree the navigator read (the response cache answers). */
   function nameDepartment(ref: string | number): void {
@@ -240,13 +239,12 @@ export function createProductsCtrl({
   onScopeDispose(bus.subscribe('registry:change', renewMarks));
   onScopeDispose(
     bus.subscribe('registry:removeItem', (entry) => {
-      const pid = pidOf(entry);
-      if (pid !== undefined && pid !== null) delete vm.listed[String(pid)];
+      delete vm.listed[String(entry.product.pid)];
     }),
   );
   onScopeDispose(
     bus.subscribe('registry:entryChanged', (entry) => {
-      if (typeof entry.qty === 'number') markListed(pidOf(entry), entry.qty);
+      markListed(entry.product.pid, entry.qty);
     }),
   );
   void vm.loadMore();

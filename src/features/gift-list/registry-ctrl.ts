@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import { hasRegistryId, isRecord, type RegistryEntry } from '@/core/records';
-import type { EntrySort, ListSummary, RegistryItem } from '@/api/registry-item';
+import { hasRegistryId, type ListSummary, type RegistryEntry, type RegistryId } from '@/core/records';
+import type { EntrySort, RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
@@ -33,13 +33,14 @@ export function summaryParts(summary: ListSummary | undefined): string[] {
 }
 
 const sameEntry = (a: RegistryEntry, b: RegistryEntry) => String(a.id) === String(b.id);
-const registryOf = (entry: RegistryEntry) => (isRecord(entry.registry) ? String(entry.registry.id) : '');
 
 /** "Minha lista": the current registry's entries, page by page, sorted and searched at the service. */
 export function createRegistryCtrl({ registry, registryItem, currentRegistry, nav, bus, image }: RegistryDeps) {
   // Each refresh starts a new round; a page that answers for an older round is dropped.
   let round = 0;
   let loading: Promise<void> | undefined;
+  /** The registry the entry just added is on. */
+  let addedOn: RegistryId | undefined;
 
   const vm = reactive({
     items: [] as RegistryEntry[],
@@ -68,12 +69,13 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
     /** Starts over from the first page, whatever page is still on its way; the figures too. */
     refresh(): Promise<void> {
       const id = currentRegistry.registry?.id;
-      const added = registryItem.takeAdded(id);
+      const added = id === undefined ? undefined : registryItem.takeAdded(id);
       if (added) {
         vm.added = added;
+        addedOn = id;
         // The new entry shows among the whole list, not among earlier matches.
         vm.searchText = '';
-      } else if (vm.added && registryOf(vm.added) !== String(id)) {
+      } else if (addedOn !== id) {
         vm.added = undefined;
       }
       void readSummary();
@@ -114,15 +116,15 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
 
   function load(): Promise<void> {
     const mine = round;
-    const id = currentRegistry.registry?.id;
-    if (!hasRegistryId(currentRegistry.registry)) {
+    const current = currentRegistry.registry;
+    if (!hasRegistryId(current)) {
       vm.canLoadMore = false;
       markReady(vm);
       return Promise.resolve();
     }
     const searchText = vm.searchText.trim();
     const request = registryItem
-      .all(id, { skip: vm.items.length, sort: vm.sort, searchText })
+      .all(current.id, { skip: vm.items.length, sort: vm.sort, searchText })
       .then(
         (page) => {
           if (mine !== round) return;
@@ -149,13 +151,13 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
   let summaryRound = 0;
   async function readSummary(): Promise<void> {
     const mine = ++summaryRound;
-    const id = currentRegistry.registry?.id;
-    if (!hasRegistryId(currentRegistry.registry)) {
+    const current = currentRegistry.registry;
+    if (!hasRegistryId(current)) {
       vm.summary = undefined;
       return;
     }
     try {
-      const summary = await registryItem.summary(id);
+      const summary = await registryItem.summary(current.id);
       if (mine === summaryRound) vm.summary = summary;
     } catch (err) {
       // The list still shows; only its summary line is missing.

@@ -19,6 +19,7 @@ import { createBarCodeCtrl } from './barcode-ctrl';
 import { scanHistory } from './scan-history';
 import { QUEUE_STORE, type QueuedCode } from './scan-queue-store';
 import { ScanQueue, summary } from './scan-queue';
+import { ids } from '@/testing/records';
 
 const PANELA = product(10001, { title: 'Panela', barcode: '7891234567895', code: '100001' });
 const TACAS = product(10002, { title: 'Taças', barcode: '7890000000002', code: '100002' });
@@ -66,7 +67,7 @@ function run(stores?: ObjectStores, svc = service(), clock = { now: 1_000_000 })
   // Without a store of its own, the run's platform store (the one sign-out clears).
   stores ??= t.platform.objects;
   t.platform.http.handler = svc.handler;
-  t.services.session.currentUser = { id: 'u1', name: 'Ana' };
+  t.services.session.currentUser = { id: ids.user('u1'), name: 'Ana' };
   t.services.session.access_token = 'token';
   t.services.currentRegistry.registry = { id: 'r1', type: 'casamento', date: '2027-05-20T15:00:00.000Z' } as never;
   const services = { ...t.services, objects: stores };
@@ -113,12 +114,12 @@ describe('codes kept offline', () => {
     ['a product code found', {}, '100002', 'done/added', ['Item adicionado.'], []],
     ['not found', {}, '100009', 'notFound', ['Produto não encontrado'], []],
     [
-      'an answer that is no product',
+      'an answer that is no product (unreadable, as a refusal)',
       { 'GET /product/100009': json(200, []) },
       '100009',
-      'notFound',
-      ['Produto não encontrado'],
+      'failed',
       [],
+      ['O item não foi salvo. Tente novamente.'],
     ],
     [
       'a lookup the service refuses',
@@ -276,9 +277,9 @@ describe('codes kept offline', () => {
     const stores = r.platform.objects;
     r.queue.start();
     await keptOffline(r, PANELA.barcode!);
-    r.services.session.currentUser = { id: 'u2' };
+    r.services.session.currentUser = { id: ids.user('u2') };
     expect(r.queue.view.rows).toEqual([]);
-    r.services.session.currentUser = { id: 'u1' };
+    r.services.session.currentUser = { id: ids.user('u1') };
     expect(r.queue.view.rows).toHaveLength(1);
 
     r.services.bus.emit('user:loggedOut');
