@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { screenSettled } from './in-view';
 import { api, newCouple, startSignedIn } from './people';
 import { devFetch, expectAccessible, phoneJourneys } from './journeys';
+import { settled } from './screens';
 
 const j = phoneJourneys();
 const SIDEWAYS = { width: 844, height: 390 };
@@ -72,7 +72,7 @@ describe('a phone held sideways', () => {
     const sheet = page.locator('ion-modal.product-sheet:not(.overlay-hidden)');
     await page.locator('.product-row').first().click();
     await expect.poll(() => sheet.locator('.product-panel .title').isVisible()).toBe(true);
-    await screenSettled(page);
+    await settled(page);
     for (const part of ['.title', '.price', 'ion-button.save'])
       expect([part, await inReach(page, sheet.locator(`.product-panel ${part}`))]).toEqual([part, true]);
     await expectAccessible(page);
@@ -84,7 +84,7 @@ describe('a phone held sideways', () => {
     await page.getByLabel('Código do produto').fill(product.barcode);
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await expect.poll(() => sheet.locator('.product-panel .title').textContent()).toBe(product.title);
-    await screenSettled(page);
+    await settled(page);
     for (const part of ['.title', '.price', 'ion-button.save'])
       expect([part, await inReach(page, sheet.locator(`.product-panel ${part}`))]).toEqual([part, true]);
     await sheet.getByRole('button', { name: 'Voltar' }).click();
@@ -96,7 +96,7 @@ describe('a phone held sideways', () => {
     await page.waitForURL(/#\/tab\/item/);
     const panel = page.locator('.ion-page:not(.ion-page-hidden) .product-panel');
     await expect.poll(() => panel.locator('.title').textContent()).toBe(product.title);
-    await screenSettled(page);
+    await settled(page);
     for (const part of ['.title', '.price', 'ion-button.save'])
       expect([part, await inReach(page, panel.locator(part))]).toEqual([part, true]);
     await expectAccessible(page);
@@ -108,7 +108,7 @@ describe('a phone held sideways', () => {
     await page.locator('.ion-page:not(.ion-page-hidden) .item-row').first().click();
     const gift = page.locator('ion-modal.order-product-sheet');
     await expect.poll(() => gift.locator('.name').textContent()).toBe(product.title);
-    await screenSettled(page);
+    await settled(page);
     for (const part of ['.name', '.price'])
       expect([part, await inReach(page, gift.locator(part))]).toEqual([part, true]);
     await expectAccessible(page);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkScreen, onScreen, screenSettled } from './in-view';
+import { onScreen } from './in-view';
 import { api, newCouple, startSignedIn, type Couple } from './people';
-import { devFetch, phoneJourneys } from './journeys';
-import { arrive, toastMessages } from './screens';
+import { devFetch, expectAccessible, phoneJourneys } from './journeys';
+import { arrive, settled, toastMessages } from './screens';
 
 const j = phoneJourneys();
 
@@ -76,7 +76,7 @@ describe('a long list, managed at the service', () => {
     await expect
       .poll(async () => nbsp(await onScreen(page, '.summary').textContent()))
       .toBe(`34 presentes · 2 já dados · faltam ${money(wanted)}`);
-    await checkScreen(page);
+    await expectAccessible(page);
 
     // Newest first by default: the pan was added last.
     await expect.poll(() => titles(page).then((t) => t[0])).toBe(pan.title);
@@ -120,8 +120,8 @@ describe('a long list, managed at the service', () => {
     await expect
       .poll(async () => nbsp(await onScreen(page, '.summary').textContent()))
       .toMatch(/^35 presentes · 2 já dados/);
-    await screenSettled(page);
-    await checkScreen(page);
+    await settled(page);
+    await expectAccessible(page);
   });
 
   it('the store marks what is on the list in its rows and in the sheet, and a removal takes the mark away', async () => {
@@ -137,8 +137,8 @@ describe('a long list, managed at the service', () => {
     await row.click();
     const sheet = page.locator('ion-modal.product-sheet:not(.overlay-hidden)');
     await expect.poll(async () => nbsp(await sheet.locator('.on-list').textContent())).toBe('Na sua lista · 3');
-    await screenSettled(page);
-    await checkScreen(page);
+    await settled(page);
+    await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Voltar' }).click();
 
     await openTab(page, 'MINHA LISTA', /#\/tab\/list$/);
@@ -188,7 +188,7 @@ describe('gifts received, with their values', () => {
       .poll(async () => nbsp(await card('Rita Lee').locator('.value').textContent()))
       .toBe(money((2 * cents(a) + cents(b)) / 100));
     expect(nbsp(await card('Gal Costa').locator('.value').textContent())).toBe(money(b.price));
-    await checkScreen(page);
+    await expectAccessible(page);
 
     await card('Rita Lee').click();
     await arrive(page, /#\/tab\/message/);
@@ -196,7 +196,7 @@ describe('gifts received, with their values', () => {
     await expect.poll(prices).toEqual([`${money(a.price)} cada`, money(b.price)].sort());
     expect(nbsp(await onScreen(page, '.total strong').textContent())).toBe(money((2 * cents(a) + cents(b)) / 100));
     expect(await onScreen(page, '.thanked-button').count()).toBe(1);
-    await checkScreen(page);
+    await expectAccessible(page);
 
     await page.locator('ion-tab-button', { hasText: 'PRESENTES' }).click();
     await arrive(page, /#\/tab\/messages$/);
@@ -213,7 +213,7 @@ describe('Listas de Presentes', () => {
     const { couple, registry } = await coupleWithList();
     await startSignedIn(page, couple, registry, '#/tab/registries');
     await expect.poll(() => onScreen(page, '.registry-row').count()).toBe(1);
-    await checkScreen(page);
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Criar nova lista' }).click();
     await arrive(page, /#\/event$/);
   });
