@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { api, newCouple, startSignedIn } from './people';
+import { api, newCouple, startSignedIn, weddingList } from './people';
 import { devFetch, expectAccessible, phoneJourneys } from './journeys';
 import { settled } from './screens';
 
@@ -16,20 +16,9 @@ interface Product {
 /** A couple whose new wedding list holds one product, given once by a guest. */
 async function coupleWithAGift() {
   const couple = await newCouple();
-  const registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: false,
-    },
-    couple.token,
-  );
+  const { registry, add } = await weddingList(couple);
   const [product] = await api<Product[]>('GET', '/product?searchText=panela&skip=0&limit=1');
-  await api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty: 2, product: product.pid }, couple.token);
+  await add(product.pid, 2);
   const bought = await devFetch('guest-purchase', {
     method: 'POST',
     body: JSON.stringify({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { onScreen } from './in-view';
-import { api, newCouple, startSignedIn, type Couple } from './people';
+import { api, newCouple, startSignedIn, weddingList } from './people';
 import { devFetch, expectAccessible, phoneJourneys } from './journeys';
 import { arrive, settled, toastMessages } from './screens';
 
@@ -17,27 +17,9 @@ const nbsp = (text: string | null) => (text ?? '').replace(/\u00a0/g, ' ').trim(
 const money = (n: number) => n.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' }).replace(/\u00a0/g, ' ');
 
 /** A couple with a new wedding list, and a way to fill it. */
-async function coupleWithList(): Promise<{
-  couple: Couple;
-  registry: { id: string };
-  add: (pid: number, qty?: number) => Promise<unknown>;
-}> {
+async function coupleWithList() {
   const couple = await newCouple('Lia');
-  const registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 120 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: false,
-    },
-    couple.token,
-  );
-  const add = (pid: number, qty = 1) =>
-    api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
-  return { couple, registry, add };
+  return { couple, ...(await weddingList(couple, { days: 120 })) };
 }
 
 const search = (text: string, limit = 5) =>
