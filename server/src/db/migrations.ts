@@ -564,6 +564,11 @@ export const MIGRATIONS: Migration[] = [
       for (const { table, key, cleaners } of STORED_TEXTS) await cleanTextsPostgres(trx, table, key, cleaners);
     },
   },
+  {
+    // A list read newest first, a page at a time.
+    sqlite: `CREATE INDEX registry_items_added ON registry_items(registry_id, created_at, id);`,
+    postgres: `CREATE INDEX registry_items_added ON registry_items(registry_id, created_at, id);`,
+  },
 ];
 
 const newerThanService = (version: number) => new Error(`Banco de dados mais novo que o serviço (versão ${version})`);
