@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const server = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 };
 
 export default defineConfig({
   test: {
@@ -15,8 +16,24 @@ export default defineConfig({
         resolve: { alias: { '@': src } },
         test: { name: 'unit', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
+      { test: { name: 'server', ...server } },
+      // The same tests on PostgreSQL, when a server for them is named (each test database is a
+      // schema of its own there).
+      ...(process.env.TEST_DATABASE_URL
+        ? [{ test: { name: 'server-postgres', ...server, env: { TEST_ENGINE: 'postgres' } } }]
+        : []),
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+        // Several instances behind nginx, with Redis: `npm run test:cluster`; on PostgreSQL when
+        // a server for the tests is named.
+        test: {
+          name: 'cluster',
+          env: process.env.TEST_DATABASE_URL ? { TEST_ENGINE: 'postgres' } : {},
+          include: ['server/test/cluster/**/*.cluster.ts'],
+          environment: 'node',
+          testTimeout: 120000,
+          hookTimeout: 180000,
+          fileParallelism: false,
+        },
       },
       {
         test: {

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, newCouple, startSignedIn, type Couple } from './people';
-import { devFetch, hardwareBack, phoneJourneys } from './journeys';
-import { screenSettled } from './in-view';
+import { api, newCouple, startSignedIn, weddingList, type Couple } from './people';
+import { devFetch, phoneJourneys } from './journeys';
+import { settled } from './screens';
 
 const journey = phoneJourneys();
 let couple: Couple;
@@ -11,18 +11,7 @@ let registry: { id: string };
 beforeAll(async () => {
   couple = await newCouple('Helena');
   // A list of suggested gifts, one of them given: rows to open in "MINHA LISTA" and in "PRESENTES".
-  registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: true,
-    },
-    couple.token,
-  );
+  ({ registry } = await weddingList(couple, { preLoad: true }));
   const [entry] = await api<Array<{ product: { pid: number } }>>(
     'GET',
     `/registry/${registry.id}/items?skip=0`,
@@ -68,7 +57,8 @@ async function take(page: Page, step: Step): Promise<void> {
     case 'forward':
       return void (await page.goForward({ waitUntil: 'commit' }));
     case 'hardware back':
-      return hardwareBack(page);
+      // Android's back key, pressed without waiting for what it does.
+      return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
     case 'item':
     case 'order': {
       // A row of the screen in view, when the screen in view has one.
@@ -137,14 +127,13 @@ describe('the screen matches the address after any sequence of taps, Back and Fo
     // A history to go back and forth in, every tab's page built once.
     for (const step of WARM_UP) {
       await take(page, step);
-      await screenSettled(page);
+      await settled(page);
     }
     for (const step of steps) await take(page, step);
-    await page.waitForTimeout(500);
-    await screenSettled(page);
+    await settled(page);
     await expect.poll(() => mismatch(page), { timeout: 5000 }).toBe('');
-    // And it stays so.
-    await page.waitForTimeout(1000);
+    // And it stays so: nothing moves for a second, and still they agree.
+    await settled(page, 1000);
     expect(await mismatch(page)).toBe('');
   });
 });

@@ -36,10 +36,18 @@ export type RateLimits = Record<keyof typeof RATE_LIMIT_SETTINGS, RateLimit>;
 export interface ServiceConfig {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is null. */
   databaseFile: string;
+  /** A PostgreSQL server's postgres:// address: the service then keeps its data there. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Where rendered product pictures and uploaded cover photos are kept. */
   picturesDir: string;
+  /** A Redis server's redis:// (or rediss://) address: the rate-limit counters are kept there, shared by every instance. */
+  redisUrl: string | null;
+  /** What the keys this service keeps in Redis start with. */
+  redisPrefix: string;
   /** The Base64 credential every request must carry as "Authorization: Basic ...". */
   clientCredential: string;
   tokenTtlHours: number;
@@ -153,6 +161,19 @@ function trustProxy(value: string | undefined): string[] {
   return entries;
 }
 
+/** Empty for the SQLite file; otherwise a PostgreSQL address, never shown back in full (it may hold a password). */
+function databaseUrl(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return null;
+  if (!/^postgres(ql)?:\/\//i.test(v)) {
+    throw new Error(
+      'Configuração inválida: DATABASE_URL deve ser um endereço do PostgreSQL (postgres://usuário:senha@máquina:porta/banco), ' +
+        'ou ficar vazio para usar o arquivo SQLite de DATABASE_FILE',
+    );
+  }
+  return v;
+}
+
 /**
  * PUBLIC_URL, ending with "/", or null when empty. Reset and share links are built on it, so
  * it is an address users can open and nothing else: http or https, a host, no user name or
@@ -176,6 +197,20 @@ function appAddress(value: string | undefined): string | null {
     );
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+/** Empty keeps the counters in memory; otherwise a Redis address, never shown back in full (it may hold a password). */
+function redisUrl(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
+    throw new Error(
+      'Configuração inválida: REDIS_URL deve ser um endereço do Redis (redis://máquina:porta, ou rediss:// com TLS), ' +
+        'ou ficar vazio para contar os limites na memória de cada instância',
+    );
+  }
+  return text;
 }
 
 const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/i;
@@ -209,7 +244,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     host,
     databaseFile: fromRoot((s.DATABASE_FILE ?? '').trim() || 'data/registry.sqlite'),
+    databaseUrl: databaseUrl(s.DATABASE_URL),
+    databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', s.DATABASE_POOL_SIZE, 10),
     picturesDir: fromRoot((s.PICTURES_DIR ?? '').trim() || 'data/pictures'),
+    redisUrl: redisUrl(s.REDIS_URL),
+    redisPrefix: (s.REDIS_PREFIX ?? '').trim(),
     clientCredential,
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', s.TOKEN_TTL_HOURS, 720),
     resetTokenTtlMinutes: positiveNumber('RESET_TOKEN_TTL_MINUTES', s.RESET_TOKEN_TTL_MINUTES, 60),

@@ -17,7 +17,7 @@ import { createMenuCtrl } from '@/features/extras/menu-ctrl';
 import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
 import { createBarCodeCtrl } from './barcode-ctrl';
 import { scanHistory } from './scan-history';
-import { QUEUE_STORE, type QueuedCode } from './scan-queue-store';
+import { QUEUE_STORE, type QueuedCode } from '@/core/scan-queue-store';
 import { ScanQueue, summary } from './scan-queue';
 import { ids } from '@/testing/records';
 
@@ -27,7 +27,7 @@ const NO_NETWORK = () => {
   throw new HttpTransportError('offline', false);
 };
 
-type Answer = HttpResponse | (() => HttpResponse);
+type Answer = HttpResponse | (() => HttpResponse | Promise<HttpResponse>);
 
 /**
  * A service that keeps the registries' entries: an add of a product already there answers
@@ -62,7 +62,7 @@ function service(answers: Record<string, Answer> = {}) {
  * One run of the app on a device: its own services, on the device's object store. A restart,
  * or a second tab, is another run on the same store.
  */
-function run(stores?: ObjectStores, svc = service(), clock = { now: 1_000_000 }) {
+function run(stores?: ObjectStores, svc = service(), clock = { now: 1_000_000 }, stallMs?: number) {
   const t = testServices();
   // Without a store of its own, the run's platform store (the one sign-out clears).
   stores ??= t.platform.objects;
@@ -78,6 +78,7 @@ function run(stores?: ObjectStores, svc = service(), clock = { now: 1_000_000 })
     registryItem: registryItems(services),
     now: () => clock.now,
     later: (retry, ms) => timers.push({ at: clock.now + ms, run: retry }),
+    ...(stallMs === undefined ? {} : { stallMs }),
   });
   /** Moves the clock on and runs the retries that came due. */
   const advance = async (ms: number) => {
@@ -162,6 +163,33 @@ describe('codes kept offline', () => {
     // Background sends never put up the busy overlay.
     expect(r.platform.busy.history).toEqual([]);
   });
+
+  it.each([
+    ['the lookup', `GET /product/barcode/${PANELA.barcode!}`, 2],
+    ['the add', 'POST /registry/r1/items', 1],
+  ])(
+    '%s neither answering nor failing: the code waits again, quietly, and goes out later',
+    async (_, path, lookups) => {
+      const answers: Record<string, Answer> = { [path]: () => new Promise<HttpResponse>(() => undefined) };
+      const r = run(new MemoryObjectStores(), service(answers), undefined, 150);
+      r.queue.start();
+      await keptOffline(r, PANELA.barcode!);
+      r.platform.network.set(true);
+      await flush();
+      expect(r.queue.view.sending).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await flush();
+      expect([r.queue.view.sending, r.states()]).toEqual([false, [`${PANELA.barcode!}:queued`]]);
+      expect([r.platform.toasts.shown, r.platform.dialogs.calls]).toEqual([[], []]);
+
+      // The service answers again: the next pass sends it, the product found before kept.
+      delete answers[path];
+      await r.queue.send();
+      await flush();
+      expect(r.states()).toEqual([`${PANELA.barcode!}:done/added`]);
+      expect(r.platform.http.sent.map(pathOf).filter((p) => p.startsWith('GET'))).toHaveLength(lookups);
+    },
+  );
 
   it('sends in order, each code with its quantity, and the list hears of it once', async () => {
     const r = run(new MemoryObjectStores());

@@ -108,6 +108,9 @@ export function createRegistriesCtrl(deps: RegistriesDeps) {
       }
     },
 
+    /** "Criar nova lista": the creation wizard's first step; the new list comes back here through "registry:created". */
+    createRegistry: () => nav.go('event'),
+
     /** A second tap on a row while its confirmation is open or its choice is being sent does nothing. */
     select: choice.run,
     choosing: computed((): boolean => choice.busy),

@@ -1,5 +1,5 @@
-import type { Product, RegistryId, UserId } from '@/core/records';
-import type { ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
+import type { Product, RegistryId, UserId } from './records';
+import type { ObjectStores, ObjectStoreSpec } from '../platform/object-store';
 
 /**
  * Where a queued code stands. `sending` is held by one run for a short lease, so that a
