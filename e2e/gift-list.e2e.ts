@@ -194,6 +194,16 @@ describe('store catalogue', () => {
       await rows('.product-row').nth(n).click();
       await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
       await toastSays('Item adicionado.');
+      // The toast sits just above the tab bar, clear of the sheet's button and of the rows' middle.
+      const [toast, tabBar] = await Promise.all([
+        page.locator('ion-toast.app-toast').evaluate((el) => {
+          const box = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+          return { top: box.top, bottom: box.bottom };
+        }),
+        page.locator('ion-tab-bar').boundingBox(),
+      ]);
+      expect(toast.bottom).toBeLessThanOrEqual(tabBar!.y);
+      expect(toast.bottom).toBeGreaterThan(tabBar!.y - 24);
       // The sheet and the busy overlay close together; the screen must come back to screen readers.
       await expect.poll(() => overlaysClosed(page)).toBe(true);
       expect(await screensHiddenFromReaders(page)).toEqual([]);
@@ -634,6 +644,11 @@ describe('adding in the store', () => {
     await page.getByRole('button', { name: 'Escanear código de barras' }).click();
     await toastSays(message);
     expect(await page.locator('.camera-scanner').count()).toBe(0);
+    // A message to read stays until it is closed.
+    const toast = page.locator('ion-toast.app-toast');
+    expect(await toast.evaluate((el) => (el as HTMLElement & { duration?: number }).duration)).toBe(0);
+    await toast.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => toast.count()).toBe(0);
     await page.getByLabel('Código do produto').fill(scanned.barcode);
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await expect
