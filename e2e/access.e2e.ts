@@ -149,7 +149,8 @@ describe('sign-in', () => {
     [
       'no connection on the phone',
       async (r: Route) => {
-        await journey.context.setOffline(true);
+        // The phone reports no connection (the app's own code is all in by then).
+        await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
         await r.abort('internetdisconnected');
       },
       'Sem conexão com a internet.',

@@ -279,30 +279,37 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   }, TOUCH_TARGET);
 }
 
-/** No overlay of the toolkit is up or on its way out, and no side menu is open. */
-export async function overlaysClosed(page: Page): Promise<boolean> {
+/**
+ * In one look at the page: whether every overlay of the toolkit has closed (none up or on its
+ * way out, no side menu open), and then the screens in view that assistive technology cannot
+ * reach, under an element marked `aria-hidden` as the toolkit marks the app while a modal
+ * overlay or a side menu is open.
+ */
+function readersView(page: Page): Promise<{ closed: boolean; hidden: string[] }> {
   return page.evaluate(() => {
     type Overlay = HTMLElement & { overlayIndex?: number };
     const overlays = [
       ...document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover'),
     ];
     const up = overlays.some((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'));
-    return !up && !document.querySelector('ion-menu.show-menu');
+    const closed = !up && !document.querySelector('ion-menu.show-menu');
+    const hidden = closed
+      ? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
+          .filter((p) => p.getBoundingClientRect().width > 0 && p.closest('[aria-hidden="true"]') !== null)
+          .map((p) => p.querySelector('ion-title')?.textContent?.trim() || p.tagName.toLowerCase())
+      : [];
+    return { closed, hidden };
   });
 }
 
-/**
- * The screens in view that assistive technology cannot reach: under an element marked
- * `aria-hidden`, as the toolkit marks the app while a modal overlay or a side menu is open.
- * Judged once every overlay has closed (empty while one is open).
- */
+/** No overlay of the toolkit is up or on its way out, and no side menu is open. */
+export async function overlaysClosed(page: Page): Promise<boolean> {
+  return (await readersView(page)).closed;
+}
+
+/** The screens in view hidden from assistive technology once every overlay has closed (empty while one is open). */
 export async function screensHiddenFromReaders(page: Page): Promise<string[]> {
-  if (!(await overlaysClosed(page))) return [];
-  return page.evaluate(() =>
-    [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
-      .filter((p) => p.getBoundingClientRect().width > 0 && p.closest('[aria-hidden="true"]') !== null)
-      .map((p) => p.querySelector('ion-title')?.textContent?.trim() || p.tagName.toLowerCase()),
-  );
+  return (await readersView(page)).hidden;
 }
 
 /**

@@ -75,12 +75,18 @@ async function openSliding(path: string, slideMs: number) {
 }
 
 describe('one screen change at a time', () => {
-  it('a tab tapped while a page slides in opens once the slide has ended', async () => {
-    await openSliding('/a', 300);
+  it.each([
+    ['until the slide in has ended', 300, 200],
+    ['2 s at most when the transition never reports its end', undefined, 1800],
+  ])('a tab tapped while a page slides in waits %s', async (_, slideMs, stillHeldAt) => {
+    tabs.changeTab('/a');
+    await settle(20);
+    browser.slideStarts();
+    if (slideMs !== undefined) setTimeout(browser.slideEnds, slideMs);
     tabs.changeTab('/b');
-    await settle(200);
+    await settle(stillHeldAt);
     expect(at()).toBe('/a');
-    await settle(200);
+    await settle(400);
     expect(at()).toBe('/b');
   });
 
@@ -122,17 +128,6 @@ describe('one screen change at a time', () => {
     }
     await settle(800);
     expect(at()).toBe(end);
-  });
-
-  it('a transition that never reports its end holds the next change 2 s at most', async () => {
-    tabs.changeTab('/a');
-    await settle(20);
-    browser.slideStarts();
-    tabs.changeTab('/b');
-    await settle(1800);
-    expect(at()).toBe('/a');
-    await settle(400);
-    expect(at()).toBe('/b');
   });
 
   it('a change that never reaches the router lets the next one through', async () => {
