@@ -16,7 +16,14 @@ export default defineConfig({
         test: { name: 'unit', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          // Before the test processes start: they trust the tests' push endpoint from their first line.
+          globalSetup: ['server/test/push-certificate.ts'],
+        },
       },
       {
         test: {

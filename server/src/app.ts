@@ -17,6 +17,7 @@ import database from './plugins/database';
 import mail from './plugins/mail';
 import passwords from './plugins/passwords';
 import pictures from './plugins/pictures';
+import push from './plugins/push';
 import requests from './plugins/requests';
 import { securityHeaders } from './plugins/security';
 import { buildValidator } from './plugins/validation';
@@ -87,6 +88,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(database, { demo: options.demo });
   await app.register(mail);
   await app.register(pictures);
+  await app.register(push);
   await app.register(auth);
 
   await app.register(api, { prefix: API_PREFIX });

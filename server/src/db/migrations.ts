@@ -215,6 +215,42 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE registries ADD COLUMN share_code TEXT;
   CREATE UNIQUE INDEX registries_share_code ON registries(share_code);
   `,
+  `
+  -- Web push: the key pair the service signs its messages with when the settings give none
+  -- (one row, made at the first start), the browsers subscribed, and the notices still to send.
+  CREATE TABLE vapid_keys (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    public_key TEXT NOT NULL,
+    private_key TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE web_push_subscriptions (
+    id INTEGER PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    endpoint TEXT NOT NULL UNIQUE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX web_push_subscriptions_user ON web_push_subscriptions(user_id, created_at);
+
+  -- One row per order and subscription until the push service took it or it was given up.
+  -- A sender claims rows for a while (claimed_by, claimed_until) so that each goes out once.
+  CREATE TABLE push_notices (
+    id INTEGER PRIMARY KEY,
+    subscription_id INTEGER NOT NULL REFERENCES web_push_subscriptions(id) ON DELETE CASCADE,
+    order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at TEXT NOT NULL,
+    claimed_by TEXT,
+    claimed_until TEXT
+  );
+  CREATE INDEX push_notices_due ON push_notices(due_at);
+  CREATE INDEX push_notices_subscription ON push_notices(subscription_id);
+  CREATE INDEX push_notices_order ON push_notices(order_id);
+  `,
 ];
 
 export function migrate(db: Database): void {

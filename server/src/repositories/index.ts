@@ -7,6 +7,7 @@ import { createNotifications } from './notifications';
 import { createOrders } from './orders';
 import { createOutbox } from './outbox';
 import { createProducts } from './products';
+import { createPushNotices, createVapidKeys, createWebSubscriptions } from './push';
 import { createRegistries } from './registries';
 import { createResetTokens, createSessions } from './sessions';
 import { createShares } from './shares';
@@ -29,6 +30,9 @@ export function createRepositories(db: Db) {
     posts: createPosts(db),
     zipcodes: createZipcodes(db),
     devices: createDevices(db),
+    vapidKeys: createVapidKeys(db),
+    webSubscriptions: createWebSubscriptions(db),
+    pushNotices: createPushNotices(db),
     feedback: createFeedback(db),
     /** Runs `fn` in one transaction (nested calls join the outer one). */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
