@@ -16,17 +16,39 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { settings } from './core/settings';
 import { postPicture } from './features/news/post-view';
 import { POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from './platform/app-shell/caches';
+import { FALLBACK_NOTICE, giftAddress, OPEN_GIFT_MESSAGE, readGiftNotice } from './platform/push/notices';
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
+interface PushEvent extends ExtendableEvent {
+  data: { json(): unknown } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  notification: { data: unknown; close(): void };
+}
+interface WindowClient {
+  url: string;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
   __WB_MANIFEST: Array<PrecacheEntry | string>;
-  registration: { scope: string };
+  registration: {
+    scope: string;
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
+  };
   location: { href: string };
+  navigator: { setAppBadge?(count: number): Promise<void>; clearAppBadge?(): Promise<void> };
+  clients: {
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 const scope = self as unknown as WorkerScope;
 
@@ -163,4 +185,57 @@ scope.addEventListener('install', (event) => event.waitUntil(readNews().catch(()
 // A new build waits until the user asks for it ("Atualizar"): the page then reloads with it.
 scope.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void scope.skipWaiting();
+});
+
+/** The message's JSON, or nothing when it has none or another text. */
+function messageData(event: PushEvent): unknown {
+  try {
+    return event.data?.json();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The app's badge: the gifts still to thank, where the system has one. */
+async function showToThank(count: number | null): Promise<void> {
+  const nav = scope.navigator;
+  if (count === null || !nav.setAppBadge) return;
+  await (count === 0 && nav.clearAppBadge ? nav.clearAppBadge() : nav.setAppBadge(count));
+}
+
+// A gift bought: a notice worded like the home feed, and the count to thank on the app's icon.
+scope.addEventListener('push', (event) => {
+  const notice = readGiftNotice(messageData(event));
+  const icon = new URL('icons/icon-192.png', scope.registration.scope).href;
+  event.waitUntil(
+    Promise.all([
+      scope.registration.showNotification(notice?.title ?? FALLBACK_NOTICE.title, {
+        body: notice ? notice.body : FALLBACK_NOTICE.body,
+        icon,
+        lang: 'pt-BR',
+        // Each gift a notice of its own; the same one sent twice replaces itself.
+        tag: notice ? `gift-${notice.orderId}` : 'gift',
+        data: { orderId: notice?.orderId },
+      }),
+      showToThank(notice?.toThank ?? null).catch(() => undefined),
+    ]),
+  );
+});
+
+/** The open app goes to the gift; without one, the app opens on it. */
+async function openGift(orderId: string | undefined): Promise<void> {
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const app = windows.find((w) => w.url.startsWith(scope.registration.scope));
+  if (app) {
+    const focused = await app.focus().catch(() => app);
+    if (orderId) focused.postMessage({ type: OPEN_GIFT_MESSAGE, orderId });
+    return;
+  }
+  await scope.clients.openWindow(giftAddress(scope.registration.scope, orderId));
+}
+
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data = event.notification.data as { orderId?: unknown } | null;
+  event.waitUntil(openGift(typeof data?.orderId === 'string' ? data.orderId : undefined));
 });

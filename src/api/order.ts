@@ -22,6 +22,13 @@ export class Order {
     return res.body.filter(isRecord);
   }
 
+  /** One order of the user's, read from the service: a screen opened for it without a hand-over. */
+  async byId(id: string): Promise<OrderRecord> {
+    const res = await this.api.send({ method: 'GET', path: `/order/${segment(id)}` });
+    if (!isRecord(res.body) || res.body.id !== id) throw new UnreadableAnswerError(res.status, res.body);
+    return res.body as OrderRecord;
+  }
+
   /** Tells the service the couple opened the order; the answer is not read. */
   async read(order: Pick<OrderRecord, 'id' | 'registry'>): Promise<void> {
     await this.api.send({

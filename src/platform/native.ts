@@ -1,5 +1,6 @@
 import { appShellInApp } from './app-shell/native';
 import type { Platform } from './index';
+import { noWebPush } from './push/web';
 import type { BarcodeScanner } from './scanner';
 
 // The scanner plugin loads when the camera is first asked for.
@@ -31,6 +32,8 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     lifecycle: lifecycle.capacitorLifecycle(),
     push: push.capacitorPush(),
     badge: push.capacitorBadge,
+    // The phone's own push takes the notices.
+    webPush: noWebPush,
     pictures: pictures.cameraPicker,
     files: files.capacitorFileTransfer,
     share: share.capacitorShareSheet(browser.share),

@@ -9,7 +9,7 @@ import type { ObjectStores } from './object-store';
 import { noFileTransfer } from './file-transfer/web';
 import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
-import { audioSounds, noPush, webBadge } from './push/web';
+import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
 import type { BarcodeScanner } from './scanner';
 import type { ShareSheet } from './share';
 import { webStorageStore } from './storage/web';
@@ -65,6 +65,7 @@ export async function selectPlatform(): Promise<Platform> {
     network: browserNetwork(),
     lifecycle: pageLifecycle(),
     push: noPush,
+    webPush: browserWebPush(),
     badge: webBadge,
     sounds: audioSounds,
     scanner,

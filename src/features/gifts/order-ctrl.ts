@@ -16,10 +16,19 @@ import {
   relativeOrEmpty,
 } from './order-view';
 
-type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & { order: Order };
+type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & {
+  order: Order;
+  /** The order's id in the screen's address; '' when it names none. */
+  id?: string;
+};
 
-/** One order: who gave what, with their message; opening it marks it read. */
-export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
+const hasId = (o: { id?: unknown }) => o.id !== undefined && o.id !== null && o.id !== '';
+
+/**
+ * One order: who gave what, with their message; opening it marks it read. Opened by its id
+ * without a hand-over in this run (a push notice, an address kept), it is read from the service.
+ */
+export function createOrderCtrl({ order, image, nav, alert, id = '' }: OrderDeps) {
   // The list's own record: the read mark set here takes its dot away at once.
   const current = reactive(order.getOrder());
   const mark = tapOnce(async () => {
@@ -42,8 +51,10 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
   });
   const vm = reactive({
     order: current,
-    /** False when the screen was opened without choosing an order. */
-    chosen: current.id !== undefined && current.id !== null && current.id !== '',
+    /** False when the screen was opened without choosing an order, and while the one named is read. */
+    chosen: computed((): boolean => hasId(current)),
+    /** The order named by the address is being read from the service. */
+    loading: false,
     items: computed((): OrderItem[] => (Array.isArray(current.items) ? current.items.filter(isRecord) : [])),
     from: computed(() => buyerName(current)),
     /** The buyer's message to the couple; empty when there is none. */
@@ -83,11 +94,29 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     back: () => nav.go('tab.messages'),
   });
 
-  if (vm.chosen && !current.readAt) {
+  function markRead(): void {
+    if (!vm.chosen || current.readAt) return;
     current.readAt = new Date().toISOString();
     // Nothing to tell the user either way: the mark stays set here for this run.
     order.read(current).catch((err: unknown) => console.warn('read mark not recorded', err));
   }
+
+  if (!vm.chosen && id !== '') {
+    vm.loading = true;
+    order.byId(id).then(
+      (found) => {
+        Object.assign(current, found);
+        // Handed over from here on: the reply screen and the way back show this same record.
+        order.setOrder(current);
+        vm.loading = false;
+        markRead();
+      },
+      (err: unknown) => {
+        console.warn('order', err);
+        vm.loading = false;
+      },
+    );
+  } else markRead();
   return vm;
 }
 
