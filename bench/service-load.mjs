@@ -1,7 +1,9 @@
 // The reference service under load, before and after a change, in one run on loopback:
 //   npx tsx bench/service-load.mjs [--before <git ref>] [--seconds 5]
-// "Before" is the service of that commit, taken from git into a temporary folder; "after"
-// is this working tree. Each gets a fresh database and a free port, and the loads run on
+//   npx tsx bench/service-load.mjs --before-synchronous NORMAL [--seconds 5]
+// "Before" is the service of that commit, taken from git into a temporary folder, or this
+// working tree with its database's `synchronous` set to the value given; "after" is this
+// working tree as it is. Each gets a fresh database and a free port, and the loads run on
 // one at a time: a mixed read load, an entry-write load, GET /api/post while a burst of
 // wrong sign-ins is under way (bench/sign-in-burst.mjs), and GET /api/group while 40 product
 // pictures are drawn.
@@ -17,8 +19,13 @@ import { ROOT, freePort, waitUntilUp } from './lib.mjs';
 import { loadSettings } from '../config/settings.ts';
 
 const { values: args } = parseArgs({
-  options: { before: { type: 'string', default: '1bfc1a4' }, seconds: { type: 'string', default: '5' } },
+  options: {
+    before: { type: 'string', default: '1bfc1a4' },
+    'before-synchronous': { type: 'string' },
+    seconds: { type: 'string', default: '5' },
+  },
 });
+const BEFORE_SYNCHRONOUS = args['before-synchronous'];
 const SECONDS = Number(args.seconds);
 const ROUNDS = 3;
 const CONNECTIONS = 16;
@@ -34,10 +41,11 @@ function checkout(ref, into) {
   return into;
 }
 
-async function startService(label, cwd, work) {
+/** The service of the tree in `cwd`; `main` is the script that starts it, with its arguments. */
+async function startService(label, cwd, work, main = ['server/src/main.ts']) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...main], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -224,14 +232,15 @@ async function burstWhileSampling(url, kind) {
 
 const fmt = (n, digits = 1) => (n === undefined ? '-' : n.toFixed(digits));
 function print(before, after) {
-  const row = (name, pick) => `  ${name.padEnd(44)} ${pick(before).padStart(22)} ${pick(after).padStart(22)}`;
+  const width = Math.max(22, before.label.length, after.label.length);
+  const row = (name, pick) => `  ${name.padEnd(44)} ${pick(before).padStart(width)} ${pick(after).padStart(width)}`;
   const load = (l) => `${fmt(l.rps, 0)} req/s ${fmt(l.p50, 0)}/${fmt(l.p99, 0)} ms`;
   const lat = (l) => `${fmt(l.p50)} / ${fmt(l.p99)} ms (${l.n})`;
   const codes = (s) =>
     Object.entries(s)
       .map(([k, v]) => `${v}×${k}`)
       .join(' ');
-  console.log(`\n  ${''.padEnd(44)} ${before.label.padStart(22)} ${after.label.padStart(22)}`);
+  console.log(`\n  ${''.padEnd(44)} ${before.label.padStart(width)} ${after.label.padStart(width)}`);
   console.log(row(`mixed reads, ${CONNECTIONS} connections (p50/p99)`, (m) => load(m.read)));
   console.log(row('entry writes (add + remove) (p50/p99)', (m) => load(m.write)));
   console.log(
@@ -259,10 +268,15 @@ function print(before, after) {
 const work = mkdtempSync(join(tmpdir(), 'bench-service-'));
 const running = [];
 try {
-  const beforeDir = checkout(args.before, join(work, 'before'));
-  running.push(await startService('before', beforeDir, work), await startService('after', ROOT, work));
+  const before = BEFORE_SYNCHRONOUS
+    ? {
+        label: `synchronous = ${BEFORE_SYNCHRONOUS.toUpperCase()}`,
+        start: () => startService('before', ROOT, work, ['bench/synchronous-service.mjs', BEFORE_SYNCHRONOUS]),
+      }
+    : { label: args.before, start: () => startService('before', checkout(args.before, join(work, 'before')), work) };
+  running.push(await before.start(), await startService('after', ROOT, work));
   const services = [
-    await prepare(`before (${args.before})`, running[0].url),
+    await prepare(`before (${before.label})`, running[0].url),
     await prepare('after (this tree)', running[1].url),
   ];
   for (const s of services) console.log(`${s.label}: ${s.url}`);

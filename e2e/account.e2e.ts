@@ -101,6 +101,24 @@ describe('account creation', () => {
     }
   });
 
+  it('a name pasted with a tab in it shows why it is refused, and "Continuar" waits until it is on one line', async () => {
+    const person = newPerson('Lia');
+    await openApp(page, '#/create');
+    await field('Nome').fill(`Lia\t${person.name}`);
+    await field('E-mail').fill(person.email);
+    await field('Telefone').pressSequentially(person.phone);
+    await field('RG').fill(person.rg);
+    await field('CPF').pressSequentially(person.cpf);
+    await field('Nome').focus();
+    await field('E-mail').focus();
+    const shown = page.locator('.error-text', { hasText: 'Sem quebras de linha, tabulações' });
+    await expect.poll(() => shown.isVisible()).toBe(true);
+    expect(await button('Continuar').isDisabled()).toBe(true);
+    await field('Nome').fill(person.name);
+    await expect.poll(() => button('Continuar').isDisabled()).toBe(false);
+    expect(await shown.isVisible()).toBe(false);
+  });
+
   it('tells a user whose CPF is taken, and stays on the first step', async () => {
     const person = newPerson('Clara');
     await signUp(person);

@@ -91,7 +91,10 @@ describe('sharing the list', () => {
       expect(missing).toEqual(['Falta 1', 'Faltam 2', 'Faltam 3']);
       expect(await guestPage.locator('.gift.given').count()).toBe(0);
       expect(await guestPage.locator('h1').textContent()).toMatch(/^Renata /);
-      expect(await guestPage.locator('.countdown').textContent()).toMatch(/^Faltam 1[12]\d dias$/);
+      // The same count as the couple's home, on the same day.
+      const home = (await page.locator('.counter').first().textContent())!.match(/(\d+)\s*DIAS PARA O EVENTO/);
+      expect(home).not.toBeNull();
+      expect(await guestPage.locator('.countdown').textContent()).toBe(`Faltam ${home![1]} dias`);
       expect(await guestPage.locator('.stores li').count()).toBeGreaterThan(0);
       expect(await guestPage.evaluate(() => document.scripts.length)).toBe(0);
       await expectAccessible(guestPage);

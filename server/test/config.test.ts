@@ -1,5 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { isAbsolute } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
 import webpush from 'web-push';
 import { loadConfig } from '../src/config';
 
@@ -72,6 +77,89 @@ describe('service settings', () => {
       );
     },
   );
+
+  // A range that wide lets most of the internet name its own address; /0 also stopped the
+  // framework itself with a TypeError.
+  test.each([
+    ['0.0.0.0/0'],
+    ['::/0'],
+    ['0.0.0.0/1'],
+    ['10.0.0.0/7'],
+    ['10.0.0.5, 2001:db8::/31'],
+    ['::ffff:0.0.0.0/96'],
+    ['::ffff:10.0.0.0/103'],
+  ])('refuses TRUST_PROXY=%s as too wide a range', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value, PUBLIC_URL: 'https://app.test/' })).toThrow(
+      /^Configuração inválida: TRUST_PROXY=.*larga demais/,
+    );
+  });
+
+  test.each([
+    ['10.0.0.0/8'],
+    ['10.0.0.5/32'],
+    ['2001:db8::/32'],
+    ['::ffff:10.0.0.0/104'],
+    ['loopback, linklocal, uniquelocal'],
+    ['192.168.0.0/16, fd00::/48'],
+  ])('takes TRUST_PROXY=%s, and the framework starts with it', async (value) => {
+    const { trustProxy } = loadConfig({ TRUST_PROXY: value, PUBLIC_URL: 'https://app.test/' });
+    expect(trustProxy.length).toBeGreaterThan(0);
+    const app = Fastify({ trustProxy });
+    await app.ready();
+    await app.close();
+  });
+
+  test.each([
+    ['javascript:alert(1)'],
+    ['ftp://lista.test/'],
+    ['file:///srv/app/'],
+    ['lista.test'],
+    ['/app/'],
+    ['https://'],
+    ['https://ana:segredo@lista.test/'],
+    ['https://lista.test/?ref=1'],
+    ['https://lista.test/?'],
+    ['https://lista.test/#/posts'],
+  ])('refuses PUBLIC_URL=%s', (value) => {
+    expect(() => loadConfig({ PUBLIC_URL: value })).toThrow(/^Configuração inválida: PUBLIC_URL=/);
+  });
+
+  test.each([
+    ['https://lista.test', 'https://lista.test/'],
+    ['http://10.0.0.5:8100/app', 'http://10.0.0.5:8100/app/'],
+    ['  https://LISTA.test/  ', 'https://lista.test/'],
+  ])('takes PUBLIC_URL=%s as %s', (value, publicUrl) => {
+    expect(loadConfig({ PUBLIC_URL: value }).publicUrl).toBe(publicUrl);
+  });
+
+  test.each([
+    ['TRUST_PROXY', '0.0.0.0/0'],
+    ['TRUST_PROXY', '::/0'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+  ])('the service refuses %s=%s at start: one line, exit 1, no stack', (name, value) => {
+    const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: fileURLToPath(new URL('../..', import.meta.url)),
+        env: {
+          ...process.env,
+          PORT: String(20000 + Math.floor(Math.random() * 40000)),
+          DATABASE_FILE: join(dir, 'registry.sqlite'),
+          PICTURES_DIR: join(dir, 'pictures'),
+          PUBLIC_URL: 'https://app.test/',
+          TRUST_PROXY: '',
+          [name]: value,
+        },
+        encoding: 'utf8',
+        timeout: 20000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toMatch(new RegExp(`^Configuração inválida: ${name}=`));
+      expect(run.stderr).not.toMatch(/TypeError|\n\s+at /);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test.each([
     ['an open HOST', { HOST: '0.0.0.0' }],

@@ -137,6 +137,19 @@ export const SECOND_USER = {
   addresses: [],
 };
 
+/** An address as the app's form sends it. */
+export const ADDRESS = {
+  zipcode: '20040-002',
+  street: 'Rua da Assembleia',
+  number: '10',
+  complement: 'Sala 3',
+  county: 'Centro',
+  state: 'RJ',
+  city: 'Rio de Janeiro',
+  reference: '',
+  type: 'billing',
+};
+
 /** Creates the second user and signs them in. */
 export async function signUpSecondUser(service: TestService): Promise<string> {
   const res = await service.call('POST', '/api/user/signup', { body: SECOND_USER });

@@ -1,8 +1,50 @@
 import type { Database } from 'better-sqlite3';
+import { asOneLine, asSeveralLines } from '../text';
+
+/** A script, or a step SQL cannot say, run in the same transaction. */
+type Migration = string | ((db: Database) => void);
+
+/** A JSON record of one-line texts, cleaned value by value; one that does not parse is left. */
+function cleanJson(text: string): string {
+  const clean = (value: unknown): unknown =>
+    typeof value === 'string'
+      ? asOneLine(value)
+      : Array.isArray(value)
+        ? value.map(clean)
+        : value && typeof value === 'object'
+          ? Object.fromEntries(Object.entries(value).map(([k, v]) => [k, clean(v)]))
+          : value;
+  try {
+    return JSON.stringify(clean(JSON.parse(text)));
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * Rewrites a table's texts through their cleaners, row by row, writing only the rows that
+ * change. A row whose cleaned key would repeat another's keeps its text (OR IGNORE): only a
+ * device id could, and those are never read back.
+ */
+function cleanTexts(db: Database, table: string, cleaners: Record<string, (text: string) => string>): void {
+  const columns = Object.keys(cleaners);
+  const update = db.prepare(
+    `UPDATE OR IGNORE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE rowid = ?`,
+  );
+  // Named, or an INTEGER PRIMARY KEY would give the rowid its own name.
+  const rows = db.prepare(`SELECT rowid AS row_key, ${columns.join(', ')} FROM ${table}`).all() as Record<
+    string,
+    unknown
+  >[];
+  for (const row of rows) {
+    const cleaned = columns.map((c) => (typeof row[c] === 'string' ? cleaners[c](row[c]) : row[c]));
+    if (cleaned.some((value, i) => value !== row[columns[i]])) update.run(...cleaned, row.row_key);
+  }
+}
 
 // Applied in order at start; PRAGMA user_version records how many have run.
 // Never edit a migration that has shipped: add a new one.
-export const MIGRATIONS: string[] = [
+export const MIGRATIONS: Migration[] = [
   `
   CREATE TABLE users (
     id TEXT PRIMARY KEY,
@@ -215,6 +257,23 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE registries ADD COLUMN share_code TEXT;
   CREATE UNIQUE INDEX registries_share_code ON registries(share_code);
   `,
+  // Stored texts took control characters (line breaks in a name, a NUL) until the service
+  // refused them; what is kept is cleaned once, so that a record the app sends back whole
+  // (PUT /user) is not refused for what it already held. A step of its own, as SQLite's
+  // replace() cannot find a NUL.
+  (db) => {
+    const line = asOneLine;
+    const lines = asSeveralLines;
+    const json = cleanJson;
+    cleanTexts(db, 'users', { name: line, rg: line, addresses_json: json, device_json: json });
+    cleanTexts(db, 'sessions', { scope: line });
+    cleanTexts(db, 'registries', { date_text: line, partner_json: json, parents_json: json, address_json: json });
+    cleanTexts(db, 'orders', { buyer_name: line, buyer_email: line, buyer_message: lines, reply_message: lines });
+    cleanTexts(db, 'feedback', { email: line, name: line, message: lines });
+    cleanTexts(db, 'devices', { uuid: line, platform: line, model: line, version: line, token: line });
+    cleanTexts(db, 'notifications', { message: line });
+    cleanTexts(db, 'outbox', { to_email: line, subject: line, body: lines });
+  },
   `
   -- Web push: the key pair the service signs its messages with when the settings give none
   -- (one row, made at the first start), the browsers subscribed, and the notices still to send.
@@ -259,8 +318,10 @@ export function migrate(db: Database): void {
     throw new Error(`Banco de dados mais novo que o serviço (versão ${current})`);
   }
   for (let v = current; v < MIGRATIONS.length; v++) {
+    const migration = MIGRATIONS[v];
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      if (typeof migration === 'string') db.exec(migration);
+      else migration(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -1,5 +1,7 @@
 // The guest page of a shared registry: plain HTML and one inline style sheet, no script, so
 // that it opens fast on a cheap phone and in the small browsers of messaging apps.
+import { tz } from '@date-fns/tz';
+import { differenceInCalendarDays, differenceInDays, differenceInMonths } from 'date-fns';
 import { html, raw, type Html } from './html';
 import type { Store } from './stores';
 
@@ -42,27 +44,29 @@ export interface GuestPageView {
 }
 
 const ZONE = 'America/Sao_Paulo';
+/** Dates counted in Brazil's time, as a guest there counts them and the couple's phone does. */
+const IN_BRAZIL = { in: tz(ZONE) };
 const BRAND = 'Zaruni Lista de Presentes';
 const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 const longDate = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'long', timeZone: ZONE });
-const dayParts = new Intl.DateTimeFormat('en-CA', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  timeZone: ZONE,
-});
 
-/** Calendar days from `now` to `date`, as a guest in Brazil counts them. */
-export function daysUntil(date: Date, now: Date): number {
-  const day = (d: Date) => Date.parse(`${dayParts.format(d)}T00:00:00Z`) / 86_400_000;
-  return day(date) - day(now);
-}
+/** Beyond this many whole days the count is in calendar months, as on the couple's home. */
+const DAYS_SHOWN = 180;
 
-function countdown(date: Date, now: Date): string | null {
-  const days = daysUntil(date, now);
-  if (days < 0) return null;
-  if (days === 0) return 'É hoje!';
-  return days === 1 ? 'Falta 1 dia' : `Faltam ${days} dias`;
+/**
+ * What is left until the event, in the count the couple's home shows: whole days with the
+ * fraction dropped, whole calendar months past 180 days. Under two days the home shows 0;
+ * guests are told the day instead.
+ */
+export function countdown(date: Date, now: Date): string | null {
+  const days = differenceInDays(date, now, IN_BRAZIL);
+  if (days > DAYS_SHOWN) return `Faltam ${differenceInMonths(date, now, IN_BRAZIL)} meses`;
+  if (days >= 2) return `Faltam ${days} dias`;
+  const calendarDays = differenceInCalendarDays(date, now, IN_BRAZIL);
+  if (calendarDays < 0) return null;
+  if (calendarDays === 0) return 'É hoje!';
+  if (calendarDays === 1) return 'É amanhã!';
+  return 'Falta 1 dia';
 }
 
 function missingText(g: GuestGift): string {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
 import { Feedback, FeedbackReceived } from '../schemas/feedback';
+import { withLineFeeds } from '../text';
 
 const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Open to anyone with the app; a signed-in sender is recorded with the message.
@@ -17,7 +18,7 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
         userId: req.user?.id ?? null,
         email,
         name,
-        message: message ?? null,
+        message: message !== undefined ? withLineFeeds(message) : null,
         at: app.now().toISOString(),
       });
       reply.code(201);

@@ -71,11 +71,14 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
     picture: g.has_picture ? productPicture(config.imagesUrl, g.pid, 200) : null,
   });
 
-  app.get<{ Params: { code: string }; Querystring: Record<string, unknown> }>(
-    `${GUEST_PAGE_PATH}:code`,
+  // Every address under the page's own is its 404 when it is no link: without a code, with
+  // more after it, or longer than the router takes in a parameter (a wildcard has no limit).
+  app.get(GUEST_PAGE_PATH.slice(0, -1), async (_req, reply) => unavailable(reply, 404));
+  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
+    `${GUEST_PAGE_PATH}*`,
     { onRequest: limitedBy(limit) },
     async (req, reply) => {
-      const { code } = req.params;
+      const code = req.params['*'];
       // Nothing that cannot be a code reaches the database.
       if (!isShareCode(code)) return unavailable(reply, 404);
       const { repos } = app;

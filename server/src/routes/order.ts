@@ -6,6 +6,7 @@ import { orderRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
 import { OrderList, OrderParams, OrderReadQuery, OrderRecord, Reply, Thanks } from '../schemas/order';
 import { RegistryParams, trimInvisible } from '../schemas/common';
+import { withLineFeeds } from '../text';
 
 const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
@@ -75,7 +76,7 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The app tells the couple the message cannot be changed once sent.
       if (order.reply_date) throw httpErrors.conflict('O agradecimento deste presente já foi enviado');
       const date = app.now().toISOString();
-      const message = trimInvisible(req.body.message);
+      const message = trimInvisible(withLineFeeds(req.body.message));
       repos.transaction(() => {
         repos.orders.setReply(order.id, message, date);
         app.mailer.send({

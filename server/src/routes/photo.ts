@@ -54,7 +54,8 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!upload || upload.length === 0) throw httpErrors.badRequest('Envie a foto no campo "photo"');
       const photo = await reencodePhoto(upload, config.maxPhotoSide);
 
-      const name = `${registry.id}-${randomBytes(6).toString('hex')}.${photo.type}`;
+      // A name of its own: the guest page shows it, and it says nothing of the registry.
+      const name = `${randomBytes(16).toString('base64url')}.${photo.type}`;
       await writeAtomically(dir, name, photo.bytes);
       const cover: StoredCover = { file: name, timestamp: app.now().getTime() };
       let previous: string | null;

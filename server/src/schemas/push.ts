@@ -8,8 +8,8 @@ export const PushToken = Text(512);
 export const PushSubscription = Type.Object(
   {
     // "web" is a browser's, which has a shape of its own.
-    platform: Type.Optional(Type.String({ maxLength: 50, pattern: '^(?!web$)' })),
-    uuid: Type.String({ minLength: 1, maxLength: 200 }),
+    platform: Type.Optional(Text(50, { pattern: '^(?!web$)' })),
+    uuid: Text(200, { minLength: 1 }),
     model: Type.Optional(Text(100)),
     version: Type.Optional(Text(50)),
     token: Type.Optional(PushToken),
@@ -21,8 +21,8 @@ export const PushSubscription = Type.Object(
 export const WebPushSubscription = Type.Object(
   {
     platform: Type.Literal('web'),
-    token: Type.String({ minLength: 1, maxLength: 4096 }),
-    uuid: Type.Optional(Type.String({ maxLength: 200 })),
+    token: Text(4096, { minLength: 1 }),
+    uuid: Type.Optional(Text(200)),
     model: Type.Optional(Text(100)),
     version: Type.Optional(Text(50)),
   },

@@ -6,6 +6,7 @@ import { newId } from '../ids';
 import { orderRecord } from '../records';
 import type { Repositories } from '../repositories';
 import type { GuestPurchaseRecord } from '../schemas/dev';
+import { ONE_LINE, SEVERAL_LINES, withLineFeeds } from '../text';
 
 export interface GuestPurchase {
   registryId: string;
@@ -76,6 +77,10 @@ export function recordGuestPurchase(
     }
 
     const buyer = purchase.buyer ?? GUESTS[Math.floor(random() * GUESTS.length)];
+    // The command-line tool writes what it is given; the dev endpoint's schema said so already.
+    if (![buyer.name, buyer.email ?? ''].every((t) => ONE_LINE.test(t)) || !SEVERAL_LINES.test(buyer.message ?? '')) {
+      throw httpErrors.badRequest('O nome, o e-mail e o recado do convidado não podem ter caracteres de controle');
+    }
     const orderId = newId();
     const items = [...merged].map(([pid, qty]) => ({ entry: byPid.get(pid)!, pid, qty }));
     repos.orders.insert(
@@ -84,7 +89,7 @@ export function recordGuestPurchase(
         registryId: registry.id,
         buyerName: buyer.name,
         buyerEmail: buyer.email || null,
-        buyerMessage: buyer.message || null,
+        buyerMessage: buyer.message ? withLineFeeds(buyer.message) : null,
         deliveryId: purchase.deliveryId ?? 1,
         at,
       },

@@ -2,7 +2,7 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import type { Order } from '@/api/order';
 import { type OrderReply, isRecord } from '@/core/records';
 import { ServiceError } from '@/core/errors';
-import { hasText } from '@/core/validation';
+import { hasControlBesideLines, hasText } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
@@ -59,7 +59,9 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
     /** The reply on the record was sent already (it has the service's date): shown, not edited. */
     sent: computed(alreadySent),
     sentAt: computed(() => relativeOrEmpty(current.reply?.date)),
-    canSend: computed((): boolean => !alreadySent() && hasText(vm.message)),
+    /** The text holds control characters the service refuses (pasted from another program). */
+    controls: computed((): boolean => hasControlBesideLines(vm.message)),
+    canSend: computed((): boolean => !alreadySent() && hasText(vm.message) && !vm.controls),
 
     suggestions: () => nav.go('tab.greetings'),
     back: () => nav.go('tab.message'),

@@ -55,6 +55,17 @@ describe('reply screen', () => {
     }
   });
 
+  it('keeps sending off while the text holds control characters the service refuses; lines and tabs are fine', () => {
+    const { deps } = replying();
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    ctrl.message = 'Obrigada!\n\tCom carinho, Ana';
+    expect([ctrl.controls, ctrl.canSend]).toEqual([false, true]);
+    for (const pasted of ['Obrigada!\u0000', 'Obrigada!\u000bAna', 'Obrigada!\rAna', '\u001b[1mObrigada!']) {
+      ctrl.message = pasted;
+      expect([ctrl.controls, ctrl.canSend]).toEqual([true, false]);
+    }
+  });
+
   it('starts with the suggestion chosen earlier, for another order too', () => {
     const { deps } = replying();
     deps.greetings.setSelected(3);

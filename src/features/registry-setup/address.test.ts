@@ -210,6 +210,17 @@ describe('CEP lookup on the address form', () => {
     expect(ctrl.formValid).toBe(false);
   });
 
+  it.each(['street', 'number', 'complement', 'county', 'city', 'reference'] as const)(
+    'a %s holding a tab or another control character is refused as the service would',
+    (field) => {
+      const { ctrl } = addressForm({});
+      for (const control of ['\t', '\n', '\u0000', '\u0085']) {
+        ctrl.address = { ...TYPED, [field]: `Sala${control}3` };
+        expect([control, ctrl.fields.valid[field], ctrl.formValid]).toEqual([control, false, false]);
+      }
+    },
+  );
+
   it('offers the 27 states in the order of their names', () => {
     expect(Estados.all).toHaveLength(27);
     const at = (uf: string) => Estados.all.indexOf(uf);
