@@ -4,7 +4,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, newCouple, startSignedIn, type Couple } from './people';
+import { api, newCouple, newWedding, startSignedIn, type Couple } from './people';
 import { baseUrl, devFetch, openApp, phoneJourneys } from './journeys';
 
 const journey = phoneJourneys();
@@ -66,19 +66,7 @@ function pushRequests(page: Page) {
 
 async function coupleWithList(first: string) {
   const couple = await newCouple(first);
-  const registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: true,
-    },
-    couple.token,
-  );
-  return { couple, registry };
+  return { couple, registry: await newWedding(couple, true) };
 }
 
 async function openHome(page: Page, couple: Couple, registry: unknown) {

@@ -90,6 +90,22 @@ export async function newCouple(first = 'Beatriz'): Promise<Couple> {
   return { email: person.email, password: person.password, token: await tokenOf(person.email, person.password) };
 }
 
+/** A wedding registry of the couple, 90 days ahead; `preLoad` fills it with suggested gifts. */
+export async function newWedding(couple: Couple, preLoad = false): Promise<{ id: string }> {
+  return api<{ id: string }>(
+    'POST',
+    '/registry',
+    {
+      type: 'casamento',
+      date: new Date(Date.now() + 90 * 864e5).toISOString(),
+      regulationAccept: true,
+      termsAccept: true,
+      preLoad,
+    },
+    couple.token,
+  );
+}
+
 /** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
 export async function startSignedIn(page: Page, couple: Couple, registry: unknown, address: string): Promise<void> {
   const user = await api<Record<string, unknown>>('GET', '/user', undefined, couple.token);

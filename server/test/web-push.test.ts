@@ -142,6 +142,14 @@ async function buy(service: TestService, registryId: string, name = 'Marcos e Pa
   return res.body.order as { id: string; items: { qty: number; product: { title: string } }[] };
 }
 
+/** A service of a block's own, the demo couple signed in, and its wedding list. */
+async function coupleOnService(settings: Record<string, string> = {}) {
+  const service = await startService(settings);
+  const couple = await service.signIn();
+  const [wedding] = (await coupleRegistries(service, couple)).map((r) => r.id);
+  return { service, couple, wedding };
+}
+
 const MINUTE = 60_000;
 
 let push: PushService;
@@ -155,9 +163,7 @@ describe('a gift bought', () => {
   let couple: string;
   let wedding: string;
   beforeAll(async () => {
-    service = await startService();
-    couple = await service.signIn();
-    [wedding] = (await coupleRegistries(service, couple)).map((r) => r.id);
+    ({ service, couple, wedding } = await coupleOnService());
   });
   afterAll(() => service.close());
 
@@ -238,9 +244,7 @@ describe("the push service's answer", () => {
   let couple: string;
   let wedding: string;
   beforeAll(async () => {
-    service = await startService();
-    couple = await service.signIn();
-    [wedding] = (await coupleRegistries(service, couple)).map((r) => r.id);
+    ({ service, couple, wedding } = await coupleOnService());
   });
   afterAll(() => service.close());
 
@@ -331,11 +335,9 @@ describe('subscriptions', () => {
   let coupleId: string;
   let wedding: string;
   beforeAll(async () => {
-    service = await startService();
-    couple = await service.signIn();
+    ({ service, couple, wedding } = await coupleOnService());
     coupleId = service.app.repos.users.byEmail(DEMO_COUPLE.email)!.id;
     other = await signUpSecondUser(service);
-    [wedding] = (await coupleRegistries(service, couple)).map((r) => r.id);
   });
   afterAll(() => service.close());
   const endpoints = () => service.app.repos.webSubscriptions.forUser(coupleId).map((s) => s.endpoint);
@@ -445,9 +447,7 @@ describe('across restarts and instances', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('a gift bought while the service was stopped is sent at its next start, with the same key', async () => {
-    const first = await startService({ DATABASE_FILE: databaseFile });
-    const couple = await first.signIn();
-    const [wedding] = (await coupleRegistries(first, couple)).map((r) => r.id);
+    const { service: first, couple, wedding } = await coupleOnService({ DATABASE_FILE: databaseFile });
     const b = browser(push);
     await subscribe(first, couple, b);
     const { publicKey } = (await first.call('GET', '/api/push/key')).body;
@@ -494,10 +494,8 @@ describe('across restarts and instances', () => {
   });
 
   test('rows claimed by a sender that stopped are sent once its claim runs out', async () => {
-    const service = await startService({ DATABASE_FILE: databaseFile });
+    const { service, couple, wedding } = await coupleOnService({ DATABASE_FILE: databaseFile });
     try {
-      const couple = await service.signIn();
-      const [wedding] = (await coupleRegistries(service, couple)).map((r) => r.id);
       const b = browser(push);
       await subscribe(service, couple, b);
       // Stored the way the command stores it, and claimed at once by an instance that then went away.
