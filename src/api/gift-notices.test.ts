@@ -138,6 +138,19 @@ describe('a browser already subscribed', () => {
     expect([b.webPush.subscription, notices.on, notices.offered]).toEqual([null, false, false]);
   });
 
+  it("keeps the app's badge at the gifts still to thank while on, and clears it when turned off", async () => {
+    const b = browser({ webPush: subscribed(KEY) });
+    const notices = b.notices();
+    notices.showToThank(4);
+    await settle();
+    expect(b.platform.badge.count).toBe(4);
+    notices.showToThank(3);
+    expect(b.platform.badge.count).toBe(3);
+    await notices.disable();
+    notices.showToThank(2);
+    expect(b.platform.badge.count).toBe(0);
+  });
+
   it.each([
     ['a sign-out', (b: ReturnType<typeof browser>) => b.services.bus.emit('user:loggedOut')],
     ['a refused token', (b: ReturnType<typeof browser>) => b.services.session.clearSession()],

@@ -30,6 +30,8 @@ export class GiftNotices {
   });
   /** The service has been told of this browser's subscription in this session. */
   private told = false;
+  /** The gifts still to thank, as the app last knew them. */
+  private toThank: number | undefined;
 
   constructor(private readonly d: GiftNoticesDeps) {
     this.state.support = d.webPush.support();
@@ -67,6 +69,7 @@ export class GiftNotices {
     const found = await webPush.current().catch(() => null);
     this.state.on = found !== null;
     this.state.known = true;
+    this.badge();
     if (!found || this.told || session.access_token === undefined) return;
     this.told = true;
     try {
@@ -104,6 +107,7 @@ export class GiftNotices {
       }
       this.told = true;
       this.state.on = true;
+      this.badge();
     } catch (err) {
       console.warn('gift notices', err);
       void alert.toast('Não foi possível ativar os avisos. Tente novamente', 'Ops!');
@@ -124,6 +128,16 @@ export class GiftNotices {
     }
   }
 
+  /** The app's badge follows the gifts still to thank, as the notices set it, while they are on. */
+  showToThank(count: number): void {
+    this.toThank = count;
+    this.badge();
+  }
+
+  private badge(): void {
+    if (this.state.on && this.toThank !== undefined) this.d.badge.set(this.toThank).catch(() => undefined);
+  }
+
   /** "Agora não". */
   decline(): void {
     this.state.declined = true;
@@ -139,9 +153,9 @@ export class GiftNotices {
     const found = await webPush.current().catch(() => null);
     if (found) await subscription.unsubscribeBrowser(found.endpoint).catch((err) => console.warn('gift notices', err));
     await webPush.unsubscribe().catch((err) => console.warn('gift notices', err));
-    await badge.set(0).catch(() => undefined);
     this.state.on = false;
     this.told = false;
+    await badge.set(0).catch(() => undefined);
   }
 }
 
