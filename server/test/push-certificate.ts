@@ -14,7 +14,15 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject) {
+interface Authority {
+  pems: { private: string; cert: string };
+  dir: string;
+}
+
+/** One certificate for the whole run: each project of the service's tests runs this setup, in one process. */
+const shared = globalThis as { pushTestAuthority?: Promise<Authority> };
+
+async function makeAuthority(): Promise<Authority> {
   const pems = await selfsigned.generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     algorithm: 'sha256',
@@ -34,6 +42,11 @@ export default async function setup(project: TestProject) {
   const file = join(dir, 'push-ca.pem');
   writeFileSync(file, pems.cert);
   process.env.NODE_EXTRA_CA_CERTS = file;
+  return { pems, dir };
+}
+
+export default async function setup(project: TestProject) {
+  const { pems, dir } = await (shared.pushTestAuthority ??= makeAuthority());
   project.provide('pushTls', { key: pems.private, cert: pems.cert });
   return () => rmSync(dir, { recursive: true, force: true });
 }

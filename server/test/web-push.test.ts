@@ -4,12 +4,9 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { createECDH, createPublicKey, randomBytes, verify } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ece from 'http_ece';
 import webpush from 'web-push';
@@ -17,7 +14,15 @@ import { DEMO_COUPLE } from '../src/demo/couple';
 import { recordGuestPurchase } from '../src/services/guest-purchase';
 import { refusedEndpoint } from '../src/services/push-endpoint';
 import { NOTICE_LIFETIME_MS } from '../src/services/web-push';
-import { coupleRegistries, signUpSecondUser, startService, type TestService } from './helpers';
+import { fixtureSource } from './fixture-catalogue';
+import {
+  coupleRegistries,
+  signUpSecondUser,
+  startService,
+  testDatabase,
+  type TestDatabase,
+  type TestService,
+} from './helpers';
 
 interface Received {
   headers: IncomingHttpHeaders;
@@ -142,9 +147,9 @@ async function buy(service: TestService, registryId: string, name = 'Marcos e Pa
   return res.body.order as { id: string; items: { qty: number; product: { title: string } }[] };
 }
 
-/** A service of a block's own, the demo couple signed in, and its wedding list. */
-async function coupleOnService(settings: Record<string, string> = {}) {
-  const service = await startService(settings);
+/** A service of a block's own (or on `database`), the demo couple signed in, and its wedding list. */
+async function coupleOnService(settings: Record<string, string> = {}, database?: TestDatabase) {
+  const service = await startService(settings, fixtureSource, database);
   const couple = await service.signIn();
   const [wedding] = (await coupleRegistries(service, couple)).map((r) => r.id);
   return { service, couple, wedding };
@@ -207,7 +212,7 @@ describe('a gift bought', () => {
 
     // Sent once: nothing is left to send.
     await service.app.webPush.drain();
-    expect([phone.received().length, service.app.repos.pushNotices.nextDue()]).toEqual([1, null]);
+    expect([phone.received().length, await service.app.repos.pushNotices.nextDue()]).toEqual([1, null]);
   });
 
   test("never lands in the user's record, nor in what GET /user answers", async () => {
@@ -217,7 +222,7 @@ describe('a gift bought', () => {
     const after = (await service.call('GET', '/api/user', { token: couple })).body;
     expect(after).toEqual(before);
     expect(JSON.stringify(after)).not.toContain(b.endpoint);
-    const row = service.app.repos.users.byEmail(DEMO_COUPLE.email)!;
+    const row = (await service.app.repos.users.byEmail(DEMO_COUPLE.email))!;
     expect(String(row.device_json)).not.toContain(b.endpoint);
   });
 
@@ -267,9 +272,11 @@ describe("the push service's answer", () => {
     await buy(service, wedding);
     await service.app.webPush.drain();
     expect(b.received()).toHaveLength(1);
-    expect(
-      service.app.repos.webSubscriptions.forUser(service.app.repos.users.byEmail(DEMO_COUPLE.email)!.id),
-    ).not.toContainEqual(expect.objectContaining({ endpoint: b.endpoint }));
+    const { repos } = service.app;
+    const coupleId = (await repos.users.byEmail(DEMO_COUPLE.email))!.id;
+    expect(await repos.webSubscriptions.forUser(coupleId)).not.toContainEqual(
+      expect.objectContaining({ endpoint: b.endpoint }),
+    );
   });
 
   test.each([[400], [403], [413]])(
@@ -324,7 +331,7 @@ describe("the push service's answer", () => {
     expect(waits).toEqual([...waits].sort((x, y) => x - y));
     expect(waits.at(-1)).toBeGreaterThan(waits[0]);
     expect(tries.at(-1)).toBeLessThanOrEqual(NOTICE_LIFETIME_MS);
-    expect(service.app.repos.pushNotices.nextDue()).toBeNull();
+    expect(await service.app.repos.pushNotices.nextDue()).toBeNull();
   });
 });
 
@@ -336,11 +343,11 @@ describe('subscriptions', () => {
   let wedding: string;
   beforeAll(async () => {
     ({ service, couple, wedding } = await coupleOnService());
-    coupleId = service.app.repos.users.byEmail(DEMO_COUPLE.email)!.id;
+    coupleId = (await service.app.repos.users.byEmail(DEMO_COUPLE.email))!.id;
     other = await signUpSecondUser(service);
   });
   afterAll(() => service.close());
-  const endpoints = () => service.app.repos.webSubscriptions.forUser(coupleId).map((s) => s.endpoint);
+  const endpoints = async () => (await service.app.repos.webSubscriptions.forUser(coupleId)).map((s) => s.endpoint);
 
   test('a user keeps their latest 20 browsers; subscribing one again renews it', async () => {
     const all = Array.from({ length: 21 }, () => browser(push));
@@ -349,9 +356,10 @@ describe('subscriptions', () => {
     await subscribe(service, couple, all[0]);
     service.advance(1000);
     await subscribe(service, couple, all[20]);
-    expect(endpoints()).toHaveLength(20);
-    expect(endpoints()).toContain(all[0].endpoint);
-    expect(endpoints()).not.toContain(all[1].endpoint);
+    const kept = await endpoints();
+    expect(kept).toHaveLength(20);
+    expect(kept).toContain(all[0].endpoint);
+    expect(kept).not.toContain(all[1].endpoint);
   });
 
   test('DELETE takes away only the caller’s own browser', async () => {
@@ -360,9 +368,9 @@ describe('subscriptions', () => {
     const del = (token: string) =>
       service.call('DELETE', '/api/push/subscribe', { token, body: { endpoint: mine.endpoint } });
     expect((await del(other)).status).toBe(200);
-    expect(endpoints()).toContain(mine.endpoint);
+    expect(await endpoints()).toContain(mine.endpoint);
     expect((await del(couple)).status).toBe(200);
-    expect(endpoints()).not.toContain(mine.endpoint);
+    expect(await endpoints()).not.toContain(mine.endpoint);
     expect((await service.call('DELETE', '/api/push/subscribe', { body: { endpoint: mine.endpoint } })).status).toBe(
       403,
     );
@@ -375,7 +383,7 @@ describe('subscriptions', () => {
     await buy(service, wedding);
     await service.app.webPush.drain();
     expect(shared.received()).toHaveLength(0);
-    expect(endpoints()).not.toContain(shared.endpoint);
+    expect(await endpoints()).not.toContain(shared.endpoint);
   });
 
   const valid = () => JSON.parse(browser(push).token);
@@ -399,7 +407,7 @@ describe('subscriptions', () => {
     const token = typeof made === 'string' ? made : JSON.stringify(made);
     const res = await subscribe(service, couple, { token });
     expect(res.status).toBe(400);
-    expect(endpoints()).not.toContain((made as { endpoint?: string }).endpoint);
+    expect(await endpoints()).not.toContain((made as { endpoint?: string }).endpoint);
   });
 
   test('needs a signed-in user', async () => {
@@ -438,16 +446,14 @@ describe('endpoints outside development', () => {
 });
 
 describe('across restarts and instances', () => {
-  let dir: string;
-  let databaseFile: string;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'web-push-'));
-    databaseFile = join(dir, 'registry.sqlite');
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await testDatabase();
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => database.drop());
 
   test('a gift bought while the service was stopped is sent at its next start, with the same key', async () => {
-    const { service: first, couple, wedding } = await coupleOnService({ DATABASE_FILE: databaseFile });
+    const { service: first, couple, wedding } = await coupleOnService({}, database);
     const b = browser(push);
     await subscribe(first, couple, b);
     const { publicKey } = (await first.call('GET', '/api/push/key')).body;
@@ -456,13 +462,13 @@ describe('across restarts and instances', () => {
     const run = spawnSync(
       process.execPath,
       ['--import', 'tsx', 'server/src/cli/guest-purchase.ts', '--registry', wedding, '--name', 'Tia Lúcia'],
-      { cwd: root, env: { ...process.env, DATABASE_FILE: databaseFile }, encoding: 'utf8' },
+      { cwd: root, env: { ...process.env, ...database.settings }, encoding: 'utf8' },
     );
     expect(run.status, run.stderr).toBe(0);
     const orderId = /^Pedido (\S+) de/.exec(run.stdout)![1];
     expect(b.received()).toHaveLength(0);
 
-    const second = await startService({ DATABASE_FILE: databaseFile });
+    const second = await startService({}, fixtureSource, database);
     try {
       await expect.poll(() => b.received().length).toBe(1);
       await second.app.webPush.drain();
@@ -476,17 +482,50 @@ describe('across restarts and instances', () => {
   });
 
   test('two instances on one database send each notice once', async () => {
-    const one = await startService({ DATABASE_FILE: databaseFile });
-    const two = await startService({ DATABASE_FILE: databaseFile });
+    const one = await startService({}, fixtureSource, database);
+    const two = await startService({}, fixtureSource, database);
     try {
       expect((await two.call('GET', '/api/push/key')).body).toEqual((await one.call('GET', '/api/push/key')).body);
       const couple = await one.signIn();
       const [wedding] = (await coupleRegistries(one, couple)).map((r) => r.id);
-      const browsers = Array.from({ length: 6 }, () => browser(push));
+      const browsers = Array.from({ length: 12 }, () => browser(push));
       for (const b of browsers) await subscribe(one, couple, b);
-      await buy(one, wedding);
+      // Written as the command writes them, so that neither instance has started on them: more
+      // notices than one sender takes at a time, and both senders start together.
+      const at = one.app.now().toISOString();
+      for (let i = 0; i < 3; i++) await recordGuestPurchase(one.app.repos, { registryId: wedding, at }, '/images/');
       await Promise.all([one.app.webPush.drain(), two.app.webPush.drain()]);
-      expect(browsers.map((b) => b.received().length)).toEqual(browsers.map(() => 1));
+      expect(browsers.map((b) => b.received().length)).toEqual(browsers.map(() => 3));
+    } finally {
+      await one.close();
+      await two.close();
+    }
+  });
+
+  test('senders claiming at once never take the same notice', async () => {
+    const one = await startService({}, fixtureSource, database);
+    const two = await startService({}, fixtureSource, database);
+    try {
+      await Promise.all([one.app.webPush.close(), two.app.webPush.close()]);
+      const couple = await one.signIn();
+      const [wedding] = (await coupleRegistries(one, couple)).map((r) => r.id);
+      for (let i = 0; i < 10; i++) await subscribe(one, couple, browser(push));
+      const { repos } = one.app;
+      const browsers = (await repos.webSubscriptions.forUser((await repos.users.byEmail(DEMO_COUPLE.email))!.id))
+        .length;
+      const now = one.app.now();
+      const at = now.toISOString();
+      for (let i = 0; i < 4; i++) await recordGuestPurchase(repos, { registryId: wedding, at }, '/images/');
+      // Sixteen senders of six at a time: room for more than there are.
+      const until = new Date(now.getTime() + 5 * MINUTE).toISOString();
+      const claims = await Promise.all(
+        Array.from({ length: 16 }, (_, i) =>
+          (i % 2 ? one : two).app.repos.pushNotices.claim(`sender-${i}`, at, until, 6),
+        ),
+      );
+      const ids = claims.flat().map((n) => n.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(ids.length).toBe(4 * browsers);
     } finally {
       await one.close();
       await two.close();
@@ -494,16 +533,17 @@ describe('across restarts and instances', () => {
   });
 
   test('rows claimed by a sender that stopped are sent once its claim runs out', async () => {
-    const { service, couple, wedding } = await coupleOnService({ DATABASE_FILE: databaseFile });
+    const { service, couple, wedding } = await coupleOnService({}, database);
     try {
       const b = browser(push);
       await subscribe(service, couple, b);
       // Stored the way the command stores it, and claimed at once by an instance that then went away.
       const { repos } = service.app;
       const now = service.app.now();
-      repos.transaction(() => {
-        recordGuestPurchase(repos, { registryId: wedding, at: now.toISOString() }, '/images/');
-        repos.pushNotices.claim('stopped', now.toISOString(), new Date(now.getTime() + 5 * MINUTE).toISOString(), 100);
+      await repos.transaction(async (tx) => {
+        await recordGuestPurchase(tx, { registryId: wedding, at: now.toISOString() }, '/images/');
+        const until = new Date(now.getTime() + 5 * MINUTE).toISOString();
+        await tx.pushNotices.claim('stopped', now.toISOString(), until, 100);
       });
       await service.app.webPush.drain();
       expect(b.received()).toHaveLength(0);
@@ -521,7 +561,7 @@ test('GET /push/key answers the key of the settings when they give one', async (
   const service = await startService({ VAPID_PUBLIC_KEY: keys.publicKey, VAPID_PRIVATE_KEY: keys.privateKey });
   try {
     expect((await service.call('GET', '/api/push/key')).body).toEqual({ publicKey: keys.publicKey });
-    expect(service.app.db.prepare('SELECT COUNT(*) AS n FROM vapid_keys').get()).toEqual({ n: 0 });
+    expect(await service.app.db.selectFrom('vapid_keys').selectAll().execute()).toEqual([]);
   } finally {
     await service.close();
   }

@@ -1,18 +1,20 @@
+import * as v from 'valibot';
 import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
 import type { Loading } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
-import { asPage } from './products';
-import { isRecord, type Product, type RegistryEntry } from '@/core/records';
+import type { EntryId, Product, ProductId, RegistryEntry, RegistryId } from '@/core/records';
+import { decodeBody, decodePage, idTextOrNumber, type Decoder } from './decode';
+import { productRecord } from './products';
 
 /** The body that adds a product to a registry: exactly these four fields. */
 interface NewEntry {
   /** The registry's id; it also goes into the path. */
-  id: string;
+  id: RegistryId;
   qty: number;
   price: number | undefined;
   /** The product's pid, not the product record. */
-  product: string | number | undefined;
+  product: ProductId;
 }
 
 /** What an add answers; only `error` is read. */
@@ -20,15 +22,28 @@ interface AddResult {
   error?: unknown;
 }
 
+export const entryId: Decoder<EntryId> = v.pipe(idTextOrNumber, v.brand('EntryId'));
+
+/** An entry of the list; the fields not named here are kept as they come. */
+export const entryRecord: Decoder<RegistryEntry> = v.looseObject({
+  id: entryId,
+  qty: v.number(),
+  fulfillQty: v.optional(v.number()),
+  product: productRecord,
+  registry: v.optional(v.unknown()),
+});
+
+/** Any record answers an add; what is not one reads as an empty one, as if added. */
+const addResult: Decoder<AddResult> = v.fallback(v.looseObject({ error: v.optional(v.unknown()) }), {});
+
 /** The product was on the registry already: the service says 304, as a number or as text. */
-export function alreadyListed(result: unknown): boolean {
-  const error = isRecord(result) ? result.error : undefined;
-  return error === 304 || error === '304';
+export function alreadyListed(result: AddResult): boolean {
+  return result.error === 304 || result.error === '304';
 }
 
 /** The new entry for a product, with only the four fields the service takes. */
-export function newEntry(registryId: unknown, product: Product, qty: number): NewEntry {
-  return { id: String(registryId ?? ''), qty, price: product.price, product: product.pid };
+export function newEntry(registryId: RegistryId, product: Product, qty: number): NewEntry {
+  return { id: registryId, qty, price: product.price, product: product.pid };
 }
 
 /** The entries of a registry: add, read page by page, change the quantity, remove. */
@@ -41,31 +56,29 @@ export class RegistryItem {
 
   /** Leaves the busy indicator to the caller. */
   async save(entry: NewEntry): Promise<AddResult> {
-    const res = await this.api.send<unknown>({
-      method: 'POST',
-      path: `/registry/${segment(entry.id)}/items`,
-      body: entry,
-    });
-    return isRecord(res.body) ? res.body : {};
+    const res = await this.api.send({ method: 'POST', path: `/registry/${segment(entry.id)}/items`, body: entry });
+    return decodeBody(addResult, res);
   }
 
   /** Changes the quantity on the registry that is current now, whatever `id` says. */
-  async update(id: unknown, itemId: unknown, qty: number): Promise<void> {
-    await this.loading.during(this.api.send({ method: 'PUT', path: this.itemPath(itemId), body: { id, itemId, qty } }));
+  async update(id: RegistryId, itemId: EntryId, qty: number): Promise<void> {
+    const path = this.itemPath(id, itemId);
+    await this.loading.during(this.api.send({ method: 'PUT', path, body: { id, itemId, qty } }));
   }
 
-  async destroy(_id: unknown, itemId: unknown): Promise<void> {
-    await this.loading.during(this.api.send({ method: 'DELETE', path: this.itemPath(itemId) }));
+  async destroy(id: RegistryId, itemId: EntryId): Promise<void> {
+    await this.loading.during(this.api.send({ method: 'DELETE', path: this.itemPath(id, itemId) }));
   }
 
-  /** One page: the service decides its size; anything but a list reads as an empty page. */
-  async all(id: unknown, skip: number): Promise<RegistryEntry[]> {
+  /** One page: the service decides its size; no answer at all is an empty page. */
+  async all(id: RegistryId, skip: number): Promise<RegistryEntry[]> {
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items`, query: { skip } });
-    return asPage<RegistryEntry>(res.body, 'registry entries');
+    return decodePage(entryRecord, res);
   }
 
-  private itemPath(itemId: unknown): string {
-    return `/registry/${segment(this.current.registry?.id)}/items/${segment(itemId)}`;
+  /** On the current registry; the entry's own only when none is current, never an empty segment. */
+  private itemPath(id: RegistryId, itemId: EntryId): string {
+    return `/registry/${segment(this.current.registry?.id ?? id)}/items/${segment(itemId)}`;
   }
 }
 

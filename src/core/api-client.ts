@@ -20,9 +20,10 @@ interface ApiRequest {
   onUploadProgress?: (sent: number, total: number) => void;
 }
 
-export interface ApiResponse<T = unknown> {
+/** An answer as it came: its body is read by the resource client that asked for it. */
+export interface ApiResponse {
   status: number;
-  body: T;
+  body: unknown;
   headers: Record<string, string>;
 }
 
@@ -68,23 +69,23 @@ export class ApiClient {
     this.cache.clear();
   }
 
-  send<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>> {
+  send(req: ApiRequest): Promise<ApiResponse> {
     const address = req.path + queryString(req.query);
     const cacheable = req.cacheable === true && req.method === 'GET';
     if (cacheable) {
       const hit = this.cache.get(address);
-      if (hit) return Promise.resolve(hit as ApiResponse<T>);
+      if (hit) return Promise.resolve(hit);
       const pending = this.inFlight.get(address);
-      if (pending) return pending as Promise<ApiResponse<T>>;
+      if (pending) return pending;
     }
     const result = this.exchange(req, address).then((res) => {
       if (cacheable) this.cache.set(address, res);
       return res;
     });
-    if (!cacheable) return this.intercepted(result) as Promise<ApiResponse<T>>;
+    if (!cacheable) return this.intercepted(result);
     const shared = this.intercepted(result).finally(() => this.inFlight.delete(address));
     this.inFlight.set(address, shared);
-    return shared as Promise<ApiResponse<T>>;
+    return shared;
   }
 
   private intercepted(result: Promise<ApiResponse>): Promise<ApiResponse> {
@@ -115,7 +116,7 @@ export class ApiClient {
     // A GET carries none; a DELETE may say what to take away (a browser's push endpoint).
     const sendsBody = req.body !== undefined && req.method !== 'GET';
     // Forms and bytes go as they are: the platform writes a form's boundary into its type.
-    const raw = isFormData(req.body) || isBlob(req.body);
+    const raw = isFormData(req.body) || isBlob(req.body) ? req.body : undefined;
     if (sendsBody && !raw) headers['Content-Type'] = 'application/json';
     Object.assign(headers, req.headers);
 
@@ -125,7 +126,7 @@ export class ApiClient {
         method: req.method,
         url: this.baseUrl + address,
         headers,
-        body: !sendsBody ? undefined : raw ? (req.body as FormData | Blob) : JSON.stringify(req.body),
+        body: !sendsBody ? undefined : (raw ?? JSON.stringify(req.body)),
         timeoutMs: req.timeoutMs,
         responseType: req.responseType === 'blob' ? 'blob' : 'text',
         onUploadProgress: req.onUploadProgress,

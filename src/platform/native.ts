@@ -1,12 +1,10 @@
 import { appShellInApp } from './app-shell/native';
 import type { Platform } from './index';
+import { onFirstUse } from './on-first-use';
 import { noWebPush } from './push/web';
-import type { BarcodeScanner } from './scanner';
 
 // The scanner plugin loads when the camera is first asked for.
-const scanner: BarcodeScanner = {
-  scan: () => import('./scanner/native').then((m) => m.pluginScanner.scan()),
-};
+const scanner = onFirstUse(() => import('./scanner/native').then((m) => m.pluginScanner), ['scan']);
 
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {

@@ -15,7 +15,7 @@ declare module 'fastify' {
 export default fp(
   async function push(app: FastifyInstance) {
     const { config, repos } = app;
-    const keys = config.vapidKeys ?? repos.vapidKeys.keep(webpush.generateVAPIDKeys(), app.now().toISOString());
+    const keys = config.vapidKeys ?? (await repos.vapidKeys.keep(webpush.generateVAPIDKeys(), app.now().toISOString()));
     const sender = new WebPushSender({
       repos,
       keys,

@@ -63,12 +63,12 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (!subscription) throw httpErrors.badRequest('Inscrição de avisos inválida');
         const refused = await refusedEndpoint(subscription.endpoint, rules);
         if (refused) throw httpErrors.badRequest(refused);
-        repos.webSubscriptions.save(user.id, subscription, now, WEB_SUBSCRIPTIONS_KEPT);
+        await repos.webSubscriptions.save(user.id, subscription, now, WEB_SUBSCRIPTIONS_KEPT);
         return { subscribed: true };
       }
-      repos.transaction(() => {
-        repos.devices.save(user.id, body, now);
-        repos.users.setDevice(user.id, JSON.stringify(body), now);
+      await repos.transaction(async (tx) => {
+        await tx.devices.save(user.id, body, now);
+        await tx.users.setDevice(user.id, JSON.stringify(body), now);
       });
       return { subscribed: true };
     },
@@ -76,7 +76,7 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The browser's endpoint, as it subscribed it; someone else's is left alone.
   app.delete('/push/subscribe', { schema: { body: Unsubscription, response: { 200: Subscribed } } }, async (req) => {
-    repos.webSubscriptions.removeOwn(signedIn(req).id, req.body.endpoint);
+    await repos.webSubscriptions.removeOwn(signedIn(req).id, req.body.endpoint);
     return { subscribed: false };
   });
 };

@@ -120,10 +120,22 @@ export class WebPushSender {
 
   private schedule(): void {
     if (this.closed) return;
-    const next = this.o.repos.pushNotices.nextDue();
-    const wait = next ? Date.parse(next) - this.o.now().getTime() : POLL_MS;
-    this.timer = setTimeout(() => this.wake(), Math.min(Math.max(wait, 0), POLL_MS));
-    this.timer.unref();
+    this.o.repos.pushNotices.nextDue().then(
+      (next) => {
+        if (this.closed || this.running) return;
+        const wait = next ? Date.parse(next) - this.o.now().getTime() : POLL_MS;
+        clearTimeout(this.timer);
+        this.timer = setTimeout(() => this.wake(), Math.min(Math.max(wait, 0), POLL_MS));
+        this.timer.unref();
+      },
+      (err: unknown) => {
+        // The database is away for now: the next purchase, or the next poll, tries again.
+        console.error('web push', err);
+        if (this.closed || this.running) return;
+        this.timer = setTimeout(() => this.wake(), POLL_MS);
+        this.timer.unref();
+      },
+    );
   }
 
   private async sendDue(): Promise<void> {
@@ -131,22 +143,22 @@ export class WebPushSender {
     for (;;) {
       const claimer = randomUUID();
       const now = this.o.now();
-      const batch = pushNotices.claim(
+      const batch = await pushNotices.claim(
         claimer,
         now.toISOString(),
         new Date(now.getTime() + CLAIM_MS).toISOString(),
         BATCH,
       );
       if (batch.length === 0) return;
-      const notices = new Map<string, GiftNotice | null>();
+      const notices = new Map<string, Promise<GiftNotice | null>>();
       await Promise.all(batch.map((n) => this.send(n, claimer, notices)));
     }
   }
 
   /** The notice of an order, as the couple's worker shows it; null when the order is gone. */
-  private noticeOf(orderId: string): GiftNotice | null {
+  private async noticeOf(orderId: string): Promise<GiftNotice | null> {
     const { orders, registries } = this.o.repos;
-    const order = orders.byId(orderId);
+    const order = await orders.byId(orderId);
     if (!order) return null;
     const items = JSON.parse(order.items_json) as { title: string; qty: number }[];
     const told = giftWording(order.buyer_name, items);
@@ -155,17 +167,23 @@ export class WebPushSender {
       body: clip(told.gifts),
       orderId: order.id,
       registryId: order.registry_id,
-      toThank: registries.toThank(order.registry_id),
+      toThank: await registries.toThank(order.registry_id),
     };
   }
 
-  private async send(n: ClaimedNotice, claimer: string, notices: Map<string, GiftNotice | null>): Promise<void> {
+  private async send(
+    n: ClaimedNotice,
+    claimer: string,
+    notices: Map<string, Promise<GiftNotice | null>>,
+  ): Promise<void> {
     const { repos, keys, subject, rules } = this.o;
-    const subscription = repos.webSubscriptions.byId(n.subscription_id);
-    if (!notices.has(n.order_id)) notices.set(n.order_id, this.noticeOf(n.order_id));
-    const notice = notices.get(n.order_id);
+    const subscription = await repos.webSubscriptions.byId(n.subscription_id);
+    // One reading of each order for the batch, however many browsers it goes to.
+    let told = notices.get(n.order_id);
+    if (!told) notices.set(n.order_id, (told = this.noticeOf(n.order_id)));
+    const notice = await told;
     if (!subscription || !notice) {
-      repos.pushNotices.done(n.id, claimer);
+      await repos.pushNotices.done(n.id, claimer);
       return;
     }
     const url = endpointUrl(subscription.endpoint);
@@ -184,7 +202,7 @@ export class WebPushSender {
     } catch (err) {
       // Keys or an address nothing can be sent to: the subscription is of no use.
       console.warn(`web push: subscription ${subscription.id} dropped: ${(err as Error).message}`);
-      repos.webSubscriptions.remove(subscription.id);
+      await repos.webSubscriptions.remove(subscription.id);
       return;
     }
 
@@ -199,17 +217,17 @@ export class WebPushSender {
       if (outcome === 'later') console.warn(`web push: ${url!.host}: ${(err as Error).message}`);
     }
 
-    if (outcome === 'gone') repos.webSubscriptions.remove(subscription.id);
+    if (outcome === 'gone') await repos.webSubscriptions.remove(subscription.id);
     else if (outcome === 'later') {
       const now = this.o.now();
       const due = now.getTime() + retryDelay(n.attempts, retryAfterMs(answer?.retryAfter, now));
       if (due - Date.parse(n.created_at) > NOTICE_LIFETIME_MS) {
         console.warn(`web push: notice ${n.id} given up after ${n.attempts + 1} tries`);
-        repos.pushNotices.done(n.id, claimer);
-      } else repos.pushNotices.retry(n.id, claimer, new Date(due).toISOString());
+        await repos.pushNotices.done(n.id, claimer);
+      } else await repos.pushNotices.retry(n.id, claimer, new Date(due).toISOString());
     } else {
       if (outcome === 'dropped') console.warn(`web push: ${url!.host} refused notice ${n.id}: ${answer?.status}`);
-      repos.pushNotices.done(n.id, claimer);
+      await repos.pushNotices.done(n.id, claimer);
     }
   }
 

@@ -13,6 +13,9 @@ import type { HistoryRecord, ScanHistory } from './scan-history';
 import type { ScanQueue } from './scan-queue';
 
 export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
+
+/** A row of the history: a product looked up, or the line that says there is none. */
+type HistoryRow = HistoryRecord | { title: string; pid?: undefined; addedAt?: undefined };
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
 const NOT_FOUND_SCANNED = 'Produto nao encontrado. Tente novamente';
 const LOOKUP_FAILED = 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente';
@@ -56,9 +59,11 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
     let listed: boolean;
     try {
-      const saving = hasPid(vm.product.pid)
-        ? registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty))
-        : Promise.reject(new NotAProduct(vm.product));
+      const registryId = currentRegistry.registry?.id;
+      const saving =
+        hasPid(vm.product.pid) && registryId !== undefined
+          ? registryItem.save(newEntry(registryId, vm.product, qty))
+          : Promise.reject(new NotAProduct(vm.product));
       listed = alreadyListed(await loading.during(saving));
     } catch (err) {
       if (queue && isNoNetwork(err)) return keepProduct(qty);
@@ -85,7 +90,7 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   const vm = reactive({
     data: { searchId: '' as string | null | undefined },
     product: {} as HistoryRecord,
-    history: [] as HistoryRecord[],
+    history: [] as HistoryRow[],
     scannerActivated: false,
     sheetOpen: false,
     ...quantityParts(),
@@ -180,8 +185,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     saving: computed((): boolean => adding.busy),
     saveItem: adding.run,
 
-    openHistory(row: HistoryRecord) {
-      if (!hasPid(row.pid)) return;
+    openHistory(row: HistoryRow) {
+      if (row.pid === undefined || !hasPid(row.pid)) return;
       vm.product = row;
       vm.sheetOpen = true;
     },
@@ -232,7 +237,7 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   }
 
   function found(product: Product): void {
-    const record = product as HistoryRecord;
+    const record: HistoryRecord = product;
     record.addedAt = new Date();
     vm.product = record;
     vm.sheetOpen = true;

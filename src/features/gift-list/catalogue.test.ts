@@ -174,20 +174,23 @@ describe('catalogue paging, search and departments', () => {
   });
 
   it.each([
-    ['a failure', () => json(500, {}), 'failed'],
-    ['an answer that is not a list', () => json(200, { erro: true }), 'ready'],
-  ] as const)(
-    "%s shows the catalogue's one message (or none for a bad page) and stops the endless list",
-    async (what, answer, status) => {
-      const { ctrl, platform } = shop(answer);
-      await settle();
-      // The toast has told what happened: the failed list offers only "Tentar de novo".
-      expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, status, '']);
-      expect(platform.toasts.shown).toEqual(
-        what === 'a failure' ? ['Não foi possível buscar os produtos. Tente novamente'] : [],
-      );
-    },
-  );
+    ['a failure', () => json(500, {})],
+    ['an answer that is not a list', () => json(200, { erro: true })],
+    ['a product without pid', () => json(200, [{ title: 'Panela' }])],
+  ] as const)("%s shows the catalogue's one message and stops the endless list", async (_, answer) => {
+    const { ctrl, platform } = shop(answer);
+    await settle();
+    // The toast has told what happened: the failed list offers only "Tentar de novo".
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, 'failed', '']);
+    expect(platform.toasts.shown).toEqual(['Não foi possível buscar os produtos. Tente novamente']);
+  });
+
+  it('an empty answer is the last page, with no message', async () => {
+    const { ctrl, platform } = shop(() => json(200, null));
+    await settle();
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status]).toEqual([0, false, 'ready']);
+    expect(platform.toasts.shown).toEqual([]);
+  });
 
   it('the sheet shows the tapped product with the large picture; "Voltar" only hides it', async () => {
     const { ctrl } = shop(catalogue(3));
@@ -372,11 +375,11 @@ describe('department navigator', () => {
   it.each([
     ['a failed read', [], 500],
     ['an answer that is not a list', { erro: 'x' }, 200],
+    ['a node whose children are not a list', [{ title: 'Sem filhos', nodes: 'nenhum' }], 200],
   ])('%s leaves the navigator empty, with no heading and no message', async (_, tree, status) => {
     const { ctrl, platform } = navigator(tree, status);
     await settle();
-    if (status === 500) expect([ctrl.groups, ctrl.title]).toEqual([undefined, undefined]);
-    else expect([ctrl.groups, ctrl.title]).toEqual([[], DEPARTMENTS]);
+    expect([ctrl.groups, ctrl.title]).toEqual([undefined, undefined]);
     expect([platform.toasts.shown, platform.dialogs.calls]).toEqual([[], []]);
   });
 
@@ -388,10 +391,7 @@ describe('department navigator', () => {
     expect(flattenGroups(odd).map((n) => n.title)).toEqual(['Filho', 'Laço']);
     expect(findNode(loop, 'nada')).toBe(false);
     expect(findNode(loop, 'filho')).toBe(true);
-    const { ctrl } = navigator([
-      { title: 'Sem filhos', nodes: 'nenhum' },
-      { title: 'Nulo', nodes: null },
-    ]);
+    const { ctrl } = navigator([{ title: 'Sem filhos' }, { title: 'Nulo', nodes: null }]);
     await settle();
     ctrl.selectGroup(ctrl.groups![0]);
     expect(ctrl.previous).toEqual([]);
@@ -424,7 +424,7 @@ describe('findNode', () => {
   });
 
   it('reads dotted field paths down to text, and skips paths that lead nowhere', () => {
-    const tagged: Department = { title: 'Mesa', nodes: [{ title: 'Taças', meta: { selo: 'Ouro' } }] };
+    const tagged = { title: 'Mesa', nodes: [{ title: 'Taças', meta: { selo: 'Ouro' } }] };
     expect(findNode(tagged, 'ouro', ['meta.selo'])).toBe(true);
     expect(findNode(tagged, 'ouro', ['meta.nada.selo', 'title'])).toBe(false);
     expect(findNode(tagged, 'taç', ['meta.selo', 'title'])).toBe(true);

@@ -7,6 +7,7 @@ import { settle, type Routes } from '@/testing/test-services';
 import { entries, entryPages, pathOf, queryOf, withRegistry } from '@/testing/gift-list';
 import { createRegistryCtrl } from './registry-ctrl';
 import { createRegistryItemCtrl } from './registry-item-ctrl';
+import { ids } from '@/testing/records';
 
 function listScreen(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Routes = {}) {
   const t = withRegistry({ 'GET /registry/r1/items': route, ...more });
@@ -259,7 +260,7 @@ describe('entry detail', () => {
 
   it('changes and removes on the registry that is current now, whatever registry the entry came from', async () => {
     const { item, services, platform } = await opened();
-    services.currentRegistry.registry = { ...services.currentRegistry.registry!, id: 'r9' };
+    services.currentRegistry.registry = { ...services.currentRegistry.registry!, id: ids.registry('r9') };
     platform.http.handler = async () => json(200, {});
     await item.saveItem();
     await item.delete();

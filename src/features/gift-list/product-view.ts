@@ -1,9 +1,7 @@
 import type { Image } from '@/api/image';
 import { isRecord, type Product } from '@/core/records';
 import { customCurrency } from '@/ui/formatters';
-
-/** What every product picture falls back to. */
-export const FALLBACK_PICTURE = 'img/product.png';
+import { FALLBACK_PICTURE } from '@/ui/product-picture';
 
 export function productTitle(product: Product | undefined): string {
   const title = product?.title;
@@ -40,6 +38,11 @@ export function coverPicture(product: Product): string {
 }
 
 export { hasPid };
+
+/** A plain copy of a record, for a store: the record on screen may be a reactive view of it. */
+export function plainCopy<T extends object>(record: T): T {
+  return JSON.parse(JSON.stringify(record));
+}
 
 /** Units of an entry that guests have given already; 0 when none or unknown. */
 export function givenCount(entry: { fulfillQty?: unknown } | undefined): number {

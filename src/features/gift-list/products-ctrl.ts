@@ -55,12 +55,13 @@ export function createProductsCtrl({
   const adding = tapOnce(async (): Promise<void> => {
     const qty = vm.quantityToSend(alert);
     if (qty === undefined) return;
-    if (!hasPid(vm.product.pid)) {
+    const registryId = currentRegistry.registry?.id;
+    if (!hasPid(vm.product.pid) || registryId === undefined) {
       void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
       return;
     }
     try {
-      const result = await loading.during(registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty)));
+      const result = await loading.during(registryItem.save(newEntry(registryId, vm.product, qty)));
       bus.emit('registry:change');
       if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
       else void alert.toast('Item adicionado.', 'Sucesso');

@@ -91,7 +91,11 @@ describe('typed codes', () => {
       '0000000000500',
       'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
     ],
-    ['a 200 that is not JSON for a long code', '0000000000777', 'Produto não encontrado. Tente novamente'],
+    [
+      'a 200 that is not JSON for a long code',
+      '0000000000777',
+      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+    ],
   ])('%s: the sheet stays closed, with one message', async (_, typed, message) => {
     const { ctrl, platform } = reader();
     ctrl.data.searchId = typed;
@@ -344,14 +348,16 @@ describe.each([
     expect(platform.toasts.shown).toEqual(['Item adicionado.']);
   });
 
-  it('a product without pid is shown but not stored, and cannot be added', async () => {
+  it('a product without pid is an unreadable answer: not shown, not stored, one message', async () => {
     const { ctrl, platform, stores } = reader({ stores: makeStores() });
     platform.http.handler = async () => json(200, { title: 'Sem identificador', price: 5 });
-    await lookUp(ctrl, '7890000000001');
-    expect([ctrl.sheetOpen, ctrl.product.title]).toEqual([true, 'Sem identificador']);
+    ctrl.data.searchId = '7890000000001';
+    await ctrl.getProductManual();
+    expect(ctrl.sheetOpen).toBe(false);
     expect(await (await stores.open(HISTORY_STORE)).getAll()).toEqual([]);
-    await ctrl.saveItem();
+    expect(platform.toasts.shown).toEqual([
+      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+    ]);
     expect(platform.http.sent.map(pathOf)).not.toContain('POST /registry/r1/items');
-    expect(platform.dialogs.calls.map((c) => c.message)).toEqual(['O item não foi salvo. Tente novamente.']);
   });
 });

@@ -46,14 +46,14 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
 
   function load(): Promise<void> {
     const mine = round;
-    const id = currentRegistry.registry?.id;
-    if (!hasRegistryId(currentRegistry.registry)) {
+    const current = currentRegistry.registry;
+    if (!hasRegistryId(current)) {
       vm.canLoadMore = false;
       markReady(vm);
       return Promise.resolve();
     }
     const request = registryItem
-      .all(id, vm.items.length)
+      .all(current.id, vm.items.length)
       .then(
         (page) => {
           if (mine !== round) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '@/api/order';
+import { decode } from '@/api/decode';
+import { order, orderRecord } from '@/api/order';
 import type { OrderRecord } from '@/core/records';
 import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
@@ -7,19 +8,21 @@ import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createOrderCtrl } from './order-ctrl';
 import { deliveryNote, giftPrice, isReplied, isUnread, newestFirst } from './order-view';
 import { createOrdersCtrl } from './orders-ctrl';
-import { thankYouTally } from './thank-you-tally';
+import { thankYouTally } from '@/api/thank-you-tally';
 
 const REGISTRY = '{"id":"r1","type":"casamento"}';
 
-const orderOf = (fields: Partial<OrderRecord>): OrderRecord => ({
-  id: 'o1',
-  buyer: { name: 'Juliana Costa', email: 'ju@exemplo.com.br', message: 'Felicidades!' },
-  createdAt: '2025-03-10T12:00:00.000Z',
-  items: [{ product: { pid: 123, title: 'Jogo de panelas' }, qty: 1 }],
-  delivery: { id: 1 },
-  registry: { id: 'r1' },
-  ...fields,
-});
+/** An order as the service sends it, read through the app's own decoder. */
+const orderOf = (fields: Record<string, unknown>): OrderRecord =>
+  decode(orderRecord, {
+    id: 'o1',
+    buyer: { name: 'Juliana Costa', email: 'ju@exemplo.com.br', message: 'Felicidades!' },
+    createdAt: '2025-03-10T12:00:00.000Z',
+    items: [{ product: { pid: 123, title: 'Jogo de panelas' }, qty: 1 }],
+    delivery: { id: 1 },
+    registry: { id: 'r1' },
+    ...fields,
+  });
 
 function gifts(routes: Routes = {}) {
   const t = testServices({ routes: { 'GET /order/o1/read': json(200, {}), ...routes } });
@@ -63,14 +66,21 @@ describe('gifts received list', () => {
       json(200, { orders: [] }),
       undefined,
       'failed',
-      'Não foi possível carregar. Tente de novo.',
+      'Serviço indisponível. Tente novamente em instantes.',
     ],
     [
       'an answer that is not JSON',
       text(200, '<html>'),
       undefined,
       'failed',
-      'Não foi possível carregar. Tente de novo.',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ],
+    [
+      'an order without id',
+      json(200, [{ buyer: { name: 'Ana' }, items: [] }]),
+      undefined,
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
     ],
   ])('after %s the list is %j', async (_, answer, shown, status, failure) => {
     const { deps, platform } = gifts({ 'GET /registry/r1/order': answer });
@@ -182,10 +192,10 @@ describe('one order', () => {
 
   it.each([
     ['already read', orderOf({ readAt: '2025-03-10T13:00:00.000Z' })],
-    ['nothing chosen', {}],
+    ['nothing chosen', undefined],
   ])('sends no read mark when %s', async (_, record) => {
     const { deps, platform } = gifts();
-    deps.order.setOrder(record);
+    if (record) deps.order.setOrder(record);
     scoped(() => createOrderCtrl(deps));
     await settle();
     expect(platform.http.sent).toEqual([]);
@@ -278,13 +288,9 @@ describe('one order', () => {
     expect([ctrl.quote, ctrl.from, ctrl.when]).toEqual(['', 'Convidado', '']);
   });
 
-  it('lists the gifts with their picture and whole quantity, and survives entries of the wrong shape', () => {
+  it('lists the gifts with their picture and whole quantity, a gift without product code or title too', () => {
     const { deps } = gifts();
-    deps.order.setOrder(
-      orderOf({
-        items: [{ product: { pid: 7, title: 'Taças' }, qty: 1200 }, null, 'x', { qty: 2.6 }] as OrderRecord['items'],
-      }),
-    );
+    deps.order.setOrder(orderOf({ items: [{ product: { pid: 7, title: 'Taças' }, qty: 1200 }, { qty: 2.6 }] }));
     const ctrl = scoped(() => createOrderCtrl(deps));
     expect(ctrl.items.map((i) => [ctrl.title(i), ctrl.qty(i), ctrl.picture(i)])).toEqual([
       ['Taças', '1.200', 'https://imagens.test/7-0-1024.jpg'],
@@ -292,12 +298,9 @@ describe('one order', () => {
     ]);
   });
 
-  it.each([
-    ['without items', orderOf({ items: undefined })],
-    ['with items that are not a list', orderOf({ items: 'nada' as unknown as [] })],
-  ])('an order %s shows no rows', (_, record) => {
+  it('an order without items shows no rows', () => {
     const { deps } = gifts();
-    deps.order.setOrder(record);
+    deps.order.setOrder(orderOf({ items: [] }));
     expect(scoped(() => createOrderCtrl(deps)).items).toEqual([]);
   });
 

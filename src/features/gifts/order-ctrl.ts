@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
-import { type OrderItem, isRecord } from '@/core/records';
+import type { OrderItem, OrderRecord } from '@/core/records';
 import { tapOnce } from '@/core/tap-once';
-import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
+import { FALLBACK_PICTURE } from '@/ui/product-picture';
 import type { Services } from '@/api/services';
 import {
   buyerEmail,
@@ -22,20 +22,19 @@ type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & {
   id?: string;
 };
 
-const hasId = (o: { id?: unknown }) => o.id !== undefined && o.id !== null && o.id !== '';
-
 /**
  * One order: who gave what, with their message; opening it marks it read. Opened by its id
  * without a hand-over in this run (a push notice, an address kept), it is read from the service.
  */
 export function createOrderCtrl({ order, image, nav, alert, id = '' }: OrderDeps) {
   // The list's own record: the read mark set here takes its dot away at once.
-  const current = reactive(order.getOrder());
+  const current = reactive<Partial<OrderRecord>>(order.getOrder() ?? {});
   const mark = tapOnce(async () => {
-    if (!vm.chosen) return;
+    const id = current.id;
+    if (id === undefined) return;
     const thanked = !vm.thankedInPerson;
     try {
-      const answer = await order.setThanked(current.id, thanked);
+      const answer = await order.setThanked(id, thanked);
       const at = answer.thankedAt;
       if (typeof at === 'string' && at !== '') current.thankedAt = at;
       else delete current.thankedAt;
@@ -52,10 +51,10 @@ export function createOrderCtrl({ order, image, nav, alert, id = '' }: OrderDeps
   const vm = reactive({
     order: current,
     /** False when the screen was opened without choosing an order, and while the one named is read. */
-    chosen: computed((): boolean => hasId(current)),
+    chosen: computed((): boolean => current.id !== undefined),
     /** The order named by the address is being read from the service. */
     loading: false,
-    items: computed((): OrderItem[] => (Array.isArray(current.items) ? current.items.filter(isRecord) : [])),
+    items: computed((): OrderItem[] => current.items ?? []),
     from: computed(() => buyerName(current)),
     /** The buyer's message to the couple; empty when there is none. */
     quote: computed(() => buyerMessage(current)),
@@ -76,7 +75,7 @@ export function createOrderCtrl({ order, image, nav, alert, id = '' }: OrderDeps
     /** A gift without a product code goes straight to the fallback picture. */
     picture: (item: OrderItem) => {
       const pid = item.product?.pid;
-      return pid === undefined || pid === null || pid === '' ? FALLBACK_PICTURE : image.urlFromPid(pid);
+      return pid === undefined ? FALLBACK_PICTURE : image.urlFromPid(pid);
     },
     title: itemTitle,
     qty: itemQty,
@@ -95,19 +94,19 @@ export function createOrderCtrl({ order, image, nav, alert, id = '' }: OrderDeps
   });
 
   function markRead(): void {
-    if (!vm.chosen || current.readAt) return;
+    const id = current.id;
+    if (id === undefined || current.readAt) return;
     current.readAt = new Date().toISOString();
     // Nothing to tell the user either way: the mark stays set here for this run.
-    order.read(current).catch((err: unknown) => console.warn('read mark not recorded', err));
+    order.read({ id, registry: current.registry }).catch((err: unknown) => console.warn('read mark not recorded', err));
   }
 
   if (!vm.chosen && id !== '') {
     vm.loading = true;
     order.byId(id).then(
       (found) => {
-        Object.assign(current, found);
         // Handed over from here on: the reply screen and the way back show this same record.
-        order.setOrder(current);
+        order.setOrder(Object.assign(current, found));
         vm.loading = false;
         markRead();
       },

@@ -9,6 +9,7 @@ import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createAddressCtrl, createAddressDetailCtrl, createAddressEditCtrl } from './address-ctrl';
 import { openedFrom } from '@/navigation/guards';
 import { Estados } from './estados';
+import { ids } from '@/testing/records';
 
 const PAULISTA = {
   cep: '01310-100',
@@ -233,7 +234,7 @@ describe('CEP lookup on the address form', () => {
 describe('delivery address summary and its edit', () => {
   function signedIn(addresses: Address[] | undefined, routes: Routes = {}) {
     const t = testServices({ routes });
-    const user: User = { id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', addresses };
+    const user: User = { id: ids.user('u1'), name: 'Ana', email: 'ana@exemplo.com.br', addresses };
     t.services.session.currentUser = user;
     // The draft's owner is the signed-in user's very record.
     t.services.session.event = { type: 'casamento', owner: t.services.session.currentUser };

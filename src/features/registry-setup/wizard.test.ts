@@ -12,9 +12,10 @@ import { createEventCtrl } from './event-ctrl';
 import { DATE_INVALID, DATE_PAST, fromTypedDate } from './event-date';
 import { createParentsCtrl } from './parents-ctrl';
 import { createParticipantCtrl } from './participant-ctrl';
+import { ids } from '@/testing/records';
 
 const OWNER: User = {
-  id: 'u1',
+  id: ids.user('u1'),
   name: 'Beatriz Campos Lima',
   email: 'bea@exemplo.com.br',
   addresses: [

@@ -1,5 +1,5 @@
 import type { AppBadge, BrowserSubscription, NoticeSounds, PushPlatform, WebPush, WebPushSupport } from './index';
-import { OPEN_GIFT_MESSAGE } from './notices';
+import { giftToOpen } from './notices';
 
 const never = () => () => undefined;
 
@@ -115,9 +115,8 @@ export function browserWebPush(win: Window = window): WebPush {
     onOpenGift(handler) {
       if (!('serviceWorker' in nav)) return () => undefined;
       const listener = (event: MessageEvent) => {
-        const data = event.data as { type?: unknown; orderId?: unknown } | null;
-        if (data?.type === OPEN_GIFT_MESSAGE && typeof data.orderId === 'string' && data.orderId !== '')
-          handler(data.orderId);
+        const orderId = giftToOpen(event.data);
+        if (orderId !== null) handler(orderId);
       };
       nav.serviceWorker.addEventListener('message', listener);
       return () => nav.serviceWorker.removeEventListener('message', listener);
