@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
-import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
+import { api, newCouple, newWedding, startSignedIn as signInBefore, type Couple } from './people';
 import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
 import { settled } from './screens';
 
@@ -29,18 +29,7 @@ let requests: ReturnType<typeof serviceRequests>;
 
 /** A new, empty wedding registry of the couple, which becomes its current one. */
 async function newRegistry() {
-  const registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: false,
-    },
-    couple.token,
-  );
+  const registry = await newWedding(couple);
   const add = (pid: number, qty = 1) =>
     api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
   return { registry, registryId: registry.id, add };
