@@ -4,7 +4,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { api, newCouple, newWedding, startSignedIn, type Couple } from './people';
+import { api, newCouple, weddingList, startSignedIn, type Couple } from './people';
 import { baseUrl, devFetch, openApp, phoneJourneys } from './journeys';
 
 const journey = phoneJourneys();
@@ -66,7 +66,7 @@ function pushRequests(page: Page) {
 
 async function coupleWithList(first: string) {
   const couple = await newCouple(first);
-  return { couple, registry: await newWedding(couple, true) };
+  return { couple, registry: (await weddingList(couple, { preLoad: true })).registry };
 }
 
 async function openHome(page: Page, couple: Couple, registry: unknown) {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { onScreen as inView, pullToRefresh } from './in-view';
-import { api, newCouple, newWedding } from './people';
+import { api, newCouple, weddingList } from './people';
 import { databaseFile, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
 import { settled } from './screens';
 
@@ -22,7 +22,7 @@ let readMarks: string[];
 async function coupleWithList() {
   const couple = await newCouple('Carla');
   const { email, password, token } = couple;
-  const registry = await newWedding(couple, true);
+  const { registry } = await weddingList(couple, { preLoad: true });
   const entries = await api<{ product: { pid: number } }[]>(
     'GET',
     `/registry/${registry.id}/items?skip=0`,

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { QUEUE_STORE } from '../src/core/scan-queue-store';
 import { expectAccessible, openApp, serviceRequests } from './journeys';
-import { api, newCouple, newWedding, startSignedIn, type Couple } from './people';
+import { api, newCouple, weddingList, startSignedIn, type Couple } from './people';
 
 interface ProductRecord {
   pid: number;
@@ -21,7 +21,7 @@ let catalogue: ProductRecord[];
 let adds: string[];
 
 /** A new, empty wedding registry of the couple. */
-const newRegistry = () => newWedding(couple);
+const newRegistry = async () => (await weddingList(couple)).registry;
 
 async function entriesOf(registryId: string) {
   const entries = await api<{ qty: number; product: { pid: number } }[]>(

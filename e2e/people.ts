@@ -90,22 +90,6 @@ export async function newCouple(first = 'Beatriz'): Promise<Couple> {
   return { email: person.email, password: person.password, token: await tokenOf(person.email, person.password) };
 }
 
-/** A wedding registry of the couple, 90 days ahead; `preLoad` fills it with suggested gifts. */
-export async function newWedding(couple: Couple, preLoad = false): Promise<{ id: string }> {
-  return api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad,
-    },
-    couple.token,
-  );
-}
-
 /** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
 export async function startSignedIn(page: Page, couple: Couple, registry: unknown, address: string): Promise<void> {
   const user = await api<Record<string, unknown>>('GET', '/user', undefined, couple.token);
@@ -120,4 +104,23 @@ export async function startSignedIn(page: Page, couple: Couple, registry: unknow
     [JSON.stringify(couple.token), JSON.stringify(user), JSON.stringify(registry)],
   );
   await openApp(page, address);
+}
+
+/** A new wedding list of the couple, empty unless `preLoad`, which becomes its current one; and a way to fill it. */
+export async function weddingList(couple: Couple, { days = 90, preLoad = false } = {}) {
+  const registry = await api<{ id: string }>(
+    'POST',
+    '/registry',
+    {
+      type: 'casamento',
+      date: new Date(Date.now() + days * 864e5).toISOString(),
+      regulationAccept: true,
+      termsAccept: true,
+      preLoad,
+    },
+    couple.token,
+  );
+  const add = (pid: number, qty = 1) =>
+    api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
+  return { registry, registryId: registry.id, add };
 }

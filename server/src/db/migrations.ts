@@ -564,6 +564,11 @@ export const MIGRATIONS: Migration[] = [
       for (const { table, key, cleaners } of STORED_TEXTS) await cleanTextsPostgres(trx, table, key, cleaners);
     },
   },
+  {
+    // A list read newest first, a page at a time.
+    sqlite: `CREATE INDEX registry_items_added ON registry_items(registry_id, created_at, id);`,
+    postgres: `CREATE INDEX registry_items_added ON registry_items(registry_id, created_at, id);`,
+  },
   // Web push: the key pair the service signs its messages with when the settings give none
   // (one row, made at the first start), the browsers subscribed, and the notices still to send:
   // one row per order and subscription until the push service took it or it was given up. A

@@ -1,13 +1,13 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { NotAProduct, type Products } from '@/api/products';
-import type { Product } from '@/core/records';
+import { hasRegistryId, type Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import { isNoNetwork, statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
 import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
 import { checkBarcode } from './barcode';
-import { hasPid, pictureFromPid } from './product-view';
+import { hasPid, onListNote, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
 import type { ScanQueue } from './scan-queue';
@@ -23,7 +23,7 @@ const KEPT_CODE = 'Sem conexão. O código foi guardado e será enviado quando a
 
 type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
   products: Pick<Products, 'getById' | 'getByBarCode'>;
-  registryItem: Pick<RegistryItem, 'save'>;
+  registryItem: Pick<RegistryItem, 'save' | 'listed'>;
   history: Pick<ScanHistory, 'add' | 'newest' | 'find'>;
   /** Keeps what cannot be looked up or added for lack of network; without it, such a failure is told. */
   queue?: Pick<ScanQueue, 'keep' | 'offline'>;
@@ -93,6 +93,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     history: [] as HistoryRow[],
     scannerActivated: false,
     sheetOpen: false,
+    /** "Na sua lista · 2" when the sheet's product is on the current list. */
+    onListNote: '',
     ...quantityParts(),
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
 
@@ -187,7 +189,9 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
 
     openHistory(row: HistoryRow) {
       if (row.pid === undefined || !hasPid(row.pid)) return;
+      // Kept on the phone, and opened without a request, as offline too: no mark then.
       vm.product = row;
+      vm.onListNote = '';
       vm.sheetOpen = true;
     },
     closeModal() {
@@ -241,10 +245,24 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     record.addedAt = new Date();
     vm.product = record;
     vm.sheetOpen = true;
+    void markOnList(record);
     history
       .add(record)
       .then((stored) => (stored ? loadHistory() : undefined))
       .catch((err: unknown) => console.error('error', err));
+  }
+
+  /** Asks whether the sheet's product is on the current list; not knowing marks nothing. */
+  async function markOnList(product: Product): Promise<void> {
+    vm.onListNote = '';
+    const current = currentRegistry.registry;
+    if (!hasRegistryId(current)) return;
+    try {
+      const [row] = await registryItem.listed(current.id, [product.pid]);
+      if (live && vm.sheetOpen && vm.product.pid === product.pid) vm.onListNote = onListNote(row?.qty);
+    } catch (err) {
+      console.warn('listed product', err);
+    }
   }
 
   function loadHistory(): Promise<void> {
