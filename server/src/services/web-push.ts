@@ -78,6 +78,8 @@ export class WebPushSender {
   private again = false;
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
+  /** The reading of when the next notice is due, on its way. */
+  private scheduling: Promise<void> = Promise.resolve();
 
   constructor(private readonly o: WebPushOptions) {
     this.lookup = guardedLookup(o.rules);
@@ -116,26 +118,28 @@ export class WebPushSender {
     this.closed = true;
     clearTimeout(this.timer);
     while (this.running) await this.running;
+    // Its reading of the table is over before the database closes.
+    await this.scheduling;
   }
 
   private schedule(): void {
     if (this.closed) return;
-    this.o.repos.pushNotices.nextDue().then(
-      (next) => {
+    this.scheduling = this.o.repos.pushNotices
+      .nextDue()
+      .then(
+        (next) => (next ? Date.parse(next) - this.o.now().getTime() : POLL_MS),
+        (err: unknown) => {
+          // The database is away for now: the next purchase, or the next poll, tries again.
+          console.error('web push', err);
+          return POLL_MS;
+        },
+      )
+      .then((wait) => {
         if (this.closed || this.running) return;
-        const wait = next ? Date.parse(next) - this.o.now().getTime() : POLL_MS;
         clearTimeout(this.timer);
         this.timer = setTimeout(() => this.wake(), Math.min(Math.max(wait, 0), POLL_MS));
         this.timer.unref();
-      },
-      (err: unknown) => {
-        // The database is away for now: the next purchase, or the next poll, tries again.
-        console.error('web push', err);
-        if (this.closed || this.running) return;
-        this.timer = setTimeout(() => this.wake(), POLL_MS);
-        this.timer.unref();
-      },
-    );
+      });
   }
 
   private async sendDue(): Promise<void> {
