@@ -73,6 +73,10 @@ class PushService {
   at(path: string): Received[] {
     return this.received.get(path) ?? [];
   }
+  /** Messages received so far, at every endpoint. */
+  count(): number {
+    return [...this.received.values()].reduce((n, messages) => n + messages.length, 0);
+  }
   close() {
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(resolve));
@@ -529,6 +533,41 @@ describe('across restarts and instances', () => {
     } finally {
       await one.close();
       await two.close();
+    }
+  });
+
+  test('an instance that stops sends the notices it holds and leaves the rest to another', async () => {
+    const one = await startService({}, fixtureSource, database);
+    let two: TestService | undefined;
+    try {
+      const couple = await one.signIn();
+      const [wedding] = (await coupleRegistries(one, couple)).map((r) => r.id);
+      for (let i = 0; i < 10; i++) await subscribe(one, couple, browser(push));
+      const { repos } = one.app;
+      const browsers = (await repos.webSubscriptions.forUser((await repos.users.byEmail(DEMO_COUPLE.email))!.id))
+        .length;
+      const at = one.app.now().toISOString();
+      for (let i = 0; i < 3; i++) await recordGuestPurchase(repos, { registryId: wedding, at }, '/images/');
+      const before = push.count();
+      push.hold();
+      let stopping: Promise<void>;
+      try {
+        one.app.webPush.wake();
+        // The first batch is on its way when the instance is told to stop.
+        await expect.poll(() => push.count() - before).toBe(20);
+        stopping = one.close();
+      } finally {
+        push.release();
+      }
+      await stopping;
+      expect(push.count() - before).toBe(20);
+
+      two = await startService({}, fixtureSource, database);
+      await two.app.webPush.drain();
+      expect(push.count() - before).toBe(3 * browsers);
+    } finally {
+      await one.close();
+      await two?.close();
     }
   });
 

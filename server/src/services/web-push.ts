@@ -144,7 +144,8 @@ export class WebPushSender {
 
   private async sendDue(): Promise<void> {
     const { pushNotices } = this.o.repos;
-    for (;;) {
+    // A stopping instance finishes the batch it holds and leaves the rest to the others.
+    while (!this.closed) {
       const claimer = randomUUID();
       const now = this.o.now();
       const batch = await pushNotices.claim(
