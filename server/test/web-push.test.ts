@@ -449,6 +449,19 @@ describe('endpoints outside development', () => {
   });
 });
 
+/**
+ * Ten more browsers of the couple's on the service, which may have some already: its wedding
+ * list, and how many browsers each of its gifts goes to.
+ */
+async function tenMoreBrowsers(service: TestService) {
+  const couple = await service.signIn();
+  const [wedding] = (await coupleRegistries(service, couple)).map((r) => r.id);
+  for (let i = 0; i < 10; i++) await subscribe(service, couple, browser(push));
+  const { repos } = service.app;
+  const coupleId = (await repos.users.byEmail(DEMO_COUPLE.email))!.id;
+  return { wedding, browsers: (await repos.webSubscriptions.forUser(coupleId)).length };
+}
+
 describe('across restarts and instances', () => {
   let database: TestDatabase;
   beforeAll(async () => {
@@ -511,12 +524,8 @@ describe('across restarts and instances', () => {
     const two = await startService({}, fixtureSource, database);
     try {
       await Promise.all([one.app.webPush.close(), two.app.webPush.close()]);
-      const couple = await one.signIn();
-      const [wedding] = (await coupleRegistries(one, couple)).map((r) => r.id);
-      for (let i = 0; i < 10; i++) await subscribe(one, couple, browser(push));
+      const { wedding, browsers } = await tenMoreBrowsers(one);
       const { repos } = one.app;
-      const browsers = (await repos.webSubscriptions.forUser((await repos.users.byEmail(DEMO_COUPLE.email))!.id))
-        .length;
       const now = one.app.now();
       const at = now.toISOString();
       for (let i = 0; i < 4; i++) await recordGuestPurchase(repos, { registryId: wedding, at }, '/images/');
@@ -540,12 +549,8 @@ describe('across restarts and instances', () => {
     const one = await startService({}, fixtureSource, database);
     let two: TestService | undefined;
     try {
-      const couple = await one.signIn();
-      const [wedding] = (await coupleRegistries(one, couple)).map((r) => r.id);
-      for (let i = 0; i < 10; i++) await subscribe(one, couple, browser(push));
+      const { wedding, browsers } = await tenMoreBrowsers(one);
       const { repos } = one.app;
-      const browsers = (await repos.webSubscriptions.forUser((await repos.users.byEmail(DEMO_COUPLE.email))!.id))
-        .length;
       const at = one.app.now().toISOString();
       for (let i = 0; i < 3; i++) await recordGuestPurchase(repos, { registryId: wedding, at }, '/images/');
       const before = push.count();
