@@ -9,7 +9,7 @@ import { FakeNetwork } from './network/fake';
 import { MemoryObjectStores } from './object-store/fake';
 import { FakePictureCodec } from './picture-codec/fake';
 import { FakePicturePicker } from './pictures/fake';
-import { FakeBadge, FakePush, FakeSounds } from './push/fake';
+import { FakeBadge, FakePush, FakeSounds, FakeWebPush } from './push/fake';
 import { FakeScanner } from './scanner/fake';
 import { FakeShareSheet } from './share/fake';
 import { MemoryStore } from './storage/fake';
@@ -25,6 +25,7 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork;
   lifecycle: FakeLifecycle;
   push: FakePush;
+  webPush: FakeWebPush;
   badge: FakeBadge;
   sounds: FakeSounds;
   scanner: FakeScanner;
@@ -48,6 +49,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
     push: new FakePush(),
+    webPush: new FakeWebPush(),
     badge: new FakeBadge(),
     sounds: new FakeSounds(),
     scanner: new FakeScanner(),

@@ -8,7 +8,7 @@ import type { NetworkMonitor } from './network';
 import type { ObjectStores } from './object-store';
 import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
-import type { AppBadge, NoticeSounds, PushPlatform } from './push';
+import type { AppBadge, NoticeSounds, PushPlatform, WebPush } from './push';
 import type { BarcodeScanner } from './scanner';
 import type { ShareSheet } from './share';
 import type { KeyValueStore } from './storage';
@@ -25,6 +25,7 @@ export interface Platform {
   network: NetworkMonitor;
   lifecycle: AppLifecycle;
   push: PushPlatform;
+  webPush: WebPush;
   badge: AppBadge;
   sounds: NoticeSounds;
   scanner: BarcodeScanner;

@@ -5,7 +5,7 @@ import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
 import { browserNetwork } from './network/web';
 import { noFileTransfer } from './file-transfer/web';
-import { audioSounds, noPush, webBadge } from './push/web';
+import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
 import { webStorageStore } from './storage/web';
 import { onFirstUse } from './on-first-use';
 
@@ -45,6 +45,7 @@ export async function selectPlatform(): Promise<Platform> {
     network: browserNetwork(),
     lifecycle: pageLifecycle(),
     push: noPush,
+    webPush: browserWebPush(),
     badge: webBadge,
     sounds: audioSounds,
     scanner,

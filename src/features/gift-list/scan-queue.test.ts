@@ -1,5 +1,6 @@
 // The IndexedDB classes idb checks against, in Node.
 import 'fake-indexeddb/auto';
+import { giftNotices } from '@/api/gift-notices';
 import { IDBFactory } from 'fake-indexeddb';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
@@ -324,6 +325,7 @@ describe('codes kept offline', () => {
           createSideMenuCtrl({
             ...services,
             shareList: reactive({ busy: false, run: async () => undefined, prefetch: () => undefined }),
+            notices: giftNotices(services),
           }),
         ).logout(),
     ],

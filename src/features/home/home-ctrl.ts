@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { hasRegistryId, type Notification } from '@/core/records';
+import type { GiftNotices } from '@/api/gift-notices';
 import type { Notifications } from '@/api/notifications';
 import type { ThankYouTally } from '@/api/thank-you-tally';
 import type { Services } from '@/api/services';
@@ -12,6 +13,8 @@ type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network' | '
   notifications: Notifications;
   /** Reads the gift count, and keeps how many gifts are still to thank for the other screens. */
   tally: Pick<ThankYouTally, 'count' | 'toThank'>;
+  /** The offer of notices of gifts in this browser. */
+  notices: Pick<GiftNotices, 'offered' | 'busy' | 'enable' | 'decline'>;
   /** The clock of the countdown. */
   now?: () => Date;
 };
@@ -26,7 +29,7 @@ export function feedIcon(category: unknown): FeedIcon | undefined {
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
 export function createHomeCtrl(deps: HomeDeps) {
-  const { tally, currentRegistry, nav, bus, session, notifications, now = () => new Date() } = deps;
+  const { tally, currentRegistry, nav, bus, session, notifications, notices, now = () => new Date() } = deps;
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -60,6 +63,11 @@ export function createHomeCtrl(deps: HomeDeps) {
       if (event && Array.isArray(event.images)) bus.emit('registry:image:change', event.images[0]);
       return feed;
     },
+    /** The card "Avise-me quando chegar um presente" / "Agora não"; the browser asks only on its tap. */
+    offerNotices: computed((): boolean => notices.offered),
+    noticesBusy: computed((): boolean => notices.busy),
+    enableNotices: () => notices.enable(),
+    declineNotices: () => notices.decline(),
     leftButtonTap: () => nav.go('posts'),
     rightButtonTap: () => nav.toggleMenu('right'),
   });
