@@ -46,6 +46,8 @@ export interface TestService {
   /** GET without any header but those given, the way the app loads pictures. */
   fetchRaw(path: string, headers?: Record<string, string>): Promise<Response>;
   signIn(email?: string, password?: string): Promise<string>;
+  /** Stops the service and starts it again on the same database and clock. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,8 +78,12 @@ export async function startService(
     ...settings,
   });
   let offset = 0;
-  const app = await buildApp(config, { demo, now: () => new Date(Date.now() + offset) });
-  await app.ready();
+  const start = async () => {
+    const built = await buildApp(config, { demo, now: () => new Date(Date.now() + offset) });
+    await built.ready();
+    return built;
+  };
+  let app = await start();
 
   const call = async (method: string, path: string, o: CallOptions = {}) => {
     const headers: Record<string, string> = { ...o.headers };
@@ -102,7 +108,9 @@ export async function startService(
 
   return {
     config,
-    app,
+    get app() {
+      return app;
+    },
     advance: (ms) => {
       offset += ms;
     },
@@ -119,6 +127,10 @@ export async function startService(
       const res = await call('POST', '/api/user/login', { body: { grant_type: 'password', email, password } });
       if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
       return res.body.token as string;
+    },
+    async restart() {
+      await app.close();
+      app = await start();
     },
     async close() {
       await app.close();

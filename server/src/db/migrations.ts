@@ -274,6 +274,20 @@ export const MIGRATIONS: Migration[] = [
     cleanTexts(db, 'notifications', { message: line });
     cleanTexts(db, 'outbox', { to_email: line, subject: line, body: lines });
   },
+  `
+  -- The first answer to a request the phone may send again (an add whose answer it lost),
+  -- by user and the key the phone made for it; what was asked is kept to refuse the same
+  -- key for something else.
+  CREATE TABLE kept_answers (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request TEXT NOT NULL,
+    answer_json TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX kept_answers_age ON kept_answers(created_at);
+  `,
 ];
 
 export function migrate(db: Database): void {

@@ -2,6 +2,7 @@
 // the service starts.
 import type { Db } from '../db/connection';
 import { createEntries } from './entries';
+import { createKeptAnswers } from './kept-answers';
 import { createDevices, createFeedback, createPosts, createZipcodes } from './misc';
 import { createNotifications } from './notifications';
 import { createOrders } from './orders';
@@ -22,6 +23,7 @@ export function createRepositories(db: Db) {
     registries: createRegistries(db),
     shares: createShares(db),
     entries: createEntries(db),
+    keptAnswers: createKeptAnswers(db),
     products: createProducts(db),
     orders: createOrders(db),
     notifications: createNotifications(db),

@@ -4,6 +4,7 @@ import { signedIn } from '../plugins/auth';
 import { entryRecord } from '../records';
 import { ownRegistry } from '../services/ownership';
 import {
+  AddHeaders,
   AlreadyListed,
   EntryChange,
   EntryPage,
@@ -18,6 +19,9 @@ import { RegistryParams } from '../schemas/common';
 /** Entries per page; the app stops asking when a page holds fewer. */
 export const ENTRY_PAGE_SIZE = 30;
 
+/** How long the first answer to an add is kept for a phone that sends the add again. */
+export const KEPT_ANSWER_MS = 24 * 60 * 60 * 1000;
+
 /** Why a quantity below the gifts already given is refused, with the count as it is now. */
 function fewerThanGiven(entry: { fulfill_qty: number } | undefined): string {
   const given = entry?.fulfill_qty ?? 0;
@@ -26,9 +30,34 @@ function fewerThanGiven(entry: { fulfill_qty: number } | undefined): string {
   return `${gifts}: a quantidade não pode ser menor que ${given}`;
 }
 
+/** What an add answers: the new entry, or the one already there. */
+interface AddAnswer {
+  status: 200 | 201;
+  body: EntryRecord | AlreadyListed;
+}
+
 const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   const images = app.config.imagesUrl;
+
+  /** Adds the product to the user's registry, answering as a first add answers. */
+  const addEntry = (userId: string, registryId: string, body: NewEntry, now: Date): AddAnswer => {
+    const registry = ownRegistry(repos, userId, registryId);
+    if (body.id !== registry.id) throw httpErrors.badRequest('A lista do corpo difere da lista do endereço');
+    const product = repos.products.byPid(body.product);
+    if (!product) throw httpErrors.notFound('Produto não encontrado');
+    // The catalogue's price, not the one the phone sent, is what the list records.
+    const entry = repos.entries.add({
+      registryId: registry.id,
+      pid: product.pid,
+      qty: body.qty,
+      price: product.price,
+      at: now.toISOString(),
+    });
+    if (!entry.added)
+      return { status: 200, body: { error: 304, message: 'O item já está em sua lista', id: entry.id } };
+    return { status: 201, body: entryRecord(repos.entries.byId(entry.id)!, images) };
+  };
 
   const ownEntry = (userId: string, registryId: string, itemId: number) => {
     const registry = ownRegistry(repos, userId, registryId);
@@ -57,26 +86,31 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: RegistryParams,
+        headers: AddHeaders,
         body: NewEntry,
         response: { 201: EntryRecord, 200: AlreadyListed },
       },
     },
     async (req, reply) => {
-      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
-      if (req.body.id !== registry.id) throw httpErrors.badRequest('A lista do corpo difere da lista do endereço');
-      const product = repos.products.byPid(req.body.product);
-      if (!product) throw httpErrors.notFound('Produto não encontrado');
-      // The catalogue's price, not the one the phone sent, is what the list records.
-      const entry = repos.entries.add({
-        registryId: registry.id,
-        pid: product.pid,
-        qty: req.body.qty,
-        price: product.price,
-        at: app.now().toISOString(),
+      const userId = signedIn(req).id;
+      const key = req.headers['idempotency-key'];
+      const now = app.now();
+      const since = new Date(now.getTime() - KEPT_ANSWER_MS).toISOString();
+      const asked = JSON.stringify([req.params.id, req.body.product, req.body.qty]);
+      // Looking, adding and keeping the answer are one step: a second try that comes while
+      // the first is on its way waits for it, and gets its answer.
+      const answer = repos.transaction((): AddAnswer & { replayed?: true } => {
+        const kept = key ? repos.keptAnswers.find(userId, key, since) : undefined;
+        if (kept && kept.request !== asked)
+          throw httpErrors.unprocessableEntity('Esta chave de envio já foi usada em outro pedido');
+        if (kept) return { ...(kept.answer as AddAnswer), replayed: true };
+        const added = addEntry(userId, req.params.id, req.body, now);
+        if (key) repos.keptAnswers.keep({ userId, key, request: asked, answer: added, at: now.toISOString() }, since);
+        return added;
       });
-      if (!entry.added) return { error: 304, message: 'O item já está em sua lista', id: entry.id };
-      reply.code(201);
-      return entryRecord(repos.entries.byId(entry.id)!, images);
+      if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+      reply.code(answer.status);
+      return answer.body;
     },
   );
 
