@@ -11,7 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
-import { clearScanQueue } from '@/features/gift-list/scan-queue-store';
+import { keepCodesAcrossSessions } from '@/features/gift-list/scan-queue-store';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -35,14 +35,14 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  // What the device kept for the user goes with the session, whichever form the sign-out
-  // takes (the event, or the session cleared alone, a refused request's included): the codes
-  // kept offline and whatever the offline worker cached. The scan history stays.
+  // What the offline worker cached for the user goes with the session, whichever form the
+  // sign-out takes (the event, or the session cleared alone, a refused request's included).
+  // The scan history stays; the codes kept offline follow rules of their own.
   session.onClear(() => {
-    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
     platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
   });
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
+  keepCodesAcrossSessions({ session, bus, objects: platform.objects });
+  const { device, network, lifecycle, locks, objects, pictures, scanner, codec, files, share, appShell } = platform;
   return {
     settings,
     nav,
@@ -55,6 +55,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     device,
     network,
     lifecycle,
+    locks,
     objects,
     pictures,
     scanner,

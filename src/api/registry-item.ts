@@ -17,9 +17,10 @@ interface NewEntry {
   product: ProductId;
 }
 
-/** What an add answers; only `error` is read. */
+/** What an add answers: `error` says whether the product was there already; `id` names the entry. */
 interface AddResult {
   error?: unknown;
+  id?: EntryId;
 }
 
 export const entryId: Decoder<EntryId> = v.pipe(idTextOrNumber, v.brand('EntryId'));
@@ -34,7 +35,10 @@ export const entryRecord: Decoder<RegistryEntry> = v.looseObject({
 });
 
 /** Any record answers an add; what is not one reads as an empty one, as if added. */
-const addResult: Decoder<AddResult> = v.fallback(v.looseObject({ error: v.optional(v.unknown()) }), {});
+const addResult: Decoder<AddResult> = v.fallback(
+  v.looseObject({ error: v.optional(v.unknown()), id: v.fallback(v.optional(entryId), undefined) }),
+  {},
+);
 
 /** The product was on the registry already: the service says 304, as a number or as text. */
 export function alreadyListed(result: AddResult): boolean {
@@ -54,9 +58,17 @@ export class RegistryItem {
     private readonly current: Pick<CurrentRegistry, 'registry'>,
   ) {}
 
-  /** Leaves the busy indicator to the caller. */
-  async save(entry: NewEntry): Promise<AddResult> {
-    const res = await this.api.send({ method: 'POST', path: `/registry/${segment(entry.id)}/items`, body: entry });
+  /**
+   * Leaves the busy indicator to the caller. `key`, made on the phone for one add, lets it be
+   * sent again without adding twice: the service answers a repeat with its first answer.
+   */
+  async save(entry: NewEntry, key?: string): Promise<AddResult> {
+    const res = await this.api.send({
+      method: 'POST',
+      path: `/registry/${segment(entry.id)}/items`,
+      body: entry,
+      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
+    });
     return decodeBody(addResult, res);
   }
 
@@ -64,6 +76,12 @@ export class RegistryItem {
   async update(id: RegistryId, itemId: EntryId, qty: number): Promise<void> {
     const path = this.itemPath(id, itemId);
     await this.loading.during(this.api.send({ method: 'PUT', path, body: { id, itemId, qty } }));
+  }
+
+  /** Changes the quantity of an entry of the registry named, without the busy indicator. */
+  async changeQty(registryId: RegistryId, itemId: EntryId, qty: number): Promise<void> {
+    const path = `/registry/${segment(registryId)}/items/${segment(itemId)}`;
+    await this.api.send({ method: 'PUT', path, body: { id: registryId, itemId, qty } });
   }
 
   async destroy(id: RegistryId, itemId: EntryId): Promise<void> {

@@ -4,6 +4,7 @@ import { lazyIonicOverlays } from './dialogs/web';
 import { webDevice } from './device/web';
 import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
+import { browserLocks } from './locks/web';
 import { browserNetwork } from './network/web';
 import type { ObjectStores } from './object-store';
 import { noFileTransfer } from './file-transfer/web';
@@ -64,6 +65,7 @@ export async function selectPlatform(): Promise<Platform> {
     device: webDevice(),
     network: browserNetwork(),
     lifecycle: pageLifecycle(),
+    locks: browserLocks(),
     push: noPush,
     badge: webBadge,
     sounds: audioSounds,
