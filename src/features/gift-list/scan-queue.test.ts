@@ -718,6 +718,20 @@ describe('a service that cannot be reached while the device is online', () => {
     expect(r.sent()).toHaveLength(6);
   });
 
+  it('a code kept because the service did not answer the lookup is tried again in a while', async () => {
+    let down = true;
+    const r = run({ svc: taken(service(), () => (down ? NO_NETWORK() : undefined)) });
+    r.queue.start();
+    await flush();
+    await r.queue.keep(PANELA.barcode!, 1);
+    await r.queue.keep(TACAS.barcode!, 1);
+    down = false;
+    await r.advance(4_900);
+    expect(r.sent()).toEqual([]);
+    await r.advance(200);
+    expect(r.states()).toEqual([`${PANELA.barcode!}:done/added`, `${TACAS.barcode!}:done/added`]);
+  });
+
   it('is tried again at once when the app comes back to the front', async () => {
     let down = true;
     const r = run({ svc: taken(service(), () => (down ? NO_NETWORK() : undefined)) });

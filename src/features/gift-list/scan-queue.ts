@@ -230,6 +230,8 @@ export class ScanQueue {
       return false;
     }
     await this.reload();
+    // Kept while online: the service did not answer, and is tried again in a while.
+    if (!this.retryDelay && !(await deviceOffline(this.deps.network))) this.tryLater();
     return true;
   }
 
@@ -291,6 +293,10 @@ export class ScanQueue {
       .finally(() => {
         this.pass = undefined;
         this.view.sending = false;
+        // Asked for after the last turn looked: one more pass, which this one waits for.
+        if (!this.again) return;
+        this.again = false;
+        return this.send();
       });
     return this.pass;
   }
