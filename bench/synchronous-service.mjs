@@ -2,6 +2,7 @@
 // can measure what the service's own setting costs beside it:
 //   node --import tsx bench/synchronous-service.mjs NORMAL
 // Settings come from the environment, as for the service itself.
+import { sql } from 'kysely';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 
@@ -13,6 +14,6 @@ if (!MODES.includes(mode)) {
 }
 const config = loadConfig();
 const app = await buildApp(config);
-app.db.pragma(`synchronous = ${mode}`);
+await sql.raw(`PRAGMA synchronous = ${mode}`).execute(app.db);
 await app.listen({ port: config.port, host: config.host });
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void app.close().then(() => process.exit(0)));

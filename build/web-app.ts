@@ -4,13 +4,13 @@ export const THEME_COLOR = '#0e5f5c';
 const BACKGROUND = '#faf7f2';
 
 /**
- * The installable web app: its manifest, and the worker built from src/sw.ts with the list of
+ * The installable web app: its manifest, and the worker built from src/offline-worker/sw.ts with the list of
  * the build's files to keep. The page registers the worker itself, after its first paint.
  */
 export function webApp(): Partial<VitePWAOptions> {
   return {
     strategies: 'injectManifest',
-    srcDir: 'src',
+    srcDir: 'src/offline-worker',
     filename: 'sw.ts',
     injectRegister: false,
     registerType: 'prompt',

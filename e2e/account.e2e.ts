@@ -83,8 +83,7 @@ describe('account creation', () => {
     expect(Object.values(stored).filter((v) => v.includes(person.password))).toEqual([]);
 
     // No step of the finished form is behind the wizard.
-    await hardwareBack(page);
-    await page.waitForTimeout(400);
+    expect(await hardwareBack(page)).toEqual([]);
     expect(page.url()).toMatch(/#\/event$/);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await arrive(/#\/posts$/);

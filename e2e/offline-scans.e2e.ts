@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
-import { devFetch, expectAccessible, openApp } from './journeys';
+import { QUEUE_STORE } from '../src/core/scan-queue-store';
+import { devFetch, expectAccessible, openApp, serviceRequests } from './journeys';
 import { api, newCouple, startSignedIn, tokenOf, type Couple } from './people';
 
 interface ProductRecord {
@@ -56,6 +57,29 @@ async function newPage(): Promise<Page> {
       adds.push(`${added[1]}:${(JSON.parse(req.postData() ?? '{}') as { product: number }).product}`);
   });
   return opened;
+}
+
+/** The codes kept in the device's store, as "code:state", oldest first. */
+function storedCodes(on: Page): Promise<string[]> {
+  return on.evaluate(async ({ name, version }) => {
+    // Never opened here first: an empty database made now would lack the app's store.
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name, version);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      const rows = await new Promise<Array<{ code: string; state: string; queuedAt: number }>>((resolve, reject) => {
+        const reading = db.transaction(name).objectStore(name).getAll();
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error);
+      });
+      return rows.sort((a, b) => a.queuedAt - b.queuedAt).map((row) => `${row.code}:${row.state}`);
+    } finally {
+      db.close();
+    }
+  }, QUEUE_STORE);
 }
 
 async function readerReady(on: Page) {
@@ -155,6 +179,7 @@ describe('scans kept while offline', () => {
 
     await context.setOffline(false);
     page = await newPage();
+    const requests = serviceRequests(page);
     // Opened on its home: the queue goes out at start, wherever the app opens.
     await openApp(page, '#/tab/home');
     await expect.poll(() => adds.length, { timeout: 15000 }).toBe(2);
@@ -171,11 +196,12 @@ describe('scans kept while offline', () => {
     );
     expect(adds).toEqual([`${registry.id}:${barcoded.pid}`, `${registry.id}:${coded.pid}`]);
 
-    // What was done is shown until the next start.
+    // What was done is shown until the next start, which forgets it on the device, then on screen.
     await openApp(page, '#/tab/reader');
     await readerReady(page);
-    await page.waitForTimeout(1500);
-    expect(await page.locator('.queue:visible').count()).toBe(0);
+    await expect.poll(() => storedCodes(page)).toEqual([]);
+    await expect.poll(() => page.locator('.queue:visible').count()).toBe(0);
+    await requests.answered();
     expect(adds).toHaveLength(2);
   });
 
@@ -191,9 +217,13 @@ describe('scans kept while offline', () => {
 
     await context.setOffline(false);
     const tabs = await Promise.all([newPage(), newPage()]);
+    const tabRequests = tabs.map(serviceRequests);
     await Promise.all(tabs.map((tab) => openApp(tab, '#/tab/reader')));
     await expect.poll(() => entriesOf(registry.id), { timeout: 15000 }).toHaveLength(3);
-    await tabs[0].waitForTimeout(1500);
+    // Every code is done in the store the tabs share, so neither sends again, and what either
+    // sent has its answer.
+    await expect.poll(() => storedCodes(tabs[0]), { timeout: 15000 }).toEqual(codes.map((p) => `${p.barcode}:done`));
+    await Promise.all(tabRequests.map((tab) => tab.answered()));
     expect(await entriesOf(registry.id)).toEqual(codes.map((p) => [p.pid, 1]).sort((a, b) => a[0] - b[0]));
     expect([...adds].sort()).toEqual(codes.map((p) => `${registry.id}:${p.pid}`).sort());
   });
@@ -256,10 +286,10 @@ describe('scans kept while offline', () => {
     await page.getByRole('button', { name: 'Remover Código 000001' }).click();
     await expect.poll(() => page.locator('.queue:visible').count()).toBe(0);
   });
-
   it('five codes typed offline while the session ends at the service: kept, and once the same user signs in again each is added once', async () => {
     const registry = await newRegistry();
     const codes = catalogue.slice(7, 12);
+    const requests = serviceRequests(page);
     await startSignedIn(page, couple, registry, '#/tab/reader');
     await readerReady(page);
     await context.setOffline(true);
@@ -275,8 +305,9 @@ describe('scans kept while offline', () => {
     await context.setOffline(false);
     // The first add is refused: the start page opens, and no alert asks to try codes again.
     await page.waitForURL(/#\/posts$/);
-    await page.waitForTimeout(1500);
+    await requests.answered();
     expect(adds).toHaveLength(1);
+    expect(await storedCodes(page)).toEqual(codes.map((p) => `${p.barcode}:queued`));
     expect(await alertsShown(page)).toEqual([]);
     expect(await entriesOf(registry.id)).toEqual([]);
 
@@ -285,8 +316,8 @@ describe('scans kept while offline', () => {
     await page.getByLabel('E-mail').fill(couple.email);
     await page.getByLabel('Senha').fill(couple.password);
     await page.getByRole('button', { name: 'Entrar' }).last().click();
-    await expect.poll(() => entriesOf(registry.id), { timeout: 20000 }).toHaveLength(5);
-    await page.waitForTimeout(1500);
+    await expect.poll(() => storedCodes(page), { timeout: 20000 }).toEqual(codes.map((p) => `${p.barcode}:done`));
+    await requests.answered();
     expect(await entriesOf(registry.id)).toEqual(codes.map((p) => [p.pid, 1]).sort((a, b) => a[0] - b[0]));
     // Besides the refused one, each code's add went once.
     expect(adds).toHaveLength(6);
@@ -311,9 +342,9 @@ describe('scans kept while offline', () => {
     const other = await newPage();
     await openApp(other, '#/tab/reader');
     await readerReady(other);
-    // Held by a live tab: left to it.
+    // Held by a live tab: left to it, while this tab waits its turn to send.
     await expect.poll(() => queueRows(other)).toEqual([`${wanted.title}: Enviando…`]);
-    await other.waitForTimeout(1000);
+    await expect.poll(() => other.getByRole('button', { name: 'Enviando' }).count()).toBe(1);
     expect(adds).toHaveLength(1);
     await expectAccessible(other);
 

@@ -36,8 +36,12 @@ export type RateLimits = Record<keyof typeof RATE_LIMIT_SETTINGS, RateLimit>;
 export interface ServiceConfig {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is null. */
   databaseFile: string;
+  /** A PostgreSQL server's postgres:// address: the service then keeps its data there. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Where rendered product pictures and uploaded cover photos are kept. */
   picturesDir: string;
   /** The Base64 credential every request must carry as "Authorization: Basic ...". */
@@ -153,6 +157,19 @@ function trustProxy(value: string | undefined): string[] {
   return entries;
 }
 
+/** Empty for the SQLite file; otherwise a PostgreSQL address, never shown back in full (it may hold a password). */
+function databaseUrl(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return null;
+  if (!/^postgres(ql)?:\/\//i.test(v)) {
+    throw new Error(
+      'Configuração inválida: DATABASE_URL deve ser um endereço do PostgreSQL (postgres://usuário:senha@máquina:porta/banco), ' +
+        'ou ficar vazio para usar o arquivo SQLite de DATABASE_FILE',
+    );
+  }
+  return v;
+}
+
 /**
  * PUBLIC_URL, ending with "/", or null when empty. Reset and share links are built on it, so
  * it is an address users can open and nothing else: http or https, a host, no user name or
@@ -209,6 +226,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     host,
     databaseFile: fromRoot((s.DATABASE_FILE ?? '').trim() || 'data/registry.sqlite'),
+    databaseUrl: databaseUrl(s.DATABASE_URL),
+    databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', s.DATABASE_POOL_SIZE, 10),
     picturesDir: fromRoot((s.PICTURES_DIR ?? '').trim() || 'data/pictures'),
     clientCredential,
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', s.TOKEN_TTL_HOURS, 720),

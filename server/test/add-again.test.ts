@@ -31,7 +31,7 @@ const entriesOf = async (token: string, registryId: string) =>
   (await service.call('GET', `/api/registry/${registryId}/items?skip=0`, { token })).body.map(
     (e: { product: { pid: number }; qty: number }) => [e.product.pid, e.qty],
   );
-const keptRows = () => service.app.db.prepare('SELECT COUNT(*) FROM kept_answers').pluck().get();
+const keptRows = async () => (await service.app.db.selectFrom('kept_answers').select('request').execute()).length;
 
 describe('an add sent again with its key', () => {
   test.each([
@@ -105,7 +105,7 @@ describe('an add sent again with its key', () => {
     const later = await add(stranger, list, NAMED.fryingPan.pid, 'old-key');
     expect([later.status, later.body.error, later.headers.get('idempotent-replayed')]).toEqual([200, 304, null]);
     // Kept answers older than a day go as new ones are kept: only this last one is left.
-    expect(keptRows()).toBe(1);
+    expect(await keptRows()).toBe(1);
   });
 
   test.each([

@@ -7,6 +7,27 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { loadConfig } from '../src/config';
 
+/** `npm run service` on a database and pictures folder of its own, with these settings. */
+function startMain(settings: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
+  try {
+    return spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      env: {
+        ...process.env,
+        PORT: String(20000 + Math.floor(Math.random() * 40000)),
+        DATABASE_FILE: join(dir, 'registry.sqlite'),
+        PICTURES_DIR: join(dir, 'pictures'),
+        ...settings,
+      },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('service settings', () => {
   test('the settings file alone gives a working local setup', () => {
     const config = loadConfig({});
@@ -37,6 +58,11 @@ describe('service settings', () => {
       { publicUrl: 'https://app.test/', imagesUrl: 'https://img.test/x/' },
     ],
     ['an in-memory database', { DATABASE_FILE: ':memory:' }, { databaseFile: ':memory:' }],
+    [
+      'a PostgreSQL database',
+      { DATABASE_URL: ' postgresql://registro@db.test:5432/registro ', DATABASE_POOL_SIZE: '4' },
+      { databaseUrl: 'postgresql://registro@db.test:5432/registro', databasePoolSize: 4 },
+    ],
     ['dev mode off', { DEV_MODE: 'false' }, { devMode: false }],
     ['dev mode on as 1', { DEV_MODE: '1' }, { devMode: true }],
     ['a dev token', { DEV_TOKEN: 'a-dev-token-of-some-length' }, { devToken: 'a-dev-token-of-some-length' }],
@@ -136,28 +162,10 @@ describe('service settings', () => {
     ['TRUST_PROXY', '::/0'],
     ['PUBLIC_URL', 'javascript:alert(1)'],
   ])('the service refuses %s=%s at start: one line, exit 1, no stack', (name, value) => {
-    const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
-    try {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: {
-          ...process.env,
-          PORT: String(20000 + Math.floor(Math.random() * 40000)),
-          DATABASE_FILE: join(dir, 'registry.sqlite'),
-          PICTURES_DIR: join(dir, 'pictures'),
-          PUBLIC_URL: 'https://app.test/',
-          TRUST_PROXY: '',
-          [name]: value,
-        },
-        encoding: 'utf8',
-        timeout: 20000,
-      });
-      expect(run.status).toBe(1);
-      expect(run.stderr.trim()).toMatch(new RegExp(`^Configuração inválida: ${name}=`));
-      expect(run.stderr).not.toMatch(/TypeError|\n\s+at /);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const run = startMain({ PUBLIC_URL: 'https://app.test/', TRUST_PROXY: '', [name]: value });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(new RegExp(`^Configuração inválida: ${name}=`));
+    expect(run.stderr).not.toMatch(/TypeError|\n\s+at /);
   });
 
   test.each([
@@ -176,7 +184,18 @@ describe('service settings', () => {
     ['LIMIT_RESET_ACCOUNT', '0/10'],
     ['LIMIT_RESET_ACCOUNT', 'ten per minute'],
     ['LIMIT_WRITES_USER', ''],
+    ['DATABASE_URL', 'mysql://registro:segredo@db.test/registro'],
+    ['DATABASE_URL', 'registry.sqlite'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow();
+  });
+
+  test('a PostgreSQL server that does not answer stops the service at start: one line naming it, no password', () => {
+    // Port 1 on loopback: nothing listens there.
+    const run = startMain({ DATABASE_URL: 'postgres://registro:segredo@127.0.0.1:1/registro' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(/^Banco de dados indisponível \(127\.0\.0\.1:1\/registro\): .*ECONNREFUSED/);
+    expect(run.stderr).not.toMatch(/segredo|\n\s+at /);
   });
 });

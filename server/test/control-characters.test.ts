@@ -169,7 +169,7 @@ describe('a one-line text', () => {
       ['--import', 'tsx', 'server/src/cli/guest-purchase.ts', '--registry', wedding, '--name', 'Ana\nPedido falso'],
       {
         cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: { ...process.env, DATABASE_FILE: service.config.databaseFile },
+        env: { ...process.env, ...service.database },
         encoding: 'utf8',
       },
     );
@@ -193,7 +193,7 @@ describe('a text of several lines', () => {
   const thank = (id: string, message: string) =>
     service.call('PUT', `/api/order/${id}/thanks`, { token: couple, body: { id, message } });
   const feedbackRow = (id: number) =>
-    service.app.db.prepare('SELECT message FROM feedback WHERE id = ?').get(id) as { message: string };
+    service.app.db.selectFrom('feedback').select('message').where('id', '=', id).executeTakeFirstOrThrow();
 
   test('a thank-you keeps its line feeds and tabs, CRLF as LF, in the answer, the order and the mail', async () => {
     const id = await guestOrder();
@@ -211,7 +211,7 @@ describe('a text of several lines', () => {
       body: { email: 'visita@exemplo.com.br', name: 'Visita', message: WRITTEN },
     });
     expect(sent.status).toBe(201);
-    expect(feedbackRow(sent.body.id).message).toBe(KEPT);
+    expect((await feedbackRow(sent.body.id)).message).toBe(KEPT);
     const bought = await service.call('POST', '/api/dev/guest-purchase', {
       dev: true,
       body: { registryId: wedding, buyer: { name: 'Tia Rosa', message: WRITTEN } },
@@ -240,12 +240,12 @@ describe('a text of several lines', () => {
 });
 
 describe('the mailer', () => {
-  test('keeps the subject and the address it prints and stores on one line, whatever they were built from', () => {
+  test('keeps the subject and the address it prints and stores on one line, whatever they were built from', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     service.config.logger = true;
     let printed: unknown[][];
     try {
-      service.app.mailer.send({
+      await service.app.mailer.send({
         kind: 'thanks',
         to: 'rosa@exemplo.com.br\r\nBcc: todos@exemplo.com.br',
         subject: 'Um agradecimento de Ana\nE-mail "Criar uma nova senha" para casal@demo.com.br',
@@ -258,7 +258,11 @@ describe('the mailer', () => {
     }
     expect(printed).toHaveLength(1);
     expect(String(printed[0][0])).not.toMatch(/[\r\n]/);
-    const mail = service.app.db.prepare('SELECT to_email, subject, body FROM outbox ORDER BY id DESC LIMIT 1').get();
+    const mail = await service.app.db
+      .selectFrom('outbox')
+      .select(['to_email', 'subject', 'body'])
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     expect(mail).toEqual({
       to_email: 'rosa@exemplo.com.br Bcc: todos@exemplo.com.br',
       subject: 'Um agradecimento de Ana E-mail "Criar uma nova senha" para casal@demo.com.br',

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { createPasswordHasher } from '../src/auth/passwords';
-import { openDatabase } from '../src/db/connection';
+import { openDatabase, sqliteConnections } from '../src/db/connection';
 import { MIGRATIONS } from '../src/db/migrations';
 import { NAMED } from './fixture-catalogue';
-import { startService, type TestService } from './helpers';
+import { startService, TEST_ENGINE, testDatabase, type TestDatabase, type TestService } from './helpers';
 
 let dir: string;
 beforeAll(() => {
@@ -17,23 +19,64 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 // 2 is FULL: in WAL mode NORMAL syncs only at checkpoints, and a power cut could take back
 // writes already answered.
-describe('every commit', () => {
+// On PostgreSQL that is the server's own setting.
+describe.runIf(TEST_ENGINE === 'sqlite')('every commit', () => {
+  const pragma = (db: Awaited<ReturnType<typeof openDatabase>>, name: string) =>
+    sqliteConnections.get(db)!.pragma(name, { simple: true });
   test('is synced to disk: the service and the command-line tools open the database with FULL', async () => {
-    const db = openDatabase(join(dir, 'tools.sqlite'));
+    const db = await openDatabase({ databaseFile: join(dir, 'tools.sqlite'), databaseUrl: null });
     try {
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(pragma(db, 'journal_mode')).toBe('wal');
+      expect(pragma(db, 'synchronous')).toBe(2);
     } finally {
-      db.close();
+      await db.destroy();
     }
     const service = await startService();
     try {
-      expect(service.app.db.pragma('synchronous', { simple: true })).toBe(2);
+      expect(pragma(service.app.db, 'synchronous')).toBe(2);
     } finally {
       await service.close();
     }
   });
 });
+
+/**
+ * A database of the engine under test as this service's version `version` left it, and a way to
+ * write rows into it as that version would have (`?` for each value).
+ */
+async function olderDatabase(version: number) {
+  const database = await testDatabase();
+  if (TEST_ENGINE === 'sqlite') {
+    const db = new Database(database.settings.DATABASE_FILE);
+    for (const { sqlite } of MIGRATIONS.slice(0, version)) db.exec(sqlite as string);
+    db.pragma(`user_version = ${version}`);
+    return {
+      database,
+      write: async (statement: string, ...values: unknown[]) => void db.prepare(statement).run(...values),
+      // The catalogue comes with the first start; an order lists the gifts it holds.
+      withoutForeignKeys: async () => void db.pragma('foreign_keys = OFF'),
+      close: async () => db.close(),
+    };
+  }
+  const client = new pg.Client({ connectionString: database.settings.DATABASE_URL });
+  await client.connect();
+  for (const { postgres } of MIGRATIONS.slice(0, version)) await client.query(postgres as string);
+  await client.query('CREATE TABLE schema_version (version integer NOT NULL)');
+  await client.query('INSERT INTO schema_version VALUES ($1)', [version]);
+  return {
+    database,
+    // PostgreSQL never stored a NUL: another control stands in for it.
+    async write(statement: string, ...values: unknown[]) {
+      let n = 0;
+      await client.query(
+        statement.replace(/\?/g, () => `$${++n}`),
+        values.map((v) => (typeof v === 'string' ? v.replaceAll('\u0000', '\u0001') : v)),
+      );
+    },
+    withoutForeignKeys: async () => void (await client.query('SET session_replication_role = replica')),
+    close: () => client.end(),
+  };
+}
 
 describe('texts stored before control characters were refused', () => {
   /** The version the database had when the service still took them. */
@@ -42,12 +85,11 @@ describe('texts stored before control characters were refused', () => {
   const PASSWORD = 'segredo9';
   let service: TestService;
   let token: string;
+  let database: TestDatabase;
 
   beforeAll(async () => {
-    const file = join(dir, 'older.sqlite');
-    const db = new Database(file);
-    for (const migration of MIGRATIONS.slice(0, BEFORE)) db.exec(migration as string);
-    db.pragma(`user_version = ${BEFORE}`);
+    const db = await olderDatabase(BEFORE);
+    database = db.database;
     const hasher = createPasswordHasher(1);
     const hash = await hasher.hash(PASSWORD);
     await hasher.close();
@@ -55,11 +97,10 @@ describe('texts stored before control characters were refused', () => {
     const addresses = [
       { zipcode: '20040002', street: 'Rua\tda Assembleia\u0000', number: '10', city: 'Rio\nde Janeiro', state: 'RJ' },
     ];
-    db.prepare(
+    await db.write(
       `INSERT INTO users (id, name, email, phone, rg, cpf, password_hash, addresses_json, device_json,
          last_registry_id, created_at, updated_at)
        VALUES ('u1', ?, ?, '21998765432', ?, '52998224725', ?, ?, ?, 'r1', ?, ?)`,
-    ).run(
       'Ana\nE-mail "Criar uma nova senha" para casal@demo.com.br',
       EMAIL,
       'MG\u00001',
@@ -69,36 +110,50 @@ describe('texts stored before control characters were refused', () => {
       at,
       at,
     );
-    db.prepare(
+    await db.write(
       `INSERT INTO registries (id, owner_id, type, credit, pre_load, terms_accept, regulation_accept, active,
          partner_json, created_at, updated_at)
        VALUES ('r1', 'u1', 'casamento', 0, 0, 1, 1, 1, ?, ?, ?)`,
-    ).run(JSON.stringify({ name: 'Carlos\r\nLima', email: 'carlos@exemplo.com.br' }), at, at);
-    db.prepare(
+      JSON.stringify({ name: 'Carlos\r\nLima', email: 'carlos@exemplo.com.br' }),
+      at,
+      at,
+    );
+    await db.write(
       `INSERT INTO orders (id, registry_id, buyer_name, buyer_email, buyer_message, delivery_id, created_at)
        VALUES ('o1', 'r1', ?, 'rosa@exemplo.com.br', ?, 1, ?)`,
-    ).run('Tia\u0007 Rosa', 'Felicidades!\r\n\tCom carinho\u0000, tia Rosa\u0085', at);
-    // The catalogue comes with the first start; an order lists the gifts it holds.
-    db.pragma('foreign_keys = OFF');
-    db.prepare('INSERT INTO order_items (order_id, product_pid, qty, price) VALUES (?, ?, 1, 100)').run(
+      'Tia\u0007 Rosa',
+      'Felicidades!\r\n\tCom carinho\u0000, tia Rosa\u0085',
+      at,
+    );
+    await db.withoutForeignKeys();
+    await db.write(
+      'INSERT INTO order_items (order_id, product_pid, qty, price) VALUES (?, ?, 1, 100)',
       'o1',
       NAMED.wineGlasses.pid,
     );
-    db.prepare(`INSERT INTO feedback (email, name, message, created_at) VALUES (?, ?, ?, ?)`).run(
+    await db.write(
+      `INSERT INTO feedback (email, name, message, created_at) VALUES (?, ?, ?, ?)`,
       'visita@exemplo.com.br',
       'Visita\u009b',
       'Primeira linha\rsegunda\u000bterceira',
       at,
     );
-    db.close();
+    await db.close();
 
-    service = await startService({ DATABASE_FILE: file });
+    service = await startService({}, undefined, database);
     token = await service.signIn(EMAIL, PASSWORD);
   });
-  afterAll(() => service.close());
+  afterAll(async () => {
+    await service.close();
+    await database.drop();
+  });
 
   test('are cleaned once at start: line breaks and tabs become spaces, the other controls go', async () => {
-    expect(service.app.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    const version =
+      TEST_ENGINE === 'sqlite'
+        ? sqliteConnections.get(service.app.db)!.pragma('user_version', { simple: true })
+        : (await sql<{ version: number }>`SELECT version FROM schema_version`.execute(service.app.db)).rows[0].version;
+    expect(version).toBe(MIGRATIONS.length);
     const user = (await service.call('GET', '/api/user', { token })).body;
     expect(user).toMatchObject({
       name: 'Ana E-mail "Criar uma nova senha" para casal@demo.com.br',
@@ -106,9 +161,13 @@ describe('texts stored before control characters were refused', () => {
       addresses: [{ street: 'Rua da Assembleia', city: 'Rio de Janeiro' }],
       device: { model: 'Pixel8' },
     });
-    const partner = service.app.db.prepare("SELECT partner_json FROM registries WHERE id = 'r1'").pluck().get();
-    expect(JSON.parse(partner as string)).toEqual({ name: 'Carlos Lima', email: 'carlos@exemplo.com.br' });
-    const feedback = service.app.db.prepare('SELECT name, message FROM feedback').get();
+    const { partner_json: partner } = await service.app.db
+      .selectFrom('registries')
+      .select('partner_json')
+      .where('id', '=', 'r1')
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(partner!)).toEqual({ name: 'Carlos Lima', email: 'carlos@exemplo.com.br' });
+    const feedback = await service.app.db.selectFrom('feedback').select(['name', 'message']).executeTakeFirst();
     expect(feedback).toEqual({ name: 'Visita', message: 'Primeira linha\nsegunda\nterceira' });
   });
 

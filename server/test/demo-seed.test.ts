@@ -1,9 +1,13 @@
 // The seed: the full demo catalogue as `npm start` loads it, and what an empty database is given.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { SECOND_USER, signUpSecondUser, startService, type TestService } from './helpers';
+import {
+  SECOND_USER,
+  signUpSecondUser,
+  startService,
+  testDatabase,
+  type TestDatabase,
+  type TestService,
+} from './helpers';
 import { defaultDemoSource } from '../src/demo/source';
 import { DEMO_COUPLE } from '../src/demo/couple';
 import { isValidCpf } from '../src/cpf';
@@ -113,12 +117,12 @@ describe('demo data', () => {
 });
 
 describe('an empty database', () => {
-  const dirs: string[] = [];
-  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-  const databaseFile = () => {
-    const dir = mkdtempSync(join(tmpdir(), 'registry-seed-'));
-    dirs.push(dir);
-    return join(dir, 'registry.sqlite');
+  const databases: TestDatabase[] = [];
+  afterAll(() => Promise.all(databases.map((d) => d.drop())));
+  const kept = async () => {
+    const database = await testDatabase();
+    databases.push(database);
+    return database;
   };
   const coupleSignIn = async (s: TestService) =>
     (
@@ -142,13 +146,13 @@ describe('an empty database', () => {
   });
 
   test('asked for later, the couple joins a database without accounts, and the catalogue is not loaded twice', async () => {
-    const DATABASE_FILE = databaseFile();
-    const first = await startService({ DATABASE_FILE, DEMO_COUPLE: 'false' });
+    const database = await kept();
+    const first = await startService({ DEMO_COUPLE: 'false' }, undefined, database);
     const products = async (s: TestService) =>
       (await s.call('GET', '/api/product?searchText=&group=&skip=0&limit=100')).body.length;
     const before = await products(first);
     await first.close();
-    const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
+    const second = await startService({ DEMO_COUPLE: 'true' }, undefined, database);
     try {
       expect(await coupleSignIn(second)).toBe(200);
       expect(await products(second)).toBe(before);
@@ -158,11 +162,11 @@ describe('an empty database', () => {
   });
 
   test('a database where someone has an account is not given the couple', async () => {
-    const DATABASE_FILE = databaseFile();
-    const first = await startService({ DATABASE_FILE, DEMO_COUPLE: 'false' });
+    const database = await kept();
+    const first = await startService({ DEMO_COUPLE: 'false' }, undefined, database);
     await signUpSecondUser(first);
     await first.close();
-    const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
+    const second = await startService({ DEMO_COUPLE: 'true' }, undefined, database);
     try {
       expect(await coupleSignIn(second)).toBe(401);
       expect(

@@ -165,9 +165,11 @@ describe('cover photo upload', () => {
     await upload(JPEG);
     rmSync(join(photos(), storedFiles()[0]));
     writeFileSync(join(photos(), old), JPEG);
-    service.app.db
-      .prepare('UPDATE registries SET cover_json = ? WHERE id = ?')
-      .run(JSON.stringify({ file: old, timestamp: 1 }), wedding);
+    await service.app.db
+      .updateTable('registries')
+      .set({ cover_json: JSON.stringify({ file: old, timestamp: 1 }) })
+      .where('id', '=', wedding)
+      .execute();
     const [cover] = await currentCover();
     expect(cover.path.endsWith(`/photos/${old}`)).toBe(true);
     expect(await served(cover.path)).toEqual(JPEG);

@@ -40,6 +40,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
+// What only the database can change: written around the service, as an operator would.
+const setRegistry = (id: string, set: { cover_json?: string | null; partner_json?: string }) =>
+  service.app.db.updateTable('registries').set(set).where('id', '=', id).execute();
+const setOwnerName = (name: string) =>
+  service.app.db.updateTable('users').set({ name }).where('email', '=', DEMO_COUPLE.email).execute();
+
 const shareOf = async (id: string, method = 'GET', token = couple) =>
   service.call<{ url: string; active: boolean }>(method, `/api/registry/${id}/share`, { token });
 const pathOf = (url: string) => new URL(url).pathname;
@@ -142,9 +148,7 @@ describe('the guest page', () => {
     expect(page.html).not.toContain('og:image');
     expect(page.html).not.toContain('class="cover"');
 
-    service.app.db
-      .prepare('UPDATE registries SET cover_json = ? WHERE id = ?')
-      .run(JSON.stringify({ file: 'capa123.jpg', timestamp: 1 }), wedding);
+    await setRegistry(wedding, { cover_json: JSON.stringify({ file: 'capa123.jpg', timestamp: 1 }) });
     const withCover = await guestPage(path);
     expect(withCover.html).toContain(
       '<meta property="og:image" content="https://presentes.exemplo.com.br/images/photos/capa123.jpg">',
@@ -153,7 +157,7 @@ describe('the guest page', () => {
       /<img class="cover" src="\/images\/photos\/capa123\.jpg" alt="[^"]+" width="\d+" height="\d+"/,
     );
     expect(withCover.headers.get('etag')).not.toBe(page.headers.get('etag'));
-    service.app.db.prepare('UPDATE registries SET cover_json = NULL WHERE id = ?').run(wedding);
+    await setRegistry(wedding, { cover_json: null });
   });
 
   test.each([
@@ -190,8 +194,8 @@ describe('the guest page', () => {
     });
     const owner = '<img src=x onerror="alert(1)">Ana';
     const partner = JSON.stringify({ name: '"><svg onload=alert(2)>Carlos' });
-    service.app.db.prepare('UPDATE users SET name = ? WHERE email = ?').run(owner, DEMO_COUPLE.email);
-    service.app.db.prepare('UPDATE registries SET partner_json = ? WHERE id = ?').run(partner, wedding);
+    await setOwnerName(owner);
+    await setRegistry(wedding, { partner_json: partner });
     try {
       const page = await guestPage(path);
       expect(page.html).not.toContain('<script>alert');
@@ -209,13 +213,13 @@ describe('the guest page', () => {
         /<meta property="og:title" content="Casamento de &lt;img src=x onerror=&quot;alert\(1\)&quot;&gt;Ana e [^"<>]*">/,
       );
     } finally {
-      service.app.db.prepare('UPDATE users SET name = ? WHERE email = ?').run(DEMO_COUPLE.name, DEMO_COUPLE.email);
-      service.app.db
-        .prepare('UPDATE registries SET partner_json = ? WHERE id = ?')
-        .run(
-          JSON.stringify({ ...DEMO_COUPLE.partner, parents: { mother: 'Helena Lima', father: 'Jorge Lima' } }),
-          wedding,
-        );
+      await setOwnerName(DEMO_COUPLE.name);
+      await setRegistry(wedding, {
+        partner_json: JSON.stringify({
+          ...DEMO_COUPLE.partner,
+          parents: { mother: 'Helena Lima', father: 'Jorge Lima' },
+        }),
+      });
     }
   });
 

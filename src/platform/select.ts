@@ -1,4 +1,3 @@
-import type { AppShell } from './app-shell';
 import { xhrTransport } from './http/web';
 import { lazyIonicOverlays } from './dialogs/web';
 import { webDevice } from './device/web';
@@ -6,14 +5,10 @@ import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
 import { browserLocks } from './locks/web';
 import { browserNetwork } from './network/web';
-import type { ObjectStores } from './object-store';
 import { noFileTransfer } from './file-transfer/web';
-import type { PictureCodec } from './picture-codec';
-import type { PicturePicker } from './pictures';
 import { audioSounds, noPush, webBadge } from './push/web';
-import type { BarcodeScanner } from './scanner';
-import type { ShareSheet } from './share';
 import { webStorageStore } from './storage/web';
+import { onFirstUse } from './on-first-use';
 
 /**
  * Inside the Android or iOS app the platform's bridge has put its object on the page
@@ -25,35 +20,20 @@ function isNativeApp(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-// Facilities that only later screens use load with their first use, not with the start page.
-const objects: ObjectStores = {
-  open: (spec) => import('./object-store/web').then((m) => m.indexedDbStores().open(spec)),
-};
-const pictures: PicturePicker = {
-  pick: (options) => import('./pictures/web').then((m) => m.fileInputPicker().pick(options)),
-};
-let codecLoad: Promise<PictureCodec> | undefined;
-const loadCodec = () => (codecLoad ??= import('./picture-codec/web').then((m) => m.browserPictureCodec()));
-const codec: PictureCodec = {
-  open: (file) => loadCodec().then((c) => c.open(file)),
-  encodeJpeg: (pixels, quality) => loadCodec().then((c) => c.encodeJpeg(pixels, quality)),
-  warmUp: () => void loadCodec().then((c) => c.warmUp()),
-};
-// The worker's registration comes after the first paint; its code with it.
-const appShell: AppShell = {
-  register: (onUpdate) => import('./app-shell/web').then((m) => m.browserAppShell().register(onUpdate)),
-  clearUserData: () => import('./app-shell/web').then((m) => m.browserAppShell().clearUserData()),
-};
-const scanner: BarcodeScanner = {
-  scan: (options) => import('./scanner/web').then((m) => m.cameraScanner().scan(options)),
-};
-let shareLoad: Promise<ShareSheet> | undefined;
-const loadShare = () => (shareLoad ??= import('./share/web').then((m) => m.webShareSheet()));
-const share: ShareSheet = {
-  share: (content) => loadShare().then((s) => s.share(content)),
-  copy: (text) => loadShare().then((s) => s.copy(text)),
-  saveImage: (png, fileName, title) => loadShare().then((s) => s.saveImage(png, fileName, title)),
-};
+// Facilities that only later screens use load with their first use, not with the start page;
+// the worker's registration comes after the first paint, its code with it.
+const objects = onFirstUse(() => import('./object-store/web').then((m) => m.indexedDbStores()), ['open']);
+const pictures = onFirstUse(() => import('./pictures/web').then((m) => m.fileInputPicker()), ['pick']);
+const codec = onFirstUse(
+  () => import('./picture-codec/web').then((m) => m.browserPictureCodec()),
+  ['open', 'encodeJpeg', 'warmUp'],
+);
+const appShell = onFirstUse(
+  () => import('./app-shell/web').then((m) => m.browserAppShell()),
+  ['register', 'clearUserData'],
+);
+const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.cameraScanner()), ['scan']);
+const share = onFirstUse(() => import('./share/web').then((m) => m.webShareSheet()), ['share', 'copy', 'saveImage']);
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
 export async function selectPlatform(): Promise<Platform> {

@@ -1,24 +1,35 @@
 import type { Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 
 export function createKeptAnswers(db: Db) {
-  const find = db.prepare<[string, string, string], { request: string; answer_json: string }>(
-    'SELECT request, answer_json FROM kept_answers WHERE user_id = ? AND key = ? AND created_at > ?',
+  const find = prepare(db, (userId: string, key: string, since: string) =>
+    db
+      .selectFrom('kept_answers')
+      .select(['request', 'answer_json'])
+      .where('user_id', '=', userId)
+      .where('request_key', '=', key)
+      .where('created_at', '>', since),
   );
-  const forgetUntil = db.prepare<[string]>('DELETE FROM kept_answers WHERE created_at <= ?');
-  const insert = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO kept_answers (user_id, key, request, answer_json, created_at) VALUES (?, ?, ?, ?, ?)',
+  const forgetUntil = prepare(db, (since: string) => db.deleteFrom('kept_answers').where('created_at', '<=', since));
+  const insert = prepare(db, (userId: string, key: string, request: string, answer: string, at: string) =>
+    db
+      .insertInto('kept_answers')
+      .values({ user_id: userId, request_key: key, request, answer_json: answer, created_at: at }),
   );
 
   return {
     /** What was asked with the user's key after `since`, and the answer it got, if any. */
-    find(userId: string, key: string, since: string): { request: string; answer: unknown } | undefined {
-      const row = find.get(userId, key, since);
+    async find(userId: string, key: string, since: string): Promise<{ request: string; answer: unknown } | undefined> {
+      const row = await find.first(userId, key, since);
       return row && { request: row.request, answer: JSON.parse(row.answer_json) };
     },
     /** Keeps a first answer; those kept until `since` are forgotten on the way. */
-    keep(a: { userId: string; key: string; request: string; answer: unknown; at: string }, since: string) {
-      forgetUntil.run(since);
-      insert.run(a.userId, a.key, a.request, JSON.stringify(a.answer), a.at);
+    async keep(
+      a: { userId: string; key: string; request: string; answer: unknown; at: string },
+      since: string,
+    ): Promise<void> {
+      await forgetUntil.run(since);
+      await insert.run(a.userId, a.key, a.request, JSON.stringify(a.answer), a.at);
     },
   };
 }

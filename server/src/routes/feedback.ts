@@ -14,8 +14,8 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const { email, name, message } = req.body;
-      const id = app.repos.feedback.add({
-        userId: req.user?.id ?? null,
+      const id = await app.repos.feedback.add({
+        userId: (await req.lookUpUser())?.id ?? null,
         email,
         name,
         message: message !== undefined ? withLineFeeds(message) : null,

@@ -82,11 +82,11 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
       // Nothing that cannot be a code reaches the database.
       if (!isShareCode(code)) return unavailable(reply, 404);
       const { repos } = app;
-      const registry = repos.shares.byCode(code);
+      const registry = await repos.shares.byCode(code);
       if (!registry) return unavailable(reply, 404);
       if (registry.active !== 1) return unavailable(reply, 410);
 
-      const departments = repos.shares.departments(registry.id);
+      const departments = await repos.shares.departments(registry.id);
       const asked = whole(req.query.departamento, 0);
       const department = departments.some((d) => d.ref === asked) ? asked : null;
       const total =
@@ -98,7 +98,7 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
       const rows =
         number > pages
           ? []
-          : repos.shares.gifts(registry.id, department, GUEST_PAGE_SIZE, (number - 1) * GUEST_PAGE_SIZE);
+          : await repos.shares.gifts(registry.id, department, GUEST_PAGE_SIZE, (number - 1) * GUEST_PAGE_SIZE);
       const cover = registry.cover_json
         ? coverPhoto(JSON.parse(registry.cover_json) as StoredCover, config.imagesUrl).path
         : null;
@@ -117,7 +117,7 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
         page: number,
         pages,
         total,
-        wanted: repos.shares.wantedCount(registry.id),
+        wanted: await repos.shares.wantedCount(registry.id),
         stores,
       });
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import { signedIn } from '../plugins/auth';
 import { entryRecord } from '../records';
+import type { Repositories } from '../repositories';
 import { ownRegistry } from '../services/ownership';
 import {
   AddHeaders,
@@ -22,6 +23,12 @@ export const ENTRY_PAGE_SIZE = 30;
 /** How long the first answer to an add is kept for a phone that sends the add again. */
 export const KEPT_ANSWER_MS = 24 * 60 * 60 * 1000;
 
+/** What an add answers: the new entry, or the one already there. */
+interface AddAnswer {
+  status: 200 | 201;
+  body: EntryRecord | AlreadyListed;
+}
+
 /** Why a quantity below the gifts already given is refused, with the count as it is now. */
 function fewerThanGiven(entry: { fulfill_qty: number } | undefined): string {
   const given = entry?.fulfill_qty ?? 0;
@@ -30,24 +37,38 @@ function fewerThanGiven(entry: { fulfill_qty: number } | undefined): string {
   return `${gifts}: a quantidade não pode ser menor que ${given}`;
 }
 
-/** What an add answers: the new entry, or the one already there. */
-interface AddAnswer {
-  status: 200 | 201;
-  body: EntryRecord | AlreadyListed;
-}
-
 const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   const images = app.config.imagesUrl;
 
+  const missing = () => httpErrors.notFound('Item não encontrado');
+  const ownEntry = async (userId: string, registryId: string, itemId: number) => {
+    const registry = await ownRegistry(repos, userId, registryId);
+    const entry = await repos.entries.inRegistry(itemId, registry.id);
+    if (!entry) throw missing();
+    return entry;
+  };
+  /** The entry as it is now; removed meanwhile by another request, it is missing. */
+  const current = async (id: number, on: Repositories = repos) => {
+    const entry = await on.entries.byId(id);
+    if (!entry) throw missing();
+    return entryRecord(entry, images);
+  };
+
   /** Adds the product to the user's registry, answering as a first add answers. */
-  const addEntry = (userId: string, registryId: string, body: NewEntry, now: Date): AddAnswer => {
-    const registry = ownRegistry(repos, userId, registryId);
+  const addEntry = async (
+    on: Repositories,
+    userId: string,
+    registryId: string,
+    body: NewEntry,
+    now: Date,
+  ): Promise<AddAnswer> => {
+    const registry = await ownRegistry(on, userId, registryId);
     if (body.id !== registry.id) throw httpErrors.badRequest('A lista do corpo difere da lista do endereço');
-    const product = repos.products.byPid(body.product);
+    const product = await on.products.byPid(body.product);
     if (!product) throw httpErrors.notFound('Produto não encontrado');
     // The catalogue's price, not the one the phone sent, is what the list records.
-    const entry = repos.entries.add({
+    const entry = await on.entries.add({
       registryId: registry.id,
       pid: product.pid,
       qty: body.qty,
@@ -56,14 +77,7 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     if (!entry.added)
       return { status: 200, body: { error: 304, message: 'O item já está em sua lista', id: entry.id } };
-    return { status: 201, body: entryRecord(repos.entries.byId(entry.id)!, images) };
-  };
-
-  const ownEntry = (userId: string, registryId: string, itemId: number) => {
-    const registry = ownRegistry(repos, userId, registryId);
-    const entry = repos.entries.inRegistry(itemId, registry.id);
-    if (!entry) throw httpErrors.notFound('Item não encontrado');
-    return entry;
+    return { status: 201, body: await current(entry.id, on) };
   };
 
   app.get(
@@ -76,8 +90,10 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
-      return repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip).map((e) => entryRecord(e, images));
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
+      return (await repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip)).map((e) =>
+        entryRecord(e, images),
+      );
     },
   );
 
@@ -97,15 +113,17 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.now();
       const since = new Date(now.getTime() - KEPT_ANSWER_MS).toISOString();
       const asked = JSON.stringify([req.params.id, req.body.product, req.body.qty]);
-      // Looking, adding and keeping the answer are one step: a second try that comes while
-      // the first is on its way waits for it, and gets its answer.
-      const answer = repos.transaction((): AddAnswer & { replayed?: true } => {
-        const kept = key ? repos.keptAnswers.find(userId, key, since) : undefined;
+      // Looking, adding and keeping the answer are one transaction: a second try that comes
+      // while the first is on its way waits for it (or, on PostgreSQL, runs again after it),
+      // and gets its answer.
+      const answer = await repos.transaction(async (trx): Promise<AddAnswer & { replayed?: true }> => {
+        const kept = key ? await trx.keptAnswers.find(userId, key, since) : undefined;
         if (kept && kept.request !== asked)
           throw httpErrors.unprocessableEntity('Esta chave de envio já foi usada em outro pedido');
         if (kept) return { ...(kept.answer as AddAnswer), replayed: true };
-        const added = addEntry(userId, req.params.id, req.body, now);
-        if (key) repos.keptAnswers.keep({ userId, key, request: asked, answer: added, at: now.toISOString() }, since);
+        const added = await addEntry(trx, userId, req.params.id, req.body, now);
+        if (key)
+          await trx.keptAnswers.keep({ userId, key, request: asked, answer: added, at: now.toISOString() }, since);
         return added;
       });
       if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
@@ -120,10 +138,10 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: ItemParams, body: EntryChange, response: { 200: EntryRecord } },
     },
     async (req) => {
-      const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-      if (!repos.entries.setQty(entry.entry_id, req.body.qty))
-        throw httpErrors.conflict(fewerThanGiven(repos.entries.byId(entry.entry_id)));
-      return entryRecord(repos.entries.byId(entry.entry_id)!, images);
+      const entry = await ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+      if (!(await repos.entries.setQty(entry.entry_id, req.body.qty)))
+        throw httpErrors.conflict(fewerThanGiven(await repos.entries.byId(entry.entry_id)));
+      return current(entry.entry_id);
     },
   );
 
@@ -133,8 +151,8 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: ItemParams, response: { 200: RemovedEntry } },
     },
     async (req) => {
-      const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-      if (!repos.entries.remove(entry.entry_id)) {
+      const entry = await ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+      if (!(await repos.entries.remove(entry.entry_id))) {
         throw httpErrors.conflict('Este presente já foi dado por convidados e não pode ser excluído da lista');
       }
       return { id: entry.entry_id };

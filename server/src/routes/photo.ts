@@ -48,7 +48,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: limitedBy(createLimiter(app, 'photos', config.limits.photosUser, byUser)),
     },
     async (req) => {
-      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
       if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');
       const upload = await photoField(req);
       if (!upload || upload.length === 0) throw httpErrors.badRequest('Envie a foto no campo "photo"');
@@ -60,7 +60,7 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const cover: StoredCover = { file: name, timestamp: app.now().getTime() };
       let previous: string | null;
       try {
-        previous = repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
+        previous = await repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
       } catch (err) {
         await unlink(join(dir, name)).catch(() => undefined);
         throw err;

@@ -26,13 +26,14 @@ function maskEmail(email: string): string {
 export function createMailer(repos: Repositories, config: ServiceConfig, now: () => Date) {
   const links = new Map<number, string>();
   return {
-    send(mail: Mail): void {
+    /** Inside a transaction, pass its repositories: the mail is kept only if the rest is. */
+    async send(mail: Mail, via: Pick<Repositories, 'outbox'> = repos): Promise<void> {
       const body = mail.link ? mail.body.replaceAll(mail.link, OMITTED_LINK) : mail.body;
       // A header is one line, whatever the data it was built from: a line break would start a
       // header (or a console line) of the sender's choosing.
       const to = asOneLine(mail.to);
       const subject = asOneLine(mail.subject);
-      const id = repos.outbox.add({
+      const id = await via.outbox.add({
         kind: mail.kind,
         to,
         subject,

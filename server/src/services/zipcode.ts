@@ -37,5 +37,5 @@ async function fromUpstream(template: string, cep: string): Promise<ZipcodeRecor
 /** The address of an 8-digit CEP, from the upstream service when one is set, else from the table. */
 export async function lookupZipcode(repos: Repositories, upstream: string, cep: string): Promise<ZipcodeRecord | null> {
   if (upstream) return fromUpstream(upstream, cep);
-  return repos.zipcodes.byCep(cep) ?? null;
+  return (await repos.zipcodes.byCep(cep)) ?? null;
 }

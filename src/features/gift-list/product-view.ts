@@ -1,9 +1,7 @@
 import type { Image } from '@/api/image';
 import { isRecord, type Product } from '@/core/records';
 import { customCurrency } from '@/ui/formatters';
-
-/** What every product picture falls back to. */
-export const FALLBACK_PICTURE = 'img/product.png';
+import { FALLBACK_PICTURE } from '@/ui/product-picture';
 
 export function productTitle(product: Product | undefined): string {
   const title = product?.title;

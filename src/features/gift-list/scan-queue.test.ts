@@ -21,7 +21,7 @@ import { createPostsCtrl } from '@/features/news/posts-ctrl';
 import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
 import { createBarCodeCtrl } from './barcode-ctrl';
 import { scanHistory } from './scan-history';
-import { QUEUE_STORE, type QueuedCode } from './scan-queue-store';
+import { QUEUE_STORE, type QueuedCode } from '@/core/scan-queue-store';
 import { ScanQueue, summary } from './scan-queue';
 
 const PANELA = product(10001, { title: 'Panela', barcode: '7891234567895', code: '100001' });
@@ -119,7 +119,13 @@ function held(svc: ReturnType<typeof service>, path: string) {
  * A restart, or a second tab, is another run on the same store.
  */
 function run(
-  options: { stores?: ObjectStores; svc?: ReturnType<typeof service>; clock?: { now: number }; locks?: TabLocks } = {},
+  options: {
+    stores?: ObjectStores;
+    svc?: ReturnType<typeof service>;
+    clock?: { now: number };
+    locks?: TabLocks;
+    stallMs?: number;
+  } = {},
 ) {
   const { svc = service(), clock = { now: 1_000_000 } } = options;
   const t = testServices(options.locks ? { platform: { locks: options.locks as never } } : {});
@@ -137,6 +143,7 @@ function run(
     registryItem: registryItems(services),
     now: () => clock.now,
     later: (retry, ms) => timers.push({ at: clock.now + ms, run: retry }),
+    ...(options.stallMs === undefined ? {} : { stallMs: options.stallMs }),
   });
   /** Moves the clock on and runs the retries that came due. */
   const advance = async (ms: number) => {
@@ -241,6 +248,33 @@ describe('codes kept offline', () => {
     // Background sends never put up the busy overlay.
     expect(r.platform.busy.history).toEqual([]);
   });
+
+  it.each([
+    ['the lookup', `GET /product/barcode/${PANELA.barcode!}`, 2],
+    ['the add', 'POST /registry/r1/items', 1],
+  ])(
+    '%s neither answering nor failing: the code waits again, quietly, and goes out later',
+    async (_, path, lookups) => {
+      const answers: Record<string, Answer> = { [path]: NEVER };
+      const r = run({ stores: new MemoryObjectStores(), svc: service(answers), stallMs: 150 });
+      r.queue.start();
+      await keptOffline(r, PANELA.barcode!);
+      r.platform.network.set(true);
+      await flush();
+      expect(r.queue.view.sending).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await flush();
+      expect([r.queue.view.sending, r.states()]).toEqual([false, [`${PANELA.barcode!}:queued`]]);
+      expect([r.platform.toasts.shown, r.platform.dialogs.calls]).toEqual([[], []]);
+
+      // The service answers again: the next pass sends it, the product found before kept.
+      delete answers[path];
+      await r.queue.send();
+      await flush();
+      expect(r.states()).toEqual([`${PANELA.barcode!}:done/added`]);
+      expect(r.sent().filter((p) => p.startsWith('GET'))).toHaveLength(lookups);
+    },
+  );
 
   it('sends in order, each code with its quantity, and the list hears of it once', async () => {
     const r = run({ stores: new MemoryObjectStores() });

@@ -9,11 +9,11 @@ import { lazyService } from '@/core/lazy-service';
 import { eventType, longDate } from '@/ui/formatters';
 import { deviceOffline, lookUpCode } from './code-lookup';
 import { hasPid, plainCopy } from './product-view';
-import { QUEUE_STORE, type QueuedCode, type QueueState } from './scan-queue-store';
+import { QUEUE_STORE, type QueuedCode, type QueueState } from '@/core/scan-queue-store';
 import { scanHistory, type ScanHistory } from './scan-history';
 
-export type { QueuedCode, QueueState } from './scan-queue-store';
-export { wantedQty } from './scan-queue-store';
+export type { QueuedCode, QueueState } from '@/core/scan-queue-store';
+export { wantedQty } from '@/core/scan-queue-store';
 
 export type ScanQueueDeps = Pick<
   Services,

@@ -8,7 +8,7 @@ import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createOrderCtrl } from './order-ctrl';
 import { deliveryNote, giftPrice, isReplied, isUnread, newestFirst } from './order-view';
 import { createOrdersCtrl } from './orders-ctrl';
-import { thankYouTally } from './thank-you-tally';
+import { thankYouTally } from '@/api/thank-you-tally';
 
 const REGISTRY = '{"id":"r1","type":"casamento"}';
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
 import type { OrderItem, OrderRecord } from '@/core/records';
 import { tapOnce } from '@/core/tap-once';
-import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
+import { FALLBACK_PICTURE } from '@/ui/product-picture';
 import type { Services } from '@/api/services';
 import {
   buyerEmail,

@@ -4,7 +4,7 @@ import type { OrderRecord, RegistryId } from '@/core/records';
 import type { Services } from '@/api/services';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { buyerEmail, isToThank, newestFirst } from './order-view';
-import type { ThankYouTally } from './thank-you-tally';
+import type { ThankYouTally } from '@/api/thank-you-tally';
 
 type OrdersDeps = Pick<Services, 'nav' | 'currentRegistry'> & { order: Order; tally: Pick<ThankYouTally, 'set'> };
 

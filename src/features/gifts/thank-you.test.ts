@@ -11,7 +11,7 @@ import { greetings } from './greetings';
 import { createOrderCtrl } from './order-ctrl';
 import { createOrdersCtrl } from './orders-ctrl';
 import { createReplyCtrl } from './reply-ctrl';
-import { thankYouTally } from './thank-you-tally';
+import { thankYouTally } from '@/api/thank-you-tally';
 import { orderOf as anOrder } from '@/testing/records';
 
 const SENT = { message: 'Obrigada!', date: '2026-02-01T10:00:00.000Z' };

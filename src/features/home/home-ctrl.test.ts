@@ -6,7 +6,7 @@ import { json, text } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
-import { thankYouTally } from '@/features/gifts/thank-you-tally';
+import { thankYouTally } from '@/api/thank-you-tally';
 import { createHomeCtrl, feedIcon } from './home-ctrl';
 import { ids } from '@/testing/records';
 

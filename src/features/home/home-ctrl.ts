@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { hasRegistryId, type Notification } from '@/core/records';
 import type { Notifications } from '@/api/notifications';
-import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
+import type { ThankYouTally } from '@/api/thank-you-tally';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';

@@ -1,8 +1,5 @@
-import { effectScope, watch } from 'vue';
-import type { EventBus } from '@/core/event-bus';
-import type { EntryId, Product, RegistryId, UserId } from '@/core/records';
-import type { Session } from '@/core/session';
-import type { ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
+import type { EntryId, Product, RegistryId, UserId } from './records';
+import type { ObjectStores, ObjectStoreSpec } from '../platform/object-store';
 
 /**
  * Where a queued code stands. `sending` is held by the one run that sends (the sender lock);
@@ -63,7 +60,7 @@ export async function clearScanQueue(objects: ObjectStores): Promise<void> {
 }
 
 /** Forgets the codes kept on the device by anyone but this user. */
-async function keepOnlyCodesOf(objects: ObjectStores, userId: UserId): Promise<void> {
+export async function keepOnlyCodesOf(objects: ObjectStores, userId: UserId): Promise<void> {
   const store = await objects.open<QueuedCode>(QUEUE_STORE);
   for (const row of await store.getAll()) if (row.userId !== userId) await store.delete(row.key);
 }
@@ -72,31 +69,4 @@ async function keepOnlyCodesOf(objects: ObjectStores, userId: UserId): Promise<v
 export async function hasWaitingCodes(objects: ObjectStores): Promise<boolean> {
   const rows = await (await objects.open<QueuedCode>(QUEUE_STORE)).getAll();
   return rows.some((row) => row.state === 'queued' || row.state === 'sending');
-}
-
-/**
- * The kept codes over changes of session. They outlive a session the service ended (a refused
- * token), to be sent when the same user signs in again; the user's own sign-out forgets them,
- * and so does the sign-in of another user on the device.
- */
-export function keepCodesAcrossSessions({
-  session,
-  bus,
-  objects,
-}: {
-  session: Pick<Session, 'currentUser'>;
-  bus: EventBus;
-  objects: ObjectStores;
-}): void {
-  const failed = (err: unknown) => console.error('scan queue', err);
-  bus.subscribe('user:loggedOut', () => void clearScanQueue(objects).catch(failed));
-  // For the whole run, whichever screen made the services first.
-  effectScope(true).run(() =>
-    watch(
-      () => session.currentUser?.id,
-      (id) => {
-        if (id) void keepOnlyCodesOf(objects, id).catch(failed);
-      },
-    ),
-  );
 }
