@@ -631,16 +631,21 @@ describe('over a change of session', () => {
 });
 
 describe('a quantity changed while a code is sent', () => {
-  it.each<[string, Record<string, Answer>, string, number, string[]]>([
-    ['the add is on its way: the quantity follows it', {}, 'done/added', 5, ['POST', 'PUT']],
+  type Change = (r: ReturnType<typeof run>) => Promise<unknown>;
+  const onTheCard: Change = (r) => r.queue.setQty(r.queue.view.rows[0].key, 5);
+  const fromTheSheet: Change = (r) => r.queue.keep(PANELA.barcode!, 5, PANELA);
+  it.each<[string, Change, Record<string, Answer>, string, number, string[]]>([
+    ['on the card, the add on its way: the quantity follows it', onTheCard, {}, 'done/added', 5, ['POST', 'PUT']],
+    ['kept again from the sheet, the add on its way: the same', fromTheSheet, {}, 'done/added', 5, ['POST', 'PUT']],
     [
-      'the add finds it listed already: no change is sent',
+      'on the card, the add finding it listed already: no change is sent',
+      onTheCard,
       { 'POST /registry/r1/items': json(200, { error: 304, id: 10001 }) },
       'done/listed',
       2,
       ['POST'],
     ],
-  ])('%s', async (_, answers, end, qty, methods) => {
+  ])('%s', async (_, change, answers, end, qty, methods) => {
     const svc = service(answers);
     const add = held(svc, 'POST /registry/r1/items');
     const r = run({ svc: add.svc });
@@ -649,27 +654,13 @@ describe('a quantity changed while a code is sent', () => {
     r.platform.network.set(true);
     await flush();
     expect(r.states()).toEqual([`${PANELA.barcode!}:sending`]);
-    await r.queue.setQty(r.queue.view.rows[0].key, 5);
+    await change(r);
     add.release();
     await flush();
     expect(r.states()).toEqual([`${PANELA.barcode!}:${end}`]);
     expect(r.queue.view.rows[0].qty).toBe(qty);
     expect(r.platform.http.sent.filter((q) => q.method !== 'GET').map((q) => q.method)).toEqual(methods);
     if (end === 'done/added') expect(svc.entries()).toEqual([[PANELA.pid, 5]]);
-  });
-
-  it('kept again from the sheet while it is sent, the quantity is not lost', async () => {
-    const svc = service();
-    const add = held(svc, 'POST /registry/r1/items');
-    const r = run({ svc: add.svc });
-    r.queue.start();
-    await keptOffline(r, PANELA.barcode!);
-    r.platform.network.set(true);
-    await flush();
-    expect(await r.queue.keep(PANELA.barcode!, 3, PANELA)).toBe(true);
-    add.release();
-    await flush();
-    expect(svc.entries()).toEqual([[PANELA.pid, 3]]);
   });
 
   it('after an add that got no answer, the add goes again as first sent, then the new quantity', async () => {
