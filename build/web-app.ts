@@ -48,6 +48,19 @@ export function webApp(): Partial<VitePWAOptions> {
       // (most of the build's weight) is kept by the worker at its first use instead.
       globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
       globIgnores: ['**/*.map'],
+      buildPlugins: {
+        vite: [
+          {
+            name: 'sw-one-file',
+            outputOptions(options) {
+              const { inlineDynamicImports: _, ...rest } = options as typeof options & {
+                inlineDynamicImports?: boolean;
+              };
+              return { ...rest, codeSplitting: false };
+            },
+          },
+        ],
+      },
     },
   };
 }

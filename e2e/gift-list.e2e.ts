@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
-import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
+import { api, newCouple, startSignedIn as signInBefore, weddingList, type Couple } from './people';
 import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
 import { settled } from './screens';
 
@@ -28,23 +28,7 @@ let couple: Couple;
 let requests: ReturnType<typeof serviceRequests>;
 
 /** A new, empty wedding registry of the couple, which becomes its current one. */
-async function newRegistry() {
-  const registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: false,
-    },
-    couple.token,
-  );
-  const add = (pid: number, qty = 1) =>
-    api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
-  return { registry, registryId: registry.id, add };
-}
+const newRegistry = () => weddingList(couple);
 
 /** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
 const startSignedIn = (registry: unknown, address: string) => signInBefore(page, couple, registry, address);
@@ -304,8 +288,9 @@ describe('my list', () => {
   it('changes the quantity of an entry and removes another, the list following each time', async () => {
     const mine = await newRegistry();
     const [first, second] = await findProducts('toalha', 2);
-    await mine.add(first.pid, 1);
+    // The list shows the newest first: the first row is the one added last.
     await mine.add(second.pid, 3);
+    await mine.add(first.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title, second.title]);
@@ -410,8 +395,8 @@ describe('the item detail shows the entry it was opened for', () => {
   ])("after A, %s, then B: the detail is B's and the bin removes B", async (_, toList) => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
-    await mine.add(a.pid, 1);
     await mine.add(b.pid, 1);
+    await mine.add(a.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title, b.title]);
@@ -436,7 +421,9 @@ describe('the item detail shows the entry it was opened for', () => {
     await page.waitForURL(/#\/tab\/list$/);
     await toastSays('Item excluído!');
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title]);
-    const deletes = requested.filter((u) => u.pathname.startsWith(`/api/registry/${mine.registryId}/items/`));
+    const deletes = requested.filter((u) =>
+      /^\/items\/\d+$/.test(u.pathname.replace(`/api/registry/${mine.registryId}`, '')),
+    );
     expect(deletes).toHaveLength(1);
     const left = await api<Array<{ product: { pid: number } }>>(
       'GET',
@@ -450,8 +437,8 @@ describe('the item detail shows the entry it was opened for', () => {
   it("the history's back steps lead to the entry each step showed", async () => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
-    await mine.add(a.pid, 1);
     await mine.add(b.pid, 1);
+    await mine.add(a.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row').count()).toBe(2);

@@ -173,7 +173,7 @@ describe('sharing the list', () => {
     await arrive(page, /#\/tab\/registries$/);
   });
 
-  it("the demo couple's guest page, gifts already given included, reads well for everyone", async () => {
+  it("the demo couple's guest page, gifts already given included, reads well for everyone, at night too", async () => {
     const token = await tokenOf(DEMO_COUPLE.email, DEMO_COUPLE.password);
     const wedding = (await api<Array<{ id: string; type: string }>>('GET', '/registry', undefined, token)).find(
       (r) => r.type === 'casamento',
@@ -181,6 +181,28 @@ describe('sharing the list', () => {
     const { url } = await api<{ url: string }>('GET', `/registry/${wedding.id}/share`, undefined, token);
     await page.goto(url);
     expect(await page.locator('.gift.given').count()).toBeGreaterThan(0);
+    // The page follows the visitor's scheme: dark cards on a dark page, light text on them.
+    const colours = () =>
+      page.evaluate(() => ({
+        page: getComputedStyle(document.body).backgroundColor,
+        card: getComputedStyle(document.querySelector('.gift')!).backgroundColor,
+        title: getComputedStyle(document.querySelector('.gift h3')!).color,
+      }));
+    expect(await colours()).toEqual({
+      page: 'rgb(247, 243, 238)',
+      card: 'rgb(255, 255, 255)',
+      title: 'rgb(31, 42, 42)',
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      expect(await colours()).toEqual({
+        page: 'rgb(18, 24, 22)',
+        card: 'rgb(28, 37, 35)',
+        title: 'rgb(230, 235, 233)',
+      });
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
     await expectAccessible(page);
   });
 

@@ -122,6 +122,8 @@ export function orderRecord(o: OrderRow, images: string): OrderRecord {
       descricao: i.title,
       preco: i.price,
     })),
+    // PostgreSQL sends a sum as text.
+    total: Number(o.total_cents) / 100,
     delivery: { id: o.delivery_id },
     registry: { id: o.registry_id },
   };

@@ -90,7 +90,7 @@ describe('demo data', () => {
     expect(new Set(orders.map((o) => o.delivery.id))).toEqual(new Set([1, 2, 3]));
   });
 
-  test('a few hundred products, some without a picture, searchable without accents', async () => {
+  test('a few hundred products, each with its picture, searchable without accents', async () => {
     const all = [];
     for (let skip = 0; ; skip += 100) {
       const page = (await service.call('GET', `/api/product?searchText=&group=&skip=${skip}&limit=100`)).body;
@@ -100,12 +100,10 @@ describe('demo data', () => {
     expect(all.length).toBeGreaterThanOrEqual(200);
     const found = (await service.call('GET', '/api/product?searchText=cafe&group=&skip=0&limit=30')).body;
     expect(found.some((p: { title: string }) => /café/i.test(p.title))).toBe(true);
-    // Some are left without a picture on purpose, so the app's fallback shows.
-    const demo = defaultDemoSource.products();
-    for (const hasPicture of [true, false]) {
-      const product = demo.find((p) => p.hasPicture === hasPicture)!;
-      const listed = all.find((p: { pid: number }) => p.pid === product.pid);
-      expect((await service.fetchRaw(listed.cover.small)).status).toBe(hasPicture ? 200 : 404);
+    // The first, the last, and one of those once left without a picture.
+    for (const pid of [all[0].pid, all.at(-1).pid, 10004]) {
+      const listed = all.find((p: { pid: number }) => p.pid === pid);
+      expect((await service.fetchRaw(listed.cover.small)).status).toBe(200);
     }
   });
 

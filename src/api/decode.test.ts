@@ -101,18 +101,36 @@ const RESOURCES: Resource[] = [
   {
     name: "a registry's entries",
     route: 'GET /registry/r1/items',
-    call: (s) => registryItems(s).all(R1, 0),
+    call: (s) => registryItems(s).all(R1, { skip: 0 }),
     good: [{ id: 5, qty: 2, fulfillQty: 1, product: { ...PRODUCT, ...EXTRA }, ...EXTRA }],
     resolves: [{ id: 5, product: { pid: 10, ...EXTRA }, ...EXTRA }],
     missing: [{ qty: 2, product: PRODUCT }],
     wrongType: [{ id: 5, qty: '2', product: PRODUCT }],
   },
   {
+    name: "a list's summary",
+    route: 'GET /registry/r1/items/summary',
+    call: (s) => registryItems(s).summary(R1),
+    good: { entries: 12, gifts: 42, given: 18, stillWanted: 12345, ...EXTRA },
+    resolves: { entries: 12, gifts: 42, given: 18, stillWanted: 12345, ...EXTRA },
+    missing: { entries: 12, gifts: 42, stillWanted: 12345 },
+    wrongType: { entries: 12, gifts: 4.5, given: 1, stillWanted: 10 },
+  },
+  {
+    name: 'the products of a page on the list',
+    route: 'GET /registry/r1/items/listed',
+    call: (s) => registryItems(s).listed(R1, [ids.product(10)]),
+    good: [{ pid: 10, id: 5, qty: 2, fulfillQty: 1, ...EXTRA }],
+    resolves: [{ pid: 10, id: 5, qty: 2, fulfillQty: 1, ...EXTRA }],
+    missing: [{ pid: 10, qty: 2 }],
+    wrongType: [{ pid: 10, id: 5, qty: '2' }],
+  },
+  {
     name: "a registry's orders",
     route: 'GET /registry/r1/order',
     call: (s) => order(s).getOrders(R1),
-    good: [{ ...ORDER, ...EXTRA }],
-    resolves: [{ id: 'o1', items: [{ qty: 1 }], ...EXTRA }],
+    good: [{ ...ORDER, total: 99.9, ...EXTRA }],
+    resolves: [{ id: 'o1', items: [{ qty: 1 }], total: 99.9, ...EXTRA }],
     missing: [{ ...ORDER, id: undefined }],
     wrongType: [{ ...ORDER, items: 'nada' }],
   },
@@ -215,7 +233,7 @@ describe('answers read leniently on purpose', () => {
     ['an empty text', '', []],
   ])('%s of entries is the last page', async (_, body, page) => {
     const { services } = testServices({ routes: { 'GET /registry/r1/items': json(200, body) } });
-    expect(await registryItems(services).all(R1, 0)).toEqual(page);
+    expect(await registryItems(services).all(R1, { skip: 0 })).toEqual(page);
   });
 
   it.each([

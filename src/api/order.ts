@@ -29,6 +29,7 @@ export const orderRecord: Decoder<OrderRecord> = v.looseObject({
   reply: v.nullish(reply),
   thankedAt: textOrNull,
   items: v.optional(v.array(orderItem), []),
+  total: v.optional(v.number()),
   delivery: v.optional(v.looseObject({ id: v.optional(v.union([v.number(), v.string()])) })),
   registry: v.optional(v.looseObject({ id: v.optional(registryId) })),
 });

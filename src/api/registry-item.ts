@@ -3,9 +3,17 @@ import { segment, type ApiClient } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
 import type { Loading } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
-import type { EntryId, Product, ProductId, RegistryEntry, RegistryId } from '@/core/records';
+import type {
+  EntryId,
+  ListedProduct,
+  ListSummary,
+  Product,
+  ProductId,
+  RegistryEntry,
+  RegistryId,
+} from '@/core/records';
 import { decodeBody, decodePage, idTextOrNumber, type Decoder } from './decode';
-import { productRecord } from './products';
+import { productId, productRecord } from './products';
 
 /** The body that adds a product to a registry: exactly these four fields. */
 interface NewEntry {
@@ -34,6 +42,36 @@ export const entryRecord: Decoder<RegistryEntry> = v.looseObject({
   registry: v.optional(v.unknown()),
 });
 
+/** How the couple orders the list; the service sorts the whole list, page by page. */
+export type EntrySort = 'newest' | 'name' | 'price' | 'wanted';
+
+/** Which page of the list, in which order, of which products. */
+export interface EntryQuery {
+  skip: number;
+  sort?: EntrySort;
+  /** Words of the product titles; empty or unset for the whole list. */
+  searchText?: string;
+}
+
+const count = v.pipe(v.number(), v.integer(), v.minValue(0));
+
+export const listSummary: Decoder<ListSummary> = v.looseObject({
+  entries: count,
+  gifts: count,
+  given: count,
+  stillWanted: v.pipe(v.number(), v.minValue(0)),
+});
+
+export const listedProduct: Decoder<ListedProduct> = v.looseObject({
+  pid: productId,
+  id: entryId,
+  qty: count,
+  fulfillQty: v.optional(count, 0),
+});
+
+/** Product ids one question about the list holds at most. */
+const LISTED_AT_ONCE = 100;
+
 /** Any record answers an add; what is not one reads as an empty one, as if added. */
 const addResult: Decoder<AddResult> = v.fallback(
   v.looseObject({ error: v.optional(v.unknown()), id: v.fallback(v.optional(entryId), undefined) }),
@@ -58,6 +96,9 @@ export class RegistryItem {
     private readonly current: Pick<CurrentRegistry, 'registry'>,
   ) {}
 
+  /** The entry the last add made, and on which registry, until the list takes it to show it first. */
+  private added: { registryId: RegistryId; entry: RegistryEntry } | undefined;
+
   /**
    * Leaves the busy indicator to the caller. `key`, made on the phone for one add, lets it be
    * sent again without adding twice: the service answers a repeat with its first answer.
@@ -69,7 +110,17 @@ export class RegistryItem {
       body: entry,
       ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
     });
-    return decodeBody(addResult, res);
+    const result = decodeBody(addResult, res);
+    const made = alreadyListed(result) ? undefined : v.safeParse(entryRecord, res.body);
+    if (made?.success) this.added = { registryId: entry.id, entry: made.output };
+    return result;
+  }
+
+  /** The entry the last add made on that registry, once: the list shows it first. */
+  takeAdded(registryId: RegistryId): RegistryEntry | undefined {
+    const added = this.added;
+    this.added = undefined;
+    return added?.registryId === registryId ? added.entry : undefined;
   }
 
   /** Changes the quantity on the registry that is current now, whatever `id` says. */
@@ -88,10 +139,36 @@ export class RegistryItem {
     await this.loading.during(this.api.send({ method: 'DELETE', path: this.itemPath(id, itemId) }));
   }
 
-  /** One page: the service decides its size; no answer at all is an empty page. */
-  async all(id: RegistryId, skip: number): Promise<RegistryEntry[]> {
-    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items`, query: { skip } });
+  /**
+   * One page, in the order asked for, of the products found when a search text is given: the
+   * service sorts and searches the whole list and decides the page size. No answer at all is
+   * an empty page.
+   */
+  async all(id: RegistryId, { skip, sort, searchText }: EntryQuery): Promise<RegistryEntry[]> {
+    const query = { skip, sort, searchText: searchText?.trim() || undefined };
+    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items`, query });
     return decodePage(entryRecord, res);
+  }
+
+  /** How many gifts, how many given, and what those still wanted cost. */
+  async summary(id: RegistryId): Promise<ListSummary> {
+    const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items/summary` });
+    return decodeBody(listSummary, res);
+  }
+
+  /** Which of these products are on the registry, asked a hundred at a time. */
+  async listed(id: RegistryId, pids: ProductId[]): Promise<ListedProduct[]> {
+    const unique = [...new Set(pids.map(String))];
+    const questions: Promise<ListedProduct[]>[] = [];
+    for (let at = 0; at < unique.length; at += LISTED_AT_ONCE) {
+      const query = { pids: unique.slice(at, at + LISTED_AT_ONCE).join(',') };
+      questions.push(
+        this.api
+          .send({ method: 'GET', path: `/registry/${segment(id)}/items/listed`, query })
+          .then((res) => decodePage(listedProduct, res)),
+      );
+    }
+    return (await Promise.all(questions)).flat();
   }
 
   /** On the current registry; the entry's own only when none is current, never an empty segment. */

@@ -23,6 +23,8 @@ export interface AppEvents {
   'registry:image:change': unknown;
   /** An entry was deleted on the service. */
   'registry:removeItem': RegistryEntry;
+  /** An entry's quantity was changed on the service; the entry carries the new one. */
+  'registry:entryChanged': RegistryEntry;
   /** A department was chosen in the navigator: its reference, or 0 when it has none. */
   'group:selected': string | number;
   /** A suggested thank-you text was chosen. */

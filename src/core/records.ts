@@ -121,6 +121,26 @@ export interface RegistryEntry {
   registry?: unknown;
 }
 
+/** A list's figures as the service sums them: no list is read whole to count it. */
+export interface ListSummary {
+  /** Products on the list. */
+  entries: number;
+  /** Units asked for. */
+  gifts: number;
+  /** Units given, at most those asked for of each product. */
+  given: number;
+  /** What the units still wanted cost, in reais. */
+  stillWanted: number;
+}
+
+/** A catalogue product that is on the list, with its entry and the entry's quantities. */
+export interface ListedProduct {
+  pid: ProductId;
+  id: EntryId;
+  qty: number;
+  fulfillQty: number;
+}
+
 /** The thank-you reply: its text, and the date the service set when it was sent. */
 export interface OrderReply {
   message?: string;
@@ -148,6 +168,8 @@ export interface OrderRecord {
   /** When the couple marked the guest as thanked in person (outside the app); absent when not marked. */
   thankedAt?: string | null;
   items: OrderItem[];
+  /** What the guest paid for the whole order, in reais. */
+  total?: number;
   /** 1 or 3: handed to the guest; 2: the store delivers. */
   delivery?: { id?: number | string };
   registry?: { id?: RegistryId };

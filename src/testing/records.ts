@@ -3,12 +3,14 @@
 import { registryRecord, userRecord } from '@/api/account-records';
 import { decode, registryId, userId } from '@/api/decode';
 import { orderId, orderRecord } from '@/api/order';
+import { productId } from '@/api/products';
 import { entryId, entryRecord } from '@/api/registry-item';
 import type {
   EntryId,
   HeldRegistry,
   OrderId,
   OrderRecord,
+  ProductId,
   RegistryEntry,
   RegistryId,
   User,
@@ -20,6 +22,7 @@ export const ids = {
   user: (id: string): UserId => decode(userId, id),
   order: (id: string): OrderId => decode(orderId, id),
   entry: (id: string | number): EntryId => decode(entryId, id),
+  product: (id: string | number): ProductId => decode(productId, id),
 };
 
 export const registryOf = (fields: Record<string, unknown>): HeldRegistry => decode(registryRecord, fields);

@@ -564,6 +564,11 @@ export const MIGRATIONS: Migration[] = [
       for (const { table, key, cleaners } of STORED_TEXTS) await cleanTextsPostgres(trx, table, key, cleaners);
     },
   },
+  {
+    // A list read newest first, a page at a time.
+    sqlite: `CREATE INDEX registry_items_added ON registry_items(registry_id, created_at, id);`,
+    postgres: `CREATE INDEX registry_items_added ON registry_items(registry_id, created_at, id);`,
+  },
   // The first answer to a request the phone may send again (an add whose answer it lost), by
   // user and the key the phone made for it; what was asked is kept to refuse the same key for
   // something else.

@@ -17,6 +17,8 @@ export interface EntryRow extends ProductRow {
 export interface OrderRow extends Selectable<OrdersTable> {
   /** JSON array of { pid, code, title, qty, price }, by title. */
   items_json: string;
+  /** What the guest paid for every item, in cents. */
+  total_cents: number;
 }
 
 /** The stored cover: the photo's file name and the version marker. */

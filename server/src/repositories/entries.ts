@@ -1,8 +1,27 @@
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../db/connection';
 import { prepare } from '../db/prepared';
 import type { EntryRow } from '../db/rows';
 import { inTransaction } from '../db/transactions';
-import { PRODUCT_COLUMNS } from './products';
+import type { EntrySort } from '../schemas/items';
+import { PRODUCT_COLUMNS, titleSearch, type SearchWords } from './products';
+
+/** The list's figures: entries, units asked for and given, and the value of those still wanted. */
+export interface EntrySummary {
+  entries: number;
+  gifts: number;
+  given: number;
+  /** In cents, summed as whole numbers. */
+  stillWantedCents: number;
+}
+
+/** One product's entry on a list, as the catalogue's rows mark it. */
+export interface ListedProduct {
+  pid: number;
+  id: number;
+  qty: number;
+  fulfill_qty: number;
+}
 
 /** What a guest purchase needs to know of an entry. */
 export interface PurchasableEntry {
@@ -36,8 +55,64 @@ export function createEntries(db: Db) {
         'i.price as entry_price',
         'i.created_at as entry_created_at',
       ]);
-  const page = prepare(db, (registryId: string, limit: number, skip: number) =>
-    entries().where('i.registry_id', '=', registryId).orderBy('i.id').limit(limit).offset(skip),
+  type Entries = ReturnType<typeof entries>;
+  // The entry id breaks ties, so that pages never repeat or skip an entry.
+  const ORDERS: Record<EntrySort | 'added', (q: Entries) => Entries> = {
+    added: (q) => q.orderBy('i.id'),
+    newest: (q) => q.orderBy('i.created_at', 'desc').orderBy('i.id', 'desc'),
+    name: (q) => q.orderBy(sql`p.title COLLATE NOCASE`).orderBy('i.id'),
+    price: (q) => q.orderBy('p.price').orderBy('i.id'),
+    // Gifts with units still to give first, each part newest first.
+    wanted: (q) =>
+      q
+        .orderBy(sql`CASE WHEN i.fulfill_qty < i.qty THEN 0 ELSE 1 END`)
+        .orderBy('i.created_at', 'desc')
+        .orderBy('i.id', 'desc'),
+  };
+  const search = titleSearch(db);
+  const pagesIn = (sort: EntrySort | 'added') => ({
+    all: prepare(db, (registryId: string, limit: number, skip: number) =>
+      ORDERS[sort](entries().where('i.registry_id', '=', registryId))
+        .limit(limit)
+        .offset(skip),
+    ),
+    found: prepare(db, (registryId: string, match: string, limit: number, skip: number) =>
+      ORDERS[sort](entries().where('i.registry_id', '=', registryId).where(search.matches(match)))
+        .limit(limit)
+        .offset(skip),
+    ),
+  });
+  const pages = {
+    added: pagesIn('added'),
+    newest: pagesIn('newest'),
+    name: pagesIn('name'),
+    price: pagesIn('price'),
+    wanted: pagesIn('wanted'),
+  };
+  const summary = prepare(db, (registryId: string) =>
+    db
+      .selectFrom('registry_items as i')
+      .innerJoin('products as p', 'p.pid', 'i.product_pid')
+      .select([
+        sql<number>`COUNT(*)`.as('entries'),
+        sql<number>`COALESCE(SUM(i.qty), 0)`.as('gifts'),
+        sql<number>`COALESCE(SUM(CASE WHEN i.fulfill_qty < i.qty THEN i.fulfill_qty ELSE i.qty END), 0)`.as('given'),
+        sql<number>`COALESCE(SUM(CASE WHEN i.fulfill_qty < i.qty
+          THEN (i.qty - i.fulfill_qty) * CAST(ROUND(p.price * 100) AS INTEGER) ELSE 0 END), 0)`.as('cents'),
+      ])
+      .where('i.registry_id', '=', registryId),
+  );
+  // The products asked about come as one JSON list: one statement for any number of them.
+  const pidIn = (pids: string) =>
+    engineOf(db) === 'postgres'
+      ? sql<boolean>`product_pid IN (SELECT CAST(value AS integer) FROM jsonb_array_elements_text(CAST(${pids} AS jsonb)))`
+      : sql<boolean>`product_pid IN (SELECT value FROM json_each(${pids}))`;
+  const listed = prepare(db, (registryId: string, pids: string) =>
+    db
+      .selectFrom('registry_items')
+      .select(['product_pid as pid', 'id', 'qty', 'fulfill_qty'])
+      .where('registry_id', '=', registryId)
+      .where(pidIn(pids)),
   );
   const byId = prepare(db, (id: number) => entries().where('i.id', '=', id));
   const inRegistry = prepare(db, (id: number, registryId: string) =>
@@ -80,7 +155,33 @@ export function createEntries(db: Db) {
   );
 
   return {
-    page: (registryId: string, limit: number, skip: number): Promise<EntryRow[]> => page.all(registryId, limit, skip),
+    /** A page of the list in the order asked for, of the entries whose product title has the words, when given. */
+    page(q: {
+      registryId: string;
+      sort?: EntrySort;
+      words: SearchWords | null;
+      limit: number;
+      skip: number;
+    }): Promise<EntryRow[]> {
+      const { registryId, words, limit, skip } = q;
+      const sorted = pages[q.sort ?? 'added'];
+      return words
+        ? sorted.found.all(registryId, search.matchOf(words), limit, skip)
+        : sorted.all.all(registryId, limit, skip);
+    },
+    async summary(registryId: string): Promise<EntrySummary> {
+      // PostgreSQL sends counts and sums as text.
+      const row = (await summary.first(registryId))!;
+      return {
+        entries: Number(row.entries),
+        gifts: Number(row.gifts),
+        given: Number(row.given),
+        stillWantedCents: Number(row.cents),
+      };
+    },
+    /** Which of these products are on the list. */
+    listed: (registryId: string, pids: number[]): Promise<ListedProduct[]> =>
+      listed.all(registryId, JSON.stringify(pids)),
     byId: (id: number): Promise<EntryRow | undefined> => byId.first(id),
     /** The entry if it belongs to that registry. */
     inRegistry: (id: number, registryId: string): Promise<EntryRow | undefined> => inRegistry.first(id, registryId),

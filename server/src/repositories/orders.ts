@@ -15,7 +15,7 @@ export interface NewOrder {
 
 export function createOrders(db: Db) {
   // Each order with its items as one JSON column, so a list is read in one query; the items
-  // in byte order of their titles on both engines.
+  // in byte order of their titles on both engines, and what they cost.
   const itemsJson =
     engineOf(db) === 'postgres'
       ? sql<string>`json_agg(json_build_object('pid', p.pid, 'code', p.code, 'title', p.title,
@@ -29,6 +29,8 @@ export function createOrders(db: Db) {
       .innerJoin('products as p', 'p.pid', 'oi.product_pid')
       .selectAll('o')
       .select(itemsJson.as('items_json'))
+      // What the guest paid, summed in cents.
+      .select(sql<number>`SUM(oi.qty * CAST(ROUND(oi.price * 100) AS INTEGER))`.as('total_cents'))
       .groupBy('o.id');
   const forRegistry = prepare(db, (registryId: string) =>
     orders().where('o.registry_id', '=', registryId).orderBy('o.created_at', 'desc').orderBy('o.id'),

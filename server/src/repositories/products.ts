@@ -36,6 +36,28 @@ export const padBarcode = (barcode: string) => barcode.padStart(13, '0');
 /** Words searched for, each as a prefix, all of them in a title. */
 export type SearchWords = string[];
 
+/** The words of the search text, letters and digits only, so that no input is read as query syntax. */
+export function searchWords(text: string): SearchWords | null {
+  const words = text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [];
+  return words.length === 0 ? null : words.slice(0, 8);
+}
+
+/**
+ * Each engine's full-text search of product titles: the words as its query, and the
+ * condition that the product `p` of a query matches it.
+ */
+export function titleSearch(db: Db) {
+  const postgres = engineOf(db) === 'postgres';
+  return {
+    matchOf: (words: SearchWords) =>
+      postgres ? words.map((w) => `${w}:*`).join(' & ') : words.map((w) => `"${w}"*`).join(' AND '),
+    matches: (match: string) =>
+      postgres
+        ? sql<boolean>`p.search @@ to_tsquery('simple', search_fold(${match}))`
+        : sql<boolean>`p.pid IN (SELECT rowid FROM product_search WHERE product_search MATCH ${match})`,
+  };
+}
+
 export function createProducts(db: Db) {
   const postgres = engineOf(db) === 'postgres';
   const products = () => db.selectFrom('products as p').select(PRODUCT_COLUMNS.map((c) => `p.${c}` as const));
@@ -60,8 +82,7 @@ export function createProducts(db: Db) {
       .orderBy(sql`s.rank`);
   };
   /** The words as the engine's query: each a prefix, all of them in the title. */
-  const matchOf = (words: SearchWords) =>
-    postgres ? words.map((w) => `${w}:*`).join(' & ') : words.map((w) => `"${w}"*`).join(' AND ');
+  const { matchOf } = titleSearch(db);
   type Page<A extends unknown[]> = ReturnType<typeof prepare<A, ProductRow>>;
   const inOrder = <Q extends ReturnType<typeof products>>(q: Q) =>
     q.orderBy(sql`p.title COLLATE NOCASE`).orderBy('p.pid');

@@ -11,11 +11,15 @@ import {
   EntryPage,
   EntryPageQuery,
   EntryRecord,
+  EntrySummary,
   ItemParams,
+  ListedProducts,
+  ListedQuery,
   NewEntry,
   RemovedEntry,
 } from '../schemas/items';
 import { RegistryParams } from '../schemas/common';
+import { searchWords } from '../repositories/products';
 
 /** Entries per page; the app stops asking when a page holds fewer. */
 export const ENTRY_PAGE_SIZE = 30;
@@ -91,9 +95,32 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
-      return (await repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip)).map((e) =>
-        entryRecord(e, images),
-      );
+      const { skip, sort, searchText } = req.query;
+      // As in the catalogue, a text without a word in it searches nothing.
+      const words = searchText ? searchWords(searchText) : null;
+      const page = await repos.entries.page({ registryId: registry.id, sort, words, limit: ENTRY_PAGE_SIZE, skip });
+      return page.map((e) => entryRecord(e, images));
+    },
+  );
+
+  app.get(
+    '/registry/:id/items/summary',
+    { schema: { params: RegistryParams, response: { 200: EntrySummary } } },
+    async (req) => {
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
+      const { entries, gifts, given, stillWantedCents } = await repos.entries.summary(registry.id);
+      return { entries, gifts, given, stillWanted: stillWantedCents / 100 };
+    },
+  );
+
+  app.get(
+    '/registry/:id/items/listed',
+    { schema: { params: RegistryParams, querystring: ListedQuery, response: { 200: ListedProducts } } },
+    async (req) => {
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
+      const pids = [...new Set(req.query.pids.split(',').map(Number))];
+      const listed = await repos.entries.listed(registry.id, pids);
+      return listed.map((e) => ({ pid: e.pid, id: e.id, qty: e.qty, fulfillQty: e.fulfill_qty }));
     },
   );
 

@@ -52,10 +52,12 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Thanked in person: only a mark on the order, no reply and no mail. Setting it twice, or
-  // clearing it when it is not set, changes nothing.
+  // clearing it when it is not set, changes nothing. A guest thanked from the app already
+  // needs no mark.
   const thankedSchema = { params: OrderParams, response: { 200: OrderRecord } };
   app.put('/order/:id/thanked', { schema: thankedSchema }, async (req) => {
     const order = await ownOrder(signedIn(req).id, req.params.id);
+    if (order.reply_date) throw httpErrors.conflict('O agradecimento deste presente já foi enviado pelo aplicativo');
     await repos.orders.markThanked(order.id, app.now().toISOString());
     return current(order.id);
   });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
 import type { ProductRow } from '../db/rows';
 import { productRecord } from '../records';
-import type { SearchWords } from '../repositories/products';
+import { searchWords } from '../repositories/products';
 import {
   BarcodeParams,
   CodeParams,
@@ -12,12 +12,6 @@ import {
   ProductRecord,
   type DepartmentNode,
 } from '../schemas/product';
-
-/** The words of the search text, letters and digits only, so that no input is read as query syntax. */
-export function searchWords(text: string): SearchWords | null {
-  const words = text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [];
-  return words.length === 0 ? null : words.slice(0, 8);
-}
 
 const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;

@@ -25,9 +25,12 @@ export const OrderRecord = Type.Object({
       qty: Type.Integer(),
       imagemUrl: Type.String(),
       descricao: Type.String(),
+      /** What the guest paid for one unit. */
       preco: Type.Number(),
     }),
   ),
+  /** What the guest paid for the whole order, in reais. */
+  total: Type.Number(),
   delivery: Type.Object({ id: Type.Integer() }),
   registry: Type.Object({ id: Type.String() }),
 });

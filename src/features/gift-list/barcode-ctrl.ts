@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { NotAProduct, type Products } from '@/api/products';
-import type { Product } from '@/core/records';
+import { hasRegistryId, type Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import { isNoNetwork } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
@@ -8,7 +8,7 @@ import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
 import { checkBarcode } from './barcode';
 import { deviceOffline, lookUpCode } from './code-lookup';
-import { hasPid, pictureFromPid } from './product-view';
+import { hasPid, onListNote, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
 import type { ScanQueue } from './scan-queue';
@@ -31,7 +31,7 @@ type BarCodeDeps = Pick<
   'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image' | 'network'
 > & {
   products: Pick<Products, 'findById' | 'getByBarCode'>;
-  registryItem: Pick<RegistryItem, 'save'>;
+  registryItem: Pick<RegistryItem, 'save' | 'listed'>;
   history: Pick<ScanHistory, 'add' | 'newest' | 'find'>;
   /** Keeps what cannot be looked up or added for lack of network. */
   queue: Pick<ScanQueue, 'keep'>;
@@ -105,6 +105,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     history: [] as HistoryRow[],
     scannerActivated: false,
     sheetOpen: false,
+    /** "Na sua lista · 2" when the sheet's product is on the current list. */
+    onListNote: '',
     ...quantityParts(),
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
 
@@ -185,7 +187,9 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
 
     openHistory(row: HistoryRow) {
       if (row.pid === undefined || !hasPid(row.pid)) return;
+      // Kept on the phone, and opened without a request, as offline too: no mark then.
       vm.product = row;
+      vm.onListNote = '';
       vm.sheetOpen = true;
     },
     closeModal() {
@@ -250,10 +254,24 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     record.addedAt = new Date();
     vm.product = record;
     vm.sheetOpen = true;
+    void markOnList(record);
     history
       .add(record)
       .then((stored) => (stored ? loadHistory() : undefined))
       .catch((err: unknown) => console.error('error', err));
+  }
+
+  /** Asks whether the sheet's product is on the current list; not knowing marks nothing. */
+  async function markOnList(product: Product): Promise<void> {
+    vm.onListNote = '';
+    const current = currentRegistry.registry;
+    if (!hasRegistryId(current)) return;
+    try {
+      const [row] = await registryItem.listed(current.id, [product.pid]);
+      if (live && vm.sheetOpen && vm.product.pid === product.pid) vm.onListNote = onListNote(row?.qty);
+    } catch (err) {
+      console.warn('listed product', err);
+    }
   }
 
   function loadHistory(): Promise<void> {

@@ -17,6 +17,11 @@ export function productBarcode(product: Product | undefined): string {
   return typeof code === 'string' || typeof code === 'number' ? String(code) : '';
 }
 
+/** "Na sua lista · 2": the product is on the list, asked for that many times; nothing when it is not. */
+export function onListNote(qty: number | undefined): string {
+  return qty === undefined ? '' : `Na sua lista · ${qty.toLocaleString('pt-BR')}`;
+}
+
 /** The description block is left out when `comentarioWeb` is a structured record. */
 export function showsDescription(product: Product | undefined): boolean {
   return !isRecord(product?.comentarioWeb);

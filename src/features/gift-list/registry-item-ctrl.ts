@@ -40,6 +40,7 @@ export function createRegistryItemCtrl({
           entry.qty = qty;
           nav.go('tab.list');
           void alert.toast('Quantidade alterada!', 'Sucesso');
+          bus.emit('registry:entryChanged', entry);
         },
         (err: unknown) => {
           console.error('entry quantity', err);

@@ -6,7 +6,7 @@ import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createOrderCtrl } from './order-ctrl';
-import { deliveryNote, giftPrice, isReplied, isUnread, newestFirst } from './order-view';
+import { deliveryNote, giftPrice, isReplied, isUnread, itemValue, newestFirst, orderValue } from './order-view';
 import { createOrdersCtrl } from './orders-ctrl';
 import { thankYouTally } from '@/api/thank-you-tally';
 
@@ -292,5 +292,36 @@ describe("a gift's price on its sheet", () => {
     [Number.NaN, ''],
   ])('%j reads %j', (preco, shown) => {
     expect(giftPrice(preco)).toBe(shown);
+  });
+});
+
+describe('what a gift cost', () => {
+  const item = (preco: unknown, qty: unknown = 1) => ({ product: { pid: 1, title: 'Taça' }, preco, qty }) as never;
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ["the service's total", { total: 191.99, items: [item(1)] }, 'R$\u00a0191,99'],
+    ['a total of nothing', { total: 0, items: [] }, 'R$\u00a00,00'],
+    ['no total: its items summed in cents', { items: [item(0.1, 3), item(0.2, 1)] }, 'R$\u00a00,50'],
+    ['no total, an item without a price', { items: [item(10, 1), item(undefined, 1)] }, ''],
+    ['no total, an item written as text', { items: [item('R$ 10,00', 1)] }, ''],
+    ['a total that is not a number, no items', { total: '191' as never, items: [] }, ''],
+  ])('the order: %s', (_, fields, shown) => {
+    expect(orderValue(fields)).toBe(shown);
+  });
+
+  it.each<[unknown, unknown, string]>([
+    [95, 1, 'R$\u00a095,00'],
+    [95, 2, 'R$\u00a095,00 cada'],
+    ['R$ 95,00', 3, 'R$ 95,00 cada'],
+    [undefined, 2, ''],
+  ])('a gift of %j, %j of it: %j', (preco, qty, shown) => {
+    expect(itemValue(item(preco, qty))).toBe(shown);
+  });
+
+  it('the order screen gives each gift its price and the order its value', async () => {
+    const t = testServices({});
+    const screen = order(t.services);
+    screen.setOrder(orderOf({ id: 'o1', readAt: 'x', total: 285, items: [item(95, 3)], registry: { id: 'r1' } }));
+    const ctrl = scoped(() => createOrderCtrl({ ...t.services, order: screen }));
+    expect([ctrl.value(ctrl.items[0]), ctrl.total]).toEqual(['R$\u00a095,00 cada', 'R$\u00a0285,00']);
   });
 });

@@ -13,6 +13,9 @@ import {
   itemQty,
   isThankedInPerson,
   itemTitle,
+  itemValue,
+  isReplied,
+  orderValue,
   relativeOrEmpty,
 } from './order-view';
 
@@ -26,6 +29,7 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     const id = current.id;
     if (id === undefined) return;
     const thanked = !vm.thankedInPerson;
+    if (thanked && !vm.offersThanked) return;
     try {
       const answer = await order.setThanked(id, thanked);
       const at = answer.thankedAt;
@@ -58,6 +62,8 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     /** The couple marked the guest as thanked outside the app. */
     thankedInPerson: computed(() => isThankedInPerson(current)),
     thankedWhen: computed(() => relativeOrEmpty(current.thankedAt)),
+    /** "Agradeci pessoalmente" is for a guest not thanked from the app already. */
+    offersThanked: computed(() => !isReplied(current)),
     /** True while the mark is being set or cleared: a second tap then does nothing. */
     marking: computed((): boolean => mark.busy),
     /** The gift whose sheet is open. */
@@ -70,6 +76,9 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     },
     title: itemTitle,
     qty: itemQty,
+    /** Each gift's price, and what the whole order cost. */
+    value: itemValue,
+    total: computed(() => orderValue(current)),
     reply() {
       if (vm.canReply) nav.go('tab.reply');
     },

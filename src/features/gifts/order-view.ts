@@ -27,6 +27,24 @@ export function giftPrice(preco: unknown): string {
   return typeof preco === 'string' ? preco.trim() : customCurrency(preco);
 }
 
+const money = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+
+/** What the guest paid for the order: the service's total, else its items' prices summed; nothing when unknown. */
+export function orderValue(order: Partial<OrderRecord>): string {
+  if (money(order.total)) return customCurrency(order.total);
+  const items = Array.isArray(order.items) ? order.items : [];
+  if (items.length === 0 || !items.every((i) => money(i.preco) && typeof i.qty === 'number' && i.qty > 0)) return '';
+  const cents = items.reduce((sum, i) => sum + Math.round((i.preco as number) * 100) * (i.qty as number), 0);
+  return customCurrency(cents / 100);
+}
+
+/** One gift's price: "R$ 95,00", or "R$ 95,00 cada" when the guest gave more than one. */
+export function itemValue(item: OrderItem): string {
+  const price = giftPrice(item.preco);
+  if (price === '') return '';
+  return typeof item.qty === 'number' && item.qty > 1 ? `${price} cada` : price;
+}
+
 export const isUnread = (order: Partial<OrderRecord>): boolean => !order.readAt;
 
 /** Replied: the reply has both its text and the date the service gave it. */

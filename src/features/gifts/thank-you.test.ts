@@ -196,6 +196,25 @@ describe('"Agradeci pessoalmente"', () => {
     expect([detail.thankedInPerson, 'thankedAt' in list.sorted.find((o) => o.id === 'b')!]).toEqual([false, false]);
   });
 
+  it('is not offered for a guest thanked from the app, before or after the reply went', async () => {
+    const g = gifts();
+    const list = g.list();
+    await settle();
+    const answered = g.open(list, 'c');
+    const before = g.platform.http.sent.length;
+    await answered.toggleThanked();
+    expect([answered.offersThanked, answered.thankedInPerson, g.platform.http.sent.length]).toEqual([
+      false,
+      false,
+      before,
+    ]);
+
+    const fresh = g.open(list, 'a');
+    expect(fresh.offersThanked).toBe(true);
+    await g.reply(list, 'a');
+    expect(fresh.offersThanked).toBe(false);
+  });
+
   it('a failure says so and keeps the order as it was', async () => {
     const g = gifts(markRoutes(true));
     const list = g.list();

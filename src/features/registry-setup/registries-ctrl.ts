@@ -104,6 +104,9 @@ export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, aler
       }
     },
 
+    /** "Criar nova lista": the creation wizard's first step; the new list comes back here through "registry:created". */
+    createRegistry: () => nav.go('event'),
+
     /** A second tap on a row while its confirmation is open or its choice is being sent does nothing. */
     select: choice.run,
     choosing: computed((): boolean => choice.busy),

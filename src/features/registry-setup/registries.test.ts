@@ -46,6 +46,20 @@ describe('registry switcher', () => {
     expect(isPremium(credit)).toBe(premium);
   });
 
+  it('"Criar nova lista" opens the creation wizard, and the list it creates is read in', async () => {
+    let reads = 0;
+    const { services, nav } = switcher({
+      'GET /registry': () => json(200, ++reads === 1 ? [SHOWER] : [SHOWER, WEDDING]),
+    });
+    const ctrl = scoped(() => createRegistriesCtrl(services));
+    await settle();
+    ctrl.createRegistry();
+    expect(nav.opened.map((o) => o.name)).toEqual(['event']);
+    services.bus.emit('registry:created');
+    await settle();
+    expect(ctrl.rows.map((r) => r.item.id)).toEqual(['r2', 'r1']);
+  });
+
   it.each([
     ['a hole (null)', [SHOWER, null, WEDDING]],
     ['a registry without id', [SHOWER, { type: 'bodas' }]],
