@@ -23,6 +23,19 @@ export default defineConfig({
         ? [{ test: { name: 'server-postgres', ...server, env: { TEST_ENGINE: 'postgres' } } }]
         : []),
       {
+        // Several instances behind nginx, with Redis: `npm run test:cluster`; on PostgreSQL when
+        // a server for the tests is named.
+        test: {
+          name: 'cluster',
+          env: process.env.TEST_DATABASE_URL ? { TEST_ENGINE: 'postgres' } : {},
+          include: ['server/test/cluster/**/*.cluster.ts'],
+          environment: 'node',
+          testTimeout: 120000,
+          hookTimeout: 180000,
+          fileParallelism: false,
+        },
+      },
+      {
         test: {
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],

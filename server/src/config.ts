@@ -44,6 +44,10 @@ export interface ServiceConfig {
   databasePoolSize: number;
   /** Where rendered product pictures and uploaded cover photos are kept. */
   picturesDir: string;
+  /** A Redis server's redis:// (or rediss://) address: the rate-limit counters are kept there, shared by every instance. */
+  redisUrl: string | null;
+  /** What the keys this service keeps in Redis start with. */
+  redisPrefix: string;
   /** The Base64 credential every request must carry as "Authorization: Basic ...". */
   clientCredential: string;
   tokenTtlHours: number;
@@ -195,6 +199,20 @@ function appAddress(value: string | undefined): string | null {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+/** Empty keeps the counters in memory; otherwise a Redis address, never shown back in full (it may hold a password). */
+function redisUrl(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
+    throw new Error(
+      'Configuração inválida: REDIS_URL deve ser um endereço do Redis (redis://máquina:porta, ou rediss:// com TLS), ' +
+        'ou ficar vazio para contar os limites na memória de cada instância',
+    );
+  }
+  return text;
+}
+
 const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/i;
 
 /** HOST names this computer only. */
@@ -229,6 +247,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     databaseUrl: databaseUrl(s.DATABASE_URL),
     databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', s.DATABASE_POOL_SIZE, 10),
     picturesDir: fromRoot((s.PICTURES_DIR ?? '').trim() || 'data/pictures'),
+    redisUrl: redisUrl(s.REDIS_URL),
+    redisPrefix: (s.REDIS_PREFIX ?? '').trim(),
     clientCredential,
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', s.TOKEN_TTL_HOURS, 720),
     resetTokenTtlMinutes: positiveNumber('RESET_TOKEN_TTL_MINUTES', s.RESET_TOKEN_TTL_MINUTES, 60),

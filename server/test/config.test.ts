@@ -169,6 +169,28 @@ describe('service settings', () => {
   });
 
   test.each([
+    ['redis://127.0.0.1:6379', 'redis://127.0.0.1:6379'],
+    [' rediss://:segredo@cache.test:6380/2 ', 'rediss://:segredo@cache.test:6380/2'],
+    ['', null],
+  ])('takes REDIS_URL=%s', (value, redisUrl) => {
+    expect(loadConfig({ REDIS_URL: value }).redisUrl).toBe(redisUrl);
+  });
+
+  test.each([['127.0.0.1:6379'], ['http://cache.test/'], ['redis://'], ['redis://:segredo@']])(
+    'refuses REDIS_URL=%s, without repeating it (it may hold a password)',
+    (value) => {
+      let message = '';
+      try {
+        loadConfig({ REDIS_URL: value });
+      } catch (err) {
+        message = (err as Error).message;
+      }
+      expect(message).toMatch(/^Configuração inválida: REDIS_URL deve ser um endereço do Redis/);
+      expect(message).not.toContain('segredo');
+    },
+  );
+
+  test.each([
     ['an open HOST', { HOST: '0.0.0.0' }],
     ['a HOST on the network', { HOST: '10.1.2.3' }],
     ['a proxy in front, even on loopback', { HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' }],
