@@ -3,7 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
-const server = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 };
+const server = {
+  include: ['server/test/**/*.test.ts'],
+  environment: 'node' as const,
+  testTimeout: 20000,
+  // Before the test processes start: they trust the tests' push endpoint from their first line.
+  globalSetup: ['server/test/push-certificate.ts'],
+};
 
 export default defineConfig({
   test: {

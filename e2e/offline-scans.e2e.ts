@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { QUEUE_STORE } from '../src/core/scan-queue-store';
 import { devFetch, expectAccessible, openApp, serviceRequests } from './journeys';
-import { api, newCouple, startSignedIn, tokenOf, type Couple } from './people';
+import { api, newCouple, weddingList, startSignedIn, tokenOf, type Couple } from './people';
 
 interface ProductRecord {
   pid: number;
@@ -21,20 +21,7 @@ let catalogue: ProductRecord[];
 let adds: string[];
 
 /** A new, empty wedding registry of the couple. */
-async function newRegistry() {
-  return api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: false,
-    },
-    couple.token,
-  );
-}
+const newRegistry = async () => (await weddingList(couple)).registry;
 
 async function entriesOf(registryId: string) {
   const entries = await api<{ qty: number; product: { pid: number } }[]>(

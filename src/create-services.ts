@@ -40,9 +40,28 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   // The scan history stays; the codes kept offline follow rules of their own.
   session.onClear(() => {
     platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
+    // This browser hears no more of that user's gifts, nor shows their count.
+    platform.webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
+    platform.badge.set(0).catch(() => undefined);
   });
   keepCodesAcrossSessions({ session, bus, objects: platform.objects });
-  const { device, network, lifecycle, locks, objects, pictures, scanner, codec, files, share, appShell } = platform;
+  // A notice tapped while the app is open opens its gift here.
+  platform.webPush.onOpenGift((id) => nav.go('tab.message', { id }));
+  const {
+    device,
+    network,
+    lifecycle,
+    locks,
+    objects,
+    pictures,
+    scanner,
+    codec,
+    files,
+    share,
+    appShell,
+    webPush,
+    badge,
+  } = platform;
   return {
     settings,
     nav,
@@ -63,6 +82,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     files,
     share,
     appShell,
+    webPush,
+    badge,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api, nav.handOver),

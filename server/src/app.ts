@@ -18,6 +18,7 @@ import mail from './plugins/mail';
 import passwords from './plugins/passwords';
 import lifecycle from './plugins/lifecycle';
 import pictures from './plugins/pictures';
+import push from './plugins/push';
 import redis from './plugins/redis';
 import requests from './plugins/requests';
 import { securityHeaders } from './plugins/security';
@@ -93,6 +94,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(database, { demo: options.demo });
   await app.register(mail);
   await app.register(pictures);
+  await app.register(push);
   await app.register(auth);
 
   await app.register(health);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { BlockList, isIP } from 'node:net';
 import { resolve, isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,6 +79,10 @@ export interface ServiceConfig {
   /** Longest side of a stored cover photo, in pixels. */
   maxPhotoSide: number;
   limits: RateLimits;
+  /** The key pair web push messages are signed with; null makes one at the first start, kept in the database. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who runs the service, for the push services: an https: address or a mailto: one. */
+  vapidSubject: string;
 }
 
 function fromRoot(path: string): string {
@@ -159,6 +163,36 @@ function trustProxy(value: string | undefined): string[] {
     );
   }
   return entries;
+}
+
+const base64url = (text: string) => (/^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url') : null);
+
+/** Both keys or neither; a pair that does not belong together would sign what no browser accepts. */
+function vapidKeys(publicKey: string | undefined, privateKey: string | undefined) {
+  const pub = (publicKey ?? '').trim();
+  const priv = (privateKey ?? '').trim();
+  if (!pub && !priv) return null;
+  const fault =
+    'Configuração inválida: VAPID_PUBLIC_KEY e VAPID_PRIVATE_KEY devem ser um par (base64url, como npx web-push generate-vapid-keys os dá)';
+  const pubBytes = base64url(pub);
+  const privBytes = base64url(priv);
+  if (pubBytes?.length !== 65 || privBytes?.length !== 32) throw new Error(fault);
+  const ecdh = createECDH('prime256v1');
+  try {
+    ecdh.setPrivateKey(privBytes);
+  } catch {
+    throw new Error(fault);
+  }
+  if (!ecdh.getPublicKey().equals(pubBytes)) throw new Error(fault);
+  return { publicKey: pub, privateKey: priv };
+}
+
+function vapidSubject(value: string | undefined, publicUrl: string | null): string {
+  const subject = (value ?? '').trim();
+  if (!subject) return publicUrl?.startsWith('https://') ? publicUrl : 'mailto:avisos@localhost';
+  const ok = URL.canParse(subject) && ['https:', 'mailto:'].includes(new URL(subject).protocol);
+  if (!ok) throw new Error(`Configuração inválida: VAPID_SUBJECT=${value} (um endereço https: ou mailto:)`);
+  return subject;
 }
 
 /** Empty for the SQLite file; otherwise a PostgreSQL address, never shown back in full (it may hold a password). */
@@ -269,5 +303,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     maxPhotoBytes: positiveNumber('MAX_PHOTO_BYTES', s.MAX_PHOTO_BYTES, 5 * 1024 * 1024),
     maxPhotoSide: positiveNumber('MAX_PHOTO_SIDE', s.MAX_PHOTO_SIDE, 1600),
     limits,
+    vapidKeys: vapidKeys(s.VAPID_PUBLIC_KEY, s.VAPID_PRIVATE_KEY),
+    vapidSubject: vapidSubject(s.VAPID_SUBJECT, publicUrl),
   };
 }

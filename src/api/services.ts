@@ -29,6 +29,8 @@ export interface Services extends Pick<
   | 'files'
   | 'share'
   | 'appShell'
+  | 'webPush'
+  | 'badge'
 > {
   settings: AppSettings;
   nav: NavigationPort;

@@ -10,7 +10,7 @@ import { FakeNetwork } from './network/fake';
 import { MemoryObjectStores } from './object-store/fake';
 import { FakePictureCodec } from './picture-codec/fake';
 import { FakePicturePicker } from './pictures/fake';
-import { FakeBadge, FakePush, FakeSounds } from './push/fake';
+import { FakeBadge, FakePush, FakeSounds, FakeWebPush } from './push/fake';
 import { FakeScanner } from './scanner/fake';
 import { FakeShareSheet } from './share/fake';
 import { MemoryStore } from './storage/fake';
@@ -27,6 +27,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   locks: ReturnType<FakeLockTable['tab']>;
   push: FakePush;
+  webPush: FakeWebPush;
   badge: FakeBadge;
   sounds: FakeSounds;
   scanner: FakeScanner;
@@ -51,6 +52,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     lifecycle: new FakeLifecycle(),
     locks: new FakeLockTable().tab(),
     push: new FakePush(),
+    webPush: new FakeWebPush(),
     badge: new FakeBadge(),
     sounds: new FakeSounds(),
     scanner: new FakeScanner(),

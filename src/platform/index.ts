@@ -9,7 +9,7 @@ import type { NetworkMonitor } from './network';
 import type { ObjectStores } from './object-store';
 import type { PictureCodec } from './picture-codec';
 import type { PicturePicker } from './pictures';
-import type { AppBadge, NoticeSounds, PushPlatform } from './push';
+import type { AppBadge, NoticeSounds, PushPlatform, WebPush } from './push';
 import type { BarcodeScanner } from './scanner';
 import type { ShareSheet } from './share';
 import type { KeyValueStore } from './storage';
@@ -27,6 +27,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   locks: TabLocks;
   push: PushPlatform;
+  webPush: WebPush;
   badge: AppBadge;
   sounds: NoticeSounds;
   scanner: BarcodeScanner;

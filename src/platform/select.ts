@@ -6,7 +6,7 @@ import { pageLifecycle } from './lifecycle/web';
 import { browserLocks } from './locks/web';
 import { browserNetwork } from './network/web';
 import { noFileTransfer } from './file-transfer/web';
-import { audioSounds, noPush, webBadge } from './push/web';
+import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
 import { webStorageStore } from './storage/web';
 import { onFirstUse } from './on-first-use';
 
@@ -47,6 +47,7 @@ export async function selectPlatform(): Promise<Platform> {
     lifecycle: pageLifecycle(),
     locks: browserLocks(),
     push: noPush,
+    webPush: browserWebPush(),
     badge: webBadge,
     sounds: audioSounds,
     scanner,

@@ -9,6 +9,7 @@ import { createNotifications } from './notifications';
 import { createOrders } from './orders';
 import { createOutbox } from './outbox';
 import { createProducts } from './products';
+import { createPushNotices, createVapidKeys, createWebSubscriptions } from './push';
 import { createRegistries } from './registries';
 import { createResetTokens, createSessions } from './sessions';
 import { createShares } from './shares';
@@ -32,6 +33,9 @@ function resources(db: Db) {
     posts: createPosts(db),
     zipcodes: createZipcodes(db),
     devices: createDevices(db),
+    vapidKeys: createVapidKeys(db),
+    webSubscriptions: createWebSubscriptions(db),
+    pushNotices: createPushNotices(db),
     feedback: createFeedback(db),
   };
 }

@@ -1,5 +1,6 @@
 // The IndexedDB classes idb checks against, in Node.
 import 'fake-indexeddb/auto';
+import { giftNotices } from '@/api/gift-notices';
 import { IDBFactory } from 'fake-indexeddb';
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
@@ -575,6 +576,7 @@ describe('over a change of session', () => {
           createSideMenuCtrl({
             ...services,
             shareList: reactive({ busy: false, run: async () => undefined, prefetch: () => undefined }),
+            notices: giftNotices(services),
           }),
         ).logout(),
     ],
