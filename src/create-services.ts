@@ -11,7 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
-import { clearScanQueue } from '@/core/scan-queue-store';
+import { keepCodesAcrossSessions } from '@/core/scan-queue-session';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -35,20 +35,33 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  // What the device kept for the user goes with the session, whichever form the sign-out
-  // takes (the event, or the session cleared alone, a refused request's included): the codes
-  // kept offline and whatever the offline worker cached. The scan history stays.
+  // What the offline worker cached for the user goes with the session, whichever form the
+  // sign-out takes (the event, or the session cleared alone, a refused request's included).
+  // The scan history stays; the codes kept offline follow rules of their own.
   session.onClear(() => {
-    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
     platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
     // This browser hears no more of that user's gifts, nor shows their count.
     platform.webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
     platform.badge.set(0).catch(() => undefined);
   });
+  keepCodesAcrossSessions({ session, bus, objects: platform.objects });
   // A notice tapped while the app is open opens its gift here.
   platform.webPush.onOpenGift((id) => nav.go('tab.message', { id }));
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell, webPush, badge } =
-    platform;
+  const {
+    device,
+    network,
+    lifecycle,
+    locks,
+    objects,
+    pictures,
+    scanner,
+    codec,
+    files,
+    share,
+    appShell,
+    webPush,
+    badge,
+  } = platform;
   return {
     settings,
     nav,
@@ -61,6 +74,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     device,
     network,
     lifecycle,
+    locks,
     objects,
     pictures,
     scanner,

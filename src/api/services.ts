@@ -21,6 +21,7 @@ export interface Services extends Pick<
   | 'device'
   | 'network'
   | 'lifecycle'
+  | 'locks'
   | 'objects'
   | 'pictures'
   | 'scanner'

@@ -5,6 +5,7 @@ import { FakeBusyOverlay, FakeDialogs, FakeToasts } from './dialogs/fake';
 import { FakeFileTransfer } from './file-transfer/fake';
 import { FakeHttpTransport } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { FakeLockTable } from './locks/fake';
 import { FakeNetwork } from './network/fake';
 import { MemoryObjectStores } from './object-store/fake';
 import { FakePictureCodec } from './picture-codec/fake';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   network: FakeNetwork;
   lifecycle: FakeLifecycle;
+  locks: ReturnType<FakeLockTable['tab']>;
   push: FakePush;
   webPush: FakeWebPush;
   badge: FakeBadge;
@@ -48,6 +50,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     device: new FakeDevice(),
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
+    locks: new FakeLockTable().tab(),
     push: new FakePush(),
     webPush: new FakeWebPush(),
     badge: new FakeBadge(),

@@ -4,6 +4,7 @@ import type { BusyOverlay, Dialogs, Toasts } from './dialogs';
 import type { FileTransfer } from './file-transfer';
 import type { HttpTransport } from './http';
 import type { AppLifecycle } from './lifecycle';
+import type { TabLocks } from './locks';
 import type { NetworkMonitor } from './network';
 import type { ObjectStores } from './object-store';
 import type { PictureCodec } from './picture-codec';
@@ -24,6 +25,7 @@ export interface Platform {
   device: DevicePlatform;
   network: NetworkMonitor;
   lifecycle: AppLifecycle;
+  locks: TabLocks;
   push: PushPlatform;
   webPush: WebPush;
   badge: AppBadge;

@@ -3,6 +3,7 @@ import { lazyIonicOverlays } from './dialogs/web';
 import { webDevice } from './device/web';
 import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
+import { browserLocks } from './locks/web';
 import { browserNetwork } from './network/web';
 import { noFileTransfer } from './file-transfer/web';
 import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
@@ -44,6 +45,7 @@ export async function selectPlatform(): Promise<Platform> {
     device: webDevice(),
     network: browserNetwork(),
     lifecycle: pageLifecycle(),
+    locks: browserLocks(),
     push: noPush,
     webPush: browserWebPush(),
     badge: webBadge,

@@ -639,6 +639,33 @@ export const MIGRATIONS: Migration[] = [
     CREATE INDEX push_notices_order ON push_notices(order_id);
     `,
   },
+  // The first answer to a request the phone may send again (an add whose answer it lost), by
+  // user and the key the phone made for it; what was asked is kept to refuse the same key for
+  // something else.
+  {
+    sqlite: `
+    CREATE TABLE kept_answers (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      request_key TEXT NOT NULL,
+      request TEXT NOT NULL,
+      answer_json TEXT NOT NULL,
+      created_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, request_key)
+    );
+    CREATE INDEX kept_answers_age ON kept_answers(created_at);
+    `,
+    postgres: `
+    CREATE TABLE kept_answers (
+      user_id text NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      request_key text NOT NULL,
+      request text NOT NULL,
+      answer_json text NOT NULL,
+      created_at text NOT NULL,
+      PRIMARY KEY (user_id, request_key)
+    );
+    CREATE INDEX kept_answers_age ON kept_answers(created_at);
+    `,
+  },
 ];
 
 const newerThanService = (version: number) => new Error(`Banco de dados mais novo que o serviço (versão ${version})`);

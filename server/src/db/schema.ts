@@ -201,6 +201,15 @@ export interface PushNoticesTable {
   claimed_until: string | null;
 }
 
+/** The first answer to an add, kept for a phone that sends it again with the same key. */
+export interface KeptAnswersTable {
+  user_id: string;
+  request_key: string;
+  request: string;
+  answer_json: string;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -221,6 +230,7 @@ export interface Tables {
   vapid_keys: VapidKeysTable;
   web_push_subscriptions: WebPushSubscriptionsTable;
   push_notices: PushNoticesTable;
+  kept_answers: KeptAnswersTable;
 }
 
 /** The database, or one transaction on it: repositories take either. */

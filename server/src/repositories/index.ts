@@ -3,6 +3,7 @@
 import type { Db } from '../db/connection';
 import { inTransaction, type TransactionOptions } from '../db/transactions';
 import { createEntries } from './entries';
+import { createKeptAnswers } from './kept-answers';
 import { createDevices, createFeedback, createPosts, createZipcodes } from './misc';
 import { createNotifications } from './notifications';
 import { createOrders } from './orders';
@@ -24,6 +25,7 @@ function resources(db: Db) {
     registries: createRegistries(db),
     shares: createShares(db),
     entries: createEntries(db),
+    keptAnswers: createKeptAnswers(db),
     products: createProducts(db),
     orders: createOrders(db),
     notifications: createNotifications(db),
