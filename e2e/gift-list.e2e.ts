@@ -10,6 +10,7 @@ import {
   baseUrl,
   devFetch,
   expectAccessible,
+  expectNoScreenLeftHidden,
   hardwareBack,
   openApp,
   overlaysClosed,
@@ -92,7 +93,11 @@ beforeEach(async () => {
   requests = serviceRequests(page);
 });
 afterEach(async () => {
-  await context?.close();
+  try {
+    if (context) expectNoScreenLeftHidden(context);
+  } finally {
+    await context?.close();
+  }
 });
 
 const apiCalls = (path: string) => requested.filter((u) => u.pathname === `/api${path}`);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vite
 import type Axe from 'axe-core';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
+import { readersView, screensLeftHidden } from './readers';
 import { settled } from './screens';
 
 export const baseUrl = inject('baseUrl');
@@ -70,7 +71,11 @@ export function phoneJourneys(): Journey {
     ({ calls: journey.apiCalls, answered: journey.answered } = serviceRequests(journey.page));
   });
   afterEach(async () => {
-    await journey.context?.close();
+    try {
+      if (journey.context) expectNoScreenLeftHidden(journey.context);
+    } finally {
+      await journey.context?.close();
+    }
   });
   return journey;
 }
@@ -279,27 +284,9 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   }, TOUCH_TARGET);
 }
 
-/**
- * In one look at the page: whether every overlay of the toolkit has closed (none up or on its
- * way out, no side menu open), and then the screens in view that assistive technology cannot
- * reach, under an element marked `aria-hidden` as the toolkit marks the app while a modal
- * overlay or a side menu is open.
- */
-function readersView(page: Page): Promise<{ closed: boolean; hidden: string[] }> {
-  return page.evaluate(() => {
-    type Overlay = HTMLElement & { overlayIndex?: number };
-    const overlays = [
-      ...document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover'),
-    ];
-    const up = overlays.some((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'));
-    const closed = !up && !document.querySelector('ion-menu.show-menu');
-    const hidden = closed
-      ? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')]
-          .filter((p) => p.getBoundingClientRect().width > 0 && p.closest('[aria-hidden="true"]') !== null)
-          .map((p) => p.querySelector('ion-title')?.textContent?.trim() || p.tagName.toLowerCase())
-      : [];
-    return { closed, hidden };
-  });
+/** No overlay closed in the context's pages so far has left a screen in view hidden from assistive technology. */
+export function expectNoScreenLeftHidden(context: BrowserContext): void {
+  expect(screensLeftHidden(context), 'left hidden from assistive technology by a closing overlay').toEqual([]);
 }
 
 /** No overlay of the toolkit is up or on its way out, and no side menu is open. */
@@ -314,12 +301,13 @@ export async function screensHiddenFromReaders(page: Page): Promise<string[]> {
 
 /**
  * The screen in view breaks no serious accessibility rule, in the light and in the dark
- * scheme the phone may ask for, every control on it is big enough to tap, and no closed
- * overlay has left it hidden from assistive technology.
+ * scheme the phone may ask for, every control on it is big enough to tap, and no overlay
+ * closed so far has left a screen hidden from assistive technology.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  expect(await screensHiddenFromReaders(page), 'hidden from assistive technology').toEqual([]);
   expect(await seriousA11yViolations(page)).toEqual([]);
+  expect(await screensHiddenFromReaders(page), 'hidden from assistive technology').toEqual([]);
+  expectNoScreenLeftHidden(page.context());
   expect(await smallTouchTargets(page)).toEqual([]);
   // The new scheme's colours come with transitions of their own: they are waited for too.
   await page.emulateMedia({ colorScheme: 'dark' });
