@@ -11,16 +11,16 @@ export type LoadStatus = 'loading' | 'ready' | 'failed';
 /** The part of a list's view model that the shared list state reads. */
 interface LoadTrack {
   status: LoadStatus;
-  /** The line shown with "Tentar de novo"; empty when a toast has told the user already. */
+  /** The line shown with "Tentar de novo": what failed, told where it stays. */
   failure: string;
 }
 
 export const loadTrack = (): LoadTrack => ({ status: 'loading', failure: '' });
 
-/** Records a failed read; `told` when the operation has shown its own message. */
-export function markFailed(track: LoadTrack, err: unknown, told = false): void {
+/** Records a failed read. */
+export function markFailed(track: LoadTrack, err: unknown): void {
   track.status = 'failed';
-  track.failure = told ? '' : loadFailureText(err);
+  track.failure = loadFailureText(err);
 }
 
 export function markReady(track: LoadTrack): void {

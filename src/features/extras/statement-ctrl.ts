@@ -21,7 +21,7 @@ interface StatementDay {
   rows: MovementRow[];
 }
 
-type StatementDeps = Pick<Services, 'session' | 'alert' | 'nav' | 'network' | 'lifecycle'> & {
+type StatementDeps = Pick<Services, 'session' | 'nav' | 'network' | 'lifecycle'> & {
   transactions: Transactions;
 };
 
@@ -69,7 +69,7 @@ export function statementDays(movements: readonly Movement[]): StatementDay[] {
 
 /** The signed-in user's store-credit statement: balance and movements. */
 export function createStatementCtrl(deps: StatementDeps) {
-  const { session, alert, nav, transactions } = deps;
+  const { session, nav, transactions } = deps;
   const vm = reactive({
     /** Empty until a statement was read, and again while a refresh runs. */
     data: undefined as Extrato | undefined,
@@ -91,9 +91,8 @@ export function createStatementCtrl(deps: StatementDeps) {
         markReady(vm);
       } catch (err) {
         console.error(`Não foi possível recuperar o extrato: ${statusOf(err) ?? String(err)}`);
-        void alert.toast('Não foi possível recuperar o extrato', 'Ops!');
-        // The toast has said it: the screen offers only to try again.
-        markFailed(vm, err, true);
+        // Said beside "Tentar de novo", where it stays: a toast would leave the button alone.
+        markFailed(vm, err);
       }
     },
     /** Empties the screen first, then reads again. */
