@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { OVERLAY_GONE, OVERLAYS } from '../src/platform/dialogs/readable-screens';
 
 /**
  * In the page, in one look: whether every overlay of the toolkit has closed (none up or on its
@@ -6,11 +7,9 @@ import type { BrowserContext, Page } from 'playwright-core';
  * reach, under an element marked `aria-hidden` as the toolkit marks the app while a modal
  * overlay or a side menu is open. Self-contained: it runs as a page script.
  */
-function readersViewInPage(): { closed: boolean; hidden: string[] } {
+function readersViewInPage(overlayTags: string): { closed: boolean; hidden: string[] } {
   type Overlay = HTMLElement & { overlayIndex?: number };
-  const overlays = [
-    ...document.querySelectorAll<Overlay>('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover'),
-  ];
+  const overlays = [...document.querySelectorAll<Overlay>(overlayTags)];
   const up = overlays.some((o) => (o.overlayIndex ?? 0) > 0 && !o.classList.contains('overlay-hidden'));
   const closed = !up && !document.querySelector('ion-menu.show-menu');
   const hidden = closed
@@ -25,22 +24,17 @@ function readersViewInPage(): { closed: boolean; hidden: string[] } {
  * In the page, from its first script on: a moment after each overlay or side menu has gone,
  * once none is left, tells `report` the screens it left hidden from assistive technology.
  */
-function watchClosingsInPage(look: typeof readersViewInPage, report: string, afterMs: number): void {
-  const GONE = [
-    'ionAlertDidDismiss',
-    'ionActionSheetDidDismiss',
-    'ionLoadingDidDismiss',
-    'ionModalDidDismiss',
-    'ionPopoverDidDismiss',
-    'ionMenuDidClose',
-  ];
-  const check = (gone: string) =>
+function watchClosingsInPage(
+  look: typeof readersViewInPage,
+  { overlayTags, gone, report, afterMs }: { overlayTags: string; gone: string[]; report: string; afterMs: number },
+): void {
+  const check = (what: string) =>
     setTimeout(() => {
-      const { closed, hidden } = look();
+      const { closed, hidden } = look(overlayTags);
       const told = (window as unknown as Record<string, (line: string) => unknown>)[report];
-      if (closed && hidden.length > 0) void told(`${location.hash}: ${hidden.join(', ')} (after ${gone})`);
+      if (closed && hidden.length > 0) void told(`${location.hash}: ${hidden.join(', ')} (after ${what})`);
     }, afterMs);
-  for (const type of GONE) document.addEventListener(type, (ev) => check((ev.target as Element).tagName), true);
+  for (const type of gone) document.addEventListener(type, (ev) => check((ev.target as Element).tagName), true);
 }
 
 const REPORT = 'screenLeftHidden';
@@ -56,8 +50,14 @@ export async function watchOverlayClosings(context: BrowserContext): Promise<voi
   const lines: string[] = [];
   leftHidden.set(context, lines);
   await context.exposeBinding(REPORT, (_source, line: string) => void lines.push(line));
+  const settings = {
+    overlayTags: OVERLAYS,
+    gone: [...OVERLAY_GONE, 'ionMenuDidClose'],
+    report: REPORT,
+    afterMs: AFTER_CLOSING_MS,
+  };
   await context.addInitScript({
-    content: `(${watchClosingsInPage.toString()})(${readersViewInPage.toString()}, ${JSON.stringify(REPORT)}, ${AFTER_CLOSING_MS});`,
+    content: `(${watchClosingsInPage.toString()})(${readersViewInPage.toString()}, ${JSON.stringify(settings)});`,
   });
 }
 
@@ -68,5 +68,5 @@ export function screensLeftHidden(context: BrowserContext): string[] {
 }
 
 export async function readersView(page: Page): Promise<{ closed: boolean; hidden: string[] }> {
-  return page.evaluate(readersViewInPage);
+  return page.evaluate(readersViewInPage, OVERLAYS);
 }

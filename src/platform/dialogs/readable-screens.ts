@@ -1,6 +1,7 @@
 /** The toolkit's overlays that may hide the screens under them from assistive technology. */
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
-const GONE = [
+export const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+/** What each of them tells once it has gone. */
+export const OVERLAY_GONE = [
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',
   'ionLoadingDidDismiss',
@@ -42,6 +43,6 @@ export function keepScreensReadable(doc: Document = document): () => void {
       root?.removeAttribute('aria-hidden');
       doc.body.classList.remove('backdrop-no-scroll');
     });
-  for (const type of GONE) doc.addEventListener(type, check);
-  return () => GONE.forEach((type) => doc.removeEventListener(type, check));
+  for (const type of OVERLAY_GONE) doc.addEventListener(type, check);
+  return () => OVERLAY_GONE.forEach((type) => doc.removeEventListener(type, check));
 }
