@@ -137,3 +137,29 @@ describe('the screen matches the address after any sequence of taps, Back and Fo
     expect(await mismatch(page)).toBe('');
   });
 });
+
+describe('a service that does not answer while the phone is online', () => {
+  const UNAVAILABLE = 'Serviço indisponível. Tente novamente em instantes.';
+  it.each<[string, RegExp, string]>([
+    ['PRINCIPAL', /\/api\/notification$/, '.feed-row:not(.skeleton), .list-state .empty-text'],
+    ['MINHA LISTA', /\/api\/registry\/[^/]+\/items\?/, '.entry-row'],
+    ['PRESENTES', /\/api\/registry\/[^/]+\/order$/, '.order-card'],
+    ['LOJA', /\/api\/product\?/, '.product-row'],
+  ])('is told as such on %s, which reads again by itself once the connection comes back', async (tab, path, rows) => {
+    const { page, context } = journey;
+    await page.route(path, (r) => r.abort('connectionrefused'));
+    await startSignedIn(page, couple, registry, '#/tab/home');
+    await page.waitForURL(/#\/tab\/home$/);
+    if (tab !== 'PRINCIPAL') await take(page, tab as Step);
+    const shown = page.locator('ion-tabs .ion-page:not(.ion-page-hidden)');
+    await expect.poll(() => shown.getByText(UNAVAILABLE).isVisible()).toBe(true);
+    expect(await shown.getByRole('button', { name: 'Tentar de novo' }).isVisible()).toBe(true);
+    // The service answers again; the phone loses its connection a moment and gets it back.
+    await page.unroute(path);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => shown.getByText(UNAVAILABLE).count()).toBe(0);
+    await expect.poll(() => shown.locator(rows).first().isVisible()).toBe(true);
+    expect(await shown.getByRole('button', { name: 'Tentar de novo' }).count()).toBe(0);
+  });
+});
