@@ -6,6 +6,7 @@ export function createSessions(db: Db) {
     'INSERT INTO sessions (token_hash, user_id, scope, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
   const dropAll = db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?');
+  const drop = db.prepare<[string, string]>('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?');
   const expireByEmail = db.prepare<[string, string]>(
     'UPDATE sessions SET expires_at = ? WHERE user_id IN (SELECT id FROM users WHERE email = ?)',
   );
@@ -19,6 +20,8 @@ export function createSessions(db: Db) {
       },
     ),
     endAll: (userId: string) => dropAll.run(userId),
+    /** Ends the one session of this token; the user's others stay. */
+    end: (tokenHash: string, userId: string) => drop.run(tokenHash, userId),
     /** Makes every session of the user expire at `at`; answers how many there were. */
     expireByEmail: (email: string, at: string) => expireByEmail.run(at, email).changes,
   };
