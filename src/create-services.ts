@@ -1,6 +1,6 @@
 import { DeviceSubscription } from '@/api/device';
 import { Image } from '@/api/image';
-import { Login } from '@/api/login';
+import { endSessionAtService, Login } from '@/api/login';
 import { Post } from '@/api/post';
 import { Registry } from '@/api/registry';
 import { Users } from '@/api/users';
@@ -22,9 +22,9 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const bus = new EventBus();
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
-  const session = new Session(platform.store, bus);
-  const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
+  const session = new Session(platform.store, bus, (token) => endSessionAtService(api, token));
+  const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   api.useInterceptor(
     new AuthInterceptor({
       session,
@@ -35,12 +35,20 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     }),
   );
   const subscription = new DeviceSubscription(api);
-  // What the device kept for the user goes with the session, whichever form the sign-out
-  // takes (the event, or the session cleared alone, a refused request's included): the codes
-  // kept offline and whatever the offline worker cached. The scan history stays.
-  session.onClear(() => {
+  // Whatever the change of session (a sign-in, a sign-out, a refused token), nothing made from
+  // the previous user's data is shown again: the kept screens are built anew when next entered,
+  // and the records handed from screen to screen and the registry in hand go. The services
+  // that keep figures of their own forget them too (`sessionService`).
+  session.onChange((change) => {
+    nav.clearCache();
+    nav.handOver.clear();
+    currentRegistry.forget();
+    if (change === 'signed-in') return;
+    // As the session ends, what the device kept for the user goes: the codes kept offline,
+    // whatever the offline worker cached and the number on the app's icon. The scan history stays.
     clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
     platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
+    platform.badge.set(0).catch(() => undefined); // a browser may have no badge
   });
   const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
   return {

@@ -13,7 +13,7 @@ import './theme/service-markup.css';
 import App from './App.vue';
 import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
-import { checkRegistry } from './navigation/guards';
+import { checkRegistry, signedInOnly } from './navigation/guards';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
@@ -30,6 +30,7 @@ async function start(): Promise<void> {
 
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
+    any: (to) => signedInOnly(services.session, to),
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
   });

@@ -19,6 +19,22 @@ function signInRefusal(err: unknown): string {
   return tooManyAttempts(err) ?? outageText(err) ?? 'Usuário ou senha inválidos. Tente Novamente';
 }
 
+/**
+ * Ends a session at the service: its token stops working at once, wherever a copy of it went.
+ * Sent with the token given (the device has forgotten it by now), past the refusal handling,
+ * and never waited for: whatever the answer, the sign-out on the device is complete.
+ */
+export function endSessionAtService(api: ApiClient, token: string): void {
+  api
+    .send({
+      method: 'POST',
+      path: '/user/logout',
+      headers: { 'X-Auth-Token': `Bearer ${token}` },
+      bypassRefusals: true,
+    })
+    .catch((err: unknown) => console.warn('sign-out at the service', err));
+}
+
 export class Login {
   constructor(
     private readonly api: ApiClient,

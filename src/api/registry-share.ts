@@ -1,6 +1,7 @@
 import { segment, type ApiClient } from '@/core/api-client';
 import { UnreadableAnswerError } from '@/core/errors';
-import { lazyService } from '@/core/lazy-service';
+import { sessionService } from '@/core/lazy-service';
+import type { Session } from '@/core/session';
 
 /** The address guests open to see a registry, and whether they can see it now. */
 export interface ShareLink {
@@ -18,6 +19,8 @@ function shareLink(status: number, body: unknown): ShareLink {
 /** A registry's guest link, which only its owner reads or replaces. */
 export class RegistryShare {
   private last: { id: string; link: ShareLink; at: number } | undefined;
+  /** Grows at each change of session: an answer asked for before it is not kept. */
+  private generation = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -26,14 +29,16 @@ export class RegistryShare {
 
   /** The link as the service has it now. */
   async link(id: unknown): Promise<ShareLink> {
+    const generation = this.generation;
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/share` });
-    return this.keep(id, shareLink(res.status, res.body));
+    return this.keep(id, shareLink(res.status, res.body), generation);
   }
 
   /** A new link in place of the old one, which stops working at once. */
   async renew(id: unknown): Promise<ShareLink> {
+    const generation = this.generation;
     const res = await this.api.send({ method: 'POST', path: `/registry/${segment(id)}/share` });
-    return this.keep(id, shareLink(res.status, res.body));
+    return this.keep(id, shareLink(res.status, res.body), generation);
   }
 
   /**
@@ -45,10 +50,16 @@ export class RegistryShare {
     return last && last.id === String(id) && this.now() - last.at <= maxAgeMs ? last.link : undefined;
   }
 
-  private keep(id: unknown, link: ShareLink): ShareLink {
-    this.last = { id: String(id), link, at: this.now() };
+  /** The link read was the previous session's. */
+  forget(): void {
+    this.last = undefined;
+    this.generation++;
+  }
+
+  private keep(id: unknown, link: ShareLink, generation: number): ShareLink {
+    if (generation === this.generation) this.last = { id: String(id), link, at: this.now() };
     return link;
   }
 }
 
-export const registryShare = lazyService((s: { api: ApiClient }) => new RegistryShare(s.api));
+export const registryShare = sessionService((s: { api: ApiClient; session: Session }) => new RegistryShare(s.api));

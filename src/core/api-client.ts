@@ -18,6 +18,8 @@ interface ApiRequest {
   responseType?: 'json' | 'blob';
   /** Progress of the body going out, where the platform reports it. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** A 401 or 403 reaches the caller as any failure does: the interceptor signs nobody out for it. */
+  bypassRefusals?: boolean;
 }
 
 export interface ApiResponse<T = unknown> {
@@ -43,10 +45,10 @@ export interface RequestInterceptor {
   /** Adds headers at send time. */
   beforeSend(headers: Record<string, string>): void;
   /**
-   * Sees every failure before the caller. Returns false to end the request there:
-   * the caller's promise then never settles.
+   * Sees every failure before the caller, with the headers the request went out with.
+   * Returns false to end the request there: the caller's promise then never settles.
    */
-  onFailure(failure: RequestError): boolean;
+  onFailure(failure: RequestError, sent: Readonly<Record<string, string>>): boolean;
 }
 
 export class ApiClient {
@@ -77,20 +79,22 @@ export class ApiClient {
       const pending = this.inFlight.get(address);
       if (pending) return pending as Promise<ApiResponse<T>>;
     }
-    const result = this.exchange(req, address).then((res) => {
+    const headers = this.headersFor(req);
+    const result = this.exchange(req, address, headers).then((res) => {
       if (cacheable) this.cache.set(address, res);
       return res;
     });
-    if (!cacheable) return this.intercepted(result) as Promise<ApiResponse<T>>;
-    const shared = this.intercepted(result).finally(() => this.inFlight.delete(address));
+    if (req.bypassRefusals) return result as Promise<ApiResponse<T>>;
+    if (!cacheable) return this.intercepted(result, headers) as Promise<ApiResponse<T>>;
+    const shared = this.intercepted(result, headers).finally(() => this.inFlight.delete(address));
     this.inFlight.set(address, shared);
     return shared as Promise<ApiResponse<T>>;
   }
 
-  private intercepted(result: Promise<ApiResponse>): Promise<ApiResponse> {
+  private intercepted(result: Promise<ApiResponse>, sent: Record<string, string>): Promise<ApiResponse> {
     return result.catch((failure: unknown) => {
       if (!(failure instanceof RequestError)) throw failure;
-      const deliver = this.interceptor ? this.interceptor.onFailure(failure) : true;
+      const deliver = this.interceptor ? this.interceptor.onFailure(failure, sent) : true;
       if (!deliver) return new Promise<never>(() => undefined);
       throw failure;
     });
@@ -110,21 +114,23 @@ export class ApiClient {
     return headers;
   }
 
-  private async exchange(req: ApiRequest, address: string): Promise<ApiResponse> {
+  /** The headers of a request, as it is sent now: the token is the one stored at this moment. */
+  private headersFor(req: ApiRequest): Record<string, string> {
     const headers = this.stamped();
-    const sendsBody = req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
     // Forms and bytes go as they are: the platform writes a form's boundary into its type.
-    const raw = isFormData(req.body) || isBlob(req.body);
-    if (sendsBody && !raw) headers['Content-Type'] = 'application/json';
-    Object.assign(headers, req.headers);
+    if (sendsBody(req) && !isRaw(req.body)) headers['Content-Type'] = 'application/json';
+    return Object.assign(headers, req.headers);
+  }
 
+  private async exchange(req: ApiRequest, address: string, headers: Record<string, string>): Promise<ApiResponse> {
+    const raw = isRaw(req.body);
     let res;
     try {
       res = await this.transport.request({
         method: req.method,
         url: this.baseUrl + address,
         headers,
-        body: !sendsBody ? undefined : raw ? (req.body as FormData | Blob) : JSON.stringify(req.body),
+        body: !sendsBody(req) ? undefined : raw ? (req.body as FormData | Blob) : JSON.stringify(req.body),
         timeoutMs: req.timeoutMs,
         responseType: req.responseType === 'blob' ? 'blob' : 'text',
         onUploadProgress: req.onUploadProgress,
@@ -141,6 +147,8 @@ export class ApiClient {
 
 const isFormData = (v: unknown): v is FormData => typeof FormData !== 'undefined' && v instanceof FormData;
 const isBlob = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
+const isRaw = (v: unknown): v is FormData | Blob => isFormData(v) || isBlob(v);
+const sendsBody = (req: ApiRequest) => req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
 
 function parseBody(text: string, contentType: string | undefined): unknown {
   if (text === '') return contentType?.includes('json') ? null : '';

@@ -28,6 +28,11 @@ export class HandOver {
     return slot;
   }
 
+  /** Forgets every record handed over: they were the previous session's. */
+  clear(): void {
+    this.slots.clear();
+  }
+
   put(name: HandOverSlot, record: object): void {
     const slot = this.slot(name);
     slot.current = record;

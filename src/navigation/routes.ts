@@ -1,11 +1,13 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router';
 import PostsPage from '@/features/news/PostsPage.vue';
 import { openedFrom } from './guards';
 import { PAGES, PENDING } from './pages';
 import { SCREENS, TAB_SCREENS, type ScreenName } from '@/core/screens';
 
 interface ScreenGuards {
+  /** Runs before every screen change: "posts" instead of a screen the user may not open now. */
+  any: (to: RouteLocationNormalized) => true | RouteLocationRaw;
   /** Runs each time "posts" is entered; never holds it back. */
   posts: () => void;
   /** Decides whether "tab.home" opens. */
@@ -28,7 +30,7 @@ export function createAppRouter(guards: ScreenGuards) {
     component: page(name as ScreenName),
     ...(name === 'tab.home' ? { beforeEnter: () => guards.home() } : {}),
   }));
-  return createRouter({
+  const router = createRouter({
     history: createWebHashHistory(),
     routes: [
       { path: '/', redirect: '/posts' },
@@ -42,4 +44,6 @@ export function createAppRouter(guards: ScreenGuards) {
       { path: '/:unknown(.*)*', redirect: '/posts' },
     ],
   });
+  router.beforeEach((to: RouteLocationNormalized) => guards.any(to));
+  return router;
 }

@@ -4,13 +4,13 @@ import { hasRegistryId } from '@/core/records';
 import type { ScreenName } from '@/core/screens';
 import type { ShareMyList } from '@/features/share/share-my-list';
 
-type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session' | 'currentRegistry'> & {
+type SideMenuDeps = Pick<Services, 'nav' | 'session' | 'currentRegistry'> & {
   /** "Compartilhar minha lista": the share sheet with the managed registry's link. */
   shareList: ShareMyList;
 };
 
 /** The settings side menu: who is signed in, sign-out, feedback and the ways to the extras. */
-export function createSideMenuCtrl({ nav, bus, session, currentRegistry, shareList }: SideMenuDeps) {
+export function createSideMenuCtrl({ nav, session, currentRegistry, shareList }: SideMenuDeps) {
   const open = (name: ScreenName, noBack = false) => {
     nav.toggleMenu('right', false);
     if (noBack) nav.nextViewOptions({ disableBack: true });
@@ -25,7 +25,7 @@ export function createSideMenuCtrl({ nav, bus, session, currentRegistry, shareLi
     email: computed(() => field('email')),
     logout() {
       nav.toggleMenu('right', false);
-      bus.emit('user:loggedOut');
+      session.signOut();
       nav.nextViewOptions({ disableBack: true });
       nav.go('posts');
     },

@@ -281,7 +281,7 @@ describe('codes kept offline', () => {
     r.services.session.currentUser = { id: 'u1' };
     expect(r.queue.view.rows).toHaveLength(1);
 
-    r.services.bus.emit('user:loggedOut');
+    r.services.session.signOut();
     await flush();
     expect(await (await stores.open(QUEUE_STORE)).getAll()).toEqual([]);
     expect(r.queue.view.rows).toEqual([]);
