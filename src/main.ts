@@ -19,6 +19,8 @@ import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey } from '@/api/services';
+import { onCodeLoadFailure } from './features/updates/load-failure';
+import { watchTyping } from './ui/typing';
 
 /** Lets the page run its other tasks: the start is made of several short ones, not one long one. */
 const breathe = () => new Promise((r) => setTimeout(r, 0));
@@ -37,6 +39,10 @@ async function start(): Promise<void> {
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
   const services = createServices(platform, nav, settings);
   nav.setReloadGuard('posts', () => autologin(services));
+  // A screen whose code is gone (another window switched to a newer build) is reloaded onto.
+  const typing = watchTyping();
+  const codeMissing = onCodeLoadFailure({ ...services, typing });
+  nav.onCodeMissing((address) => void codeMissing(address));
 
   await breathe();
   installShutdownHook(services);
@@ -52,7 +58,12 @@ async function start(): Promise<void> {
   await breathe();
   app.mount('#app');
   document.getElementById('shell')?.remove();
-  afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+  afterLoad(
+    () =>
+      void import('./features/updates/update-prompt')
+        .then((m) => m.startUpdatePrompt({ ...services, typing }))
+        .catch((err: unknown) => console.warn('update notice', err)),
+  );
 }
 
 /**

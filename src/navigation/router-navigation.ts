@@ -77,6 +77,25 @@ export class RouterNavigation implements NavigationPort {
     });
   }
 
+  /**
+   * Hears that a piece of the app's code could not be loaded (the build reports each), with
+   * the address it was wanted for: the screen being opened, else the screen in view.
+   */
+  onCodeMissing(handler: (address: string) => void, win: Window = window): void {
+    let opening: string | undefined;
+    this.router.beforeEach((to) => {
+      opening = to.fullPath;
+    });
+    this.router.afterEach(() => {
+      opening = undefined;
+    });
+    this.router.onError((err) => {
+      opening = undefined;
+      console.warn('screen change failed', err);
+    });
+    win.addEventListener('vite:preloadError', () => handler(opening ?? this.router.currentRoute.value.fullPath));
+  }
+
   /** A guard to run again when its screen is reloaded in place. */
   setReloadGuard(name: ScreenName, guard: () => void): void {
     this.guards.set(name, guard);

@@ -13,6 +13,7 @@ import { audioSounds, noPush, webBadge } from './push/web';
 import type { BarcodeScanner } from './scanner';
 import type { ShareSheet } from './share';
 import { webStorageStore } from './storage/web';
+import { pageReloads } from './app-shell/reload';
 
 /**
  * Inside the Android or iOS app the platform's bridge has put its object on the page
@@ -38,10 +39,12 @@ const codec: PictureCodec = {
   encodeJpeg: (pixels, quality) => loadCodec().then((c) => c.encodeJpeg(pixels, quality)),
   warmUp: () => void loadCodec().then((c) => c.warmUp()),
 };
-// The worker's registration comes after the first paint; its code with it.
+// The worker's registration comes after the first paint; its code with it. A reload onto a
+// newer build must work when no code can be loaded any more: it comes with the start page.
 const appShell: AppShell = {
   register: (onUpdate) => import('./app-shell/web').then((m) => m.browserAppShell().register(onUpdate)),
   clearUserData: () => import('./app-shell/web').then((m) => m.browserAppShell().clearUserData()),
+  ...pageReloads(window),
 };
 const scanner: BarcodeScanner = {
   scan: (options) => import('./scanner/web').then((m) => m.cameraScanner().scan(options)),
