@@ -4,6 +4,7 @@ import { createAnimation, type AnimationBuilder } from '@ionic/vue';
 import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
 import { addressParams, screenNamed, type ScreenName } from '@/core/screens';
+import { isCodeLoadFailure } from '@/features/updates/load-failure';
 
 const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
@@ -78,8 +79,8 @@ export class RouterNavigation implements NavigationPort {
   }
 
   /**
-   * Hears that a piece of the app's code could not be loaded (the build reports each), with
-   * the address it was wanted for: the screen being opened, else the screen in view.
+   * Hears that a piece of the app's code could not be loaded, with the address it was wanted
+   * for: the screen being opened, else the screen in view.
    */
   onCodeMissing(handler: (address: string) => void, win: Window = window): void {
     let opening: string | undefined;
@@ -93,7 +94,11 @@ export class RouterNavigation implements NavigationPort {
       opening = undefined;
       console.warn('screen change failed', err);
     });
-    win.addEventListener('vite:preloadError', () => handler(opening ?? this.router.currentRoute.value.fullPath));
+    win.addEventListener('vite:preloadError', (ev) => {
+      if (isCodeLoadFailure((ev as Event & { payload?: unknown }).payload)) {
+        handler(opening ?? this.router.currentRoute.value.fullPath);
+      }
+    });
   }
 
   /** A guard to run again when its screen is reloaded in place. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { settle, testServices } from '@/testing/test-services';
-import { SCREEN_OUT_OF_REACH, onCodeLoadFailure } from './load-failure';
+import { SCREEN_OUT_OF_REACH, isCodeLoadFailure, onCodeLoadFailure } from './load-failure';
 import { UPDATE_ACTION, UPDATE_MESSAGE } from './texts';
 
 function failing({ online = true, offlineCopy = true, typing = false, justReloaded = false } = {}) {
@@ -50,4 +50,20 @@ describe('a tap whose screen code is gone', () => {
     await refused.missing('/tab/list');
     expect(refused.shell.reloads).toEqual(['/tab/list']);
   });
+});
+
+describe('what counts as code gone', () => {
+  it.each<[string, unknown, boolean]>([
+    [
+      'Chromium',
+      new TypeError('Failed to fetch dynamically imported module: https://loja.example/assets/List-x.js'),
+      true,
+    ],
+    ['Firefox', new TypeError('error loading dynamically imported module: https://loja.example/a.js'), true],
+    ['Safari', new TypeError('Importing a module script failed.'), true],
+    ["a screen's stylesheet", new Error('Unable to preload CSS for assets/List-x.css'), true],
+    ['a failure of what the loaded code did (no camera)', new Error('no-camera'), false],
+    ['a failure inside the loaded code', new TypeError("Cannot read properties of undefined (reading 'id')"), false],
+    ['nothing said', undefined, false],
+  ])('%s: %s', (_, err, gone) => expect(isCodeLoadFailure(err)).toBe(gone));
 });

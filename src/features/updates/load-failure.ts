@@ -4,6 +4,16 @@ import { UPDATE_ACTION, UPDATE_MESSAGE } from './texts';
 
 export const SCREEN_OUT_OF_REACH = 'Não foi possível abrir esta tela. Verifique a conexão e tente de novo.';
 
+/**
+ * The browser could not fetch a piece of the app's code (its file is gone, or out of reach), as
+ * each browser words it. The build reports every failure of a chain its loads start, a screen's
+ * own failures included: only these mean missing code.
+ */
+export function isCodeLoadFailure(err: unknown): boolean {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(message);
+}
+
 type LoadFailureDeps = Pick<Services, 'appShell' | 'alert' | 'network'> & { typing: Typing };
 
 /**
