@@ -99,9 +99,22 @@ const back = async () => {
   await screenSettled(page);
 };
 
-/** Every screen a signed-in person reaches by tapping, with the text each showed. */
-async function visitEveryScreen(): Promise<Record<string, string>> {
+/**
+ * Every screen a signed-in person reaches by tapping, with the text each showed. `full`: the
+ * account has entries and gifts to open (the demo couple); else those screens are opened when
+ * there is something to open.
+ */
+async function visitEveryScreen(full: boolean): Promise<Record<string, string>> {
   const seen: Record<string, string> = {};
+  /** Opens the first of these rows or buttons, and comes back from it. */
+  const openFirst = async (selector: string, there: () => Promise<unknown>) => {
+    if (full) await on(selector).first().waitFor();
+    else if ((await on(selector).count()) === 0) return;
+    await on(selector).first().click();
+    await screenSettled(page);
+    await there();
+    await back();
+  };
   const look = async (name: string) => (seen[name] = await shownText());
   await tab('PRINCIPAL');
   await look('home');
@@ -126,18 +139,26 @@ async function visitEveryScreen(): Promise<Record<string, string>> {
   await look('reader');
   await tab('MINHA LISTA');
   await look('my list');
-  if (await on('.entry-row').count()) {
-    await on('.entry-row').first().click();
-    await look('list entry');
-    await back();
-  }
+  await openFirst('.entry-row', () => look('list entry'));
   await tab('PRESENTES');
   await look('gifts');
-  if (await on('.order-card').count()) {
-    await on('.order-card').first().click();
+  await openFirst('.order-card', async () => {
     await look('gift');
-    await back();
-  }
+    await openFirst('ion-button.reply-button:not([disabled])', async () => {
+      await look('reply');
+      await openFirst('ion-button.suggestions-button', () => look('suggested texts'));
+    });
+  });
+  // The registry wizard, from the start page.
+  await tab('PRINCIPAL');
+  await on('ion-header.home-header ion-button.start-button').click();
+  await page.waitForURL(/#\/posts$/);
+  await on('ion-button').filter({ hasText: 'Criar nova lista' }).click();
+  await page.waitForURL(/#\/event$/);
+  await look('new registry');
+  await back();
+  await on('ion-button').filter({ hasText: 'Minha lista' }).click();
+  await page.waitForURL(/#\/tab\/home$/);
   return seen;
 }
 
@@ -176,7 +197,25 @@ describe('a phone that changes hands', () => {
     async (_, signOut, lands) => {
       await openApp(page);
       await signInHere(DEMO_COUPLE.email, DEMO_COUPLE.password);
-      const before = await visitEveryScreen();
+      const before = await visitEveryScreen(true);
+      expect(Object.keys(before)).toEqual([
+        'home',
+        'side menu',
+        'statement',
+        'menu',
+        'registries',
+        'feedback',
+        'share',
+        'catalogue',
+        'reader',
+        'my list',
+        'list entry',
+        'gifts',
+        'gift',
+        'reply',
+        'suggested texts',
+        'new registry',
+      ]);
       // The check has something to find: the first couple's screens do show their data.
       expect(demoTextsIn(Object.values(before).join('\n')).length).toBeGreaterThan(4);
       expect(demoTextsIn(before.statement)).not.toEqual([]);
@@ -190,7 +229,7 @@ describe('a phone that changes hands', () => {
         await page.waitForURL(/#\/posts$/);
       }
       await signInHere(other.email, other.password);
-      const after = await visitEveryScreen();
+      const after = await visitEveryScreen(false);
       const leaks = Object.entries(after).flatMap(([screen, text]) => demoTextsIn(text).map((t) => `${screen}: ${t}`));
       expect(leaks).toEqual([]);
       expect(after.statement).toContain('Nenhuma movimentação');
