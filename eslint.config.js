@@ -26,6 +26,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    files: ['src/offline-worker/**'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['**/*.vue'],
     rules: {
       // The toolkit's elements are web components: theirs is the platform's own `slot` attribute.
@@ -39,7 +43,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         parser: tseslint.parser,
-        project: ['./tsconfig.json', './tsconfig.node.json'],
+        project: ['./tsconfig.json', './src/offline-worker/tsconfig.json', './tsconfig.node.json'],
         tsconfigRootDir: import.meta.dirname,
         extraFileExtensions: ['.vue'],
       },
@@ -61,7 +65,7 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['./tsconfig.json', './tsconfig.node.json'],
+          project: ['./tsconfig.json', './src/offline-worker/tsconfig.json', './tsconfig.node.json'],
           noWarnOnMultipleProjects: true,
         }),
       ],

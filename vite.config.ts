@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { buildSummary, withoutFileTable } from './build/build-summary.ts';
 import { compileHints } from './build/compile-hints.ts';
 import { startAfterFirstPaint } from './build/start-after-first-paint.ts';
 import { precompress } from './build/precompress.ts';
@@ -15,6 +16,8 @@ const servicePort = settings.PORT ?? '8100';
 
 export default defineConfig({
   base: './',
+  // The table of every file written is long; the build prints a summary of it instead.
+  customLogger: withoutFileTable(),
   plugins: [
     vue(),
     laterScreensOwnToolkitCopy({ firstScreen: ['src/App.vue', 'src/features/news/PostsPage.vue'] }),
@@ -22,6 +25,7 @@ export default defineConfig({
     VitePWA(webApp()),
     compileHints(),
     precompress(),
+    buildSummary(),
   ],
   resolve: {
     alias: {
@@ -57,6 +61,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The toolkit's core is one large shared chunk by design; the bench tracks what the first screen loads.
     chunkSizeWarningLimit: 600,
+    // The summary gzips the few scripts it names; the whole table is not printed.
+    reportCompressedSize: false,
     rolldownOptions: {
       treeshake: {
         // The toolkit's component files only define elements when asked to, and its index only

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const server = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 };
 
 export default defineConfig({
   test: {
@@ -15,9 +16,12 @@ export default defineConfig({
         resolve: { alias: { '@': src } },
         test: { name: 'unit', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node' },
       },
-      {
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
-      },
+      { test: { name: 'server', ...server } },
+      // The same tests on PostgreSQL, when a server for them is named (each test database is a
+      // schema of its own there).
+      ...(process.env.TEST_DATABASE_URL
+        ? [{ test: { name: 'server-postgres', ...server, env: { TEST_ENGINE: 'postgres' } } }]
+        : []),
       {
         test: {
           name: 'e2e',

@@ -1,43 +1,86 @@
-// The reference service under load, before and after a change, in one run on loopback:
+// The reference service under load, before and after a change, on each engine, in one run on
+// loopback:
 //   npx tsx bench/service-load.mjs [--before <git ref>] [--seconds 5]
-// "Before" is the service of that commit, taken from git into a temporary folder; "after"
-// is this working tree. Each gets a fresh database and a free port, and the loads run on
-// one at a time: a mixed read load, an entry-write load, GET /api/post while a burst of
-// wrong sign-ins is under way (bench/sign-in-burst.mjs), and GET /api/group while 40 product
-// pictures are drawn.
+// "Before" is the service of that commit (main by default), checked out into a temporary git
+// worktree outside this tree, on SQLite, or this working tree with its SQLite database's
+// `synchronous` set to the value given (--before-synchronous); "after" is this working tree,
+// on SQLite and on PostgreSQL (BENCH_DATABASE_URL, else a server of its own started from the
+// system's PostgreSQL in a temporary folder; skipped when there is none). Each gets a fresh
+// database and a free port, and the loads run on one at a time: a list-read load, an
+// entry-write load, GET /api/post alone, GET /api/post while a burst of wrong sign-ins is
+// under way (bench/sign-in-burst.mjs), and GET /api/group while 40 product pictures are drawn.
 // It prints figures and the targets met or missed; it never fails on them.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import pg from 'pg';
 import { ROOT, freePort, waitUntilUp } from './lib.mjs';
 import { loadSettings } from '../config/settings.ts';
 
 const { values: args } = parseArgs({
-  options: { before: { type: 'string', default: '1bfc1a4' }, seconds: { type: 'string', default: '5' } },
+  options: {
+    before: { type: 'string', default: 'main' },
+    'before-synchronous': { type: 'string' },
+    seconds: { type: 'string', default: '5' },
+  },
 });
+const BEFORE_SYNCHRONOUS = args['before-synchronous'];
 const SECONDS = Number(args.seconds);
 const ROUNDS = 3;
 const CONNECTIONS = 16;
 const CREDENTIAL = loadSettings().CLIENT_CREDENTIAL;
 const COUPLE = { email: 'casal@demo.com.br', password: 'presente123' };
 
-/** The service of a commit, in a folder of its own that borrows this tree's node_modules. */
+/** The service of a commit, in a git worktree of its own that borrows this tree's node_modules. */
 function checkout(ref, into) {
-  mkdirSync(into, { recursive: true });
-  const archive = execFileSync('git', ['archive', ref, 'server', 'config', 'package.json'], { cwd: ROOT });
-  execFileSync('tar', ['-x', '-C', into], { input: archive });
+  execFileSync('git', ['worktree', 'add', '--detach', '--quiet', into, ref], { cwd: ROOT });
   symlinkSync(join(ROOT, 'node_modules'), join(into, 'node_modules'), 'dir');
-  return into;
+  const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: into, encoding: 'utf8' }).trim();
+  return {
+    dir: into,
+    commit,
+    remove: () => execFileSync('git', ['worktree', 'remove', '--force', into], { cwd: ROOT }),
+  };
 }
 
-async function startService(label, cwd, work) {
+/**
+ * A PostgreSQL database for the "after" service: BENCH_DATABASE_URL's, or a server of its own
+ * on loopback in a temporary folder (as the postgres user when run as root), or none.
+ */
+async function startPostgres(work) {
+  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop: async () => {} };
+  const versions = existsSync('/usr/lib/postgresql') ? readdirSync('/usr/lib/postgresql').sort((a, b) => b - a) : [];
+  const bin = versions.map((v) => `/usr/lib/postgresql/${v}/bin`).find((b) => existsSync(join(b, 'initdb')));
+  if (!bin) return null;
+  const dir = join(work, 'postgres');
+  const asPostgres = (cmd, cmdArgs) =>
+    process.getuid?.() === 0
+      ? execFileSync('runuser', ['-u', 'postgres', '--', join(bin, cmd), ...cmdArgs], { stdio: 'ignore' })
+      : execFileSync(join(bin, cmd), cmdArgs, { stdio: 'ignore' });
+  if (process.getuid?.() === 0) chownSync(work, Number(execFileSync('id', ['-u', 'postgres']).toString()), 0);
+  const port = await freePort();
+  asPostgres('initdb', ['-D', dir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale']);
+  const options = `-p ${port} -k ${work} -c listen_addresses=127.0.0.1`;
+  asPostgres('pg_ctl', ['-D', dir, '-l', join(work, 'postgres.log'), '-w', '-o', options, 'start']);
+  const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
+  await admin.connect();
+  await admin.query('CREATE DATABASE bench');
+  await admin.end();
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/bench`,
+    stop: async () => asPostgres('pg_ctl', ['-D', dir, '-m', 'fast', 'stop']),
+  };
+}
+
+/** The service of the tree in `cwd`; `main` is the script that starts it, with its arguments. */
+async function startService(label, cwd, work, databaseUrl = '', main = ['server/src/main.ts']) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...main], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -51,6 +94,7 @@ async function startService(label, cwd, work) {
       DEMO_COUPLE: 'true',
       LIMIT_WRITES_USER: '100000000/1',
       DATABASE_FILE: join(work, `${label}.sqlite`),
+      DATABASE_URL: databaseUrl,
       PICTURES_DIR: join(work, `${label}-pictures`),
       DIST_DIR: join(work, 'none'),
     },
@@ -58,6 +102,7 @@ async function startService(label, cwd, work) {
   await waitUntilUp(`${url}/api/post`, child, 60000, { Authorization: `Basic ${CREDENTIAL}` });
   return {
     url,
+    pid: child.pid,
     async stop() {
       if (child.exitCode !== null) return;
       const exited = new Promise((r) => child.once('exit', r));
@@ -142,6 +187,7 @@ async function prepare(label, url) {
     `/api/registry/${wedding.id}/count`,
   ];
   const reads = readPaths.map((path) => ({ method: 'GET', path }));
+  const post = [{ method: 'GET', path: '/api/post' }];
   let taken = 0;
   const writes = [
     {
@@ -163,19 +209,56 @@ async function prepare(label, url) {
   ];
   // Warm both the database pages and the code paths before measuring.
   await autocannon({ url, connections: 4, duration: 2, headers: auth, requests: reads });
-  return { label, url, auth, reads, writes, catalogue };
+  return { label, url, auth, reads, writes, post, catalogue };
 }
 
-const load = (service, requests) =>
-  autocannon({ url: service.url, connections: CONNECTIONS, duration: SECONDS, headers: service.auth, requests }).then(
-    (r) => ({
-      rps: r.requests.average,
-      p50: r.latency.p50,
-      p99: r.latency.p99,
-      errors: r.errors + r.timeouts,
-      non2xx: r.non2xx,
-    }),
-  );
+/** A process's CPU time so far, in seconds, from Linux's /proc (clock ticks of 1/100 s); null elsewhere. */
+function cpuSeconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One load: requests per second, latencies in microseconds (autocannon's own are whole
+ * milliseconds, too coarse here: each answer is timed from its 'response' event instead), how
+ * busy the load tool itself kept this process's CPU, in % of one core, and the service
+ * process's own CPU time per request (a machine busy with other work slows every figure but
+ * this one much less).
+ */
+async function load(service, requests) {
+  const micros = [];
+  const serviceCpu = cpuSeconds(service.pid);
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const run = autocannon({
+    url: service.url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: service.auth,
+    requests,
+  });
+  run.on('response', (_client, status, _bytes, ms) => {
+    if (status < 300) micros.push(ms * 1000);
+  });
+  const r = await run;
+  const used = process.cpuUsage(cpu);
+  const wall = performance.now() - started;
+  const serviceUsed = serviceCpu === null ? null : cpuSeconds(service.pid) - serviceCpu;
+  micros.sort((a, b) => a - b);
+  return {
+    serviceCpu: serviceUsed === null ? undefined : (serviceUsed * 1e6) / Math.max(1, r.requests.total),
+    rps: r.requests.average,
+    p50: percentile(micros, 50),
+    p99: percentile(micros, 99),
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+    cpu: ((used.user + used.system) / 1000 / wall) * 100,
+  };
+}
 
 /** Each load on each service in turn, ROUNDS times, so that a busy moment of the machine hits both; the median round counts. */
 async function alternate(services, requestsOf) {
@@ -223,24 +306,35 @@ async function burstWhileSampling(url, kind) {
 }
 
 const fmt = (n, digits = 1) => (n === undefined ? '-' : n.toFixed(digits));
-function print(before, after) {
-  const row = (name, pick) => `  ${name.padEnd(44)} ${pick(before).padStart(22)} ${pick(after).padStart(22)}`;
-  const load = (l) => `${fmt(l.rps, 0)} req/s ${fmt(l.p50, 0)}/${fmt(l.p99, 0)} ms`;
+const WIDTH = 30;
+function print(results) {
+  const row = (name, pick) => `  ${name.padEnd(46)}${results.map((m) => pick(m).padStart(WIDTH)).join('')}`;
+  const load = (l) => `${fmt(l.rps, 0)}/s ${fmt(l.p50, 0)}/${fmt(l.p99, 0)} µs`;
   const lat = (l) => `${fmt(l.p50)} / ${fmt(l.p99)} ms (${l.n})`;
   const codes = (s) =>
     Object.entries(s)
       .map(([k, v]) => `${v}×${k}`)
       .join(' ');
-  console.log(`\n  ${''.padEnd(44)} ${before.label.padStart(22)} ${after.label.padStart(22)}`);
-  console.log(row(`mixed reads, ${CONNECTIONS} connections (p50/p99)`, (m) => load(m.read)));
+  console.log(`\n  ${''.padEnd(46)}${results.map((m) => m.label.padStart(WIDTH)).join('')}`);
+  console.log(row(`list reads, ${CONNECTIONS} connections (p50/p99)`, (m) => load(m.read)));
   console.log(row('entry writes (add + remove) (p50/p99)', (m) => load(m.write)));
+  console.log(row(`GET /api/post, ${CONNECTIONS} connections (p50/p99)`, (m) => load(m.post)));
   console.log(
-    row(
-      '  non-2xx / errors (reads, writes)',
-      (m) => `${m.read.non2xx}+${m.read.errors}, ${m.write.non2xx}+${m.write.errors}`,
+    row('  non-2xx / errors (reads, writes, posts)', (m) =>
+      [m.read, m.write, m.post].map((l) => `${l.non2xx}+${l.errors}`).join(', '),
     ),
   );
-  console.log(row('GET /api/post alone (p50 / p99)', (m) => lat(m.quiet)));
+  console.log(
+    row('  load tool CPU, % of a core (reads, writes, posts)', (m) =>
+      [m.read, m.write, m.post].map((l) => fmt(l.cpu, 0)).join(', '),
+    ),
+  );
+  console.log(
+    row('  service CPU per request, µs (reads, writes, posts)', (m) =>
+      [m.read, m.write, m.post].map((l) => fmt(l.serviceCpu, 0)).join(', '),
+    ),
+  );
+  console.log(row('GET /api/post alone, every 10 ms (p50 / p99)', (m) => lat(m.quiet)));
   console.log(row('  …during 200 wrong sign-ins, many addresses', (m) => lat(m.burstSpread)));
   console.log(
     row('     burst took, answers', (m) => `${fmt(m.burstSpread.seconds)} s ${codes(m.burstSpread.statuses)}`),
@@ -248,31 +342,57 @@ function print(before, after) {
   console.log(row('  …during 200 wrong sign-ins, one address', (m) => lat(m.burstOne)));
   console.log(row('     burst took, answers', (m) => `${fmt(m.burstOne.seconds)} s ${codes(m.burstOne.statuses)}`));
   console.log(row('GET /api/group while 40 pictures are drawn', (m) => lat(m.group)));
+
+  const [before, after, postgres] = results;
+  // Within 1.2× of before: no more than 1.2× the latency, no less than 1/1.2 of the throughput.
+  const within = (b, a) => a.rps * 1.2 >= b.rps && a.p50 <= b.p50 * 1.2 && a.p99 <= b.p99 * 1.2;
   const met = [
-    ['mixed reads no slower', after.read.rps >= before.read.rps * 0.97],
-    ['entry writes no slower', after.write.rps >= before.write.rps * 0.97],
-    ['/api/post p50 under 20 ms during the burst', after.burstSpread.p50 < 20 && after.burstOne.p50 < 20],
+    ['SQLite after within 1.2× of before, list reads', within(before.read, after.read)],
+    ['entry writes', within(before.write, after.write)],
+    ['/api/post', within(before.post, after.post)],
+    ['/api/post p50 under 20 ms during the bursts', after.burstSpread.p50 < 20 && after.burstOne.p50 < 20],
   ];
-  console.log(`\nTargets: ${met.map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join(', ')}`);
+  if (postgres) met.push(['PostgreSQL list-read p50 at most 2× SQLite after', postgres.read.p50 <= after.read.p50 * 2]);
+  console.log(`\nTargets: ${met.map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join('; ')}`);
+  if (!postgres) console.log('PostgreSQL: no server found (BENCH_DATABASE_URL, or the system package), not measured');
 }
 
 const work = mkdtempSync(join(tmpdir(), 'bench-service-'));
 const running = [];
+let before;
+let postgres;
 try {
-  const beforeDir = checkout(args.before, join(work, 'before'));
-  running.push(await startService('before', beforeDir, work), await startService('after', ROOT, work));
-  const services = [
-    await prepare(`before (${args.before})`, running[0].url),
-    await prepare('after (this tree)', running[1].url),
+  postgres = await startPostgres(work);
+  if (BEFORE_SYNCHRONOUS) {
+    running.push(await startService('before', ROOT, work, '', ['bench/synchronous-service.mjs', BEFORE_SYNCHRONOUS]));
+  } else {
+    before = checkout(args.before, join(work, 'before'));
+    running.push(await startService('before', before.dir, work));
+  }
+  running.push(
+    await startService('after', ROOT, work),
+    ...(postgres ? [await startService('after-pg', ROOT, work, postgres.url)] : []),
+  );
+  const labels = [
+    BEFORE_SYNCHRONOUS
+      ? `synchronous = ${BEFORE_SYNCHRONOUS.toUpperCase()}, SQLite`
+      : `before (${before.commit}), SQLite`,
+    'after, SQLite',
+    'after, PostgreSQL',
   ];
+  const services = [];
+  for (const [i, r] of running.entries()) services.push({ ...(await prepare(labels[i], r.url)), pid: r.pid });
   for (const s of services) console.log(`${s.label}: ${s.url}`);
   const reads = await alternate(services, (s) => s.reads);
   const writes = await alternate(services, (s) => s.writes);
+  const posts = await alternate(services, (s) => s.post);
   const results = [];
   for (const [i, s] of services.entries())
-    results.push({ label: s.label, read: reads[i], write: writes[i], ...(await latencies(s)) });
-  print(results[0], results[1]);
+    results.push({ label: s.label, read: reads[i], write: writes[i], post: posts[i], ...(await latencies(s)) });
+  print(results);
 } finally {
   for (const service of running) await service.stop();
+  await postgres?.stop();
+  before?.remove();
   rmSync(work, { recursive: true, force: true });
 }

@@ -4,13 +4,13 @@ export const THEME_COLOR = '#0e5f5c';
 const BACKGROUND = '#faf7f2';
 
 /**
- * The installable web app: its manifest, and the worker built from src/sw.ts with the list of
+ * The installable web app: its manifest, and the worker built from src/offline-worker/sw.ts with the list of
  * the build's files to keep. The page registers the worker itself, after its first paint.
  */
 export function webApp(): Partial<VitePWAOptions> {
   return {
     strategies: 'injectManifest',
-    srcDir: 'src',
+    srcDir: 'src/offline-worker',
     filename: 'sw.ts',
     injectRegister: false,
     registerType: 'prompt',
@@ -48,6 +48,19 @@ export function webApp(): Partial<VitePWAOptions> {
       // (most of the build's weight) is kept by the worker at its first use instead.
       globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
       globIgnores: ['**/*.map'],
+      buildPlugins: {
+        vite: [
+          {
+            name: 'sw-one-file',
+            outputOptions(options) {
+              const { inlineDynamicImports: _, ...rest } = options as typeof options & {
+                inlineDynamicImports?: boolean;
+              };
+              return { ...rest, codeSplitting: false };
+            },
+          },
+        ],
+      },
     },
   };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { toastMessages } from './screens';
+import { arrive, settled, toastMessages } from './screens';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { api, newCouple } from './people';
 import {
@@ -52,16 +52,34 @@ describe('start page for a guest', () => {
       await page.waitForURL(/#\/posts$/);
     }
     // The start page was kept: the posts were read once, and its scroll is where it was left.
+    // Both readings are taken once the post page has slid away.
     const scroller = `document.querySelector('.post-card').closest('ion-content').getScrollElement()`;
     const scrollTop = () => page.evaluate<number>(`(async () => (await ${scroller}).scrollTop)()`);
+    const headerHeight = () =>
+      page.evaluate(
+        () =>
+          document
+            .querySelector('.post-card')
+            ?.closest('.ion-page')
+            ?.querySelector('ion-header')
+            ?.getBoundingClientRect().height,
+      );
+    await settled(page);
     await cards.last().scrollIntoViewIfNeeded();
+    await settled(page);
     const left = await scrollTop();
+    const headerThen = await headerHeight();
     expect(left).toBeGreaterThan(0);
     await cards.last().click();
     await page.waitForURL(/#\/post\/[^/]+$/);
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await page.waitForURL(/#\/posts$/);
-    await expect.poll(scrollTop).toBe(left);
+    await arrive(page, /#\/posts$/);
+    try {
+      await expect.poll(scrollTop).toBe(left);
+    } catch (err) {
+      const heights = `header height: ${headerThen}px when the scroll was read, ${await headerHeight()}px now`;
+      throw new Error(`${err instanceof Error ? err.message : String(err)}\n${heights}`, { cause: err });
+    }
     expect(apiCalls).toEqual(['GET /api/post']);
   });
 
@@ -69,10 +87,9 @@ describe('start page for a guest', () => {
     await page.goto(`${baseUrl}#/posts`);
     await page.locator('.post-card:not(.skeleton)').first().click();
     await page.waitForURL(/#\/post\/[^/]+$/);
-    await hardwareBack();
+    expect(await hardwareBack()).toHaveLength(1);
     await page.waitForURL(/#\/posts$/);
-    await hardwareBack();
-    await page.waitForTimeout(400);
+    expect(await hardwareBack()).toEqual([]);
     expect(page.url()).toMatch(/#\/posts$/);
   });
 
@@ -105,8 +122,7 @@ describe('sign-in', () => {
     await expect.poll(() => page.getByText('Olá, Ana!').isVisible()).toBe(true);
 
     // Reached from the home tab, the start page is where the history begins.
-    await hardwareBack();
-    await page.waitForTimeout(400);
+    expect(await hardwareBack()).toEqual([]);
     expect(page.url()).toMatch(/#\/posts$/);
   });
 
@@ -120,8 +136,9 @@ describe('sign-in', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toContain('Usuário ou senha inválidos. Tente novamente');
     await expect.poll(() => alert.textContent()).toContain('Ops,');
-    await page.waitForTimeout(800);
-    // One failure, one message.
+    // Every sign-in sent has its answer, and what an answer shows is on screen: one failure, one message.
+    await journey.answered();
+    await settled(page);
     expect([await alert.count(), await page.locator('ion-toast').count()]).toEqual([1, 0]);
     await page.locator('ion-alert button').click();
     await expect(page.url()).toMatch(/#\/user$/);
@@ -152,8 +169,7 @@ describe('sign-in', () => {
     await page.reload(); // the home tab asks the service again, with the expired token
     await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true);
-    await hardwareBack();
-    await page.waitForTimeout(400);
+    expect(await hardwareBack()).toEqual([]);
     expect(page.url()).toMatch(/#\/posts$/);
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('SessionAccessToken'),
@@ -201,7 +217,7 @@ describe('the side menu', () => {
     await page.locator('ion-header.home-header ion-button.settings-button').click();
     const email = page.locator('ion-menu[menu-id="right-menu"] .who .email');
     await expect.poll(() => email.textContent()).toBe(person.email);
-    await page.waitForTimeout(400);
+    await settled(page);
     const pieces = await email.locator('.email-part').evaluateAll((parts) =>
       parts.map((p) => ({
         text: p.textContent,
@@ -232,7 +248,6 @@ describe('accessibility', () => {
     await expectAccessible(page);
     await page.locator('ion-header.home-header ion-button.settings-button').click();
     await page.locator('ion-menu ion-item', { hasText: 'Sair' }).waitFor();
-    await page.waitForTimeout(400);
     await expectAccessible(page);
   });
 

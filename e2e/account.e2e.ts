@@ -83,8 +83,7 @@ describe('account creation', () => {
     expect(Object.values(stored).filter((v) => v.includes(person.password))).toEqual([]);
 
     // No step of the finished form is behind the wizard.
-    await hardwareBack(page);
-    await page.waitForTimeout(400);
+    expect(await hardwareBack(page)).toEqual([]);
     expect(page.url()).toMatch(/#\/event$/);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await arrive(/#\/posts$/);
@@ -99,6 +98,24 @@ describe('account creation', () => {
     } finally {
       await other.context.close();
     }
+  });
+
+  it('a name pasted with a tab in it shows why it is refused, and "Continuar" waits until it is on one line', async () => {
+    const person = newPerson('Lia');
+    await openApp(page, '#/create');
+    await field('Nome').fill(`Lia\t${person.name}`);
+    await field('E-mail').fill(person.email);
+    await field('Telefone').pressSequentially(person.phone);
+    await field('RG').fill(person.rg);
+    await field('CPF').pressSequentially(person.cpf);
+    await field('Nome').focus();
+    await field('E-mail').focus();
+    const shown = page.locator('.error-text', { hasText: 'Sem quebras de linha, tabulações' });
+    await expect.poll(() => shown.isVisible()).toBe(true);
+    expect(await button('Continuar').isDisabled()).toBe(true);
+    await field('Nome').fill(person.name);
+    await expect.poll(() => button('Continuar').isDisabled()).toBe(false);
+    expect(await shown.isVisible()).toBe(false);
   });
 
   it('tells a user whose CPF is taken, and stays on the first step', async () => {

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { checkScreen as settledCheck, onScreen as inView } from './in-view';
-import { databaseFile, hardwareBack, phoneJourneys, signIn } from './journeys';
+import { onScreen as inView } from './in-view';
+import { databaseFile, expectAccessible, hardwareBack, phoneJourneys, signIn } from './journeys';
 
 const journey = phoneJourneys();
 let page: Page;
@@ -14,7 +14,7 @@ beforeEach(async () => {
 });
 
 const onScreen = (selector: string) => inView(page, selector);
-const checkScreen = () => settledCheck(page);
+const checkScreen = () => expectAccessible(page);
 
 /** Opens the settings side menu from the home tab and taps one of its entries. */
 async function fromSideMenu(entry: string): Promise<void> {
@@ -30,13 +30,11 @@ describe('settings side menu', () => {
     await onScreen('ion-header.home-header ion-button.settings-button').click();
     await page.locator('ion-menu.show-menu').waitFor();
     await expect.poll(() => page.locator('ion-menu .who strong').textContent()).toBe(DEMO_COUPLE.name);
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await checkScreen();
     await page.locator('ion-menu ion-item', { hasText: 'Sair' }).click();
     await page.waitForURL(/#\/posts$/);
     await expect.poll(() => page.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true);
-    await hardwareBack(page);
-    await page.waitForTimeout(400);
+    expect(await hardwareBack(page)).toEqual([]);
     expect(page.url()).toMatch(/#\/posts$/);
     expect(
       await page.evaluate(() => [localStorage.getItem('SessionAccessToken'), localStorage.getItem('registry')]),
@@ -115,8 +113,7 @@ describe('main menu', () => {
     await page.waitForURL(/#\/menu$/);
     await expect.poll(() => onScreen('.greeting').textContent()).toBe('Bem-vindo Ana,');
     await checkScreen();
-    await hardwareBack(page);
-    await page.waitForTimeout(400);
+    expect(await hardwareBack(page)).toEqual([]);
     expect(page.url()).toMatch(/#\/menu$/);
     await onScreen('.tile.registry').click();
     await page.waitForURL(/#\/tab\/home$/);

@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
-import { screenSettled } from './in-view';
-import { api, newCouple, startSignedIn as signInBefore, type Couple } from './people';
-import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, signIn } from './journeys';
+import { api, newCouple, startSignedIn as signInBefore, weddingList, type Couple } from './people';
+import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
+import { settled } from './screens';
 
 interface ProductRecord {
   pid: number;
@@ -25,25 +25,10 @@ let scanned: ProductRecord;
 /** Every address the page asked for. */
 let requested: URL[];
 let couple: Couple;
+let requests: ReturnType<typeof serviceRequests>;
 
 /** A new, empty wedding registry of the couple, which becomes its current one. */
-async function newRegistry() {
-  const registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: false,
-    },
-    couple.token,
-  );
-  const add = (pid: number, qty = 1) =>
-    api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
-  return { registry, registryId: registry.id, add };
-}
+const newRegistry = () => weddingList(couple);
 
 /** Opens the app at an address as the couple, signed in on an earlier run with that registry. */
 const startSignedIn = (registry: unknown, address: string) => signInBefore(page, couple, registry, address);
@@ -94,6 +79,7 @@ beforeEach(async () => {
   await context.grantPermissions(['camera'], { origin: new URL(baseUrl).origin });
   requested = [];
   page.on('request', (req) => requested.push(new URL(req.url())));
+  requests = serviceRequests(page);
 });
 afterEach(async () => {
   await context?.close();
@@ -142,7 +128,6 @@ describe('store catalogue', () => {
     await page.getByRole('button', { name: 'Navegar' }).click();
     const menu = page.locator('ion-menu[menu-id="left-menu"]');
     await expect.poll(() => menu.locator('ion-title').textContent()).toBe('Departamentos');
-    await page.waitForTimeout(400);
     await expectAccessible(page);
     await menu.locator('ion-item', { hasText: 'Cozinha' }).click();
     await expect.poll(() => menu.locator('ion-title').textContent()).toBe('Cozinha');
@@ -172,7 +157,6 @@ describe('store catalogue', () => {
     await rows('.product-row').first().click();
     const sheet = page.locator('ion-modal.product-sheet');
     await expect.poll(() => sheet.locator('.product-panel .title').textContent()).toBe(chosen);
-    await page.waitForTimeout(500);
     await expectAccessible(page);
     await sheet.getByRole('button', { name: 'Aumentar quantidade' }).click();
     await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
@@ -238,7 +222,19 @@ describe('store catalogue', () => {
     );
     const description = page.locator('ion-modal.product-sheet .description');
     await expect.poll(() => description.textContent()).toContain('Descrição segura');
-    await page.waitForTimeout(300);
+    // A handler left on a picture would run when the picture loads or fails: let every one end.
+    await description.evaluate((el) =>
+      Promise.all(
+        [...el.querySelectorAll('img')].map(
+          (img) =>
+            img.complete ||
+            new Promise((ended) => {
+              img.addEventListener('load', ended);
+              img.addEventListener('error', ended);
+            }),
+        ),
+      ),
+    );
     const html = await description.innerHTML();
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:|data:/i);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
@@ -252,7 +248,7 @@ describe('store catalogue', () => {
     const sheet = page.locator('ion-modal.product-sheet');
     const description = sheet.locator('.description');
     await expect.poll(() => description.textContent()).toContain('Camada');
-    await screenSettled(page);
+    await settled(page);
     expect(await description.innerHTML()).not.toMatch(/\b(class|id)=/);
     // Nothing wider than the phone: the panel does not pan sideways.
     const widths = await sheet.locator('ion-content').evaluate(async (c) => {
@@ -292,8 +288,9 @@ describe('my list', () => {
   it('changes the quantity of an entry and removes another, the list following each time', async () => {
     const mine = await newRegistry();
     const [first, second] = await findProducts('toalha', 2);
-    await mine.add(first.pid, 1);
+    // The list shows the newest first: the first row is the one added last.
     await mine.add(second.pid, 3);
+    await mine.add(first.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title, second.title]);
@@ -377,7 +374,7 @@ describe('the item detail shows the entry it was opened for', () => {
       'LOJA, then MINHA LISTA',
       async () => {
         await openTab('LOJA', /#\/tab\/group$/);
-        await screenSettled(page);
+        await settled(page);
         await openTab('MINHA LISTA', /#\/tab\/list$/);
       },
     ],
@@ -398,8 +395,8 @@ describe('the item detail shows the entry it was opened for', () => {
   ])("after A, %s, then B: the detail is B's and the bin removes B", async (_, toList) => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
-    await mine.add(a.pid, 1);
     await mine.add(b.pid, 1);
+    await mine.add(a.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title, b.title]);
@@ -408,12 +405,14 @@ describe('the item detail shows the entry it was opened for', () => {
     await page.waitForURL(/#\/tab\/item\/\d+$/);
     await expect.poll(detailTitle).toBe(a.title);
     // A tab tapped while the detail still slides in is the toolkit's race, not this journey's.
-    await screenSettled(page);
+    await settled(page);
     await toList();
     await rows('.entry-row').nth(1).click();
     await page.waitForURL(/#\/tab\/item\/\d+$/);
     await expect.poll(detailTitle).toBe(b.title);
-    await page.waitForTimeout(300);
+    // Whatever was still on its way for A has come: B stays.
+    await requests.answered();
+    await settled(page);
     expect(await detailTitle()).toBe(b.title);
 
     // A double tap on the bin: one confirmation, one request.
@@ -422,7 +421,9 @@ describe('the item detail shows the entry it was opened for', () => {
     await page.waitForURL(/#\/tab\/list$/);
     await toastSays('Item excluído!');
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([a.title]);
-    const deletes = requested.filter((u) => u.pathname.startsWith(`/api/registry/${mine.registryId}/items/`));
+    const deletes = requested.filter((u) =>
+      /^\/items\/\d+$/.test(u.pathname.replace(`/api/registry/${mine.registryId}`, '')),
+    );
     expect(deletes).toHaveLength(1);
     const left = await api<Array<{ product: { pid: number } }>>(
       'GET',
@@ -436,14 +437,14 @@ describe('the item detail shows the entry it was opened for', () => {
   it("the history's back steps lead to the entry each step showed", async () => {
     const mine = await newRegistry();
     const [a, b] = await findProducts('toalha', 2);
-    await mine.add(a.pid, 1);
     await mine.add(b.pid, 1);
+    await mine.add(a.pid, 1);
     await startSignedIn(mine.registry, '#/tab/home');
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row').count()).toBe(2);
     await rows('.entry-row').first().click();
     await expect.poll(detailTitle).toBe(a.title);
-    await screenSettled(page);
+    await settled(page);
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await rows('.entry-row').nth(1).click();
     await expect.poll(detailTitle).toBe(b.title);
@@ -529,7 +530,9 @@ describe('adding in the store', () => {
     await expect.poll(shown, { timeout: 20000 }).toBe(true);
     await sheet.locator('ion-button.sheet-back').click();
     await expect.poll(shown).toBe(false);
-    await page.waitForTimeout(800);
+    // Closed without an add, the sheet is gone for good: the camera, which opens as the sheet
+    // goes after an add, stays shut.
+    await settled(page);
     expect([await opened(), await camera.count()]).toEqual([2, 0]);
     await expect.poll(() => rows('.history-row').allTextContents()).toEqual([scanned.title]);
 
@@ -576,8 +579,12 @@ describe('adding in the store', () => {
     await expect.poll(tracks).toEqual(['live']);
     await camera.getByRole('button', { name: 'Cancelar' }).click();
     expect(await camera.count()).toBe(0);
+    const readerLoaded = page.waitForEvent('requestfinished', (req) => /bundled-reader[^/]*\.js$/.test(req.url()));
     release();
-    await page.waitForTimeout(500);
+    // The reader's code has come after all: the camera it was for stays off.
+    await readerLoaded;
+    await requests.answered();
+    await settled(page);
     expect(await tracks()).toEqual(['ended']);
   });
 
@@ -634,14 +641,29 @@ describe('the camera on a code the store does not carry', () => {
         const path = new URL(req.url()).pathname;
         if (path.startsWith('/api/product/barcode/')) lookups.push(path);
       });
+      // Each look of the reader at the camera picture draws it on a canvas: counted here.
+      await p.addInitScript(() => {
+        const w = window as unknown as { cameraLooks: number };
+        w.cameraLooks = 0;
+        for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+          const draw = context.prototype.drawImage;
+          context.prototype.drawImage = function (this: typeof context.prototype, ...args: unknown[]) {
+            if (args[0] instanceof HTMLVideoElement) w.cameraLooks++;
+            return (draw as (...a: unknown[]) => void).apply(this, args);
+          } as typeof draw;
+        }
+      });
+      const looks = () => p.evaluate(() => (window as unknown as { cameraLooks: number }).cameraLooks);
+      const otherRequests = serviceRequests(p);
       const { registry } = await newRegistry();
       page = p; // the helpers below work on this page
       await startSignedIn(registry, '#/tab/reader');
       await p.getByRole('button', { name: 'Ler código de barras com a câmera' }).click();
       const notice = p.locator('.camera-scanner .notice');
       await expect.poll(() => notice.textContent(), { timeout: 20000 }).toBe('Produto nao encontrado. Tente novamente');
-      // The camera keeps seeing the code for three more seconds: no second lookup.
-      await p.waitForTimeout(3000);
+      // The camera keeps seeing the code: the reader looks at it ten more times, and asks no more.
+      const seen = await looks();
+      await expect.poll(looks, { timeout: 20000 }).toBeGreaterThanOrEqual(seen + 10);
       expect(lookups).toEqual([`/api/product/barcode/${unknown}`]);
       // Readable: on top of the camera picture, not under it.
       const onTop = await notice.evaluate((el) => {
@@ -650,7 +672,10 @@ describe('the camera on a code the store does not carry', () => {
       });
       expect(onTop).toBe(true);
       await p.locator('.camera-scanner').getByRole('button', { name: 'Cancelar' }).click();
-      await p.waitForTimeout(500);
+      // Whatever the cancel led to has come (a toast loads its code first) and is on screen.
+      await expect.poll(() => p.locator('.camera-scanner').count()).toBe(0);
+      await otherRequests.answered();
+      await settled(p);
       expect(await p.locator('ion-toast').count()).toBe(0);
       expect(lookups).toHaveLength(1);
     } finally {

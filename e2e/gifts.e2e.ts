@@ -3,15 +3,17 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
-import { checkScreen as settledCheck, onScreen as inView, pullToRefresh, screenSettled } from './in-view';
+import { onScreen as inView, pullToRefresh } from './in-view';
 import { api, newCouple } from './people';
-import { databaseFile, devFetch, hardwareBack, openApp, signIn } from './journeys';
+import { databaseFile, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
+import { settled } from './screens';
 
 const run = promisify(execFile);
 
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let requests: ReturnType<typeof serviceRequests>;
 let couple: { email: string; password: string; token: string; registryId: string; pids: number[] };
 /** Every read mark the page sent. */
 let readMarks: string[];
@@ -55,7 +57,7 @@ async function guestPurchase(...args: string[]): Promise<string> {
 }
 
 const onScreen = (selector: string) => inView(page, selector);
-const checkScreen = () => settledCheck(page);
+const checkScreen = () => expectAccessible(page);
 const pull = (content: Locator) => pullToRefresh(context, page, content);
 const card = (name: string) => onScreen('.order-card').filter({ hasText: name });
 
@@ -81,6 +83,7 @@ beforeAll(async () => {
   // Before the couple opens the app: a guest who left no e-mail.
   await guestPurchase('--name', 'Tio Sem Email', '--delivery', '3');
   ({ context, page } = await phone(browser));
+  requests = serviceRequests(page);
   readMarks = [];
   page.on('request', (req) => {
     if (/\/api\/order\/[^/]+\/read/.test(new URL(req.url()).pathname)) readMarks.push(req.url());
@@ -188,8 +191,7 @@ describe('gifts received', () => {
     await page.waitForURL(/#\/tab\/messages$/);
     await expect.poll(() => card('Paulo Reis').locator('.replied').count()).toBe(1);
     await expect.poll(badge).toBe(2);
-    await hardwareBack(page);
-    await page.waitForTimeout(400);
+    expect(await hardwareBack(page)).toEqual([]);
     expect(page.url()).toMatch(/#\/tab\/messages$/);
 
     const mails = (await (await devFetch(`outbox?to=${encodeURIComponent('paulo.reis@exemplo.com.br')}`)).json()) as {
@@ -324,12 +326,14 @@ describe('the gift detail shows the order it was opened for', () => {
     await card(a).click();
     await page.waitForURL(/#\/tab\/message\/[^/]+$/);
     await expect.poll(shownName).toBe(a);
-    await screenSettled(page);
+    await settled(page);
     await toList();
     await card(b).click();
     await page.waitForURL(new RegExp(`#/tab/message/${bId}$`));
     await expect.poll(shownName).toBe(b);
-    await page.waitForTimeout(300);
+    // Whatever was still on its way for A has come: B stays.
+    await requests.answered();
+    await settled(page);
     expect(await shownName()).toBe(b);
 
     // A double tap on "Enviar o agradecimento": one confirmation, one request, to B.
@@ -348,7 +352,8 @@ describe('the gift detail shows the order it was opened for', () => {
       await expect.poll(() => confirm.count()).toBe(1);
       await confirm.locator('button', { hasText: 'Sim' }).click();
       await page.waitForURL(/#\/tab\/messages$/);
-      await page.waitForTimeout(500);
+      await requests.answered();
+      await settled(page);
       expect(thanks).toEqual([`PUT /api/order/${bId}/thanks`]);
       expect(await page.locator('ion-alert').count()).toBe(0);
     } finally {

@@ -5,6 +5,7 @@ import { jpegSize } from '../src/platform/picture-codec/header';
 import { cameraJpeg, pattern } from '../src/testing/pictures';
 import { baseUrl, expectAccessible, phoneJourneys, signIn } from './journeys';
 import { api, newCouple } from './people';
+import { arrive } from './screens';
 
 const journey = phoneJourneys();
 let context: BrowserContext;
@@ -56,8 +57,9 @@ describe('home dashboard', () => {
     await page.locator('.gifts').click();
     await page.waitForURL(/#\/tab\/messages$/);
     await homeTab.click();
-    await page.waitForURL(/#\/tab\/home$/);
-    await page.waitForTimeout(300);
+    // The dashboard has come in (where a read would have been asked) and every request has its answer.
+    await arrive(page, /#\/tab\/home$/);
+    await journey.answered();
     expect(apiCalls.filter((c) => /notification|count$/.test(c))).toEqual(reads);
   });
 
@@ -130,7 +132,7 @@ describe('home dashboard', () => {
       'a feed that is not a list and a count without a number',
       { status: 200, body: '{"items":[]}' },
       { status: 200, body: '{"count":"muitos"}' },
-      'Não foi possível carregar. Tente de novo.',
+      'Serviço indisponível. Tente novamente em instantes.',
     ],
     [
       'a 500 for both',
@@ -174,11 +176,12 @@ describe('home dashboard', () => {
     ]);
     expect(await rows.nth(3).textContent()).toMatch(/Aviso número 4\s*há /);
     const scroller = `document.querySelector('.home-header').closest('.ion-page').querySelector('ion-content')`;
-    for (let i = 0; i < 3; i++) {
+    // Each time the end of the feed comes into view, the next page of it is built.
+    for (let i = 0, built = 20; i < 3; i++, built = await rows.count()) {
       await page.evaluate(`${scroller}.scrollToBottom(0)`);
-      await page.waitForTimeout(150);
+      await expect.poll(() => rows.count()).toBeGreaterThan(built);
     }
-    await expect.poll(() => rows.count()).toBeGreaterThan(20);
+    await expect.poll(() => rows.count()).toBeGreaterThan(60);
     expect(await rows.count()).toBeLessThan(2000);
   });
 

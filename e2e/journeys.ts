@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type Axe from 'axe-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
+import { settled } from './screens';
 
 export const baseUrl = inject('baseUrl');
 export const clientCredential = inject('clientCredential');
@@ -28,6 +30,27 @@ export interface Journey {
   page: Page;
   /** The service requests the page made, as "GET /api/post". */
   apiCalls: string[];
+  /** Until every request the page made so far has its answer (or has failed). */
+  answered(): Promise<void>;
+}
+
+/**
+ * Follows a page's requests: `calls`, its service requests as "GET /api/post", and `answered()`,
+ * which waits until every request the page made so far (code and pictures too) has its answer
+ * or has failed.
+ */
+export function serviceRequests(page: Page): { calls: string[]; answered(): Promise<void> } {
+  const calls: string[] = [];
+  const pending = new Set<Request>();
+  const done = (req: Request) => pending.delete(req);
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) calls.push(`${req.method()} ${url.pathname}`);
+    pending.add(req);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { calls, answered: () => expect.poll(() => pending.size, { timeout: 15_000 }).toBe(0) };
 }
 
 /**
@@ -44,11 +67,7 @@ export function phoneJourneys(): Journey {
   });
   beforeEach(async () => {
     ({ context: journey.context, page: journey.page } = await phone(journey.browser));
-    journey.apiCalls = [];
-    journey.page.on('request', (req) => {
-      const url = new URL(req.url());
-      if (url.pathname.startsWith('/api/')) journey.apiCalls.push(`${req.method()} ${url.pathname}`);
-    });
+    ({ calls: journey.apiCalls, answered: journey.answered } = serviceRequests(journey.page));
   });
   afterEach(async () => {
     await journey.context?.close();
@@ -77,39 +96,133 @@ export async function signIn(page: Page, email: string, password: string, rememb
   await page.getByRole('button', { name: 'Entrar' }).last().click();
 }
 
-/** What Android's back key does in the app: the platform's "backbutton" event on the page. */
-export async function hardwareBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+/**
+ * What Android's back key does in the app: the platform's "backbutton" event on the page.
+ * Answers the moves in the browser's history that the app asked for from the key until the
+ * screen settled ("go(-1)"): none where the app stands at the start of its history, so that
+ * a back step that did not happen is seen as such, not merely not seen yet.
+ */
+export async function hardwareBack(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    const history = History.prototype;
+    const own = {
+      back: history.back,
+      forward: history.forward,
+      go: history.go,
+      pushState: history.pushState,
+      replaceState: history.replaceState,
+    };
+    const record = <A extends unknown[]>(name: string, call: (this: History, ...args: A) => void) =>
+      function (this: History, ...args: A) {
+        moves.push(`${name}(${args.filter((a) => typeof a !== 'object').join(', ')})`);
+        call.apply(this, args);
+      };
+    Object.assign(history, {
+      back: record('back', own.back),
+      forward: record('forward', own.forward),
+      go: record('go', own.go),
+      pushState: record('pushState', own.pushState),
+      replaceState: record('replaceState', own.replaceState),
+    });
+    Object.assign(window, { backKeyMoves: { moves, restore: () => Object.assign(history, own) } });
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  await settled(page);
+  return page.evaluate(() => {
+    const kept = (window as { backKeyMoves?: { moves: string[]; restore(): void } }).backKeyMoves;
+    if (!kept) return ['the page was left'];
+    kept.restore();
+    delete (window as { backKeyMoves?: unknown }).backKeyMoves;
+    return kept.moves;
+  });
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+/** One broken rule on one element, with what a reader of the failure needs to find it. */
+export interface A11yViolation {
+  rule: string;
+  /** The element, as axe's selector. */
+  target: string;
+  /** Its text, shortened. */
+  text: string;
+  /** For colour contrast: "2.9:1 (#8a8a8a on #ffffff), 4.5:1 asked". */
+  contrast?: string;
+}
+
+const lineOf = (v: A11yViolation) =>
+  `${v.rule}: ${v.target}${v.text ? ` "${v.text}"` : ''}${v.contrast ? ` — ${v.contrast}` : ''}`;
+
 /**
- * The accessibility rules a screen breaks at the serious and critical levels, as
- * "rule: target" lines (empty when none). Run on the screen as the user sees it.
+ * The accessibility rules the screen breaks at the serious and critical levels, measured once,
+ * on the screen as it stands. Pages the toolkit keeps in its stack are hidden: only the one on
+ * screen is checked.
  */
-export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  // A page still fading in would be judged on its half-drawn colours: let transitions end.
-  await settled(page);
+async function measureA11y(page: Page): Promise<A11yViolation[]> {
   // Evaluated by the test driver, not as a page script, so the app's content policy stays as it is.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: unknown,
-            opts: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[] }> }> }>;
-        };
-      }
-    ).axe;
-    // Pages the toolkit keeps in its stack are hidden; only the one on screen is checked.
-    const { violations } = await axe.run({ exclude: ['.ion-page-hidden'] }, { resultTypes: ['violations'] });
+    const { axe } = window as unknown as { axe: typeof Axe };
+    const { violations } = await axe.run(
+      { exclude: ['.ion-page-hidden'] },
+      { resultTypes: ['violations'], elementRef: true },
+    );
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+      .flatMap((v) =>
+        v.nodes.map((n) => {
+          const data = (n.any[0]?.data ?? {}) as {
+            contrastRatio?: number;
+            fgColor?: string;
+            bgColor?: string;
+            expectedContrastRatio?: string;
+          };
+          // Inside a toolkit element the text is the host's, shown through a slot.
+          const host = n.element?.getRootNode();
+          const text = n.element?.textContent?.trim() || (host instanceof ShadowRoot ? host.host.textContent : '');
+          const found: A11yViolation = {
+            rule: v.id,
+            target: n.target.join(' '),
+            text: (text ?? '').replace(/\s+/g, ' ').trim().slice(0, 60),
+          };
+          if (data.contrastRatio !== undefined)
+            found.contrast = `${data.contrastRatio}:1 (${data.fgColor} on ${data.bgColor}), ${data.expectedContrastRatio} asked`;
+          return found;
+        }),
+      );
   });
+}
+
+/** Which screen is in view: its address and the title of the page on top. */
+async function screenName(page: Page): Promise<string> {
+  const title = await page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    return pages.at(-1)?.querySelector('ion-title')?.textContent?.trim() ?? '';
+  });
+  return `${new URL(page.url()).hash || '#/'}${title ? ` ("${title}")` : ''}`;
+}
+
+/** How long a violation is given to go away before it counts: a colour still on its way. */
+const RECHECK_MS = 500;
+
+/**
+ * The serious accessibility rules the screen breaks and keeps breaking, as lines that name the
+ * screen, the element, its text and, for contrast, the ratio (empty when none). Measured once
+ * every animation and transition has ended; a violation is measured again after a short wait
+ * and counts only if it stays, so that a colour judged half-way through a fade does not fail.
+ */
+export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  await settled(page);
+  const first = await measureA11y(page);
+  if (first.length === 0) return [];
+  await page.waitForTimeout(RECHECK_MS);
+  await settled(page);
+  const again = await measureA11y(page);
+  const lasting = again.filter((v) => first.some((f) => f.rule === v.rule && f.target === v.target));
+  if (lasting.length === 0) return [];
+  const screen = await screenName(page);
+  return lasting.map((v) => `${lineOf(v)} on ${screen}`);
 }
 
 /** The least width and height of a control a finger must hit. */
@@ -166,17 +279,6 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   }, TOUCH_TARGET);
 }
 
-/** Waits for the screen's colour transitions to end, those inside the toolkit's elements too. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) =>
-      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
-  });
-}
-
 /**
  * The screen in view breaks no serious accessibility rule, in the light and in the dark
  * scheme the phone may ask for, and every control on it is big enough to tap.
@@ -184,13 +286,12 @@ async function settled(page: Page): Promise<void> {
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousA11yViolations(page)).toEqual([]);
   expect(await smallTouchTargets(page)).toEqual([]);
+  // The new scheme's colours come with transitions of their own: they are waited for too.
   await page.emulateMedia({ colorScheme: 'dark' });
   try {
-    await page.waitForTimeout(50);
-    await settled(page);
     expect(await seriousA11yViolations(page), 'dark').toEqual([]);
   } finally {
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(50);
+    await settled(page);
   }
 }

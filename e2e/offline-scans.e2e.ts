@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
-import { expectAccessible, openApp } from './journeys';
+import { QUEUE_STORE } from '../src/core/scan-queue-store';
+import { expectAccessible, openApp, serviceRequests } from './journeys';
 import { api, newCouple, startSignedIn, type Couple } from './people';
 
 interface ProductRecord {
@@ -56,6 +57,29 @@ async function newPage(): Promise<Page> {
       adds.push(`${added[1]}:${(JSON.parse(req.postData() ?? '{}') as { product: number }).product}`);
   });
   return opened;
+}
+
+/** The codes kept in the device's store, as "code:state", oldest first. */
+function storedCodes(on: Page): Promise<string[]> {
+  return on.evaluate(async ({ name, version }) => {
+    // Never opened here first: an empty database made now would lack the app's store.
+    if (!(await indexedDB.databases()).some((db) => db.name === name)) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open(name, version);
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      const rows = await new Promise<Array<{ code: string; state: string; queuedAt: number }>>((resolve, reject) => {
+        const reading = db.transaction(name).objectStore(name).getAll();
+        reading.onsuccess = () => resolve(reading.result);
+        reading.onerror = () => reject(reading.error);
+      });
+      return rows.sort((a, b) => a.queuedAt - b.queuedAt).map((row) => `${row.code}:${row.state}`);
+    } finally {
+      db.close();
+    }
+  }, QUEUE_STORE);
 }
 
 async function readerReady(on: Page) {
@@ -132,6 +156,7 @@ describe('scans kept while offline', () => {
 
     await context.setOffline(false);
     page = await newPage();
+    const requests = serviceRequests(page);
     // Opened on its home: the queue goes out at start, wherever the app opens.
     await openApp(page, '#/tab/home');
     await expect.poll(() => adds.length, { timeout: 15000 }).toBe(2);
@@ -148,11 +173,12 @@ describe('scans kept while offline', () => {
     );
     expect(adds).toEqual([`${registry.id}:${barcoded.pid}`, `${registry.id}:${coded.pid}`]);
 
-    // What was done is shown until the next start.
+    // What was done is shown until the next start, which forgets it on the device, then on screen.
     await openApp(page, '#/tab/reader');
     await readerReady(page);
-    await page.waitForTimeout(1500);
-    expect(await page.locator('.queue:visible').count()).toBe(0);
+    await expect.poll(() => storedCodes(page)).toEqual([]);
+    await expect.poll(() => page.locator('.queue:visible').count()).toBe(0);
+    await requests.answered();
     expect(adds).toHaveLength(2);
   });
 
@@ -168,9 +194,13 @@ describe('scans kept while offline', () => {
 
     await context.setOffline(false);
     const tabs = await Promise.all([newPage(), newPage()]);
+    const tabRequests = tabs.map(serviceRequests);
     await Promise.all(tabs.map((tab) => openApp(tab, '#/tab/reader')));
     await expect.poll(() => entriesOf(registry.id), { timeout: 15000 }).toHaveLength(3);
-    await tabs[0].waitForTimeout(1500);
+    // Every code is done in the store the tabs share, so neither sends again, and what either
+    // sent has its answer.
+    await expect.poll(() => storedCodes(tabs[0]), { timeout: 15000 }).toEqual(codes.map((p) => `${p.barcode}:done`));
+    await Promise.all(tabRequests.map((tab) => tab.answered()));
     expect(await entriesOf(registry.id)).toEqual(codes.map((p) => [p.pid, 1]).sort((a, b) => a[0] - b[0]));
     expect([...adds].sort()).toEqual(codes.map((p) => `${registry.id}:${p.pid}`).sort());
   });

@@ -105,3 +105,22 @@ export async function startSignedIn(page: Page, couple: Couple, registry: unknow
   );
   await openApp(page, address);
 }
+
+/** A new wedding list of the couple, empty unless `preLoad`, which becomes its current one; and a way to fill it. */
+export async function weddingList(couple: Couple, { days = 90, preLoad = false } = {}) {
+  const registry = await api<{ id: string }>(
+    'POST',
+    '/registry',
+    {
+      type: 'casamento',
+      date: new Date(Date.now() + days * 864e5).toISOString(),
+      regulationAccept: true,
+      termsAccept: true,
+      preLoad,
+    },
+    couple.token,
+  );
+  const add = (pid: number, qty = 1) =>
+    api('POST', `/registry/${registry.id}/items`, { id: registry.id, qty, product: pid }, couple.token);
+  return { registry, registryId: registry.id, add };
+}

@@ -105,8 +105,7 @@ describe('registry wizard', () => {
 
     await arrive(/#\/tab\/home$/);
     await expect.poll(homeTitle).toBe('Chá Bar');
-    await hardwareBack(page);
-    await page.waitForTimeout(400);
+    expect(await hardwareBack(page)).toEqual([]);
     expect(page.url()).toMatch(/#\/tab\/home$/);
 
     const [created] = await registriesOf(await tokenOf(person.email, person.password));

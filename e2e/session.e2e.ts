@@ -3,9 +3,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { onScreen, screenSettled } from './in-view';
+import { onScreen } from './in-view';
 import { baseUrl, clientCredential, openApp, phoneJourneys } from './journeys';
-import { inView } from './screens';
+import { inView, settled } from './screens';
 import { api, newCouple, tokenOf, type Couple } from './people';
 
 const journey = phoneJourneys();
@@ -53,8 +53,8 @@ const on = (selector: string) => onScreen(page, selector);
 
 /** What the person holding the phone can read now, menus and notices included. */
 async function shownText(): Promise<string> {
-  await screenSettled(page);
-  await page.waitForLoadState('networkidle');
+  await journey.answered();
+  await settled(page);
   return page.evaluate(() => document.body.innerText);
 }
 
@@ -76,7 +76,7 @@ async function signInHere(email: string, password: string): Promise<void> {
 
 const tab = async (title: string) => {
   await page.locator('ion-tab-button', { hasText: title }).click();
-  await screenSettled(page);
+  await settled(page);
 };
 const openSideMenu = async () => {
   await tab('PRINCIPAL');
@@ -91,12 +91,12 @@ const sideMenuItem = async (label: string, opened?: () => Promise<unknown>) => {
     .locator('ion-menu.show-menu')
     .waitFor({ state: 'detached' })
     .catch(() => undefined);
-  await screenSettled(page);
+  await settled(page);
 };
 /** The back button of the screen in view: its own, or the toolkit's. */
 const back = async () => {
   await inView(page).screen().locator('ion-header').locator('ion-button.start-button, ion-back-button').first().click();
-  await screenSettled(page);
+  await settled(page);
 };
 
 /**
@@ -111,7 +111,7 @@ async function visitEveryScreen(full: boolean): Promise<Record<string, string>> 
     if (full) await on(selector).first().waitFor();
     else if ((await on(selector).count()) === 0) return;
     await on(selector).first().click();
-    await screenSettled(page);
+    await settled(page);
     await there();
     await back();
   };
@@ -254,7 +254,7 @@ describe('a phone that changes hands', () => {
       // Back stays where the sign-out led, however often it is pressed.
       for (let step = 0; step < 4; step++) {
         await page.goBack();
-        await page.waitForTimeout(300);
+        await settled(page);
         expect(page.url()).toMatch(lands);
         expect(demoTextsIn(await shownText())).toEqual([]);
         expect(await page.locator('ion-tab-button .to-thank-badge:visible').count()).toBe(0);

@@ -91,7 +91,10 @@ describe('sharing the list', () => {
       expect(missing).toEqual(['Falta 1', 'Faltam 2', 'Faltam 3']);
       expect(await guestPage.locator('.gift.given').count()).toBe(0);
       expect(await guestPage.locator('h1').textContent()).toMatch(/^Renata /);
-      expect(await guestPage.locator('.countdown').textContent()).toMatch(/^Faltam 1[12]\d dias$/);
+      // The same count as the couple's home, on the same day.
+      const home = (await page.locator('.counter').first().textContent())!.match(/(\d+)\s*DIAS PARA O EVENTO/);
+      expect(home).not.toBeNull();
+      expect(await guestPage.locator('.countdown').textContent()).toBe(`Faltam ${home![1]} dias`);
       expect(await guestPage.locator('.stores li').count()).toBeGreaterThan(0);
       expect(await guestPage.evaluate(() => document.scripts.length)).toBe(0);
       await expectAccessible(guestPage);
@@ -170,7 +173,7 @@ describe('sharing the list', () => {
     await arrive(page, /#\/tab\/registries$/);
   });
 
-  it("the demo couple's guest page, gifts already given included, reads well for everyone", async () => {
+  it("the demo couple's guest page, gifts already given included, reads well for everyone, at night too", async () => {
     const token = await tokenOf(DEMO_COUPLE.email, DEMO_COUPLE.password);
     const wedding = (await api<Array<{ id: string; type: string }>>('GET', '/registry', undefined, token)).find(
       (r) => r.type === 'casamento',
@@ -178,6 +181,28 @@ describe('sharing the list', () => {
     const { url } = await api<{ url: string }>('GET', `/registry/${wedding.id}/share`, undefined, token);
     await page.goto(url);
     expect(await page.locator('.gift.given').count()).toBeGreaterThan(0);
+    // The page follows the visitor's scheme: dark cards on a dark page, light text on them.
+    const colours = () =>
+      page.evaluate(() => ({
+        page: getComputedStyle(document.body).backgroundColor,
+        card: getComputedStyle(document.querySelector('.gift')!).backgroundColor,
+        title: getComputedStyle(document.querySelector('.gift h3')!).color,
+      }));
+    expect(await colours()).toEqual({
+      page: 'rgb(247, 243, 238)',
+      card: 'rgb(255, 255, 255)',
+      title: 'rgb(31, 42, 42)',
+    });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      expect(await colours()).toEqual({
+        page: 'rgb(18, 24, 22)',
+        card: 'rgb(28, 37, 35)',
+        title: 'rgb(230, 235, 233)',
+      });
+    } finally {
+      await page.emulateMedia({ colorScheme: 'light' });
+    }
     await expectAccessible(page);
   });
 

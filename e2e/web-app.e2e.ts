@@ -11,6 +11,7 @@ import { loadConfig } from '../server/src/config';
 import { CHROME_FLAGS, findChromium, PHONE_CONTEXT } from './browser';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { baseUrl, expectAccessible, openApp, phoneJourneys, signIn } from './journeys';
+import { settled } from './screens';
 
 const journey = phoneJourneys();
 
@@ -243,8 +244,12 @@ describe('installable web app', () => {
       }
       await page.emulateMedia({ colorScheme: 'light' });
       const before = await page.evaluate(() => performance.timeOrigin);
-      await page.waitForTimeout(1500);
-      expect(await page.evaluate(() => performance.timeOrigin)).toBe(before); // no reload by itself
+      // Nothing switches by itself: the new build still waits, and the page is the one loaded.
+      await settled(page);
+      const waiting = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+      );
+      expect([waiting, await page.evaluate(() => performance.timeOrigin)]).toEqual(['installed', before]);
       await notice.locator('button', { hasText: 'Atualizar' }).click();
       await expect.poll(() => page.evaluate(() => performance.timeOrigin)).not.toBe(before);
       await page.locator('.post-card:not(.skeleton)').first().waitFor();
@@ -332,8 +337,12 @@ describe('installable web app', () => {
         )
         .toContain('A nova versão abre quando você sair desta tela, sem perder o que foi digitado.');
       const started = await page.evaluate(() => performance.timeOrigin);
-      await page.waitForTimeout(1500);
-      expect(await page.evaluate(() => performance.timeOrigin)).toBe(started);
+      // Nothing switches meanwhile: the new build still waits, the code is still there.
+      await settled(page);
+      const waiting = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+      );
+      expect([waiting, await page.evaluate(() => performance.timeOrigin)]).toEqual(['installed', started]);
       expect(await code.inputValue()).toBe('78912');
 
       await page.locator('ion-tab-button', { hasText: 'LOJA' }).click();

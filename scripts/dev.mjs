@@ -3,10 +3,17 @@ import { spawn } from 'node:child_process';
 
 const children = [
   // The dev helpers and the demo couple are on for local work unless the environment says
-  // otherwise, and reset links open the dev server, where the app is used here.
+  // otherwise, reset links open the dev server, where the app is used here, and the console
+  // shows errors, not every request.
   spawn('npx', ['tsx', 'server/src/main.ts'], {
     stdio: 'inherit',
-    env: { DEV_MODE: 'true', DEMO_COUPLE: 'true', PUBLIC_URL: 'http://127.0.0.1:5173/', ...process.env },
+    env: {
+      DEV_MODE: 'true',
+      DEMO_COUPLE: 'true',
+      PUBLIC_URL: 'http://127.0.0.1:5173/',
+      REQUEST_LOG: 'false',
+      ...process.env,
+    },
   }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ];

@@ -11,7 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
-import { clearScanQueue } from '@/features/gift-list/scan-queue-store';
+import { clearScanQueue } from '@/core/scan-queue-store';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';

@@ -3,24 +3,26 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { registryShare } from '@/api/registry-share';
+import { thankYouTally } from '@/api/thank-you-tally';
 import type { SessionChange } from '@/core/session';
 import { HANDED_OVER, SCREENS, TAB_SCREENS, type ScreenName } from '@/core/screens';
 import { createMenuCtrl } from '@/features/extras/menu-ctrl';
 import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
 import { greetings } from '@/features/gifts/greetings';
-import { thankYouTally } from '@/features/gifts/thank-you-tally';
 import { createPostsCtrl } from '@/features/news/posts-ctrl';
 import { signedInOnly } from '@/navigation/guards';
 import { createShareMyList } from '@/features/share/share-my-list';
 import { HttpTransportError, type HttpResponse } from '@/platform/http';
 import { json } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
+import { entryOf, ids, orderOf, registryOf, userOf } from '@/testing/records';
 import { settle, testServices } from '@/testing/test-services';
 import { hostScreen } from '@/ui/screen-host';
 
-const ANA = { id: 'ua', name: 'Ana Souza', email: 'ana@exemplo.com.br', cpf: '52998224725' };
-const REGISTRY = { id: 'ra', type: 'casamento', images: [], owner: [ANA], items: [] };
-const ORDER = { id: 'o1', buyer: { name: 'Tia Lúcia' }, message: 'Felicidades!' };
+const ANA = userOf({ id: 'ua', name: 'Ana Souza', email: 'ana@exemplo.com.br', cpf: '52998224725' });
+const RA = ids.registry('ra');
+const REGISTRY = registryOf({ id: 'ra', type: 'casamento', images: [], owner: [ANA], items: [] });
+const ORDER = orderOf({ id: 'o1', buyer: { name: 'Tia Lúcia' }, message: 'Felicidades!' });
 
 type Run = ReturnType<typeof signedInAsAna>;
 
@@ -44,7 +46,7 @@ function signedInAsAna(routes: Record<string, HttpResponse | (() => Promise<Http
   currentRegistry.registry = { ...REGISTRY };
   currentRegistry.save();
   greetings(t.services).setSelected(2);
-  nav.handOver.put('item', { id: 'i1', product: { title: 'Jogo de panelas' } });
+  nav.handOver.put('item', entryOf({ id: 'i1', product: { pid: 7, title: 'Jogo de panelas' } }));
   nav.handOver.put('order', ORDER);
   nav.handOver.put('post', { id: 'p1' });
   const heard: SessionChange[] = [];
@@ -53,8 +55,8 @@ function signedInAsAna(routes: Record<string, HttpResponse | (() => Promise<Http
 }
 
 async function filled(run: Run): Promise<void> {
-  await thankYouTally(run.services).count('ra');
-  await registryShare(run.services).link('ra');
+  await thankYouTally(run.services).count(RA);
+  await registryShare(run.services).link(RA);
   expect(thankYouTally(run.services).toThank).toBe(5);
 }
 
@@ -88,7 +90,7 @@ const STORES: Array<[string, (run: Run) => unknown]> = [
       return thankYouTally(run.services).toThank;
     },
   ],
-  ['the share link', (run) => registryShare(run.services).recent('ra', 60_000)],
+  ['the share link', (run) => registryShare(run.services).recent(RA, 60_000)],
   ['the thank-you text chosen', (run) => greetings(run.services).getSelected()],
   ['the registry in hand', (run) => run.services.currentRegistry.registry],
   ['the gift list entry handed over', (run) => run.services.nav.handOver.select('item', 'i1')],
@@ -173,8 +175,8 @@ describe('every change of session drops what was made from the previous user', (
     });
     const tally = thankYouTally(run.services);
     const share = registryShare(run.services);
-    const counted = tally.count('ra');
-    const linked = share.link('ra');
+    const counted = tally.count(RA);
+    const linked = share.link(RA);
     await settle();
     run.services.session.signOut();
     run.services.currentRegistry.registry = { ...REGISTRY };
@@ -182,7 +184,7 @@ describe('every change of session drops what was made from the previous user', (
     releaseLink();
     await Promise.all([counted, linked]);
     await settle();
-    expect([tally.toThank, share.recent('ra', 60_000)]).toEqual([undefined, undefined]);
+    expect([tally.toThank, share.recent(RA, 60_000)]).toEqual([undefined, undefined]);
   });
 });
 

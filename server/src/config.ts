@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { isIP } from 'node:net';
+import { BlockList, isIP } from 'node:net';
 import { resolve, isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../../config/settings';
@@ -36,8 +36,12 @@ export type RateLimits = Record<keyof typeof RATE_LIMIT_SETTINGS, RateLimit>;
 export interface ServiceConfig {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is null. */
   databaseFile: string;
+  /** A PostgreSQL server's postgres:// address: the service then keeps its data there. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Where rendered product pictures and uploaded cover photos are kept. */
   picturesDir: string;
   /** The Base64 credential every request must carry as "Authorization: Basic ...". */
@@ -102,19 +106,31 @@ function rateLimit(name: string, value: string | undefined): RateLimit {
 /** Names proxy-addr knows for ranges of addresses. */
 const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
-function isProxyAddress(entry: string): boolean {
-  if (PROXY_RANGE_NAMES.has(entry)) return true;
+/**
+ * The widest ranges a proxy may be believed from: a network's own, not a share of the
+ * internet. An IPv4 address written the IPv6 way (::ffff:10.0.0.0/104) counts as IPv4.
+ */
+const WIDEST_PREFIX = { 4: 8, 6: 32, mapped: 96 + 8 };
+const IPV4_MAPPED = new BlockList();
+IPV4_MAPPED.addSubnet('::ffff:0:0', 96, 'ipv6');
+
+type ProxyEntry = 'ok' | 'malformed' | 'too wide';
+
+function proxyEntry(entry: string): ProxyEntry {
+  if (PROXY_RANGE_NAMES.has(entry)) return 'ok';
   const [address, bits, ...rest] = entry.split('/');
   const version = isIP(address);
-  if (version === 0 || rest.length > 0) return false;
-  if (bits === undefined) return true;
-  if (!/^\d{1,3}$/.test(bits)) return false;
-  return Number(bits) <= (version === 4 ? 32 : 128);
+  if (version === 0 || rest.length > 0) return 'malformed';
+  if (bits === undefined) return 'ok';
+  if (!/^\d{1,3}$/.test(bits) || Number(bits) > (version === 4 ? 32 : 128)) return 'malformed';
+  const widest =
+    version === 4 ? WIDEST_PREFIX[4] : IPV4_MAPPED.check(address, 'ipv6') ? WIDEST_PREFIX.mapped : WIDEST_PREFIX[6];
+  return Number(bits) < widest ? 'too wide' : 'ok';
 }
 
 // Only proxies named by address are believed. "true" would let every caller name its own
 // address in X-Forwarded-For, and a bare count of hops is ignored by the framework, since
-// it cannot tell who is connecting.
+// it cannot tell who is connecting. A range as wide as 0.0.0.0/1 is half of that.
 function trustProxy(value: string | undefined): string[] {
   const v = (value ?? '').trim();
   if (v === '' || ['false', 'no', 'off'].includes(v.toLowerCase())) return [];
@@ -122,8 +138,8 @@ function trustProxy(value: string | undefined): string[] {
     .split(',')
     .map((a) => a.trim())
     .filter(Boolean);
-  const wrong = entries.filter((e) => !isProxyAddress(e));
-  if (wrong.length > 0) {
+  const kinds = entries.map(proxyEntry);
+  if (kinds.includes('malformed')) {
     throw new Error(
       `Configuração inválida: TRUST_PROXY=${value}. Liste o endereço do proxy reverso (ou a sua faixa CIDR), ` +
         'separados por vírgula, como TRUST_PROXY=10.0.0.5 ou TRUST_PROXY=10.0.0.0/24. "true" não é aceito porque ' +
@@ -131,7 +147,52 @@ function trustProxy(value: string | undefined): string[] {
         'servidor ignora por não ter como conferir quem se conecta.',
     );
   }
+  if (kinds.includes('too wide')) {
+    throw new Error(
+      `Configuração inválida: TRUST_PROXY=${value}. A faixa é larga demais: quem se conectasse de qualquer ` +
+        'endereço dela poderia escolher o próprio endereço em X-Forwarded-For. Use /8 ou mais para IPv4 e /32 ou ' +
+        'mais para IPv6, de preferência o endereço do proxy reverso, como TRUST_PROXY=10.0.0.5.',
+    );
+  }
   return entries;
+}
+
+/** Empty for the SQLite file; otherwise a PostgreSQL address, never shown back in full (it may hold a password). */
+function databaseUrl(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return null;
+  if (!/^postgres(ql)?:\/\//i.test(v)) {
+    throw new Error(
+      'Configuração inválida: DATABASE_URL deve ser um endereço do PostgreSQL (postgres://usuário:senha@máquina:porta/banco), ' +
+        'ou ficar vazio para usar o arquivo SQLite de DATABASE_FILE',
+    );
+  }
+  return v;
+}
+
+/**
+ * PUBLIC_URL, ending with "/", or null when empty. Reset and share links are built on it, so
+ * it is an address users can open and nothing else: http or https, a host, no user name or
+ * password, no query or fragment (the links add their own).
+ */
+function appAddress(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.hostname === '' ||
+    url.username !== '' ||
+    url.password !== '' ||
+    /[?#]/.test(text)
+  ) {
+    throw new Error(
+      `Configuração inválida: PUBLIC_URL=${value}. Informe o endereço em que os usuários abrem o aplicativo, ` +
+        'com http:// ou https:// e o nome do servidor, sem usuário, senha, "?" ou "#", como PUBLIC_URL=https://lista.example/.',
+    );
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
 const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/i;
@@ -146,8 +207,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   if (!clientCredential) throw new Error('Configuração inválida: CLIENT_CREDENTIAL vazio');
   const host = (s.HOST ?? '').trim() || '127.0.0.1';
   const proxies = trustProxy(s.TRUST_PROXY);
-  let publicUrl: string | null = (s.PUBLIC_URL ?? '').trim() || null;
-  if (publicUrl && !publicUrl.endsWith('/')) publicUrl += '/';
+  const publicUrl = appAddress(s.PUBLIC_URL);
   if (!publicUrl && (!isLoopbackHost(host) || proxies.length > 0)) {
     throw new Error(
       'Configuração ausente: PUBLIC_URL, o endereço em que os usuários abrem o aplicativo (https://...). ' +
@@ -166,6 +226,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port,
     host,
     databaseFile: fromRoot((s.DATABASE_FILE ?? '').trim() || 'data/registry.sqlite'),
+    databaseUrl: databaseUrl(s.DATABASE_URL),
+    databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', s.DATABASE_POOL_SIZE, 10),
     picturesDir: fromRoot((s.PICTURES_DIR ?? '').trim() || 'data/pictures'),
     clientCredential,
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', s.TOKEN_TTL_HOURS, 720),

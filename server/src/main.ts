@@ -1,5 +1,6 @@
 import { loadConfig, type ServiceConfig } from './config';
 import { buildApp } from './app';
+import { databaseName } from './db/connection';
 import { DEMO_COUPLE } from './demo/couple';
 import { DEV_TOKEN_HEADER } from './routes/dev';
 
@@ -11,7 +12,17 @@ try {
   console.error((err as Error).message);
   process.exit(1);
 }
-const app = await buildApp(config);
+// The PostgreSQL server not reached, or refusing the user or the database: the operator needs
+// to know which and where, not a stack.
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'ETIMEDOUT', 'EAI_AGAIN', '28P01', '28000', '3D000']);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(config);
+} catch (err) {
+  if (!config.databaseUrl || !UNREACHABLE.has(String((err as { code?: unknown }).code))) throw err;
+  console.error(`Banco de dados indisponível (${databaseName(config)}): ${(err as Error).message}`);
+  process.exit(1);
+}
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (err) {
@@ -25,7 +36,7 @@ try {
 }
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-const couple = app.repos.users.byEmail(DEMO_COUPLE.email)
+const couple = (await app.repos.users.byEmail(DEMO_COUPLE.email))
   ? ` — casal de demonstração: ${DEMO_COUPLE.email} / ${DEMO_COUPLE.password}`
   : '';
 console.log(`Serviço no ar em http://${shown}:${config.port}/${couple}`);

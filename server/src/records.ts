@@ -13,6 +13,13 @@ export const PHOTOS_FOLDER = 'photos/';
 // `images` below is that address as answers give it, ending with "/".
 export const productPicture = (images: string, pid: number, size: 1024 | 800 | 200) => `${images}${pid}-0-${size}.jpg`;
 
+/** A JSON object: neither null nor a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A field of what a caller sent, read before it is validated; nothing when it is not a record. */
+export const fieldOf = (value: unknown, key: string): unknown => (isRecord(value) ? value[key] : undefined);
+
 const parse = <T>(text: string | null): T | null => (text == null ? null : (JSON.parse(text) as T));
 
 export function productRecord(p: ProductRow, images: string): ProductRecord {
@@ -115,6 +122,8 @@ export function orderRecord(o: OrderRow, images: string): OrderRecord {
       descricao: i.title,
       preco: i.price,
     })),
+    // PostgreSQL sends a sum as text.
+    total: Number(o.total_cents) / 100,
     delivery: { id: o.delivery_id },
     registry: { id: o.registry_id },
   };

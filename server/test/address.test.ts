@@ -36,6 +36,7 @@ describe('postal-code lookup from an upstream service', () => {
   let upstream: Server;
   let proxied: TestService | undefined;
   const asked: string[] = [];
+  let upstreamUrl = '';
 
   beforeAll(async () => {
     upstream = createServer((req, res) => {
@@ -52,9 +53,17 @@ describe('postal-code lookup from an upstream service', () => {
             ibge: '3106200',
           }),
         );
-      } else res.end(JSON.stringify({ erro: true }));
+        return;
+      }
+      // Other CEPs: the status the upstream answers with is in the CEP's last three digits.
+      const status = Number(/(\d{3})\/json/.exec(req.url ?? '')?.[1]);
+      res.statusCode = status >= 400 ? status : 200;
+      res.end(JSON.stringify({ erro: true }));
     });
     await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const address = upstream.address();
+    if (address === null || typeof address === 'string') throw new Error('the upstream stand-in has no port');
+    upstreamUrl = `http://127.0.0.1:${address.port}/ws/{cep}/json/`;
   });
   afterEach(async () => {
     await proxied?.close();
@@ -63,8 +72,7 @@ describe('postal-code lookup from an upstream service', () => {
   afterAll(() => new Promise<void>((resolve) => upstream.close(() => resolve())));
 
   test('answers with the upstream fields the app reads, and its "not found" as 404', async () => {
-    const port = (upstream.address() as { port: number }).port;
-    proxied = await startService({ ZIPCODE_UPSTREAM: `http://127.0.0.1:${port}/ws/{cep}/json/` });
+    proxied = await startService({ ZIPCODE_UPSTREAM: upstreamUrl });
     const found = await proxied.call('GET', '/api/address/zipcode?zipcode=30130010');
     expect(found.status).toBe(200);
     expect(found.body).toEqual({
@@ -76,6 +84,17 @@ describe('postal-code lookup from an upstream service', () => {
     });
     expect(asked.at(-1)).toBe('/ws/30130010/json/');
     expect((await proxied.call('GET', '/api/address/zipcode?zipcode=01310100')).status).toBe(404);
+  });
+
+  test.each([
+    ['answers 400 (a CEP it cannot read)', 404, '01310400'],
+    ['answers 404', 404, '01310404'],
+    ['fails (500)', 502, '01310500'],
+    ['is unavailable (503)', 502, '01310503'],
+  ])('an upstream that %s gives %i', async (_, status, zipcode) => {
+    proxied = await startService({ ZIPCODE_UPSTREAM: upstreamUrl });
+    const res = await proxied.call('GET', `/api/address/zipcode?zipcode=${zipcode}`);
+    expect([res.status, asked.at(-1)]).toEqual([status, `/ws/${zipcode}/json/`]);
   });
 
   test('an upstream that does not answer gives 502', async () => {

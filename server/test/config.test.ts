@@ -1,6 +1,32 @@
 import { describe, expect, test } from 'vitest';
-import { isAbsolute } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
 import { loadConfig } from '../src/config';
+
+/** `npm run service` on a database and pictures folder of its own, with these settings. */
+function startMain(settings: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'registry-start-'));
+  try {
+    return spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+      env: {
+        ...process.env,
+        PORT: String(20000 + Math.floor(Math.random() * 40000)),
+        DATABASE_FILE: join(dir, 'registry.sqlite'),
+        PICTURES_DIR: join(dir, 'pictures'),
+        ...settings,
+      },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 describe('service settings', () => {
   test('the settings file alone gives a working local setup', () => {
@@ -32,6 +58,11 @@ describe('service settings', () => {
       { publicUrl: 'https://app.test/', imagesUrl: 'https://img.test/x/' },
     ],
     ['an in-memory database', { DATABASE_FILE: ':memory:' }, { databaseFile: ':memory:' }],
+    [
+      'a PostgreSQL database',
+      { DATABASE_URL: ' postgresql://registro@db.test:5432/registro ', DATABASE_POOL_SIZE: '4' },
+      { databaseUrl: 'postgresql://registro@db.test:5432/registro', databasePoolSize: 4 },
+    ],
     ['dev mode off', { DEV_MODE: 'false' }, { devMode: false }],
     ['dev mode on as 1', { DEV_MODE: '1' }, { devMode: true }],
     ['a dev token', { DEV_TOKEN: 'a-dev-token-of-some-length' }, { devToken: 'a-dev-token-of-some-length' }],
@@ -72,6 +103,71 @@ describe('service settings', () => {
     },
   );
 
+  // A range that wide lets most of the internet name its own address; /0 also stopped the
+  // framework itself with a TypeError.
+  test.each([
+    ['0.0.0.0/0'],
+    ['::/0'],
+    ['0.0.0.0/1'],
+    ['10.0.0.0/7'],
+    ['10.0.0.5, 2001:db8::/31'],
+    ['::ffff:0.0.0.0/96'],
+    ['::ffff:10.0.0.0/103'],
+  ])('refuses TRUST_PROXY=%s as too wide a range', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value, PUBLIC_URL: 'https://app.test/' })).toThrow(
+      /^Configuração inválida: TRUST_PROXY=.*larga demais/,
+    );
+  });
+
+  test.each([
+    ['10.0.0.0/8'],
+    ['10.0.0.5/32'],
+    ['2001:db8::/32'],
+    ['::ffff:10.0.0.0/104'],
+    ['loopback, linklocal, uniquelocal'],
+    ['192.168.0.0/16, fd00::/48'],
+  ])('takes TRUST_PROXY=%s, and the framework starts with it', async (value) => {
+    const { trustProxy } = loadConfig({ TRUST_PROXY: value, PUBLIC_URL: 'https://app.test/' });
+    expect(trustProxy.length).toBeGreaterThan(0);
+    const app = Fastify({ trustProxy });
+    await app.ready();
+    await app.close();
+  });
+
+  test.each([
+    ['javascript:alert(1)'],
+    ['ftp://lista.test/'],
+    ['file:///srv/app/'],
+    ['lista.test'],
+    ['/app/'],
+    ['https://'],
+    ['https://ana:segredo@lista.test/'],
+    ['https://lista.test/?ref=1'],
+    ['https://lista.test/?'],
+    ['https://lista.test/#/posts'],
+  ])('refuses PUBLIC_URL=%s', (value) => {
+    expect(() => loadConfig({ PUBLIC_URL: value })).toThrow(/^Configuração inválida: PUBLIC_URL=/);
+  });
+
+  test.each([
+    ['https://lista.test', 'https://lista.test/'],
+    ['http://10.0.0.5:8100/app', 'http://10.0.0.5:8100/app/'],
+    ['  https://LISTA.test/  ', 'https://lista.test/'],
+  ])('takes PUBLIC_URL=%s as %s', (value, publicUrl) => {
+    expect(loadConfig({ PUBLIC_URL: value }).publicUrl).toBe(publicUrl);
+  });
+
+  test.each([
+    ['TRUST_PROXY', '0.0.0.0/0'],
+    ['TRUST_PROXY', '::/0'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+  ])('the service refuses %s=%s at start: one line, exit 1, no stack', (name, value) => {
+    const run = startMain({ PUBLIC_URL: 'https://app.test/', TRUST_PROXY: '', [name]: value });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(new RegExp(`^Configuração inválida: ${name}=`));
+    expect(run.stderr).not.toMatch(/TypeError|\n\s+at /);
+  });
+
   test.each([
     ['an open HOST', { HOST: '0.0.0.0' }],
     ['a HOST on the network', { HOST: '10.1.2.3' }],
@@ -88,7 +184,18 @@ describe('service settings', () => {
     ['LIMIT_RESET_ACCOUNT', '0/10'],
     ['LIMIT_RESET_ACCOUNT', 'ten per minute'],
     ['LIMIT_WRITES_USER', ''],
+    ['DATABASE_URL', 'mysql://registro:segredo@db.test/registro'],
+    ['DATABASE_URL', 'registry.sqlite'],
+    ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow();
+  });
+
+  test('a PostgreSQL server that does not answer stops the service at start: one line naming it, no password', () => {
+    // Port 1 on loopback: nothing listens there.
+    const run = startMain({ DATABASE_URL: 'postgres://registro:segredo@127.0.0.1:1/registro' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(/^Banco de dados indisponível \(127\.0\.0\.1:1\/registro\): .*ECONNREFUSED/);
+    expect(run.stderr).not.toMatch(/segredo|\n\s+at /);
   });
 });

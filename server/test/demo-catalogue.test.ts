@@ -82,7 +82,7 @@ describe('demo products', () => {
     expect(odd).toEqual([]);
   });
 
-  it('mixes HTML descriptions with structured, plain and missing web comments, and some products without pictures', () => {
+  it('mixes HTML descriptions with structured, plain and missing web comments, and draws a picture for every product', () => {
     expect(
       products.every(
         (p) => p.description.includes('<p>') && p.description.includes('<ul>') && p.description.includes('<strong>'),
@@ -94,9 +94,7 @@ describe('demo products', () => {
     expect(structured).toBeLessThan(0.25);
     expect(share((p) => typeof p.comentarioWeb === 'string')).toBeGreaterThan(0.1);
     expect(share((p) => p.comentarioWeb === null)).toBeGreaterThan(0.1);
-    const withoutPicture = share((p) => !p.hasPicture);
-    expect(withoutPicture).toBeGreaterThan(0.03);
-    expect(withoutPicture).toBeLessThan(0.15);
+    expect(products.filter((p) => !p.hasPicture).map((p) => p.pid)).toEqual([]);
   });
 
   it.each(['Café', 'Pressão', 'Chá', 'Jogo Americano'])(

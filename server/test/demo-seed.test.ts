@@ -1,9 +1,13 @@
 // The seed: the full demo catalogue as `npm start` loads it, and what an empty database is given.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { SECOND_USER, signUpSecondUser, startService, type TestService } from './helpers';
+import {
+  SECOND_USER,
+  signUpSecondUser,
+  startService,
+  testDatabase,
+  type TestDatabase,
+  type TestService,
+} from './helpers';
 import { defaultDemoSource } from '../src/demo/source';
 import { DEMO_COUPLE } from '../src/demo/couple';
 import { isValidCpf } from '../src/cpf';
@@ -86,7 +90,7 @@ describe('demo data', () => {
     expect(new Set(orders.map((o) => o.delivery.id))).toEqual(new Set([1, 2, 3]));
   });
 
-  test('a few hundred products, some without a picture, searchable without accents', async () => {
+  test('a few hundred products, each with its picture, searchable without accents', async () => {
     const all = [];
     for (let skip = 0; ; skip += 100) {
       const page = (await service.call('GET', `/api/product?searchText=&group=&skip=${skip}&limit=100`)).body;
@@ -96,12 +100,10 @@ describe('demo data', () => {
     expect(all.length).toBeGreaterThanOrEqual(200);
     const found = (await service.call('GET', '/api/product?searchText=cafe&group=&skip=0&limit=30')).body;
     expect(found.some((p: { title: string }) => /café/i.test(p.title))).toBe(true);
-    // Some are left without a picture on purpose, so the app's fallback shows.
-    const demo = defaultDemoSource.products();
-    for (const hasPicture of [true, false]) {
-      const product = demo.find((p) => p.hasPicture === hasPicture)!;
-      const listed = all.find((p: { pid: number }) => p.pid === product.pid);
-      expect((await service.fetchRaw(listed.cover.small)).status).toBe(hasPicture ? 200 : 404);
+    // The first, the last, and one of those once left without a picture.
+    for (const pid of [all[0].pid, all.at(-1).pid, 10004]) {
+      const listed = all.find((p: { pid: number }) => p.pid === pid);
+      expect((await service.fetchRaw(listed.cover.small)).status).toBe(200);
     }
   });
 
@@ -113,12 +115,12 @@ describe('demo data', () => {
 });
 
 describe('an empty database', () => {
-  const dirs: string[] = [];
-  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
-  const databaseFile = () => {
-    const dir = mkdtempSync(join(tmpdir(), 'registry-seed-'));
-    dirs.push(dir);
-    return join(dir, 'registry.sqlite');
+  const databases: TestDatabase[] = [];
+  afterAll(() => Promise.all(databases.map((d) => d.drop())));
+  const kept = async () => {
+    const database = await testDatabase();
+    databases.push(database);
+    return database;
   };
   const coupleSignIn = async (s: TestService) =>
     (
@@ -142,13 +144,13 @@ describe('an empty database', () => {
   });
 
   test('asked for later, the couple joins a database without accounts, and the catalogue is not loaded twice', async () => {
-    const DATABASE_FILE = databaseFile();
-    const first = await startService({ DATABASE_FILE, DEMO_COUPLE: 'false' });
+    const database = await kept();
+    const first = await startService({ DEMO_COUPLE: 'false' }, undefined, database);
     const products = async (s: TestService) =>
       (await s.call('GET', '/api/product?searchText=&group=&skip=0&limit=100')).body.length;
     const before = await products(first);
     await first.close();
-    const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
+    const second = await startService({ DEMO_COUPLE: 'true' }, undefined, database);
     try {
       expect(await coupleSignIn(second)).toBe(200);
       expect(await products(second)).toBe(before);
@@ -158,11 +160,11 @@ describe('an empty database', () => {
   });
 
   test('a database where someone has an account is not given the couple', async () => {
-    const DATABASE_FILE = databaseFile();
-    const first = await startService({ DATABASE_FILE, DEMO_COUPLE: 'false' });
+    const database = await kept();
+    const first = await startService({ DEMO_COUPLE: 'false' }, undefined, database);
     await signUpSecondUser(first);
     await first.close();
-    const second = await startService({ DATABASE_FILE, DEMO_COUPLE: 'true' });
+    const second = await startService({ DEMO_COUPLE: 'true' }, undefined, database);
     try {
       expect(await coupleSignIn(second)).toBe(401);
       expect(

@@ -140,7 +140,7 @@ describe('the guest-purchase command', () => {
       ],
       {
         cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: { ...process.env, DATABASE_FILE: service.config.databaseFile },
+        env: { ...process.env, ...service.database },
         encoding: 'utf8',
       },
     );
@@ -155,7 +155,7 @@ describe('the guest-purchase command', () => {
     const cli = (...args: string[]) =>
       spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/guest-purchase.ts', ...args], {
         cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: { ...process.env, DATABASE_FILE: service.config.databaseFile },
+        env: { ...process.env, ...service.database },
         encoding: 'utf8',
       });
     const unknown = cli('--registry', '-Ab3xYz', '--name', 'Convidado');
@@ -183,7 +183,7 @@ describe('the guest-purchase command', () => {
       ],
       {
         cwd: fileURLToPath(new URL('../..', import.meta.url)),
-        env: { ...process.env, DATABASE_FILE: service.config.databaseFile },
+        env: { ...process.env, ...service.database },
         encoding: 'utf8',
       },
     );

@@ -3,7 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app';
 import { loadConfig, RATE_LIMIT_SETTINGS, type ServiceConfig } from '../src/config';
 import { DEMO_COUPLE } from '../src/demo/couple';
@@ -14,6 +16,56 @@ export const TEST_DEV_TOKEN = 'test-dev-token-0123456789';
 
 // Limits out of the way of tests about something else; the tests of limits set their own.
 export const ROOMY_LIMITS = Object.fromEntries(Object.values(RATE_LIMIT_SETTINGS).map((name) => [name, '1000/1']));
+
+/**
+ * The engine the service's tests run on: SQLite files by default; with TEST_ENGINE=postgres,
+ * a schema of their own for each database, on the PostgreSQL server TEST_DATABASE_URL names.
+ */
+export const TEST_ENGINE = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A fresh, empty database for a service, or for several in turn. */
+export interface TestDatabase {
+  /** DATABASE_FILE and DATABASE_URL as the service and the command-line tools read them. */
+  settings: { DATABASE_FILE: string; DATABASE_URL: string };
+  drop(): Promise<void>;
+}
+
+function serverUrl(): string {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_ENGINE=postgres needs TEST_DATABASE_URL (postgres://...) to reach a server');
+  return url;
+}
+
+export async function testDatabase(): Promise<TestDatabase> {
+  const dir = mkdtempSync(join(tmpdir(), 'registry-db-'));
+  const file = join(dir, 'registry.sqlite');
+  if (TEST_ENGINE === 'sqlite') {
+    return {
+      settings: { DATABASE_FILE: file, DATABASE_URL: '' },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl() });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(serverUrl());
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    settings: { DATABASE_FILE: file, DATABASE_URL: url.href },
+    async drop() {
+      await admin(`DROP SCHEMA ${schema} CASCADE`);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
 
 export interface CallOptions {
   token?: string;
@@ -38,6 +90,8 @@ export interface Answer<T = any> {
 
 export interface TestService {
   config: ServiceConfig;
+  /** The database's settings, for a command-line tool run on it. */
+  database: TestDatabase['settings'];
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
@@ -57,14 +111,21 @@ function headersOf(raw: Record<string, string | string[] | number | undefined>):
   return headers;
 }
 
+/**
+ * The service on a fresh database of the engine under test, dropped when the service closes;
+ * or on `database`, which outlives it.
+ */
 export async function startService(
   settings: Record<string, string> = {},
   demo: DemoSource = fixtureSource,
+  database?: TestDatabase,
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'registry-test-'));
+  const own = database ? null : await testDatabase();
+  const db = (database ?? own)!;
   const config = loadConfig({
     ...process.env,
-    DATABASE_FILE: join(dir, 'registry.sqlite'),
+    ...db.settings,
     PICTURES_DIR: join(dir, 'pictures'),
     DIST_DIR: join(dir, 'dist'),
     DEV_MODE: 'true',
@@ -76,8 +137,14 @@ export async function startService(
     ...settings,
   });
   let offset = 0;
-  const app = await buildApp(config, { demo, now: () => new Date(Date.now() + offset) });
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { demo, now: () => new Date(Date.now() + offset) });
+    await app.ready();
+  } catch (err) {
+    await own?.drop();
+    throw err;
+  }
 
   const call = async (method: string, path: string, o: CallOptions = {}) => {
     const headers: Record<string, string> = { ...o.headers };
@@ -102,6 +169,7 @@ export async function startService(
 
   return {
     config,
+    database: db.settings,
     app,
     advance: (ms) => {
       offset += ms;
@@ -122,6 +190,7 @@ export async function startService(
     },
     async close() {
       await app.close();
+      await own?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -135,6 +204,19 @@ export const SECOND_USER = {
   cpf: '11144477735',
   password: 'segredo9',
   addresses: [],
+};
+
+/** An address as the app's form sends it. */
+export const ADDRESS = {
+  zipcode: '20040-002',
+  street: 'Rua da Assembleia',
+  number: '10',
+  complement: 'Sala 3',
+  county: 'Centro',
+  state: 'RJ',
+  city: 'Rio de Janeiro',
+  reference: '',
+  type: 'billing',
 };
 
 /** Creates the second user and signs them in. */

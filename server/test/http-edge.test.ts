@@ -69,7 +69,7 @@ describe('bodies and errors', () => {
       logged.push(...args);
     });
     try {
-      broken.app.db.close();
+      await broken.app.db.destroy();
       const res = await broken.call('GET', '/api/post');
       expect(res.status).toBe(500);
       expect(res.body).toEqual({ error: 'Erro interno do serviço', statusCode: 500 });

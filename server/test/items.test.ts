@@ -205,3 +205,161 @@ describe("another user's entries", () => {
     expect((await page(wedding, 0, couple)).body[0]).toEqual(entry);
   });
 });
+
+describe('a long list, sorted, searched and summed up at the service', () => {
+  let list: string;
+  const { cups, pressureElectric, fryingPan, wineGlasses, coffeeMaker } = NAMED;
+  const cents = (p: { price: number }) => Math.round(p.price * 100);
+  const pids = (rows: { product: { pid: number } }[]) => rows.map((e) => e.product.pid);
+  const read = (query: string, registryId = list) =>
+    service.call('GET', `/api/registry/${registryId}/items?${query}`, { token: stranger });
+  const summary = (registryId = list, token = stranger) =>
+    service.call('GET', `/api/registry/${registryId}/items/summary`, { token });
+  const listed = (query: string, registryId = list, token = stranger) =>
+    service.call('GET', `/api/registry/${registryId}/items/listed?${query}`, { token });
+  const buy = async (items: { pid: number; qty: number }[]) =>
+    expect(
+      (await service.call('POST', '/api/dev/guest-purchase', { dev: true, body: { registryId: list, items } })).status,
+    ).toBe(201);
+
+  beforeAll(async () => {
+    list = (
+      await service.call('POST', '/api/registry', {
+        token: stranger,
+        body: { type: 'casamento', credit: 'false', preLoad: 'false', regulationAccept: true },
+      })
+    ).body.id;
+    // Added a minute apart: cups first, the wine glasses last.
+    for (const [product, qty] of [
+      [cups, 2],
+      [pressureElectric, 1],
+      [fryingPan, 3],
+      [wineGlasses, 1],
+    ] as const) {
+      expect((await add(list, product.pid, qty)).status).toBe(201);
+      service.advance(60_000);
+    }
+    // The pressure cooker given whole, the frying pan in part.
+    await buy([
+      { pid: pressureElectric.pid, qty: 1 },
+      { pid: fryingPan.pid, qty: 1 },
+    ]);
+  });
+
+  const byPrice = [pressureElectric, fryingPan, cups, wineGlasses].sort((a, b) => a.price - b.price);
+  test.each([
+    ['no sort: as added', '', [cups, pressureElectric, fryingPan, wineGlasses]],
+    ['newest first', 'sort=newest', [wineGlasses, fryingPan, pressureElectric, cups]],
+    ['by name, capitals aside', 'sort=name', [fryingPan, wineGlasses, cups, pressureElectric]],
+    ['by price, cheapest first', 'sort=price', byPrice],
+    ['still wanted first, newest first in each part', 'sort=wanted', [wineGlasses, fryingPan, cups, pressureElectric]],
+  ])('%s', async (_, query, expected) => {
+    expect(pids((await read(`skip=0&${query}`)).body)).toEqual(expected.map((p) => p.pid));
+  });
+
+  test.each([
+    ['one word, without its accents', 'searchText=xicaras', [cups]],
+    ['the start of a word, with a sort', 'searchText=jog&sort=name', [wineGlasses, cups]],
+    ['two words, both needed', 'searchText=jogo%20vinho', [wineGlasses]],
+    ['a product that is in the catalogue but not on this list', 'searchText=cafeteira', []],
+    ['query syntax, read as plain words', 'searchText=%22panela%22%20OR%20*', []],
+    ['no word at all: the whole list', 'searchText=%20%25%20', [cups, pressureElectric, fryingPan, wineGlasses]],
+  ])('searching with %s', async (_, query, expected) => {
+    expect(pids((await read(`skip=0&${query}`)).body)).toEqual(expected.map((p) => p.pid));
+  });
+
+  test('a sorted list pages without repeating or skipping an entry, entries added in the same instant included', async () => {
+    const long = (
+      await service.call('POST', '/api/registry', {
+        token: stranger,
+        body: { type: 'bodas', credit: 'false', preLoad: 'false', regulationAccept: true },
+      })
+    ).body.id;
+    const fillers = FIXTURE_PRODUCTS.slice(6, 41);
+    for (const p of fillers) expect((await add(long, p.pid)).status).toBe(201);
+    for (const sort of ['newest', 'wanted', 'price', 'name']) {
+      const first = (await read(`skip=0&sort=${sort}`, long)).body;
+      const second = (await read(`skip=30&sort=${sort}`, long)).body;
+      expect([first.length, second.length]).toEqual([30, 5]);
+      expect(new Set(pids([...first, ...second])).size).toBe(35);
+    }
+    const newest = pids([
+      ...(await read('skip=0&sort=newest', long)).body,
+      ...(await read('skip=30&sort=newest', long)).body,
+    ]);
+    expect(newest).toEqual(fillers.map((p) => p.pid).reverse());
+    const found = (await read('skip=0&sort=name&searchText=utensilio', long)).body;
+    expect(found).toHaveLength(30);
+    expect((await read('skip=30&sort=name&searchText=utensilio', long)).body).toHaveLength(5);
+  });
+
+  test('an unknown sort, or a search text too long, answers 400', async () => {
+    expect((await read('skip=0&sort=random')).status).toBe(400);
+    expect((await read(`skip=0&searchText=${'a'.repeat(201)}`)).status).toBe(400);
+  });
+
+  test('the summary counts entries, units asked for and given, and what the units still wanted cost', async () => {
+    const res = await summary();
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      entries: 4,
+      gifts: 7,
+      given: 2,
+      stillWanted: (2 * cents(cups) + 2 * cents(fryingPan) + cents(wineGlasses)) / 100,
+    });
+  });
+
+  test('a gift given beyond what the list asks for counts as given once, and costs nothing still wanted', async () => {
+    const before = (await summary()).body;
+    await buy([{ pid: pressureElectric.pid, qty: 2 }]);
+    expect((await summary()).body).toEqual(before);
+    await buy([{ pid: cups.pid, qty: 1 }]);
+    expect((await summary()).body).toEqual({
+      ...before,
+      given: before.given + 1,
+      stillWanted: (before.stillWanted * 100 - cents(cups)) / 100,
+    });
+  });
+
+  test('an empty list sums to nothing', async () => {
+    const empty = (
+      await service.call('POST', '/api/registry', {
+        token: stranger,
+        body: { type: 'cha_bar', credit: 'false', preLoad: 'false', regulationAccept: true },
+      })
+    ).body.id;
+    expect((await summary(empty)).body).toEqual({ entries: 0, gifts: 0, given: 0, stillWanted: 0 });
+  });
+
+  test('says which products of a catalogue page are on the list, with the entry and its quantities', async () => {
+    const own = (await read('skip=0')).body as { id: number; product: { pid: number } }[];
+    const entryOf = (pid: number) => own.find((e) => e.product.pid === pid)!.id;
+    const res = await listed(`pids=${cups.pid},${coffeeMaker.pid},${fryingPan.pid},${cups.pid}`);
+    expect(res.status).toBe(200);
+    expect([...res.body].sort((a, b) => a.pid - b.pid)).toEqual(
+      [
+        { pid: fryingPan.pid, id: entryOf(fryingPan.pid), qty: 3, fulfillQty: 1 },
+        { pid: cups.pid, id: entryOf(cups.pid), qty: 2, fulfillQty: 1 },
+      ].sort((a, b) => a.pid - b.pid),
+    );
+    expect((await listed(`pids=${coffeeMaker.pid}`)).body).toEqual([]);
+  });
+
+  test.each([
+    ['no products', ''],
+    ['an empty list of products', 'pids='],
+    ['a product that is not a number', 'pids=12,abc'],
+    ['more products than a page holds', `pids=${Array.from({ length: 101 }, (_, i) => i + 1).join(',')}`],
+  ])('asking which products are listed with %s answers 400', async (_, query) => {
+    expect((await listed(query)).status).toBe(400);
+  });
+
+  test("another user's list: no summary, no marks, no search", async () => {
+    expect((await summary(wedding, stranger)).status).toBe(404);
+    expect((await listed(`pids=${cups.pid}`, wedding, stranger)).status).toBe(404);
+    expect((await read('skip=0&searchText=panela', wedding)).status).toBe(404);
+    expect((await summary(list, couple)).status).toBe(404);
+    const anonymous = await service.call('GET', `/api/registry/${list}/items/summary`);
+    expect(anonymous.status).toBe(403);
+  });
+});

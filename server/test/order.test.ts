@@ -15,7 +15,8 @@ type Order = {
   buyer: { name: string; email?: string; message?: string };
   delivery: { id: number };
   registry: { id: string };
-  items: { product: { pid: number; code: string; title: string; description: string }; qty: number }[];
+  items: { product: { pid: number; code: string; title: string; description: string }; qty: number; preco: number }[];
+  total: number;
 };
 
 beforeAll(async () => {
@@ -52,6 +53,27 @@ describe('received gifts', () => {
     expect(list.some((o) => !o.buyer.message)).toBe(true);
     expect(list.some((o) => !o.readAt)).toBe(true);
     expect(list.some((o) => o.reply?.message && o.reply.date)).toBe(true);
+  });
+
+  test("each order says what the guest paid for it, from its items' prices and quantities", async () => {
+    const [a, b] = (await service.call('GET', `/api/registry/${wedding}/items?skip=0`, { token: couple })).body;
+    const bought = await service.call('POST', '/api/dev/guest-purchase', {
+      dev: true,
+      body: {
+        registryId: wedding,
+        items: [
+          { pid: a.product.pid, qty: 3 },
+          { pid: b.product.pid, qty: 2 },
+        ],
+      },
+    });
+    expect(bought.status).toBe(201);
+    const cents = (price: number) => Math.round(price * 100);
+    const order = (await orders()).find((o) => o.id === bought.body.order.id)!;
+    expect(order.total).toBe((3 * cents(a.product.price) + 2 * cents(b.product.price)) / 100);
+    for (const o of await orders()) {
+      expect([o.id, o.total]).toEqual([o.id, o.items.reduce((n, i) => n + i.qty * cents(i.preco), 0) / 100]);
+    }
   });
 
   test('reading an order marks it once', async () => {
@@ -172,6 +194,14 @@ describe('thanked in person', () => {
     expect((await count()).toThank).toBe(before.toThank - 1);
     await mark('DELETE', target.id);
     expect((await count()).toThank).toBe(before.toThank - 1);
+  });
+
+  test('an order answered from the app cannot be marked, and keeps its reply', async () => {
+    const answered = (await orders()).find((o) => o.reply && !o.thankedAt)!;
+    const res = await mark('PUT', answered.id);
+    expect(res.status).toBe(409);
+    expect(res.body.error).toBe('O agradecimento deste presente já foi enviado pelo aplicativo');
+    expect((await orders()).find((o) => o.id === answered.id)).toEqual(answered);
   });
 
   test('only the owner may set or clear the mark', async () => {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { OMITTED_LINK } from '../src/services/mail';
-import { startService, type TestService } from './helpers';
+import { startService, TEST_ENGINE, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
 let service: TestService;
@@ -43,20 +43,37 @@ const canSignIn = async (password: string) =>
   ).status === 200;
 
 describe('password reset', () => {
-  test('the token is kept nowhere in clear: not in the outbox, nowhere in the database files', async () => {
+  test('the token is kept nowhere in clear: not in the outbox, nowhere in the database', async () => {
     const token = await requestReset();
-    const db = new Database(service.config.databaseFile, { readonly: true });
-    const mail = db.prepare("SELECT body FROM outbox WHERE kind = 'password-reset' ORDER BY id DESC").get() as {
-      body: string;
-    };
-    db.close();
+    const db = service.app.db;
+    const mail = await db
+      .selectFrom('outbox')
+      .select('body')
+      .where('kind', '=', 'password-reset')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(mail.body).toContain(OMITTED_LINK);
-    const files = readdirSync(dirname(service.config.databaseFile)).filter((f) =>
-      f.startsWith(basename(service.config.databaseFile)),
-    );
-    expect(files.length).toBeGreaterThan(0);
-    for (const file of files) {
-      expect(readFileSync(join(dirname(service.config.databaseFile), file)).includes(token), file).toBe(false);
+    if (TEST_ENGINE === 'sqlite') {
+      // The file and its journal, byte for byte.
+      const files = readdirSync(dirname(service.config.databaseFile)).filter((f) =>
+        f.startsWith(basename(service.config.databaseFile)),
+      );
+      expect(files.length).toBeGreaterThan(0);
+      for (const file of files) {
+        expect(readFileSync(join(dirname(service.config.databaseFile), file)).includes(token), file).toBe(false);
+      }
+    } else {
+      // Every row of every table, as text.
+      const tables = await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+        WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(db);
+      expect(tables.rows.length).toBeGreaterThan(0);
+      for (const { name } of tables.rows) {
+        const rows = await sql<{ row: string }>`SELECT t::text AS row FROM ${sql.table(name)} t`.execute(db);
+        expect(
+          rows.rows.some((r) => r.row.includes(token)),
+          name,
+        ).toBe(false);
+      }
     }
     expect((await changePassword(token, DEMO_COUPLE.password)).status).toBe(200);
   });

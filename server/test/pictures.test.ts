@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
@@ -150,6 +150,34 @@ describe('cover photo upload', () => {
     expect(red(8, 20)).toBeLessThan(60);
   });
 
+  test('a stored photo has a random name of its own, which says nothing of the registry', async () => {
+    const names = [];
+    for (let i = 0; i < 2; i++) names.push(((await upload(JPEG)).body.path as string).split('/').pop()!);
+    for (const name of names) {
+      expect(name).toMatch(/^[A-Za-z0-9_-]{22}\.jpg$/);
+      expect(name).not.toContain(wedding);
+    }
+    expect(names[0]).not.toBe(names[1]);
+  });
+
+  test('a photo stored under the older name, after the registry id, is still served, and replaced like any', async () => {
+    const old = `${wedding}-0123456789ab.jpg`;
+    await upload(JPEG);
+    rmSync(join(photos(), storedFiles()[0]));
+    writeFileSync(join(photos(), old), JPEG);
+    await service.app.db
+      .updateTable('registries')
+      .set({ cover_json: JSON.stringify({ file: old, timestamp: 1 }) })
+      .where('id', '=', wedding)
+      .execute();
+    const [cover] = await currentCover();
+    expect(cover.path.endsWith(`/photos/${old}`)).toBe(true);
+    expect(await served(cover.path)).toEqual(JPEG);
+
+    const next = (await upload(JPEG)).body.path as string;
+    expect(storedFiles()).toEqual([next.split('/').pop()]);
+  });
+
   test('replacing the cover twice leaves one file, the last one', async () => {
     const paths = [];
     for (let i = 0; i < 3; i++) paths.push((await upload(JPEG)).body.path as string);
@@ -189,6 +217,9 @@ describe('cover photo upload', () => {
   const REASONS: Record<string, string> = {
     'a JPEG of 20000x20000 pixels': 'A foto tem pixels demais',
     'a PNG of 8000x8000 pixels': 'A foto tem pixels demais',
+    'a PNG whose header claims 2147483647x1 pixels': 'A foto tem pixels demais',
+    'a PNG whose header claims 65536x65536 pixels': 'A foto tem pixels demais',
+    'a PNG cut short in its header': 'A foto deve ser JPEG ou PNG',
     'a picture over the size limit': 'O envio passa do tamanho máximo',
     'a text file named like a picture': 'A foto deve ser JPEG ou PNG',
   };
@@ -203,6 +234,18 @@ describe('cover photo upload', () => {
     ],
     ['a JPEG of 20000x20000 pixels', () => sendForm(sayingJpegSize(JPEG, 20000, 20000))(), 413],
     ['a PNG of 8000x8000 pixels', () => sendForm(sayingPngSize(PNG, 8000, 8000), 'foto.png')(), 413],
+    // Past what the decoder reads at all: the header alone says it is too large.
+    [
+      'a PNG whose header claims 2147483647x1 pixels',
+      () => sendForm(sayingPngSize(PNG, 2147483647, 1), 'foto.png')(),
+      413,
+    ],
+    [
+      'a PNG whose header claims 65536x65536 pixels',
+      () => sendForm(sayingPngSize(PNG, 65536, 65536), 'foto.png')(),
+      413,
+    ],
+    ['a PNG cut short in its header', () => sendForm(PNG.subarray(0, 20), 'foto.png')(), 415],
     ['a picture in another field', () => sendForm(JPEG, 'foto.jpg', 'image')(), 400],
     [
       'a picture over the size limit',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/connection';
 import { startService, type TestService } from './helpers';
 import { FIXTURE_DEPARTMENTS, FIXTURE_PRODUCTS, NAMED } from './fixture-catalogue';
 
@@ -121,9 +121,9 @@ describe('department tree', () => {
 
   test('shows a department another connection (the seed command) has added since', async () => {
     expect((await service.call('GET', '/api/group')).body).toHaveLength(FIXTURE_DEPARTMENTS.length);
-    const db = new Database(service.config.databaseFile);
-    db.prepare("INSERT INTO departments (ref, parent_ref, title, position) VALUES (3, NULL, 'Banho', 9)").run();
-    db.close();
+    const other = await openDatabase(service.config);
+    await other.insertInto('departments').values({ ref: 3, parent_ref: null, title: 'Banho', position: 9 }).execute();
+    await other.destroy();
     const tree = (await service.call('GET', '/api/group')).body as { title: string }[];
     expect(tree.map((d) => d.title)).toEqual([...FIXTURE_DEPARTMENTS.map((d) => d.title), 'Banho']);
   });

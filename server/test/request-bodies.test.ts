@@ -4,7 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import Fastify from 'fastify';
 import { Type } from 'typebox';
 import { buildValidator } from '../src/plugins/validation';
-import { coupleRegistries, SECOND_USER, startService, type Answer, type TestService } from './helpers';
+import {
+  ADDRESS as address,
+  coupleRegistries,
+  SECOND_USER,
+  startService,
+  type Answer,
+  type TestService,
+} from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 import { NAMED } from './fixture-catalogue';
 
@@ -22,18 +29,6 @@ afterAll(() => service.close());
 beforeEach(async () => {
   couple = await service.signIn();
 });
-
-const address = {
-  zipcode: '20040-002',
-  street: 'Rua da Assembleia',
-  number: '10',
-  complement: 'Sala 3',
-  county: 'Centro',
-  state: 'RJ',
-  city: 'Rio de Janeiro',
-  reference: '',
-  type: 'billing',
-};
 
 /** The signed-in user as the app holds it: the service's own record, lastRegistry and all. */
 const heldUser = async () =>

@@ -1,7 +1,9 @@
 import escapeHtml from 'escape-html';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { eventDaysLeft } from '../../src/features/home/countdown';
 import { DEMO_COUPLE } from '../src/demo/couple';
 import type { DemoProduct } from '../src/demo/types';
+import { countdown } from '../src/guest/page';
 import { GUEST_PAGE_SIZE } from '../src/routes/guest-page';
 import { FIXTURE_PRODUCTS, fixtureSource } from './fixture-catalogue';
 import { coupleRegistries, signUpSecondUser, startService, type TestService } from './helpers';
@@ -37,6 +39,12 @@ beforeAll(async () => {
   [wedding, shower] = (await coupleRegistries(service, couple)).map((r) => r.id);
 });
 afterAll(() => service.close());
+
+// What only the database can change: written around the service, as an operator would.
+const setRegistry = (id: string, set: { cover_json?: string | null; partner_json?: string }) =>
+  service.app.db.updateTable('registries').set(set).where('id', '=', id).execute();
+const setOwnerName = (name: string) =>
+  service.app.db.updateTable('users').set({ name }).where('email', '=', DEMO_COUPLE.email).execute();
 
 const shareOf = async (id: string, method = 'GET', token = couple) =>
   service.call<{ url: string; active: boolean }>(method, `/api/registry/${id}/share`, { token });
@@ -140,9 +148,7 @@ describe('the guest page', () => {
     expect(page.html).not.toContain('og:image');
     expect(page.html).not.toContain('class="cover"');
 
-    service.app.db
-      .prepare('UPDATE registries SET cover_json = ? WHERE id = ?')
-      .run(JSON.stringify({ file: 'capa123.jpg', timestamp: 1 }), wedding);
+    await setRegistry(wedding, { cover_json: JSON.stringify({ file: 'capa123.jpg', timestamp: 1 }) });
     const withCover = await guestPage(path);
     expect(withCover.html).toContain(
       '<meta property="og:image" content="https://presentes.exemplo.com.br/images/photos/capa123.jpg">',
@@ -151,7 +157,7 @@ describe('the guest page', () => {
       /<img class="cover" src="\/images\/photos\/capa123\.jpg" alt="[^"]+" width="\d+" height="\d+"/,
     );
     expect(withCover.headers.get('etag')).not.toBe(page.headers.get('etag'));
-    service.app.db.prepare('UPDATE registries SET cover_json = NULL WHERE id = ?').run(wedding);
+    await setRegistry(wedding, { cover_json: null });
   });
 
   test.each([
@@ -188,8 +194,8 @@ describe('the guest page', () => {
     });
     const owner = '<img src=x onerror="alert(1)">Ana';
     const partner = JSON.stringify({ name: '"><svg onload=alert(2)>Carlos' });
-    service.app.db.prepare('UPDATE users SET name = ? WHERE email = ?').run(owner, DEMO_COUPLE.email);
-    service.app.db.prepare('UPDATE registries SET partner_json = ? WHERE id = ?').run(partner, wedding);
+    await setOwnerName(owner);
+    await setRegistry(wedding, { partner_json: partner });
     try {
       const page = await guestPage(path);
       expect(page.html).not.toContain('<script>alert');
@@ -207,13 +213,13 @@ describe('the guest page', () => {
         /<meta property="og:title" content="Casamento de &lt;img src=x onerror=&quot;alert\(1\)&quot;&gt;Ana e [^"<>]*">/,
       );
     } finally {
-      service.app.db.prepare('UPDATE users SET name = ? WHERE email = ?').run(DEMO_COUPLE.name, DEMO_COUPLE.email);
-      service.app.db
-        .prepare('UPDATE registries SET partner_json = ? WHERE id = ?')
-        .run(
-          JSON.stringify({ ...DEMO_COUPLE.partner, parents: { mother: 'Helena Lima', father: 'Jorge Lima' } }),
-          wedding,
-        );
+      await setOwnerName(DEMO_COUPLE.name);
+      await setRegistry(wedding, {
+        partner_json: JSON.stringify({
+          ...DEMO_COUPLE.partner,
+          parents: { mother: 'Helena Lima', father: 'Jorge Lima' },
+        }),
+      });
     }
   });
 
@@ -316,6 +322,39 @@ describe('the guest page', () => {
   });
 });
 
+describe("the guest page's countdown", () => {
+  // Noon in Brazil.
+  const NOW = new Date('2027-01-15T15:00:00Z');
+  const ahead = (days: number, hours = 0) => new Date(NOW.getTime() + (days * 24 + hours) * 3_600_000);
+
+  test.each<[string, Date, string | null]>([
+    ['119 days and a half ahead, which a count of calendar days made 120', ahead(119, 12), 'Faltam 119 dias'],
+    ['2 days and 1 hour ahead', ahead(2, 1), 'Faltam 2 dias'],
+    ['180 days ahead', ahead(180), 'Faltam 180 dias'],
+    ['181 days ahead', ahead(181), 'Faltam 6 meses'],
+    ['400 days ahead', ahead(400), 'Faltam 13 meses'],
+    ['1 day and 23 hours ahead, the day after tomorrow', ahead(1, 23), 'Falta 1 dia'],
+    ['30 hours ahead, tomorrow evening', ahead(1, 6), 'É amanhã!'],
+    ['14 hours ahead, after midnight', ahead(0, 14), 'É amanhã!'],
+    ['6 hours ahead', ahead(0, 6), 'É hoje!'],
+    ['3 hours past, the party going on', ahead(0, -3), 'É hoje!'],
+    ['13 hours past, yesterday', ahead(0, -13), null],
+  ])('%s', (_, date, text) => {
+    expect(countdown(date, NOW)).toBe(text);
+  });
+
+  test("gives the number the couple's home shows, from two days ahead on", () => {
+    for (let days = 3; days <= 400; days++) {
+      for (const hours of [-3, 0, 5]) {
+        const date = ahead(days, hours);
+        const home = eventDaysLeft(date.toISOString(), NOW, 'DIAS');
+        const unit = home.daysLabel === 'DIAS' ? 'dias' : 'meses';
+        expect(countdown(date, NOW), date.toISOString()).toBe(`Faltam ${home.daysToEvent} ${unit}`);
+      }
+    }
+  });
+});
+
 describe('a link that leads nowhere', () => {
   const expectUnavailable = (page: Awaited<ReturnType<typeof guestPage>>, status: number, text: string) => {
     expect(page.status).toBe(status);
@@ -328,15 +367,21 @@ describe('a link that leads nowhere', () => {
   };
 
   test.each([
-    ['of the wrong length', 'abc'],
-    ['too long', 'A'.repeat(17)],
-    ['outside the alphabet', 'abcdefgh.jklmnop'],
-    ['with an encoded slash', 'abcdefgh%2Fjklmno'],
-    ['with markup', '%3Cscript%3E'],
-  ])('a code %s answers 404 without reading the database', async (_, code) => {
+    ['of the wrong length', '/lista/abc'],
+    ['too long', `/lista/${'A'.repeat(17)}`],
+    ['past what the router takes in a parameter', `/lista/${'A'.repeat(101)}`],
+    ['far past it', `/lista/${'A'.repeat(5000)}`],
+    ['outside the alphabet', '/lista/abcdefgh.jklmnop'],
+    ['with an encoded slash', '/lista/abcdefgh%2Fjklmno'],
+    ['with more path after it', '/lista/AAAAAAAAAAAAAAAA/presentes'],
+    ['with markup', '/lista/%3Cscript%3E'],
+    ['left out', '/lista'],
+    ['left out after the slash', '/lista/'],
+    ['left out, with a query', '/lista?pagina=2'],
+  ])('a code %s answers the guest 404 without reading the database', async (_, path) => {
     const look = vi.spyOn(service.app.repos.shares, 'byCode');
     try {
-      expectUnavailable(await guestPage(`/lista/${code}`), 404, 'Lista não encontrada');
+      expectUnavailable(await guestPage(path), 404, 'Lista não encontrada');
       expect(look).not.toHaveBeenCalled();
     } finally {
       look.mockRestore();

@@ -20,13 +20,14 @@ describe('Users', () => {
     expect(platform.busy.history[0]).toEqual({ action: 'show', text: ' Carregando os dados...', noBackdrop: false });
   });
 
-  it('get for a user with a last registry stores that registry', async () => {
+  it('get for a user with a last registry stores that registry, its lists made lists', async () => {
     const { services, platform } = testServices({
-      routes: { 'GET /user': json(200, { id: 'u1', lastRegistry: { id: 'r7', type: 'bodas' } }) },
+      routes: { 'GET /user': json(200, { id: 'u1', lastRegistry: { id: 'r7', type: 'bodas', nome: 'Bodas' } }) },
     });
     await services.users.get();
-    expect(JSON.parse(platform.store.get('registry')!)).toEqual({ id: 'r7', type: 'bodas' });
-    expect(JSON.parse(platform.store.get('SessionLastRegistry')!)).toEqual({ id: 'r7', type: 'bodas' });
+    const stored = { id: 'r7', type: 'bodas', nome: 'Bodas', images: [], owner: [], items: [] };
+    expect(JSON.parse(platform.store.get('registry')!)).toEqual(stored);
+    expect(JSON.parse(platform.store.get('SessionLastRegistry')!)).toEqual(stored);
     expect(JSON.parse(platform.store.get('SessionCurrentUser')!).id).toBe('u1');
   });
 

@@ -1,8 +1,9 @@
+import * as v from 'valibot';
 import type { ApiClient } from '@/core/api-client';
-import { TimeoutError, UnreadableAnswerError } from '@/core/errors';
+import { TimeoutError } from '@/core/errors';
 import type { Loading } from '@/core/feedback';
-import { isRecord } from '@/core/records';
 import { lazyService } from '@/core/lazy-service';
+import { decodeBody, type Decoder } from './decode';
 
 /** What a postal-code lookup answers; only these fields are read. */
 interface CepAnswer {
@@ -15,7 +16,16 @@ interface CepAnswer {
 
 const CEP_TIMEOUT_MS = 10000;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+/** A part of the address that is not a text is left unset: the form asks for it. */
+const part = v.fallback(v.optional(v.string()), undefined);
+
+const cepAnswer: Decoder<CepAnswer> = v.object({
+  cep: v.pipe(v.string(), v.nonEmpty()),
+  logradouro: part,
+  bairro: part,
+  localidade: part,
+  uf: part,
+});
 
 /** The postal-code lookup. */
 export class Cep {
@@ -45,16 +55,7 @@ export class Cep {
         this.api.send({ method: 'GET', path: '/address/zipcode', query: { zipcode }, timeoutMs: this.timeoutMs }),
         expired,
       ]);
-      const body = res.body;
-      const cep = isRecord(body) ? text(body.cep) : undefined;
-      if (!isRecord(body) || !cep) throw new UnreadableAnswerError(res.status, body);
-      return {
-        cep,
-        logradouro: text(body.logradouro),
-        bairro: text(body.bairro),
-        localidade: text(body.localidade),
-        uf: text(body.uf),
-      };
+      return decodeBody(cepAnswer, res);
     } finally {
       clearTimeout(timer);
       if (--this.running === 0) this.loading.hide();

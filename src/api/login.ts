@@ -1,21 +1,15 @@
 import { queryString, type ApiClient } from '@/core/api-client';
-import { outageText, RequestError, tooManyAttempts, UNAVAILABLE_TEXT, UnreadableAnswerError } from '@/core/errors';
+import { outageText, RequestError, tooManyAttempts } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
-import { isRecord } from '@/core/records';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/core/navigation-port';
-
-/** What a sign-in answers; only the token is read. */
-interface LoginAnswer {
-  token: string;
-}
+import type { LoginAnswer } from './account-records';
 
 /**
  * What a failed sign-in tells the user. Only a refusal (4xx) blames the credentials: no
  * connection or a service in trouble must not send anyone to reset a good password.
  */
 function signInRefusal(err: unknown): string {
-  if (err instanceof UnreadableAnswerError) return UNAVAILABLE_TEXT;
   return tooManyAttempts(err) ?? outageText(err) ?? 'Usuário ou senha inválidos. Tente Novamente';
 }
 
@@ -44,7 +38,7 @@ export class Login {
     private readonly nav: NavigationPort,
   ) {}
 
-  /** Signs in and stores the access token before the caller continues. */
+  /** Signs in and stores the access token before the caller continues; resolves with the whole answer. */
   async login(grantType: string, username: string, password: string, device?: string): Promise<LoginAnswer> {
     const body: Record<string, unknown> = { grant_type: grantType, email: username, password };
     if (device !== undefined) body.scope = device;
@@ -59,10 +53,10 @@ export class Login {
         }),
         ' Efetuando login...',
       );
-      const token = isRecord(res.body) ? res.body.token : undefined;
-      if (typeof token !== 'string' || token === '') throw new UnreadableAnswerError(res.status, res.body);
-      this.session.storeToken(token);
-      return { token };
+      const { decodeBody, loginAnswer } = await import('./account-records');
+      const answer = decodeBody(loginAnswer, res);
+      this.session.storeToken(answer.token);
+      return answer;
     } catch (err) {
       console.log(err instanceof RequestError ? err.body : err);
       void this.alert.toast(signInRefusal(err), 'Ops!');

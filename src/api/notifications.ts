@@ -1,21 +1,26 @@
+import * as v from 'valibot';
 import type { ApiClient } from '@/core/api-client';
-import { UnreadableAnswerError } from '@/core/errors';
 import { lazyService } from '@/core/lazy-service';
-import { isRecord, type Notification } from '@/core/records';
+import type { Notification } from '@/core/records';
+import { decodeBody } from './decode';
 
-/** Only records with a text belong in the feed; anything else in the answer is left out. */
-const isNotice = (n: unknown): n is Notification =>
-  isRecord(n) && (typeof n.message === 'string' || typeof n.message === 'number');
+/** A notice as the service sends it; only those with a text belong in the feed. */
+const notice = v.looseObject({
+  id: v.optional(v.union([v.string(), v.number()])),
+  message: v.nullish(v.union([v.string(), v.number()])),
+});
+
+const hasText = (n: v.InferOutput<typeof notice>): n is typeof n & Notification =>
+  n.message !== undefined && n.message !== null;
 
 /** The signed-in user's notification feed. */
 export class Notifications {
   constructor(private readonly api: ApiClient) {}
 
-  /** The feed's notices; an answer that is not a list fails. */
+  /** The feed's notices; an answer that is not a list of records fails. */
   async all(): Promise<Notification[]> {
     const res = await this.api.send({ method: 'GET', path: '/notification' });
-    if (!Array.isArray(res.body)) throw new UnreadableAnswerError(res.status, res.body);
-    return res.body.filter(isNotice);
+    return decodeBody(v.array(notice), res).filter(hasText);
   }
 }
 

@@ -1,5 +1,6 @@
-import type { ApiClient, ApiResponse } from '@/core/api-client';
-import type { PostRecord } from '@/core/records';
+import type { ApiClient } from '@/core/api-client';
+import { UnreadableAnswerError } from '@/core/errors';
+import { isRecord, type PostRecord } from '@/core/records';
 import { HandOver } from '@/core/hand-over';
 
 /** News posts, and the post chosen on the start screen for the post screen. */
@@ -9,14 +10,24 @@ export class Post {
     private readonly handOver: HandOver = new HandOver(),
   ) {}
 
-  all(): Promise<ApiResponse<PostRecord[]>> {
-    return this.api.send<PostRecord[]>({ method: 'GET', path: '/post' });
+  /**
+   * The posts in the service's order, each kept as it comes; no answer at all reads as none.
+   * Only the shape is checked, by hand: the start page carries no decoder.
+   */
+  async all(): Promise<PostRecord[]> {
+    const res = await this.api.send({ method: 'GET', path: '/post' });
+    const body = res.body;
+    if (body === null || body === undefined || body === '') return [];
+    if (!Array.isArray(body) || !body.every(isRecord)) {
+      throw new UnreadableAnswerError(res.status, body, 'not a list of posts');
+    }
+    return body;
   }
   setPost(post: PostRecord): void {
     this.handOver.put('post', post);
   }
   /** The post handed over; an empty record when none was. */
   getPost(): PostRecord {
-    return (this.handOver.current('post') as PostRecord | undefined) ?? {};
+    return this.handOver.current('post') ?? {};
   }
 }

@@ -1,8 +1,10 @@
+import * as v from 'valibot';
 import { segment, type ApiClient } from '@/core/api-client';
 import { isNoNetwork } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
-import { isRecord, type Department, type Product } from '@/core/records';
+import type { Department, Product, ProductId } from '@/core/records';
+import { decodeBody, decodePage, idTextOrNumber, type Decoder } from './decode';
 
 /** The query of one catalogue page; a value left unset is not sent. */
 interface ProductQuery {
@@ -12,7 +14,7 @@ interface ProductQuery {
   limit: number;
 }
 
-/** The service answered, but not with a product record. */
+/** No product to work with: a code that names none, or a sheet without one. */
 export class NotAProduct extends Error {
   constructor(readonly body: unknown) {
     super('answer is not a product');
@@ -20,17 +22,25 @@ export class NotAProduct extends Error {
   }
 }
 
-function asProduct(body: unknown): Product {
-  if (!isRecord(body)) throw new NotAProduct(body);
-  return body as Product;
-}
+export const productId: Decoder<ProductId> = v.pipe(idTextOrNumber, v.brand('ProductId'));
 
-/** A page of records: anything but a list reads as an empty page. */
-export function asPage<T>(body: unknown, what: string): T[] {
-  if (Array.isArray(body)) return body.filter(isRecord) as T[];
-  if (body !== null && body !== undefined) console.warn(`${what}: the answer is not a list`, body);
-  return [];
-}
+/** A catalogue product; the fields not named here are carried along untouched. */
+export const productRecord: Decoder<Product> = v.looseObject({
+  pid: productId,
+  code: v.optional(v.string()),
+  title: v.optional(v.string()),
+  price: v.optional(v.number()),
+  barcode: v.optional(v.string()),
+  description: v.optional(v.string()),
+  comentarioWeb: v.optional(v.unknown()),
+  cover: v.optional(v.looseObject({ small: v.optional(v.string()) })),
+});
+
+const department: Decoder<Department> = v.looseObject({
+  title: v.optional(v.string()),
+  ref: v.nullish(v.union([v.string(), v.number()])),
+  nodes: v.nullish(v.array(v.lazy(() => department))),
+});
 
 /** Catalogue products: by code, by barcode and page by page. */
 export class Products {
@@ -56,21 +66,20 @@ export class Products {
 
   /** By the product's own code, silently and without the busy indicator. */
   async findById(code: string): Promise<Product> {
-    const res = await this.api.send({ method: 'GET', path: `/product/${segment(code)}` });
-    return asProduct(res.body);
+    return decodeBody(productRecord, await this.api.send({ method: 'GET', path: `/product/${segment(code)}` }));
   }
 
   /** By barcode; silent, the caller chooses its words. */
   async getByBarCode(barcode: string): Promise<Product> {
     const res = await this.api.send({ method: 'GET', path: `/product/barcode/${segment(barcode)}` });
-    return asProduct(res.body);
+    return decodeBody(productRecord, res);
   }
 
   /** One page of the catalogue; tells the user itself when it fails. */
   async all(query: ProductQuery): Promise<Product[]> {
     try {
       const res = await this.api.send({ method: 'GET', path: '/product', query: { ...query } });
-      return asPage<Product>(res.body, 'catalogue page');
+      return decodePage(productRecord, res);
     } catch (err) {
       console.error('catalogue page', err);
       void this.alert.toast('Não foi possível buscar os produtos. Tente novamente', 'Ops!');
@@ -85,7 +94,7 @@ export class Groups {
 
   async all(): Promise<Department[]> {
     const res = await this.api.send({ method: 'GET', path: '/group', cacheable: true });
-    return asPage<Department>(res.body, 'department tree');
+    return decodePage(department, res);
   }
 }
 

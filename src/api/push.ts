@@ -24,8 +24,8 @@ const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined)
 
 /** iOS puts the standard fields under `aps`; its alert is a text or a record with title and body. */
 export function iosNotice(m: PushMessage): PushNotice {
-  const aps = (m.data.aps ?? {}) as Record<string, unknown>;
-  const alertField = aps.alert as unknown;
+  const aps = isRecord(m.data.aps) ? m.data.aps : {};
+  const alertField = aps.alert;
   const alertText = text(alertField) ?? (isRecord(alertField) ? text(alertField.body) : undefined);
   const message = text(m.body) ?? alertText ?? text(m.title) ?? '';
   return {

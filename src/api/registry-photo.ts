@@ -1,6 +1,8 @@
 import { segment, type ApiClient } from '@/core/api-client';
-import { isRecord, type Photo } from '@/core/records';
+import * as v from 'valibot';
+import type { Photo } from '@/core/records';
 import { lazyService } from '@/core/lazy-service';
+import type { Decoder } from './decode';
 
 type FormValue = string | number | boolean | Blob | ReadonlyArray<string | number | boolean>;
 
@@ -16,7 +18,13 @@ function formData(fields: Record<string, FormValue>, file: { field: string; blob
   return form;
 }
 
-/** The answer is usable only as a photo record with an address. */
+/** A cover photo is usable only with an address; the fields not named here are kept. */
+const photoRecord: Decoder<Photo> = v.looseObject({
+  path: v.pipe(v.string(), v.nonEmpty()),
+  timestamp: v.optional(v.union([v.string(), v.number()])),
+});
+
+/** The answer, or the JSON text of one, as a photo record; nothing when it is not one. */
 export function asPhoto(body: unknown): Photo | undefined {
   let value = body;
   if (typeof value === 'string') {
@@ -26,9 +34,8 @@ export function asPhoto(body: unknown): Photo | undefined {
       return undefined;
     }
   }
-  if (!isRecord(value)) return undefined;
-  const path = value.path;
-  return typeof path === 'string' && path !== '' ? (value as Photo) : undefined;
+  const photo = v.safeParse(photoRecord, value);
+  return photo.success ? photo.output : undefined;
 }
 
 /** Where a registry's cover photo is sent, after the service base address. */

@@ -1,20 +1,13 @@
-import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
-import { UnreadableAnswerError } from '@/core/errors';
+import { segment, type ApiClient } from '@/core/api-client';
 import type { Loading } from '@/core/feedback';
-import { isRecord, type Registry as RegistryRecord, type RegistryEntry } from '@/core/records';
+import type { HeldRegistry, RegistryEntry, RegistryId } from '@/core/records';
 import { HandOver } from '@/core/hand-over';
+import type { GiftCount } from './account-records';
 
-/** A list of registries; anything else the service answers is not one, and a hole in it is left out. */
-function registries(res: ApiResponse): RegistryRecord[] {
-  if (!Array.isArray(res.body)) throw new UnreadableAnswerError(res.status, res.body);
-  return res.body.filter(isRecord) as RegistryRecord[];
-}
+export type { GiftCount };
 
-/** The answer of the gift count. */
-export interface GiftCount {
-  count?: number;
-  toThank?: number;
-}
+/** The registry decoders, loaded with the first answer that needs them. */
+const records = () => import('./account-records');
 
 /** The signed-in user's registries on the service, and the entry handed from the list to its detail. */
 export class Registry {
@@ -25,44 +18,44 @@ export class Registry {
   ) {}
 
   /** The user's registries, in the service's order. */
-  all(): Promise<RegistryRecord[]> {
-    return this.loading.during(this.api.send({ method: 'GET', path: '/registry' })).then(registries);
+  async all(): Promise<HeldRegistry[]> {
+    const res = await this.loading.during(this.api.send({ method: 'GET', path: '/registry' }));
+    const { decodeBody, registryList } = await records();
+    return decodeBody(registryList, res);
   }
 
   /** Creates a registry from the wizard's draft; the created record, with its `id`. */
-  async save(draft: Record<string, unknown>): Promise<RegistryRecord> {
+  async save(draft: Record<string, unknown>): Promise<HeldRegistry> {
     const res = await this.loading.during(this.api.send({ method: 'POST', path: '/registry', body: draft }));
-    if (!isRecord(res.body) || !res.body.id) throw new UnreadableAnswerError(res.status, res.body);
-    return res.body as RegistryRecord;
+    const { decodeBody, registryRecord } = await records();
+    return decodeBody(registryRecord, res);
   }
 
   /** Switches a registry on; the user's registries as they are now. */
-  activate(id: unknown): Promise<RegistryRecord[]> {
-    return this.loading
-      .during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/activate` }))
-      .then(registries);
+  async activate(id: RegistryId): Promise<HeldRegistry[]> {
+    const res = await this.loading.during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/activate` }));
+    const { decodeBody, registryList } = await records();
+    return decodeBody(registryList, res);
   }
 
-  deactivate(id: unknown): Promise<unknown> {
-    return this.loading
-      .during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/deactivate` }))
-      .then((res) => res.body);
+  /** Switches a registry off; the answer is not read. */
+  async deactivate(id: RegistryId): Promise<void> {
+    await this.loading.during(this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/deactivate` }));
   }
 
-  /** Tells the service which registry the user now manages. */
-  async active(id: unknown): Promise<unknown> {
-    return (await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/active` })).body;
+  /** Tells the service which registry the user now manages; the answer is not read. */
+  async active(id: RegistryId): Promise<void> {
+    await this.api.send({ method: 'PUT', path: `/registry/${segment(id)}/active` });
   }
 
   /**
    * How many gifts the registry has received (`count`), and how many orders are still to thank
-   * (`toThank`); a figure the answer does not hold as a finite number is left unset.
+   * (`toThank`); an answer without them leaves them unset.
    */
-  async count(id: unknown): Promise<GiftCount> {
+  async count(id: RegistryId): Promise<GiftCount> {
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/count` });
-    const body = isRecord(res.body) ? res.body : {};
-    const finite = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) ? n : undefined);
-    return { count: finite(body.count), toThank: finite(body.toThank) };
+    const { decodeBody, giftCount } = await records();
+    return decodeBody(giftCount, res);
   }
 
   /** Keeps the very entry the list shows, not a copy. */
@@ -70,6 +63,6 @@ export class Registry {
     this.handOver.put('item', entry);
   }
   getItem(): RegistryEntry | undefined {
-    return this.handOver.current('item') as RegistryEntry | undefined;
+    return this.handOver.current('item');
   }
 }

@@ -1,7 +1,8 @@
+import * as v from 'valibot';
 import { segment, type ApiClient, type ApiResponse } from '@/core/api-client';
-import { statusOf, UnreadableAnswerError } from '@/core/errors';
+import { statusOf } from '@/core/errors';
 import { lazyService } from '@/core/lazy-service';
-import { isRecord } from '@/core/records';
+import { decodeBody, type Decoder } from './decode';
 
 export interface Movement {
   numeroDocumento?: string | number;
@@ -10,22 +11,28 @@ export interface Movement {
   tipo?: string;
   /** In reais, without sign. */
   valor?: number | string;
-  [field: string]: unknown;
 }
 
 export interface Extrato {
   saldoFinal?: number | string;
   movimentacoes: Movement[];
-  [field: string]: unknown;
 }
 
-/** The statement of an answer; undefined when the answer holds none. */
-function extratoOf(body: unknown): Extrato | undefined {
-  const extrato = isRecord(body) && isRecord(body.response) ? body.response.extrato : undefined;
-  if (!isRecord(extrato)) return undefined;
-  const list = Array.isArray(extrato.movimentacoes) ? extrato.movimentacoes.filter(isRecord) : [];
-  return { ...extrato, movimentacoes: list };
-}
+const amount = v.optional(v.union([v.number(), v.string()]));
+
+const movement: Decoder<Movement> = v.looseObject({
+  numeroDocumento: v.optional(v.union([v.string(), v.number()])),
+  data: v.optional(v.string()),
+  tipo: v.optional(v.string()),
+  valor: amount,
+});
+
+/** The statement sits in the answer's `response`; the fields not named here are kept. */
+const statementAnswer = v.object({
+  response: v.object({
+    extrato: v.looseObject({ saldoFinal: amount, movimentacoes: v.optional(v.array(movement), []) }),
+  }),
+});
 
 /** The store-credit statement of a CPF. */
 export class Transactions {
@@ -42,9 +49,7 @@ export class Transactions {
       throw err;
     }
     console.log(`retornado: ${JSON.stringify(res.body)}`);
-    const extrato = extratoOf(res.body);
-    if (!extrato) throw new UnreadableAnswerError(res.status, res.body);
-    return extrato;
+    return decodeBody(statementAnswer, res).response.extrato;
   }
 }
 

@@ -1,10 +1,12 @@
 import { queryString, type ApiClient, type ApiResponse } from '@/core/api-client';
 import type { CurrentRegistry } from '@/core/current-registry';
-import { UnreadableAnswerError } from '@/core/errors';
 import type { EventBus } from '@/core/event-bus';
 import type { Loading } from '@/core/feedback';
-import { isRecord, type Registry, type User } from '@/core/records';
+import type { User } from '@/core/records';
 import type { Session } from '@/core/session';
+
+/** The account decoders, loaded with the first answer that needs them. */
+const records = () => import('./account-records');
 
 export class Users {
   constructor(
@@ -17,25 +19,22 @@ export class Users {
 
   /** Loads the signed-in user, stores it and makes its last registry the current one. */
   async get(): Promise<User> {
-    let res: ApiResponse<User>;
+    let user: User;
     try {
-      res = await this.loading.during(
-        this.api.send<User>({ method: 'GET', path: '/user', timeoutMs: 30000 }),
+      const res = await this.loading.during(
+        this.api.send({ method: 'GET', path: '/user', timeoutMs: 30000 }),
         ' Carregando os dados...',
       );
+      // An answer that is not a user record (a page in place of it, say) fails like the read.
+      const { decodeBody, userRecord } = await records();
+      user = decodeBody(userRecord, res);
     } catch (err) {
       this.session.clearSession();
       throw err;
     }
-    const user = res.body;
-    if (!isRecord(user)) {
-      // Not a user record (a page in place of the answer, say): as if the read had failed.
-      this.session.clearSession();
-      throw new UnreadableAnswerError(res.status, user);
-    }
     this.session.currentUser = user;
     this.session.saveSession();
-    this.current.registry = (user.lastRegistry as Registry | null | undefined) ?? null;
+    this.current.registry = user.lastRegistry ?? null;
     this.session.setLastRegistry(this.current.registry);
     this.current.save();
     this.bus.emit('user:loggedId');
@@ -64,8 +63,8 @@ export class Users {
   /** Whether the CPF or e-mail is already registered: the answer's `err` is set then. An answer that is not a record fails. */
   async validate(cpf?: string, email?: string): Promise<{ taken: boolean }> {
     const res = await this.api.send({ method: 'GET', path: '/user/validate', query: { cpf, email } });
-    if (!isRecord(res.body)) throw new UnreadableAnswerError(res.status, res.body);
-    const err = res.body.err;
+    const { decodeBody, validated } = await records();
+    const { err } = decodeBody(validated, res);
     return { taken: !(err === undefined || err === null || err === false || err === '') };
   }
 }

@@ -22,9 +22,10 @@ interface ApiRequest {
   bypassRefusals?: boolean;
 }
 
-export interface ApiResponse<T = unknown> {
+/** An answer as it came: its body is read by the resource client that asked for it. */
+export interface ApiResponse {
   status: number;
-  body: T;
+  body: unknown;
   headers: Record<string, string>;
 }
 
@@ -45,10 +46,10 @@ export interface RequestInterceptor {
   /** Adds headers at send time. */
   beforeSend(headers: Record<string, string>): void;
   /**
-   * Sees every failure before the caller, with the headers the request went out with.
-   * Returns false to end the request there: the caller's promise then never settles.
+   * Sees every failure before the caller, with the headers it stamped on the request when it
+   * went out. Returns false to end the request there: the caller's promise then never settles.
    */
-  onFailure(failure: RequestError, sent: Readonly<Record<string, string>>): boolean;
+  onFailure(failure: RequestError, stamped: Readonly<Record<string, string>>): boolean;
 }
 
 export class ApiClient {
@@ -70,31 +71,32 @@ export class ApiClient {
     this.cache.clear();
   }
 
-  send<T = unknown>(req: ApiRequest): Promise<ApiResponse<T>> {
+  send(req: ApiRequest): Promise<ApiResponse> {
     const address = req.path + queryString(req.query);
     const cacheable = req.cacheable === true && req.method === 'GET';
     if (cacheable) {
       const hit = this.cache.get(address);
-      if (hit) return Promise.resolve(hit as ApiResponse<T>);
+      if (hit) return Promise.resolve(hit);
       const pending = this.inFlight.get(address);
-      if (pending) return pending as Promise<ApiResponse<T>>;
+      if (pending) return pending;
     }
-    const headers = this.headersFor(req);
-    const result = this.exchange(req, address, headers).then((res) => {
+    // Stamped now: the token is the one stored as the request goes out.
+    const stamped = this.stamped();
+    const result = this.exchange(req, address, stamped).then((res) => {
       if (cacheable) this.cache.set(address, res);
       return res;
     });
-    if (req.bypassRefusals) return result as Promise<ApiResponse<T>>;
-    if (!cacheable) return this.intercepted(result, headers) as Promise<ApiResponse<T>>;
-    const shared = this.intercepted(result, headers).finally(() => this.inFlight.delete(address));
+    if (req.bypassRefusals) return result;
+    if (!cacheable) return this.intercepted(result, stamped);
+    const shared = this.intercepted(result, stamped).finally(() => this.inFlight.delete(address));
     this.inFlight.set(address, shared);
-    return shared as Promise<ApiResponse<T>>;
+    return shared;
   }
 
-  private intercepted(result: Promise<ApiResponse>, sent: Record<string, string>): Promise<ApiResponse> {
+  private intercepted(result: Promise<ApiResponse>, stamped: Record<string, string>): Promise<ApiResponse> {
     return result.catch((failure: unknown) => {
       if (!(failure instanceof RequestError)) throw failure;
-      const deliver = this.interceptor ? this.interceptor.onFailure(failure, sent) : true;
+      const deliver = this.interceptor ? this.interceptor.onFailure(failure, stamped) : true;
       if (!deliver) return new Promise<never>(() => undefined);
       throw failure;
     });
@@ -114,23 +116,21 @@ export class ApiClient {
     return headers;
   }
 
-  /** The headers of a request, as it is sent now: the token is the one stored at this moment. */
-  private headersFor(req: ApiRequest): Record<string, string> {
-    const headers = this.stamped();
+  private async exchange(req: ApiRequest, address: string, stamped: Record<string, string>): Promise<ApiResponse> {
+    const headers = { ...stamped };
+    const sendsBody = req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
     // Forms and bytes go as they are: the platform writes a form's boundary into its type.
-    if (sendsBody(req) && !isRaw(req.body)) headers['Content-Type'] = 'application/json';
-    return Object.assign(headers, req.headers);
-  }
+    const raw = isFormData(req.body) || isBlob(req.body) ? req.body : undefined;
+    if (sendsBody && !raw) headers['Content-Type'] = 'application/json';
+    Object.assign(headers, req.headers);
 
-  private async exchange(req: ApiRequest, address: string, headers: Record<string, string>): Promise<ApiResponse> {
-    const raw = isRaw(req.body);
     let res;
     try {
       res = await this.transport.request({
         method: req.method,
         url: this.baseUrl + address,
         headers,
-        body: !sendsBody(req) ? undefined : raw ? (req.body as FormData | Blob) : JSON.stringify(req.body),
+        body: !sendsBody ? undefined : (raw ?? JSON.stringify(req.body)),
         timeoutMs: req.timeoutMs,
         responseType: req.responseType === 'blob' ? 'blob' : 'text',
         onUploadProgress: req.onUploadProgress,
@@ -147,8 +147,6 @@ export class ApiClient {
 
 const isFormData = (v: unknown): v is FormData => typeof FormData !== 'undefined' && v instanceof FormData;
 const isBlob = (v: unknown): v is Blob => typeof Blob !== 'undefined' && v instanceof Blob;
-const isRaw = (v: unknown): v is FormData | Blob => isFormData(v) || isBlob(v);
-const sendsBody = (req: ApiRequest) => req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
 
 function parseBody(text: string, contentType: string | undefined): unknown {
   if (text === '') return contentType?.includes('json') ? null : '';

@@ -22,12 +22,12 @@ export class AuthInterceptor implements RequestInterceptor {
     if (token) headers['X-Auth-Token'] = `Bearer ${token}`;
   }
 
-  onFailure(failure: RequestError, sent: Readonly<Record<string, string>>): boolean {
+  onFailure(failure: RequestError, stamped: Readonly<Record<string, string>>): boolean {
     if (failure.status !== 401 && failure.status !== 403) return true;
     // An answer that outlived its session (sent with a token the device no longer holds) is
     // its caller's failure alone: it must not end the session signed in since.
     const token = this.deps.session.storedToken();
-    if (sent['X-Auth-Token'] !== (token ? `Bearer ${token}` : undefined)) return true;
+    if (stamped['X-Auth-Token'] !== (token ? `Bearer ${token}` : undefined)) return true;
     this.deps.loading.hide();
     this.deps.clearCache();
     this.deps.session.clearSession();

@@ -1,3 +1,5 @@
+import { isRecord } from './records';
+
 /** A service request that failed; `status` and `body` are set when the service answered. */
 export abstract class RequestError extends Error {
   abstract readonly status: number | undefined;
@@ -35,15 +37,27 @@ export class NetworkError extends RequestError {
   }
 }
 
-/** The service answered 200-299, but not with what the operation reads (not JSON, fields missing). */
+/**
+ * The service answered 200-299, but not with what the operation reads (not JSON, a field
+ * missing or of another kind); `detail` says where, for the console. Users are told as for a
+ * service in trouble: nothing they can mend.
+ */
 export class UnreadableAnswerError extends RequestError {
   constructor(
     readonly status: number,
     readonly body: unknown,
+    readonly detail?: string,
   ) {
-    super(`unreadable answer (HTTP ${status})`);
+    super(`unreadable answer (HTTP ${status})${detail ? `: ${detail}` : ''}`);
     this.name = 'UnreadableAnswerError';
   }
+}
+
+/** The service's own words in a refusal with this status (its body's `error` text), when it gave any. */
+export function refusalText(err: unknown, status: number): string | undefined {
+  if (!(err instanceof ServiceError) || err.status !== status) return undefined;
+  const message = isRecord(err.body) ? err.body.error : undefined;
+  return typeof message === 'string' && message.trim() ? message : undefined;
 }
 
 /**
@@ -52,17 +66,12 @@ export class UnreadableAnswerError extends RequestError {
  */
 export function tooManyAttempts(err: unknown): string | undefined {
   if (!(err instanceof ServiceError) || err.status !== 429) return undefined;
-  const message = (err.body as { error?: unknown } | null)?.error;
-  return typeof message === 'string' && message.trim()
-    ? message
-    : 'Muitas tentativas. Aguarde um pouco e tente de novo.';
+  return refusalText(err, 429) ?? 'Muitas tentativas. Aguarde um pouco e tente de novo.';
 }
 
 /** The service's reason when it refuses a change that conflicts with what it holds (409). */
 export function conflictReason(err: unknown): string | undefined {
-  if (!(err instanceof ServiceError) || err.status !== 409) return undefined;
-  const message = (err.body as { error?: unknown } | null)?.error;
-  return typeof message === 'string' && message.trim() ? message : undefined;
+  return refusalText(err, 409);
 }
 
 /** The status of a failed request, when the service answered. */
@@ -75,13 +84,14 @@ export const UNAVAILABLE_TEXT = 'Serviço indisponível. Tente novamente em inst
 
 /**
  * What a failed request that the user cannot mend means, told plainly: no connection, or a
- * service that is down or too slow. Undefined for an answer that refused the request itself
+ * service that is down, too slow or answering what cannot be read. Undefined for an answer that refused the request itself
  * (4xx), which each screen words in its own way.
  */
 export function outageText(err: unknown): string | undefined {
   if (err instanceof NetworkError) return OFFLINE_TEXT;
   if (err instanceof TimeoutError) return UNAVAILABLE_TEXT;
   if (err instanceof ServiceError && err.status >= 500) return UNAVAILABLE_TEXT;
+  if (err instanceof UnreadableAnswerError) return UNAVAILABLE_TEXT;
   return undefined;
 }
 

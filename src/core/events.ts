@@ -1,4 +1,4 @@
-import type { Greeting, Photo, RegistryEntry } from './records';
+import type { Greeting, RegistryEntry } from './records';
 
 /**
  * Every application event with its payload. `undefined` means the event carries none;
@@ -19,9 +19,12 @@ export interface AppEvents {
   /** The current registry changed, or its entries did. */
   'registry:change': undefined;
   /** The cover picture of the current registry: a record, its JSON text, or none. */
-  'registry:image:change': Photo | string | undefined;
+  /** The new cover: a `Photo` record, or what the registry holds as its first picture. */
+  'registry:image:change': unknown;
   /** An entry was deleted on the service. */
   'registry:removeItem': RegistryEntry;
+  /** An entry's quantity was changed on the service; the entry carries the new one. */
+  'registry:entryChanged': RegistryEntry;
   /** A department was chosen in the navigator: its reference, or 0 when it has none. */
   'group:selected': string | number;
   /** A suggested thank-you text was chosen. */

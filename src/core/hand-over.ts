@@ -1,18 +1,26 @@
-/** The hand-over slots: a record chosen on one screen, read by the screen opened for it. */
-export type HandOverSlot = 'item' | 'order' | 'post';
+import type { OrderRecord, PostRecord, RegistryEntry } from './records';
+
+/** What each hand-over slot holds: a record chosen on one screen, read by the screen opened for it. */
+interface HandedOver {
+  item: RegistryEntry;
+  order: OrderRecord;
+  post: PostRecord;
+}
+export type HandOverSlot = keyof HandedOver;
 
 /** A record's id as it stands in an address; '' when it has none that can. */
-function recordKey(record: unknown): string {
-  if (!record || typeof record !== 'object') return '';
-  const id = (record as { id?: unknown }).id;
+function recordKey(record: { id?: unknown } | undefined): string {
+  const id = record?.id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   return typeof id === 'string' ? id.trim() : '';
 }
 
-interface Slot {
-  current: object | undefined;
-  byKey: Map<string, object>;
+interface Slot<T> {
+  current: T | undefined;
+  byKey: Map<string, T>;
 }
+
+const emptySlot = <T>(): Slot<T> => ({ current: undefined, byKey: new Map() });
 
 /**
  * The records handed from screen to screen, each slot holding the last one handed over and,
@@ -20,20 +28,25 @@ interface Slot {
  * back button, the browser's history) shows the record the address names, not the latest.
  */
 export class HandOver {
-  private readonly slots = new Map<HandOverSlot, Slot>();
+  private readonly slots: { [K in HandOverSlot]: Slot<HandedOver[K]> } = {
+    item: emptySlot(),
+    order: emptySlot(),
+    post: emptySlot(),
+  };
 
-  private slot(name: HandOverSlot): Slot {
-    let slot = this.slots.get(name);
-    if (!slot) this.slots.set(name, (slot = { current: undefined, byKey: new Map() }));
-    return slot;
+  private slot<K extends HandOverSlot>(name: K): Slot<HandedOver[K]> {
+    return this.slots[name];
   }
 
   /** Forgets every record handed over: they were the previous session's. */
   clear(): void {
-    this.slots.clear();
+    for (const slot of Object.values(this.slots)) {
+      slot.current = undefined;
+      slot.byKey.clear();
+    }
   }
 
-  put(name: HandOverSlot, record: object): void {
+  put<K extends HandOverSlot>(name: K, record: HandedOver[K]): void {
     const slot = this.slot(name);
     slot.current = record;
     const key = recordKey(record);
@@ -41,7 +54,7 @@ export class HandOver {
   }
 
   /** The last record handed over, or the one the screen now shown was opened for. */
-  current(name: HandOverSlot): object | undefined {
+  current<K extends HandOverSlot>(name: K): HandedOver[K] | undefined {
     return this.slot(name).current;
   }
 
@@ -55,7 +68,7 @@ export class HandOver {
    * without an id (`key` '') keeps the current one. An id never handed over in this run (an
    * address typed or restored) names no record.
    */
-  select(name: HandOverSlot, key: string): object | undefined {
+  select<K extends HandOverSlot>(name: K, key: string): HandedOver[K] | undefined {
     const slot = this.slot(name);
     if (key === '') return slot.current;
     slot.current = slot.byKey.get(key);

@@ -7,6 +7,7 @@ import { CurrentRegistry } from './current-registry';
 import { EventBus } from './event-bus';
 import { blankRegistry, isBlank } from './records';
 import { Session } from './session';
+import { ids } from '@/testing/records';
 
 function start(initial: Record<string, string> = {}) {
   const store = new MemoryStore(initial);
@@ -35,8 +36,8 @@ describe('start-up from storage', () => {
       SessionEvent: '{"type":"bodas","owner":{"id":"u1","name":"Ana (cópia antiga)"}}',
     });
     expect(session.access_token).toBe('abc');
-    expect(session.currentUser).toEqual({ id: 'u1', name: 'Ana' });
-    expect(session.event).toEqual({ type: 'bodas', owner: { id: 'u1', name: 'Ana' } });
+    expect(session.currentUser).toEqual({ id: ids.user('u1'), name: 'Ana' });
+    expect(session.event).toEqual({ type: 'bodas', owner: { id: ids.user('u1'), name: 'Ana' } });
     session.currentUser!.name = 'Ana Maria';
     expect((session.event!.owner as { name: string }).name).toBe('Ana Maria');
   });
@@ -51,12 +52,12 @@ describe('start-up from storage', () => {
   });
 
   it.each([
-    ['items and images missing', '{"id":"r1"}', { id: 'r1', items: [], images: [] }],
-    ['items not a list', '{"id":"r1","items":"x","images":{"a":1}}', { id: 'r1', items: [], images: [] }],
+    ['items and images missing', '{"id":"r1"}', { id: ids.registry('r1'), items: [], images: [] }],
+    ['items not a list', '{"id":"r1","items":"x","images":{"a":1}}', { id: ids.registry('r1'), items: [], images: [] }],
     [
       'further fields kept',
       '{"id":"r2","nome":"Nossa lista","items":[1]}',
-      { id: 'r2', nome: 'Nossa lista', items: [1] },
+      { id: ids.registry('r2'), nome: 'Nossa lista', items: [1] },
     ],
   ])('loads a stored registry with %s', (_, text, expected) => {
     const { current } = start({ registry: text });
@@ -157,7 +158,7 @@ describe('writing the session', () => {
     const { session, store } = start();
     session.setLastRegistry(null);
     expect(store.get('SessionLastRegistry')).toBe('{}');
-    session.setLastRegistry({ ...blankRegistry(), id: 'r1' });
+    session.setLastRegistry({ ...blankRegistry(), id: ids.registry('r1') });
     expect(JSON.parse(store.get('SessionLastRegistry')!).id).toBe('r1');
   });
 });
@@ -187,7 +188,7 @@ describe('current registry', () => {
     '"%s" saves the current registry',
     (event) => {
       const { current, store, bus } = start();
-      current.registry = { ...blankRegistry(), id: 'novo' };
+      current.registry = { ...blankRegistry(), id: ids.registry('novo') };
       bus.emit(event);
       expect(JSON.parse(store.get('registry')!).id).toBe('novo');
     },
@@ -200,7 +201,7 @@ describe('reactivity', () => {
     const title = computed(() => current.registry?.type);
     const cover = computed(() => (current.registry?.images[0] as { path?: string } | undefined)?.path);
     expect(title.value).toBe('casamento');
-    current.registry = { ...blankRegistry(), id: 'r2', type: 'bodas' };
+    current.registry = { ...blankRegistry(), id: ids.registry('r2'), type: 'bodas' };
     bus.emit('registry:change');
     expect(title.value).toBe('bodas');
     current.registry!.images[0] = { path: '/images/photos/r2.jpg' };
@@ -215,7 +216,7 @@ describe('reactivity', () => {
     const signedIn = computed(() => session.access_token !== undefined);
     expect([greeting.value, signedIn.value]).toEqual(['visitante', false]);
     session.storeToken('t1');
-    session.currentUser = { id: 'u1', name: 'Ana' };
+    session.currentUser = { id: ids.user('u1'), name: 'Ana' };
     expect([greeting.value, signedIn.value]).toEqual(['Ana', true]);
     session.currentUser.name = 'Ana Maria';
     expect(greeting.value).toBe('Ana Maria');
@@ -234,16 +235,16 @@ describe('reactivity', () => {
     session.event.type = 'cha_bar';
     await nextTick();
     expect(seen).toEqual(['cha_bar']);
-    session.currentUser = { id: 'u1', name: 'Ana' };
+    session.currentUser = { id: ids.user('u1'), name: 'Ana' };
     session.saveSession();
-    current.registry = { ...blankRegistry(), id: 'r5', type: 'bodas' };
+    current.registry = { ...blankRegistry(), id: ids.registry('r5'), type: 'bodas' };
     current.save();
 
     const bus = new EventBus();
     const again = new Session(store, bus);
     const againRegistry = new CurrentRegistry(store, bus);
-    expect(again.currentUser).toEqual({ id: 'u1', name: 'Ana' });
-    expect(againRegistry.registry).toMatchObject({ id: 'r5', type: 'bodas' });
+    expect(again.currentUser).toEqual({ id: ids.user('u1'), name: 'Ana' });
+    expect(againRegistry.registry).toMatchObject({ id: ids.registry('r5'), type: 'bodas' });
     // The draft is taken back at start, so a wizard left half-way goes on.
     expect(again.event).toEqual({ type: 'cha_bar' });
     again.event = {};
@@ -253,7 +254,7 @@ describe('reactivity', () => {
 
   it('updateSession keeps the draft owned by the user record it reads back', () => {
     const { session } = start();
-    session.currentUser = { id: 'u1', name: 'Ana' };
+    session.currentUser = { id: ids.user('u1'), name: 'Ana' };
     session.event = { type: 'bodas', owner: session.currentUser };
     session.saveSession();
     session.updateSession();

@@ -95,7 +95,7 @@ export class Session {
   private storedDraft(user: User | undefined): Draft | undefined {
     const value = readJson(this.store.get(Keys.event));
     if (!isRecord(value)) return undefined;
-    const draft = value as Draft;
+    const draft: Draft = value;
     if (draft.owner !== undefined) draft.owner = user;
     return draft;
   }
@@ -212,9 +212,9 @@ export class Session {
   }
 
   /** The last registry as stored; "{}", absent or undecodable count as none. */
-  storedLastRegistry(): Registry | undefined {
+  storedLastRegistry(): Record<string, unknown> | undefined {
     const value = readJson(this.store.get(Keys.lastRegistry));
-    return isRecord(value) && !isBlank(value) ? (value as Registry) : undefined;
+    return isRecord(value) && !isBlank(value) ? value : undefined;
   }
 
   /** Marks, as the page goes away, that the stored state is worth restoring. */

@@ -12,10 +12,10 @@ export const Keys = {
 } as const;
 
 /** Decodes a stored JSON text; an absent or undecodable text reads as no value. */
-export function readJson<T = unknown>(text: string | null): T | undefined {
+export function readJson(text: string | null): unknown {
   if (text === null) return undefined;
   try {
-    return JSON.parse(text) as T;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { hasText, isPassword, validateCPF } from './validation';
+import {
+  hasControl,
+  hasControlBesideLines,
+  hasText,
+  isFilledWithin,
+  isPassword,
+  isWithin,
+  validateCPF,
+} from './validation';
 
 describe('validateCPF', () => {
   it.each([
@@ -63,5 +71,35 @@ describe('hasText', () => {
     ['', false],
   ])('%j: %s', (text, shows) => {
     expect(hasText(text)).toBe(shows);
+  });
+});
+
+// What the service refuses in the texts it keeps: any control character on one line; in a
+// text of several lines, any but line feeds and tabs (CRLF counting as a line feed).
+describe('control characters', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['plain text', 'Ana Beatriz', false, false],
+    ['a line feed', 'Ana\nBeatriz', true, false],
+    ['a tab', 'Ana\tBeatriz', true, false],
+    ['CRLF', 'Ana\r\nBeatriz', true, false],
+    ['a carriage return alone', 'Ana\rBeatriz', true, true],
+    ['NUL', 'Ana\u0000', true, true],
+    ['a vertical tab, as a pasted line break', 'Ana\u000bBeatriz', true, true],
+    ['ESC', '\u001b[31mAna', true, true],
+    ['DEL', 'Ana\u007f', true, true],
+    ['NEL', 'Ana\u0085', true, true],
+    ['a format character, which is no control', 'Ana\u200bBeatriz', false, false],
+    ['a line separator, which is no control either', 'Ana\u2028Beatriz', false, false],
+  ])('%s: on one line %s, in several lines %s', (_, text, oneLine, severalLines) => {
+    expect([hasControl(text), hasControlBesideLines(text)]).toEqual([oneLine, severalLines]);
+  });
+
+  it('make a one-line field invalid, filled or optional, whatever its length', () => {
+    expect([isFilledWithin('Rua A', 20), isWithin('Sala 3', 20), isWithin(undefined, 20)]).toEqual([true, true, true]);
+    expect([isFilledWithin('Rua\tA', 20), isWithin('Sala\u00003', 20)]).toEqual([false, false]);
+  });
+
+  it('are no value of the wrong type', () => {
+    expect([hasControl(undefined), hasControl(42), hasControlBesideLines(null)]).toEqual([false, false, false]);
   });
 });

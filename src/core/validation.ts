@@ -12,16 +12,35 @@ export const TEXT_LIMITS = {
   county: 100,
   city: 100,
   reference: 200,
+  parent: 120,
 } as const;
 
-/** Text with something besides white space in it, no longer than the service keeps. */
-export function isFilledWithin(value: unknown, max: number): value is string {
-  return hasText(value) && value.length <= max;
+// Control characters (Unicode Cc), which the service refuses in what it keeps: any in a
+// one-line text, tabs and line breaks included; in a text of several lines any but line feeds
+// and tabs (a CRLF counts as a line feed).
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BESIDE_LINES = /(?!\r\n)[^\P{Cc}\t\n]/u;
+
+/** A one-line text with a control character in it. */
+export function hasControl(value: unknown): boolean {
+  return typeof value === 'string' && CONTROL.test(value);
 }
 
-/** Empty, or no longer than the service keeps. */
+/** A text of several lines with a control character other than a line feed or a tab. */
+export function hasControlBesideLines(value: unknown): boolean {
+  return typeof value === 'string' && CONTROL_BESIDE_LINES.test(value);
+}
+
+/** Text with something besides white space in it, on one line, no longer than the service keeps. */
+export function isFilledWithin(value: unknown, max: number): value is string {
+  return hasText(value) && value.length <= max && !hasControl(value);
+}
+
+/** Empty, or on one line and no longer than the service keeps. */
 export function isWithin(value: unknown, max: number): boolean {
-  return value === undefined || value === null || (typeof value === 'string' && value.length <= max);
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.length <= max && !hasControl(value))
+  );
 }
 
 export function isEmail(value: unknown): boolean {

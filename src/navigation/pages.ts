@@ -4,8 +4,8 @@ import type { ScreenName } from '@/core/screens';
 type Lazy = () => Promise<RouteComponent>;
 
 // Screens that follow one another share one load.
-const account = () => import('@/features/access/pages');
-const setup = () => import('@/features/registry-setup/pages');
+const account = () => import('./account-pages');
+const setup = () => import('./setup-pages');
 
 /** The page of each built screen; every other screen shows the "Em breve" page. */
 export const PAGES: Partial<Record<ScreenName, Lazy>> = {

@@ -1,11 +1,9 @@
 import { appShellInApp } from './app-shell/native';
 import type { Platform } from './index';
-import type { BarcodeScanner } from './scanner';
+import { onFirstUse } from './on-first-use';
 
 // The scanner plugin loads when the camera is first asked for.
-const scanner: BarcodeScanner = {
-  scan: () => import('./scanner/native').then((m) => m.pluginScanner.scan()),
-};
+const scanner = onFirstUse(() => import('./scanner/native').then((m) => m.pluginScanner), ['scan']);
 
 /** The phone's plugins, loaded only inside the app; `browser` fills what has no plugin. */
 export async function nativePlatform(browser: Platform): Promise<Platform> {

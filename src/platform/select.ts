@@ -1,18 +1,14 @@
-import type { AppShell } from './app-shell';
 import { xhrTransport } from './http/web';
 import { lazyIonicOverlays } from './dialogs/web';
 import { webDevice } from './device/web';
 import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
 import { browserNetwork } from './network/web';
-import type { ObjectStores } from './object-store';
 import { noFileTransfer } from './file-transfer/web';
-import type { PictureCodec } from './picture-codec';
-import type { PicturePicker } from './pictures';
 import { audioSounds, noPush, webBadge } from './push/web';
-import type { BarcodeScanner } from './scanner';
-import type { ShareSheet } from './share';
 import { webStorageStore } from './storage/web';
+import { onFirstUse } from './on-first-use';
+import type { AppShell } from './app-shell';
 import { pageReloads } from './app-shell/reload';
 
 /**
@@ -25,37 +21,24 @@ function isNativeApp(): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
-// Facilities that only later screens use load with their first use, not with the start page.
-const objects: ObjectStores = {
-  open: (spec) => import('./object-store/web').then((m) => m.indexedDbStores().open(spec)),
-};
-const pictures: PicturePicker = {
-  pick: (options) => import('./pictures/web').then((m) => m.fileInputPicker().pick(options)),
-};
-let codecLoad: Promise<PictureCodec> | undefined;
-const loadCodec = () => (codecLoad ??= import('./picture-codec/web').then((m) => m.browserPictureCodec()));
-const codec: PictureCodec = {
-  open: (file) => loadCodec().then((c) => c.open(file)),
-  encodeJpeg: (pixels, quality) => loadCodec().then((c) => c.encodeJpeg(pixels, quality)),
-  warmUp: () => void loadCodec().then((c) => c.warmUp()),
-};
-// The worker's registration comes after the first paint; its code with it. A reload onto a
-// newer build must work when no code can be loaded any more: it comes with the start page.
+// Facilities that only later screens use load with their first use, not with the start page;
+// the worker's registration comes after the first paint, its code with it. A reload onto a
+// newer build must work when no code can be loaded any more: that comes with the start page.
+const objects = onFirstUse(() => import('./object-store/web').then((m) => m.indexedDbStores()), ['open']);
+const pictures = onFirstUse(() => import('./pictures/web').then((m) => m.fileInputPicker()), ['pick']);
+const codec = onFirstUse(
+  () => import('./picture-codec/web').then((m) => m.browserPictureCodec()),
+  ['open', 'encodeJpeg', 'warmUp'],
+);
 const appShell: AppShell = {
-  register: (onUpdate) => import('./app-shell/web').then((m) => m.browserAppShell().register(onUpdate)),
-  clearUserData: () => import('./app-shell/web').then((m) => m.browserAppShell().clearUserData()),
+  ...onFirstUse(
+    () => import('./app-shell/web').then((m): Pick<AppShell, 'register' | 'clearUserData'> => m.browserAppShell()),
+    ['register', 'clearUserData'],
+  ),
   ...pageReloads(window),
 };
-const scanner: BarcodeScanner = {
-  scan: (options) => import('./scanner/web').then((m) => m.cameraScanner().scan(options)),
-};
-let shareLoad: Promise<ShareSheet> | undefined;
-const loadShare = () => (shareLoad ??= import('./share/web').then((m) => m.webShareSheet()));
-const share: ShareSheet = {
-  share: (content) => loadShare().then((s) => s.share(content)),
-  copy: (text) => loadShare().then((s) => s.copy(text)),
-  saveImage: (png, fileName, title) => loadShare().then((s) => s.saveImage(png, fileName, title)),
-};
+const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.cameraScanner()), ['scan']);
+const share = onFirstUse(() => import('./share/web').then((m) => m.webShareSheet()), ['share', 'copy', 'saveImage']);
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
 export async function selectPlatform(): Promise<Platform> {

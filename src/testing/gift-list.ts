@@ -1,26 +1,28 @@
+import { decode } from '@/api/decode';
+import { productRecord } from '@/api/products';
+import { entryRecord } from '@/api/registry-item';
 import type { Product, RegistryEntry } from '@/core/records';
 import { json } from '@/platform/http/fake';
 import type { HttpRequest } from '@/platform/http';
 import { MemoryStore } from '@/platform/storage/fake';
 import { testServices, type Routes } from '@/testing/test-services';
 
-export const product = (pid: number, extra: Partial<Product> = {}): Product => ({
-  pid,
-  title: `Produto ${pid}`,
-  price: 10 + pid,
-  barcode: `789${String(pid).padStart(10, '0')}`,
-  description: `<p>Produto ${pid}</p>`,
-  cover: { small: `https://imagens.test/${pid}-0-200.jpg` },
-  ...extra,
-});
+/** A catalogue product as the service sends it, read through the app's own decoder. */
+export const product = (pid: number, extra: Record<string, unknown> = {}): Product =>
+  decode(productRecord, {
+    pid,
+    title: `Produto ${pid}`,
+    price: 10 + pid,
+    barcode: `789${String(pid).padStart(10, '0')}`,
+    description: `<p>Produto ${pid}</p>`,
+    cover: { small: `https://imagens.test/${pid}-0-200.jpg` },
+    ...extra,
+  });
 
 export const entries = (count: number, from = 0): RegistryEntry[] =>
-  Array.from({ length: count }, (_, i) => ({
-    id: from + i + 1,
-    qty: 1,
-    product: product(from + i + 1),
-    registry: 'r1',
-  }));
+  Array.from({ length: count }, (_, i) =>
+    decode(entryRecord, { id: from + i + 1, qty: 1, product: product(from + i + 1), registry: 'r1' }),
+  );
 
 /** The query of a request as a plain record. */
 export const queryOf = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams);

@@ -71,9 +71,15 @@ export function importEdges(src = SRC): ImportEdge[] {
   );
 }
 
-/** The layer a file belongs to: its top folder, or "main" for the files beside main.ts. */
+/** The layer a file belongs to: its top folder; each file beside main.ts is a place of its own. */
 export function layerOf(file: string): string {
-  return file.includes('/') ? file.split('/')[0] : 'main';
+  return file.split('/')[0];
+}
+
+/** The feature area of a file ("home" for features/home/HomePage.vue), if it is in one. */
+export function areaOf(file: string): string | undefined {
+  const [top, area, ...rest] = file.split('/');
+  return top === 'features' && rest.length > 0 ? area : undefined;
 }
 
 /** The folder a file counts in for circles: a feature area or a platform facility, else its layer. */

@@ -5,6 +5,9 @@ import { fakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { json } from '@/platform/http/fake';
 import { createServices } from '@/create-services';
+// The account decoders load with the app's first answer that needs them; loaded here up front,
+// so that `settle` covers a read as it does in a running app, where that load is long done.
+import '@/api/account-records';
 
 export const TEST_SETTINGS: AppSettings = {
   HOST_API: 'https://servico.test/api',

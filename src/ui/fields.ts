@@ -32,3 +32,10 @@ export function fields<K extends string>(rules: Record<K, () => boolean>): Field
     },
   }) as Fields<K>;
 }
+
+/** What a one-line field holding a control character says, whatever its own error is. */
+export const CONTROL_ERROR = 'Sem quebras de linha, tabulações ou outros caracteres de controle';
+
+/** What a text of several lines holding other control characters than line breaks and tabs says. */
+export const CONTROL_IN_LINES_ERROR =
+  'O texto tem caracteres de controle, invisíveis (vêm às vezes de uma cópia de outro programa): apague o trecho colado e escreva-o de novo';

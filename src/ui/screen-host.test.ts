@@ -5,6 +5,7 @@ import { addressParams, HANDED_OVER, SCREENS, TAB_SCREENS, type ScreenName } fro
 import { HandOver } from '@/core/hand-over';
 import { FakeNavigation } from '@/navigation/fake-navigation';
 import { hostScreen, rebuildsOnEntry, type Entry } from './screen-host';
+import { entryOf, orderOf } from '@/testing/records';
 
 /** A view model that listens to the bus and to screen changes, as the screens' do. */
 function listeningVm(bus: EventBus, nav: FakeNavigation, made: number[]) {
@@ -137,8 +138,8 @@ describe('screens opened for a record', () => {
 
   it('a page kept without an id in its address takes up the record handed over since, and keeps the same one', () => {
     const nav = new FakeNavigation();
-    const a = { id: 'A' };
-    const b = { id: 'B' };
+    const a = entryOf({ id: 'A' });
+    const b = entryOf({ id: 'B' });
     nav.handOver.put('item', a);
     const { screen, made } = itemPage(nav);
     screen.entered();
@@ -151,8 +152,8 @@ describe('screens opened for a record', () => {
 
   it('a page for an id shows that record whichever record was handed over last, and makes it the current one', () => {
     const nav = new FakeNavigation();
-    const a = { id: 'A' };
-    const b = { id: 'B' };
+    const a = entryOf({ id: 'A' });
+    const b = entryOf({ id: 'B' });
     nav.handOver.put('item', a);
     nav.handOver.put('item', b);
     const { screen, made } = itemPage(nav, 'A'); // the browser's back to "#/tab/item/A"
@@ -166,7 +167,7 @@ describe('screens opened for a record', () => {
 
   it('an id never handed over in this run shows no record rather than the last one', () => {
     const nav = new FakeNavigation();
-    nav.handOver.put('item', { id: 'B' });
+    nav.handOver.put('item', entryOf({ id: 'B' }));
     const { screen } = itemPage(nav, 'Z');
     expect(screen.vm.value.shown).toBeUndefined();
   });
@@ -180,16 +181,16 @@ describe('screens opened for a record', () => {
     ['tab.list', {}, {}],
   ])('opening %s with %j goes to the address with %j', (name, params, address) => {
     const handOver = new HandOver();
-    handOver.put('item', { id: 7 });
-    handOver.put('order', { id: 'o1' });
+    handOver.put('item', entryOf({ id: 7 }));
+    handOver.put('order', orderOf({ id: 'o1' }));
     handOver.put('post', { id: 'p9' });
     expect(addressParams(name, params, handOver)).toEqual(address);
   });
 
   it('a record without an id opens the address without one', () => {
     const handOver = new HandOver();
-    handOver.put('item', { qty: 1 });
-    expect(addressParams('tab.item', {}, handOver)).toEqual({});
+    handOver.put('post', { title: 'Sem id' });
+    expect(addressParams('post', {}, handOver)).toEqual({});
   });
 
   it('every screen whose address takes a record id reads a hand-over slot, and only those', () => {

@@ -38,7 +38,7 @@ const { values } = parseArgs({ args, options });
 
 if (values.help) {
   console.log(`Simula a compra de presentes por um convidado, na loja, direto no banco de dados
-(DATABASE_FILE, o mesmo do serviço).
+(DATABASE_URL ou DATABASE_FILE, o mesmo do serviço).
 
   npm run guest-purchase                      um presente da lista atual do casal de demonstração
   npm run guest-purchase -- [opções]
@@ -56,16 +56,16 @@ function fail(message: string): never {
 }
 
 const config = loadConfig();
-const db = openDatabase(config.databaseFile);
+const db = await openDatabase(config);
 try {
   const repos = createRepositories(db);
-  const registryId = values.registry ?? repos.users.byEmail(DEMO_COUPLE.email)?.last_registry_id;
+  const registryId = values.registry ?? (await repos.users.byEmail(DEMO_COUPLE.email))?.last_registry_id;
   if (!registryId) fail('Nenhuma lista informada (--registry) e o casal de demonstração não tem lista');
   const qty = Number(values.qty);
   const deliveryId = Number(values.delivery);
   if (!Number.isInteger(qty) || qty < 1) fail('--qty deve ser um número inteiro positivo');
   if (![1, 2, 3].includes(deliveryId)) fail('--delivery deve ser 1, 2 ou 3');
-  const result = recordGuestPurchase(
+  const result = await recordGuestPurchase(
     repos,
     {
       registryId,
@@ -84,5 +84,5 @@ try {
   console.error(err instanceof Error ? err.message : err);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.destroy();
 }

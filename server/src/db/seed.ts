@@ -1,24 +1,39 @@
 // What an empty database is given: the store's reference data (catalogue, departments,
 // posts and postal codes) always, and the demo couple with two registries, guests' orders,
 // notifications and a credit statement only when asked, since its password is published.
+import { sql } from 'kysely';
 import type { Db } from './connection';
+import { inTransaction } from './transactions';
 import type { DemoDepartment } from '../demo/types';
 import type { DemoSource } from '../demo/source';
 import { DEMO_COUPLE } from '../demo/couple';
 import type { PasswordHasher } from '../auth/passwords';
 import { newId } from '../ids';
 import { IMAGES_PATH } from '../records';
-import type { Repositories } from '../repositories';
+import { createRepositories, type Repositories } from '../repositories';
 import { padBarcode } from '../repositories/products';
 import { recordGuestPurchase } from '../services/guest-purchase';
 
-const count = (db: Db, table: 'users' | 'products') =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const any = async (db: Db, table: 'users' | 'products') =>
+  (await db
+    .selectFrom(table)
+    .select(sql`1`.as('one'))
+    .limit(1)
+    .executeTakeFirst()) !== undefined;
 
 /** Whether the store's reference data is there. */
-export const hasCatalogue = (db: Db) => count(db, 'products') > 0;
+export const hasCatalogue = (db: Db) => any(db, 'products');
 /** Whether anyone has an account, the demo couple included. */
-export const hasAccounts = (db: Db) => count(db, 'users') > 0;
+export const hasAccounts = (db: Db) => any(db, 'users');
+
+/** Rows per statement, well inside either engine's limit on parameters. */
+const ROWS_PER_INSERT = 200;
+
+function chunks<T>(rows: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_INSERT) out.push(rows.slice(i, i + ROWS_PER_INSERT));
+  return out;
+}
 
 export interface SeedResult {
   catalogue: boolean;
@@ -30,26 +45,32 @@ export interface SeedResult {
  * into one without accounts. Says what it loaded.
  */
 export async function seedDatabase(
-  repos: Repositories,
   db: Db,
   demo: DemoSource,
   now: Date,
   passwords: Pick<PasswordHasher, 'hash'>,
   withCouple: boolean,
 ): Promise<SeedResult> {
-  const catalogue = !hasCatalogue(db);
-  const couple = withCouple && !hasAccounts(db);
-  const passwordHash = couple ? await passwords.hash(DEMO_COUPLE.password) : '';
-  repos.transaction(() => {
-    if (catalogue) seedCatalogue(db, demo, now);
-    if (couple) seedCouple(repos, db, now, passwordHash);
-  });
-  return { catalogue, couple };
+  // The password is hashed before the transaction, which must not wait on anything else.
+  const passwordHash = withCouple && !(await hasAccounts(db)) ? await passwords.hash(DEMO_COUPLE.password) : null;
+  // Several instances starting on one empty PostgreSQL database take turns on the tables the
+  // checks read: one seeds, the others then find the data there.
+  return inTransaction(
+    db,
+    async (trx) => {
+      const catalogue = !(await hasCatalogue(trx));
+      const couple = passwordHash !== null && !(await hasAccounts(trx));
+      if (catalogue) await seedCatalogue(trx, demo, now);
+      if (couple) await seedCouple(createRepositories(trx), trx, now, passwordHash);
+      return { catalogue, couple };
+    },
+    { queueOn: ['products', 'users'] },
+  );
 }
 
 /** Removes every row, children first, so the seed can run again. */
-export function clearAll(db: Db): void {
-  db.transaction(() => {
+export function clearAll(db: Db): Promise<void> {
+  return inTransaction(db, async (trx) => {
     for (const table of [
       'feedback',
       'devices',
@@ -67,49 +88,63 @@ export function clearAll(db: Db): void {
       'departments',
       'posts',
       'zipcodes',
-    ]) {
-      db.prepare(`DELETE FROM ${table}`).run();
+    ] as const) {
+      await trx.deleteFrom(table).execute();
     }
-  })();
+  });
 }
 
-function seedCatalogue(db: Db, demo: DemoSource, now: Date): void {
-  const insertDept = db.prepare('INSERT INTO departments (ref, parent_ref, title, position) VALUES (?, ?, ?, ?)');
+async function seedCatalogue(db: Db, demo: DemoSource, now: Date): Promise<void> {
+  // Parents before their children.
+  const departments: { ref: number; parent_ref: number | null; title: string; position: number }[] = [];
   const walk = (nodes: DemoDepartment[], parent: number | null) =>
     nodes.forEach((n, i) => {
-      insertDept.run(n.ref, parent, n.title, i);
+      departments.push({ ref: n.ref, parent_ref: parent, title: n.title, position: i });
       walk(n.nodes, n.ref);
     });
   walk(demo.departments(), null);
+  for (const rows of chunks(departments)) await db.insertInto('departments').values(rows).execute();
 
-  const insertProduct = db.prepare(
-    `INSERT INTO products (pid, code, barcode, barcode13, title, price, description, comentario_web_json,
-       department_ref, has_picture) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const p of demo.products()) {
-    insertProduct.run(
-      p.pid,
-      p.code,
-      p.barcode,
-      padBarcode(p.barcode),
-      p.title,
-      p.price,
-      p.description,
-      p.comentarioWeb == null ? null : JSON.stringify(p.comentarioWeb),
-      p.departmentRef,
-      p.hasPicture ? 1 : 0,
-    );
+  const products = demo.products().map((p) => ({
+    pid: p.pid,
+    code: p.code,
+    barcode: p.barcode,
+    barcode13: padBarcode(p.barcode),
+    title: p.title,
+    price: p.price,
+    description: p.description,
+    comentario_web_json: p.comentarioWeb == null ? null : JSON.stringify(p.comentarioWeb),
+    department_ref: p.departmentRef,
+    has_picture: p.hasPicture ? 1 : 0,
+  }));
+  for (const rows of chunks(products)) await db.insertInto('products').values(rows).execute();
+
+  const posts = demo.posts(now).map((p) => ({
+    id: p.id,
+    title: p.title,
+    summary: p.summary,
+    body: p.body,
+    image: p.image,
+    published_at: p.publishedAt,
+  }));
+  for (const rows of chunks(posts)) await db.insertInto('posts').values(rows).execute();
+
+  // A postal code listed twice keeps its last address.
+  const zipcodes = [...new Map(demo.zipcodes().map((z) => [z.cep, z])).values()];
+  for (const rows of chunks(zipcodes)) {
+    await db
+      .insertInto('zipcodes')
+      .values(rows.map(({ cep, logradouro, bairro, localidade, uf }) => ({ cep, logradouro, bairro, localidade, uf })))
+      .onConflict((c) =>
+        c.column('cep').doUpdateSet((eb) => ({
+          logradouro: eb.ref('excluded.logradouro'),
+          bairro: eb.ref('excluded.bairro'),
+          localidade: eb.ref('excluded.localidade'),
+          uf: eb.ref('excluded.uf'),
+        })),
+      )
+      .execute();
   }
-
-  const insertPost = db.prepare(
-    'INSERT INTO posts (id, title, summary, body, image, published_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const p of demo.posts(now)) insertPost.run(p.id, p.title, p.summary, p.body, p.image, p.publishedAt);
-
-  const insertCep = db.prepare(
-    'INSERT OR REPLACE INTO zipcodes (cep, logradouro, bairro, localidade, uf) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const z of demo.zipcodes()) insertCep.run(z.cep, z.logradouro, z.bairro, z.localidade, z.uf);
 }
 
 const DAY = 24 * 3600 * 1000;
@@ -128,7 +163,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string): void {
+async function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string): Promise<void> {
   const at = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
   const address = {
     zipcode: '01310100',
@@ -142,7 +177,7 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
     type: 'billing',
   };
   const userId = newId();
-  repos.users.insert({
+  await repos.users.insert({
     id: userId,
     name: DEMO_COUPLE.name,
     email: DEMO_COUPLE.email,
@@ -180,19 +215,19 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
   const wedding = newId();
   const shower = newId();
   // The shower is over and switched off; the wedding is ahead, on Premium (gifts become credit).
-  registry(shower, 'cha_de_panela', eventDate(now, -8), { credit: false, active: false }, at(330 * DAY));
-  registry(wedding, 'casamento', eventDate(now, 4), { credit: true, active: true }, at(60 * DAY));
-  repos.users.setLastRegistry(userId, wedding, at(400 * DAY));
+  await registry(shower, 'cha_de_panela', eventDate(now, -8), { credit: false, active: false }, at(330 * DAY));
+  await registry(wedding, 'casamento', eventDate(now, 4), { credit: true, active: true }, at(60 * DAY));
+  await repos.users.setLastRegistry(userId, wedding, at(400 * DAY));
 
-  const pids = db.prepare('SELECT pid, price FROM products ORDER BY pid').all() as { pid: number; price: number }[];
-  const fill = (registryId: string, count: number, offset: number, addedDaysAgo: number) => {
+  const pids = await db.selectFrom('products').select(['pid', 'price']).orderBy('pid').execute();
+  const fill = async (registryId: string, count: number, offset: number, addedDaysAgo: number) => {
     const step = Math.max(1, Math.floor(pids.length / count));
     const chosen: number[] = [];
     for (let i = 0; i < count && i < pids.length; i++) {
       const p = pids[(offset + i * step) % pids.length];
       if (chosen.includes(p.pid)) continue;
       chosen.push(p.pid);
-      repos.entries.add({
+      await repos.entries.add({
         registryId,
         pid: p.pid,
         qty: (i % 4) + 1,
@@ -202,8 +237,8 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
     }
     return chosen;
   };
-  const weddingPids = fill(wedding, 42, 0, 50);
-  const showerPids = fill(shower, 14, 3, 320);
+  const weddingPids = await fill(wedding, 42, 0, 50);
+  const showerPids = await fill(shower, 14, 3, 320);
 
   const random = seeded(20240612);
   const orders: {
@@ -305,7 +340,7 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
     },
   ];
   for (const o of orders) {
-    const { order } = recordGuestPurchase(
+    const { order } = await recordGuestPurchase(
       repos,
       {
         registryId: o.registryId,
@@ -317,18 +352,18 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
       IMAGES_PATH,
       random,
     );
-    if (o.read) repos.orders.markRead(order.id, at((o.daysAgo - 0.5) * DAY));
-    if (o.reply) repos.orders.setReply(order.id, o.reply, at((o.daysAgo - 1) * DAY));
+    if (o.read) await repos.orders.markRead(order.id, at((o.daysAgo - 0.5) * DAY));
+    if (o.reply) await repos.orders.setReply(order.id, o.reply, at((o.daysAgo - 1) * DAY));
   }
 
-  repos.notifications.add({
+  await repos.notifications.add({
     userId,
     registryId: wedding,
     category: 'info',
     message: 'Sua lista de Casamento está no ar! Compartilhe com os convidados.',
     at: at(59 * DAY),
   });
-  repos.notifications.add({
+  await repos.notifications.add({
     userId,
     registryId: wedding,
     category: 'info',
@@ -339,8 +374,8 @@ function seedCouple(repos: Repositories, db: Db, now: Date, passwordHash: string
   // Store purchases paid with the credit of the earlier list.
   const movement = (document: string, when: string, kind: 'CREDITO' | 'DEBITO', value: number) =>
     repos.statement.add({ cpf: DEMO_COUPLE.cpf, document, at: when, kind, value });
-  movement('204311', at(240 * DAY), 'CREDITO', 350.0);
-  movement('204987', at(200 * DAY), 'DEBITO', 189.9);
-  movement('205120', at(200 * DAY - 3 * 3600 * 1000), 'DEBITO', 45.5);
-  movement('206544', at(12 * DAY), 'DEBITO', 79.9);
+  await movement('204311', at(240 * DAY), 'CREDITO', 350.0);
+  await movement('204987', at(200 * DAY), 'DEBITO', 189.9);
+  await movement('205120', at(200 * DAY - 3 * 3600 * 1000), 'DEBITO', 45.5);
+  await movement('206544', at(12 * DAY), 'DEBITO', 79.9);
 }

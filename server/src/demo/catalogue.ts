@@ -216,6 +216,15 @@ function makeComment(random: Random, title: string, family: TreeFamily): DemoPro
   return roll < 0.6 ? pick(random, NOTES) : null;
 }
 
+/**
+ * Every demo product has its drawn picture. The draw that once left some without one stays,
+ * so that the codes and prices made after it are those the demo data has always had.
+ */
+function drawnForEveryProduct(random: Random): true {
+  random();
+  return true;
+}
+
 export function demoProducts(tree: TreeTop[]): DemoProduct[] {
   const random = seededRandom(20240611);
   const codes = new Set<string>();
@@ -233,7 +242,7 @@ export function demoProducts(tree: TreeTop[]): DemoProduct[] {
           description: makeDescription(random, title, family),
           comentarioWeb: makeComment(random, title, family),
           departmentRef: ref,
-          hasPicture: random() >= 0.08,
+          hasPicture: drawnForEveryProduct(random),
         });
       });
     }

@@ -1,5 +1,7 @@
 // The guest page of a shared registry: plain HTML and one inline style sheet, no script, so
 // that it opens fast on a cheap phone and in the small browsers of messaging apps.
+import { tz } from '@date-fns/tz';
+import { differenceInCalendarDays, differenceInDays, differenceInMonths } from 'date-fns';
 import { html, raw, type Html } from './html';
 import type { Store } from './stores';
 
@@ -42,27 +44,29 @@ export interface GuestPageView {
 }
 
 const ZONE = 'America/Sao_Paulo';
+/** Dates counted in Brazil's time, as a guest there counts them and the couple's phone does. */
+const IN_BRAZIL = { in: tz(ZONE) };
 const BRAND = 'Zaruni Lista de Presentes';
 const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 const longDate = new Intl.DateTimeFormat('pt-BR', { dateStyle: 'long', timeZone: ZONE });
-const dayParts = new Intl.DateTimeFormat('en-CA', {
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  timeZone: ZONE,
-});
 
-/** Calendar days from `now` to `date`, as a guest in Brazil counts them. */
-export function daysUntil(date: Date, now: Date): number {
-  const day = (d: Date) => Date.parse(`${dayParts.format(d)}T00:00:00Z`) / 86_400_000;
-  return day(date) - day(now);
-}
+/** Beyond this many whole days the count is in calendar months, as on the couple's home. */
+const DAYS_SHOWN = 180;
 
-function countdown(date: Date, now: Date): string | null {
-  const days = daysUntil(date, now);
-  if (days < 0) return null;
-  if (days === 0) return 'É hoje!';
-  return days === 1 ? 'Falta 1 dia' : `Faltam ${days} dias`;
+/**
+ * What is left until the event, in the count the couple's home shows: whole days with the
+ * fraction dropped, whole calendar months past 180 days. Under two days the home shows 0;
+ * guests are told the day instead.
+ */
+export function countdown(date: Date, now: Date): string | null {
+  const days = differenceInDays(date, now, IN_BRAZIL);
+  if (days > DAYS_SHOWN) return `Faltam ${differenceInMonths(date, now, IN_BRAZIL)} meses`;
+  if (days >= 2) return `Faltam ${days} dias`;
+  const calendarDays = differenceInCalendarDays(date, now, IN_BRAZIL);
+  if (calendarDays < 0) return null;
+  if (calendarDays === 0) return 'É hoje!';
+  if (calendarDays === 1) return 'É amanhã!';
+  return 'Falta 1 dia';
 }
 
 function missingText(g: GuestGift): string {
@@ -71,47 +75,50 @@ function missingText(g: GuestGift): string {
   return g.given > 0 ? `${word} ${missing} de ${g.qty}` : `${word} ${missing}`;
 }
 
+// Colours by role; the dark set follows a visitor whose phone asks for it.
 const STYLE = `
+:root{color-scheme:light dark;--bg:#f7f3ee;--text:#1f2a2a;--muted:#4d5757;--card:#fff;--accent:#0e5f5c;--link:#0b4f4c;--line:#c9bfb2;--pic:#efe7dc;--missing:#9a3d2a;--given-bg:#f1ede7;--given-ok:#2f6b3a;--shadow:rgba(0,0,0,.08)}
+@media (prefers-color-scheme:dark){:root{--bg:#121816;--text:#e6ebe9;--muted:#a7b4b1;--card:#1c2523;--link:#7fd3ca;--line:#3d4b48;--pic:#2a3432;--missing:#f3a48f;--given-bg:#161d1b;--given-ok:#8fd69d;--shadow:rgba(0,0,0,.4)}}
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%}
-body{margin:0;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:#1f2a2a;background:#f7f3ee}
-a{color:#0b4f4c}
-.brand{margin:0;padding:10px 16px;background:#0e5f5c;color:#fff;font-weight:700;font-size:15px;letter-spacing:.3px}
-.hero{background:#fff;padding:1px 0 20px;text-align:center}
-.cover{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:#efe7dc}
+body{margin:0;font:16px/1.45 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;color:var(--text);background:var(--bg)}
+a{color:var(--link)}
+.brand{margin:0;padding:10px 16px;background:var(--accent);color:#fff;font-weight:700;font-size:15px;letter-spacing:.3px}
+.hero{background:var(--card);padding:1px 0 20px;text-align:center}
+.cover{display:block;width:100%;height:auto;aspect-ratio:16/9;object-fit:cover;background:var(--pic)}
 .hero h1{margin:18px 16px 4px;font-size:26px;line-height:1.2}
-.event{margin:0 16px;color:#4d5757}
-.countdown{display:inline-block;margin:12px 0 0;padding:6px 14px;border-radius:999px;background:#0e5f5c;color:#fff;font-weight:700}
+.event{margin:0 16px;color:var(--muted)}
+.countdown{display:inline-block;margin:12px 0 0;padding:6px 14px;border-radius:999px;background:var(--accent);color:#fff;font-weight:700}
 main{max-width:760px;margin:0 auto;padding:8px 16px 32px}
 h2{margin:24px 0 8px;font-size:20px}
-.summary{margin:0 0 12px;color:#4d5757}
+.summary{margin:0 0 12px;color:var(--muted)}
 .where{margin:12px 0 0;font-weight:600}
 .filter{display:flex;flex-wrap:wrap;gap:8px;margin:0 0 16px;padding:0;list-style:none}
-.filter a{display:inline-block;padding:8px 14px;min-height:40px;border-radius:999px;background:#fff;border:1px solid #c9bfb2;text-decoration:none;color:#1f2a2a;font-size:15px}
-.filter a[aria-current]{background:#0e5f5c;border-color:#0e5f5c;color:#fff;font-weight:700}
+.filter a{display:inline-block;padding:8px 14px;min-height:40px;border-radius:999px;background:var(--card);border:1px solid var(--line);text-decoration:none;color:var(--text);font-size:15px}
+.filter a[aria-current]{background:var(--accent);border-color:var(--accent);color:#fff;font-weight:700}
 .gifts{margin:0;padding:0;list-style:none;display:grid;gap:10px}
-.gift{display:flex;gap:12px;align-items:center;padding:10px;border-radius:14px;background:#fff;box-shadow:0 1px 3px rgba(0,0,0,.08);content-visibility:auto;contain-intrinsic-size:auto 116px}
-.gift img,.gift .nopic{flex:none;width:96px;height:96px;border-radius:10px;object-fit:cover;background:#efe7dc}
-.gift .nopic{background:#efe7dc url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='%23b9ab98'%3E%3Cpath d='M20 7h-2.2A3 3 0 0 0 12 4a3 3 0 0 0-5.8 3H4a1 1 0 0 0-1 1v3a1 1 0 0 0 1 1h7V7h2v5h7a1 1 0 0 0 1-1V8a1 1 0 0 0-1-1zM9 7a1 1 0 1 1 1-1v1zm5 0V6a1 1 0 1 1 1 1zM4 13v6a2 2 0 0 0 2 2h5v-8zm9 8h5a2 2 0 0 0 2-2v-6h-7z'/%3E%3C/svg%3E") center/44px no-repeat}
+.gift{display:flex;gap:12px;align-items:center;padding:10px;border-radius:14px;background:var(--card);box-shadow:0 1px 3px var(--shadow);content-visibility:auto;contain-intrinsic-size:auto 116px}
+.gift img,.gift .nopic{flex:none;width:96px;height:96px;border-radius:10px;object-fit:cover;background:var(--pic)}
+.gift .nopic{background:var(--pic) url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='%23b9ab98'%3E%3Cpath d='M20 7h-2.2A3 3 0 0 0 12 4a3 3 0 0 0-5.8 3H4a1 1 0 0 0-1 1v3a1 1 0 0 0 1 1h7V7h2v5h7a1 1 0 0 0 1-1V8a1 1 0 0 0-1-1zM9 7a1 1 0 1 1 1-1v1zm5 0V6a1 1 0 1 1 1 1zM4 13v6a2 2 0 0 0 2 2h5v-8zm9 8h5a2 2 0 0 0 2-2v-6h-7z'/%3E%3C/svg%3E") center/44px no-repeat}
 .gift h3{margin:0 0 4px;font-size:16px;font-weight:600;overflow-wrap:anywhere}
-.price{margin:0;font-weight:700;color:#0b4f4c}
-.missing{margin:2px 0 0;font-size:14px;color:#9a3d2a;font-weight:600}
-.given{background:#f1ede7;box-shadow:none}
+.price{margin:0;font-weight:700;color:var(--link)}
+.missing{margin:2px 0 0;font-size:14px;color:var(--missing);font-weight:600}
+.given{background:var(--given-bg);box-shadow:none}
 .given img,.given .nopic{filter:grayscale(1);opacity:.6}
-.given .price{color:#4d5757}
-.given .missing{color:#2f6b3a}
+.given .price{color:var(--muted)}
+.given .missing{color:var(--given-ok)}
 .pages{display:flex;justify-content:space-between;align-items:center;gap:8px;margin:20px 0 0}
-.pages a{padding:10px 14px;border-radius:10px;background:#fff;border:1px solid #c9bfb2;text-decoration:none;font-weight:600}
-.pages span{color:#4d5757}
+.pages a{padding:10px 14px;border-radius:10px;background:var(--card);border:1px solid var(--line);text-decoration:none;font-weight:600}
+.pages span{color:var(--muted)}
 .how{margin:0 0 12px}
 .stores{margin:0;padding:0;list-style:none;display:grid;gap:10px}
-.stores li{padding:12px 14px;border-radius:14px;background:#fff}
+.stores li{padding:12px 14px;border-radius:14px;background:var(--card)}
 .stores h3{margin:0 0 2px;font-size:16px}
-.stores p{margin:0;color:#4d5757;font-size:15px}
-footer{padding:16px;text-align:center;color:#4d5757;font-size:14px}
-.notice{max-width:560px;margin:48px auto;padding:24px 20px;border-radius:16px;background:#fff;text-align:center}
+.stores p{margin:0;color:var(--muted);font-size:15px}
+footer{padding:16px;text-align:center;color:var(--muted);font-size:14px}
+.notice{max-width:560px;margin:48px auto;padding:24px 20px;border-radius:16px;background:var(--card);text-align:center}
 .notice h1{margin:0 0 8px;font-size:22px}
-.notice p{margin:0;color:#4d5757}
+.notice p{margin:0;color:var(--muted)}
 `;
 
 function document(head: { title: string; extra?: Html }, body: Html): string {
@@ -122,6 +129,7 @@ function document(head: { title: string; extra?: Html }, body: Html): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex, nofollow">
 <meta name="referrer" content="no-referrer">
+<meta name="color-scheme" content="light dark">
 <meta name="theme-color" content="#0e5f5c">
 <title>${head.title}</title>
 ${head.extra}

@@ -21,6 +21,15 @@ const decodes = pLimit(DECODES_AT_ONCE);
 /** How many decodes run now and wait, for the tests of the bound. */
 export const decodeLoad = () => ({ running: decodes.activeCount, waiting: decodes.pendingCount });
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The pixels a PNG's header claims (its first chunk, IHDR, holds width and height), or 0. */
+function pngPixels(input: Buffer): number {
+  const isPng = input.length >= 24 && input.subarray(0, 8).equals(PNG_SIGNATURE);
+  if (!isPng || input.toString('latin1', 12, 16) !== 'IHDR') return 0;
+  return input.readUInt32BE(16) * input.readUInt32BE(20);
+}
+
 export function reencodePhoto(input: Buffer, maxSide: number): Promise<{ bytes: Buffer; type: PhotoType }> {
   return decodes(() => reencode(input, maxSide));
 }
@@ -32,6 +41,8 @@ async function reencode(input: Buffer, maxSide: number): Promise<{ bytes: Buffer
   try {
     meta = await sharp(input, { limitInputPixels: false }).metadata();
   } catch {
+    // The decoder gives up on a PNG header past its own limits, which are far above ours.
+    if (pngPixels(input) > MAX_INPUT_PIXELS) throw httpErrors.payloadTooLarge(TOO_MANY_PIXELS);
     throw httpErrors.unsupportedMediaType(NOT_A_PHOTO);
   }
   if (meta.format !== 'jpeg' && meta.format !== 'png') throw httpErrors.unsupportedMediaType(NOT_A_PHOTO);

@@ -12,10 +12,13 @@ export const API_PREFIX = '/api';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in user, or null; looked up on first use, so public routes skip it. */
-    readonly user: UserRow | null;
-    /** What `user` found, once it looked. */
-    sessionUser: UserRow | null | undefined;
+    /**
+     * The signed-in user, or null. Looked up before the handler of a route that needs one;
+     * a public route that wants to know calls `lookUpUser` (the others skip the query).
+     */
+    user: UserRow | null;
+    /** The user the request's token names, read once. */
+    lookUpUser(): Promise<UserRow | null>;
   }
   interface FastifyContextConfig {
     /** Reachable with the app credential alone, without a signed-in user. */
@@ -46,22 +49,27 @@ export function signedIn(req: FastifyRequest): UserRow {
 
 /** onRequest hook of the API's routes: a signed-in user unless the route is public. */
 export async function requireSignIn(req: FastifyRequest): Promise<void> {
-  if (!req.routeOptions.config.public) signedIn(req);
+  if (req.routeOptions.config.public) return;
+  await req.lookUpUser();
+  signedIn(req);
 }
 
 export default fp(
   async function auth(app: FastifyInstance) {
     const { clientCredential } = app.config;
     const { users } = app.repos;
-    app.decorateRequest('sessionUser', undefined);
-    app.decorateRequest('user', {
-      getter(this: FastifyRequest) {
-        if (this.sessionUser === undefined) {
-          const token = bearer(this);
-          this.sessionUser = token ? (users.bySession(hashToken(token), app.now().toISOString()) ?? null) : null;
-        }
-        return this.sessionUser;
-      },
+    const looked = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
+    app.decorateRequest('user', null);
+    app.decorateRequest('lookUpUser', function (this: FastifyRequest) {
+      let found = looked.get(this);
+      if (!found) {
+        const token = bearer(this);
+        found = token
+          ? users.bySession(hashToken(token), app.now().toISOString()).then((u) => (this.user = u ?? null))
+          : Promise.resolve(null);
+        looked.set(this, found);
+      }
+      return found;
     });
 
     app.addHook('onRequest', async (req) => {

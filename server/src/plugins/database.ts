@@ -1,6 +1,6 @@
-// The database on the instance: opened and migrated at start, given the store's reference
-// data when it has none (and the demo couple when the settings ask for it), and its
-// repositories prepared once.
+// The database on the instance: opened and migrated at start (the SQLite file, or PostgreSQL
+// when DATABASE_URL is set), given the store's reference data when it has none (and the demo
+// couple when the settings ask for it), and its repositories made once.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { openDatabase, type Db } from '../db/connection';
@@ -22,18 +22,16 @@ export interface DatabaseOptions {
 
 export default fp(
   async function database(app: FastifyInstance, opts: DatabaseOptions) {
-    const db = openDatabase(app.config.databaseFile);
-    let repos: Repositories;
+    const db = await openDatabase(app.config);
     try {
-      repos = createRepositories(db);
-      await seedDatabase(repos, db, opts.demo ?? defaultDemoSource, app.now(), app.passwords, app.config.demoCouple);
+      await seedDatabase(db, opts.demo ?? defaultDemoSource, app.now(), app.passwords, app.config.demoCouple);
     } catch (err) {
-      db.close();
+      await db.destroy();
       throw err;
     }
     app.decorate('db', db);
-    app.decorate('repos', repos);
-    app.addHook('onClose', async () => db.close());
+    app.decorate('repos', createRepositories(db));
+    app.addHook('onClose', () => db.destroy());
   },
   { name: 'database', dependencies: ['passwords'] },
 );

@@ -3,6 +3,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '@fastify/sensible';
+import { TEXT_FORMATS } from '../schemas/common';
 
 const TOO_LARGE = 'O envio passa do tamanho máximo';
 
@@ -11,8 +12,51 @@ const pathOf = (url: string) => url.split('?')[0];
 /** What the user reads for a field that cannot be what it says; other refusals stay general. */
 const FIELD_REFUSALS: Record<string, string> = { email: 'E-mail inválido', cpf: 'CPF inválido' };
 
+/** The stored texts by the name of their key, as the forms call them. */
+const TEXT_FIELDS: Record<string, string> = {
+  name: 'Nome',
+  email: 'E-mail',
+  rg: 'RG',
+  street: 'Logradouro',
+  number: 'Número',
+  complement: 'Complemento',
+  county: 'Bairro',
+  city: 'Cidade',
+  reference: 'Referência',
+  mother: 'Mãe',
+  father: 'Pai',
+  date_text: 'Data',
+  message: 'Mensagem',
+  scope: 'Aparelho',
+  platform: 'Aparelho',
+  uuid: 'Aparelho',
+  model: 'Aparelho',
+  version: 'Aparelho',
+  token: 'Aparelho',
+};
+
+type Problem = NonNullable<FastifyError['validation']>[number];
+
+/** A stored text refused for its control characters, named as the form names the field. */
+function controlRefusal({ keyword, params, instancePath }: Problem): string | null {
+  if (keyword !== 'format') return null;
+  // The innermost key: "/addresses/1/street" is the street.
+  const key =
+    instancePath
+      .split('/')
+      .filter((part) => part !== '' && !/^\d+$/.test(part))
+      .pop() ?? '';
+  const field = TEXT_FIELDS[key] ?? key;
+  if (params.format === TEXT_FORMATS.oneLine)
+    return `${field}: não use quebras de linha, tabulações nem outros caracteres de controle`;
+  if (params.format === TEXT_FORMATS.severalLines) return `${field}: não use caracteres de controle`;
+  return null;
+}
+
 function refusedField(problems: NonNullable<FastifyError['validation']>): string {
   for (const problem of problems) {
+    const controls = controlRefusal(problem);
+    if (controls) return controls;
     const field = problem.instancePath.split('/')[1] ?? '';
     if (FIELD_REFUSALS[field]) return FIELD_REFUSALS[field];
   }

@@ -2,9 +2,12 @@
 // flags are read from it; a JSON body says what type each value has, and a "3" where a
 // number belongs is refused rather than read as 3. A body key its schema does not name is
 // refused too, rather than dropped without a word: every object of a body schema says
-// whether it takes other keys, or the service does not start.
+// whether it takes other keys, or the service does not start. Stored texts name the format
+// of the control characters they may hold (text.ts).
 import AjvCompiler, { type Options } from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
+import { TEXT_FORMATS } from '../schemas/common';
+import { ONE_LINE, SEVERAL_LINES } from '../text';
 
 const compilers = AjvCompiler();
 
@@ -32,12 +35,14 @@ export function openObjects(schema: unknown, at = 'body'): string[] {
   return found;
 }
 
+const formats = { [TEXT_FORMATS.oneLine]: ONE_LINE, [TEXT_FORMATS.severalLines]: SEVERAL_LINES };
+
 export const buildValidator: BuildValidator = (externalSchemas, serverOptions) => {
   const options = (serverOptions ?? {}) as { customOptions?: Options };
-  const reading = compilers(externalSchemas, options);
+  const reading = compilers(externalSchemas, { ...options, customOptions: { ...options.customOptions, formats } });
   const exact = compilers(externalSchemas, {
     ...options,
-    customOptions: { ...options.customOptions, coerceTypes: false, removeAdditional: false },
+    customOptions: { ...options.customOptions, formats, coerceTypes: false, removeAdditional: false },
   });
   return (route) => {
     if (route.httpPart !== 'body') return reading(route);

@@ -1,6 +1,7 @@
-// The database behind one object per resource; each prepares its statements once, when
-// the service starts.
+// The database behind one object per resource, the same on either engine. Every call is
+// asynchronous; a transaction gets repositories of its own, bound to it.
 import type { Db } from '../db/connection';
+import { inTransaction, type TransactionOptions } from '../db/transactions';
 import { createEntries } from './entries';
 import { createDevices, createFeedback, createPosts, createZipcodes } from './misc';
 import { createNotifications } from './notifications';
@@ -13,7 +14,7 @@ import { createShares } from './shares';
 import { createStatement } from './statement';
 import { createUsers } from './users';
 
-export function createRepositories(db: Db) {
+function resources(db: Db) {
   return {
     users: createUsers(db),
     sessions: createSessions(db),
@@ -30,9 +31,22 @@ export function createRepositories(db: Db) {
     zipcodes: createZipcodes(db),
     devices: createDevices(db),
     feedback: createFeedback(db),
-    /** Runs `fn` in one transaction (nested calls join the outer one). */
-    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   };
 }
 
-export type Repositories = ReturnType<typeof createRepositories>;
+export interface Repositories extends ReturnType<typeof resources> {
+  /**
+   * Runs `fn` in one transaction, with repositories that write in it; on those, a nested
+   * call joins the outer one. `fn` may run again when PostgreSQL refuses a concurrent
+   * commit, so it does nothing but database work, and uses only the repositories it is given.
+   */
+  transaction<T>(fn: (repos: Repositories) => Promise<T>, options?: TransactionOptions): Promise<T>;
+}
+
+export function createRepositories(db: Db): Repositories {
+  const repos: Repositories = {
+    ...resources(db),
+    transaction: (fn, options) => inTransaction(db, (trx) => fn(trx === db ? repos : createRepositories(trx)), options),
+  };
+  return repos;
+}

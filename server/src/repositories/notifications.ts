@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 
 export type NotificationCategory = 'info' | 'order.approved' | 'gift';
 
@@ -12,25 +13,38 @@ export interface NotificationRow {
 }
 
 export function createNotifications(db: Db) {
-  const insert = db.prepare<[string, string | null, string, string, string, string]>(
-    `INSERT INTO notifications (user_id, registry_id, category, message, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const insert = prepare(
+    db,
+    (userId: string, registryId: string | null, category: string, message: string, at: string) =>
+      db.insertInto('notifications').values({
+        user_id: userId,
+        registry_id: registryId,
+        category,
+        message,
+        created_at: at,
+        updated_at: at,
+      }),
   );
-  const feed = db.prepare<[string, number], NotificationRow>(
-    `SELECT id, registry_id, category, message, created_at, updated_at FROM notifications
-     WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?`,
+  const feed = prepare(db, (userId: string, size: number) =>
+    db
+      .selectFrom('notifications')
+      .select(['id', 'registry_id', 'category', 'message', 'created_at', 'updated_at'])
+      .where('user_id', '=', userId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(size),
   );
   return {
-    add(n: {
+    async add(n: {
       userId: string;
       registryId: string | null;
       category: NotificationCategory;
       message: string;
       at: string;
-    }): void {
-      insert.run(n.userId, n.registryId, n.category, n.message, n.at, n.at);
+    }): Promise<void> {
+      await insert.run(n.userId, n.registryId, n.category, n.message, n.at);
     },
     /** Newest first. */
-    feed: (userId: string, size: number) => feed.all(userId, size),
+    feed: (userId: string, size: number): Promise<NotificationRow[]> => feed.all(userId, size),
   };
 }

@@ -1,11 +1,7 @@
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 import type { OrderRow } from '../db/rows';
-
-// Each order with its items as one JSON column, so a list is read in one query.
-const ORDER_SELECT = `
-  SELECT o.*, json_group_array(json_object('pid', p.pid, 'code', p.code, 'title', p.title,
-           'description', p.description, 'qty', oi.qty, 'price', oi.price) ORDER BY p.title, p.pid) AS items_json
-  FROM orders o JOIN order_items oi ON oi.order_id = o.id JOIN products p ON p.pid = oi.product_pid`;
 
 export interface NewOrder {
   id: string;
@@ -18,44 +14,94 @@ export interface NewOrder {
 }
 
 export function createOrders(db: Db) {
-  const forRegistry = db.prepare<[string], OrderRow>(
-    `${ORDER_SELECT} WHERE o.registry_id = ? GROUP BY o.id ORDER BY o.created_at DESC, o.id`,
+  // Each order with its items as one JSON column, so a list is read in one query; the items
+  // in byte order of their titles on both engines, and what they cost.
+  const itemsJson =
+    engineOf(db) === 'postgres'
+      ? sql<string>`json_agg(json_build_object('pid', p.pid, 'code', p.code, 'title', p.title,
+          'description', p.description, 'qty', oi.qty, 'price', oi.price) ORDER BY p.title COLLATE "C", p.pid)::text`
+      : sql<string>`json_group_array(json_object('pid', p.pid, 'code', p.code, 'title', p.title,
+          'description', p.description, 'qty', oi.qty, 'price', oi.price) ORDER BY p.title, p.pid)`;
+  const orders = () =>
+    db
+      .selectFrom('orders as o')
+      .innerJoin('order_items as oi', 'oi.order_id', 'o.id')
+      .innerJoin('products as p', 'p.pid', 'oi.product_pid')
+      .selectAll('o')
+      .select(itemsJson.as('items_json'))
+      // What the guest paid, summed in cents.
+      .select(sql<number>`SUM(oi.qty * CAST(ROUND(oi.price * 100) AS INTEGER))`.as('total_cents'))
+      .groupBy('o.id');
+  const forRegistry = prepare(db, (registryId: string) =>
+    orders().where('o.registry_id', '=', registryId).orderBy('o.created_at', 'desc').orderBy('o.id'),
   );
-  const byId = db.prepare<[string], OrderRow>(`${ORDER_SELECT} WHERE o.id = ? GROUP BY o.id`);
-  const own = db.prepare<[string, string], OrderRow>(
-    `${ORDER_SELECT} JOIN registries r ON r.id = o.registry_id WHERE o.id = ? AND r.owner_id = ? GROUP BY o.id`,
+  const byId = prepare(db, (id: string) => orders().where('o.id', '=', id));
+  const own = prepare(db, (id: string, userId: string) =>
+    orders()
+      .innerJoin('registries as r', 'r.id', 'o.registry_id')
+      .where('o.id', '=', id)
+      .where('r.owner_id', '=', userId),
   );
-  const markRead = db.prepare<[string, string]>('UPDATE orders SET read_at = ? WHERE id = ? AND read_at IS NULL');
-  const setReply = db.prepare<[string, string, string]>(
-    'UPDATE orders SET reply_message = ?, reply_date = ? WHERE id = ?',
+  const update = () => db.updateTable('orders');
+  const markRead = prepare(db, (id: string, at: string) =>
+    update().set({ read_at: at }).where('id', '=', id).where('read_at', 'is', null),
   );
   // Marking again keeps the first date, as reading does.
-  const markThanked = db.prepare<[string, string]>(
-    'UPDATE orders SET thanked_at = ? WHERE id = ? AND thanked_at IS NULL',
+  const markThanked = prepare(db, (id: string, at: string) =>
+    update().set({ thanked_at: at }).where('id', '=', id).where('thanked_at', 'is', null),
   );
-  const clearThanked = db.prepare<[string]>('UPDATE orders SET thanked_at = NULL WHERE id = ?');
-  const insert = db.prepare<[string, string, string, string | null, string | null, number, string]>(
-    `INSERT INTO orders (id, registry_id, buyer_name, buyer_email, buyer_message, delivery_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const clearThanked = prepare(db, (id: string) => update().set({ thanked_at: null }).where('id', '=', id));
+  const setReply = prepare(db, (id: string, message: string, at: string) =>
+    update().set({ reply_message: message, reply_date: at }).where('id', '=', id).where('reply_date', 'is', null),
   );
-  const insertItem = db.prepare<[string, number, number, number]>(
-    'INSERT INTO order_items (order_id, product_pid, qty, price) VALUES (?, ?, ?, ?)',
+  const insert = prepare(
+    db,
+    (
+      id: string,
+      registryId: string,
+      name: string,
+      email: string | null,
+      message: string | null,
+      deliveryId: number,
+      at: string,
+    ) =>
+      db.insertInto('orders').values({
+        id,
+        registry_id: registryId,
+        buyer_name: name,
+        buyer_email: email,
+        buyer_message: message,
+        delivery_id: deliveryId,
+        created_at: at,
+      }),
+  );
+  const insertItem = prepare(db, (orderId: string, pid: number, qty: number, price: number) =>
+    db.insertInto('order_items').values({ order_id: orderId, product_pid: pid, qty, price }),
   );
 
   return {
     /** Newest first. */
-    forRegistry: (registryId: string) => forRegistry.all(registryId),
-    byId: (id: string) => byId.get(id),
+    forRegistry: (registryId: string): Promise<OrderRow[]> => forRegistry.all(registryId),
+    byId: (id: string): Promise<OrderRow | undefined> => byId.first(id),
     /** The order if it belongs to one of the user's registries. */
-    own: (userId: string, id: string) => own.get(id, userId),
+    own: (userId: string, id: string): Promise<OrderRow | undefined> => own.first(id, userId),
     /** The first reading counts; reading again keeps that date. */
-    markRead: (id: string, at: string) => markRead.run(at, id),
-    markThanked: (id: string, at: string) => markThanked.run(at, id),
-    clearThanked: (id: string) => clearThanked.run(id),
-    setReply: (id: string, message: string, at: string) => setReply.run(message, at, id),
-    insert(o: NewOrder, items: { pid: number; qty: number; price: number }[]): void {
-      insert.run(o.id, o.registryId, o.buyerName, o.buyerEmail, o.buyerMessage, o.deliveryId, o.at);
-      for (const i of items) insertItem.run(o.id, i.pid, i.qty, i.price);
+    async markRead(id: string, at: string): Promise<void> {
+      await markRead.run(id, at);
+    },
+    async markThanked(id: string, at: string): Promise<void> {
+      await markThanked.run(id, at);
+    },
+    async clearThanked(id: string): Promise<void> {
+      await clearThanked.run(id);
+    },
+    /** False when the order was answered already: a reply, once sent, stays as it was. */
+    setReply: async (id: string, message: string, at: string): Promise<boolean> =>
+      (await setReply.run(id, message, at)) > 0,
+    /** The order and its items; in a transaction (a guest purchase), which keeps them together. */
+    async insert(o: NewOrder, items: { pid: number; qty: number; price: number }[]): Promise<void> {
+      await insert.run(o.id, o.registryId, o.buyerName, o.buyerEmail, o.buyerMessage, o.deliveryId, o.at);
+      for (const i of items) await insertItem.run(o.id, i.pid, i.qty, i.price);
     },
   };
 }

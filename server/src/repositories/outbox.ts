@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 
 export interface StoredMail {
   id: number;
@@ -10,17 +12,17 @@ export interface StoredMail {
 }
 
 export function createOutbox(db: Db) {
-  const insert = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO outbox (kind, to_email, subject, body, created_at) VALUES (?, ?, ?, ?, ?)',
+  const insert = prepare(db, (kind: string, to: string, subject: string, body: string, at: string) =>
+    db.insertInto('outbox').values({ kind, to_email: to, subject, body, created_at: at }).returning('id'),
   );
-  const list = db.prepare<[string | null, string | null], StoredMail>(
-    `SELECT id, kind, to_email, subject, body, created_at FROM outbox
-     WHERE (? IS NULL OR to_email = ? COLLATE NOCASE) ORDER BY id DESC`,
-  );
+  const mails = () =>
+    db.selectFrom('outbox').select(['id', 'kind', 'to_email', 'subject', 'body', 'created_at']).orderBy('id', 'desc');
+  const all = prepare(db, () => mails());
+  const to = prepare(db, (address: string) => mails().where(sql<boolean>`to_email = ${address} COLLATE NOCASE`));
   return {
-    add: (m: { kind: string; to: string; subject: string; body: string; at: string }) =>
-      Number(insert.run(m.kind, m.to, m.subject, m.body, m.at).lastInsertRowid),
+    add: async (m: { kind: string; to: string; subject: string; body: string; at: string }): Promise<number> =>
+      (await insert.first(m.kind, m.to, m.subject, m.body, m.at))!.id,
     /** Newest first, for one address or all. */
-    list: (to?: string) => list.all(to ?? null, to ?? null),
+    list: (address?: string): Promise<StoredMail[]> => (address === undefined ? all.all() : to.all(address)),
   };
 }

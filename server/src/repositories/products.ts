@@ -1,10 +1,26 @@
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+import { engineOf, type Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 import type { ProductRow } from '../db/rows';
 
+/** Every column of a product as the service reads it (PostgreSQL keeps its search vector beside them). */
+export const PRODUCT_COLUMNS = [
+  'pid',
+  'code',
+  'barcode',
+  'barcode13',
+  'title',
+  'price',
+  'description',
+  'comentario_web_json',
+  'department_ref',
+  'has_picture',
+] as const satisfies readonly (keyof ProductRow)[];
+
 /** The department and everything below it. */
-const IN_DEPARTMENT = `p.department_ref IN (
+const inDepartment = (group: number) => sql<boolean>`p.department_ref IN (
   WITH RECURSIVE below(ref) AS (
-    SELECT ref FROM departments WHERE ref = @group
+    SELECT ref FROM departments WHERE ref = ${group}
     UNION ALL SELECT d.ref FROM departments d JOIN below ON d.parent_ref = below.ref)
   SELECT ref FROM below)`;
 
@@ -17,51 +33,112 @@ export interface DepartmentRow {
 /** Scanners and the app pad EAN-8 codes with zeros to 13 digits. */
 export const padBarcode = (barcode: string) => barcode.padStart(13, '0');
 
-export function createProducts(db: Db) {
-  const byPid = db.prepare<[number], ProductRow>('SELECT * FROM products WHERE pid = ?');
-  const byCode = db.prepare<[string], ProductRow>('SELECT * FROM products WHERE code = ?');
-  const byBarcode = db.prepare<[string, string], ProductRow>(
-    'SELECT * FROM products WHERE barcode = ? OR barcode13 = ?',
-  );
-  const page = (match: boolean, group: boolean) =>
-    db.prepare<{ match?: string; group?: number; limit: number; skip: number }, ProductRow>(
-      match
-        ? `SELECT p.* FROM product_search s JOIN products p ON p.pid = s.rowid
-           WHERE product_search MATCH @match ${group ? `AND ${IN_DEPARTMENT}` : ''}
-           ORDER BY s.rank, p.title COLLATE NOCASE, p.pid LIMIT @limit OFFSET @skip`
-        : `SELECT p.* FROM products p ${group ? `WHERE ${IN_DEPARTMENT}` : ''}
-           ORDER BY p.title COLLATE NOCASE, p.pid LIMIT @limit OFFSET @skip`,
-    );
-  const pages = {
-    all: page(false, false),
-    inGroup: page(false, true),
-    found: page(true, false),
-    foundInGroup: page(true, true),
+/** Words searched for, each as a prefix, all of them in a title. */
+export type SearchWords = string[];
+
+/** The words of the search text, letters and digits only, so that no input is read as query syntax. */
+export function searchWords(text: string): SearchWords | null {
+  const words = text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [];
+  return words.length === 0 ? null : words.slice(0, 8);
+}
+
+/**
+ * Each engine's full-text search of product titles: the words as its query, and the
+ * condition that the product `p` of a query matches it.
+ */
+export function titleSearch(db: Db) {
+  const postgres = engineOf(db) === 'postgres';
+  return {
+    matchOf: (words: SearchWords) =>
+      postgres ? words.map((w) => `${w}:*`).join(' & ') : words.map((w) => `"${w}"*`).join(' AND '),
+    matches: (match: string) =>
+      postgres
+        ? sql<boolean>`p.search @@ to_tsquery('simple', search_fold(${match}))`
+        : sql<boolean>`p.pid IN (SELECT rowid FROM product_search WHERE product_search MATCH ${match})`,
   };
-  const departments = db.prepare<[], DepartmentRow>(
-    'SELECT ref, parent_ref, title FROM departments ORDER BY position, ref',
+}
+
+export function createProducts(db: Db) {
+  const postgres = engineOf(db) === 'postgres';
+  const products = () => db.selectFrom('products as p').select(PRODUCT_COLUMNS.map((c) => `p.${c}` as const));
+  const byPid = prepare(db, (pid: number) => products().where('p.pid', '=', pid));
+  // Codes compare without case: the column says so.
+  const byCode = prepare(db, (code: string) => products().where('p.code', '=', code));
+  const byBarcode = prepare(db, (barcode: string, padded: string) =>
+    products().where((w) => w.or([w('p.barcode', '=', barcode), w('p.barcode13', '=', padded)])),
   );
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  const suggestions = db.prepare<[number], { pid: number; price: number }>(
-    'SELECT pid, price FROM products WHERE has_picture = 1 ORDER BY (pid * 7919) % 1009, pid LIMIT ?',
+
+  // Each engine's full-text index, best matches first; `match` is in the engine's query syntax.
+  const found = (match: string) => {
+    if (postgres) {
+      const query = sql`to_tsquery('simple', search_fold(${match}))`;
+      return products()
+        .where(sql<boolean>`p.search @@ ${query}`)
+        .orderBy(sql`ts_rank(p.search, ${query})`, 'desc');
+    }
+    return products()
+      .innerJoin(sql<{ rowid: number; rank: number }>`product_search`.as('s'), 's.rowid', 'p.pid')
+      .where(sql<boolean>`product_search MATCH ${match}`)
+      .orderBy(sql`s.rank`);
+  };
+  /** The words as the engine's query: each a prefix, all of them in the title. */
+  const { matchOf } = titleSearch(db);
+  type Page<A extends unknown[]> = ReturnType<typeof prepare<A, ProductRow>>;
+  const inOrder = <Q extends ReturnType<typeof products>>(q: Q) =>
+    q.orderBy(sql`p.title COLLATE NOCASE`).orderBy('p.pid');
+  const pages: {
+    all: Page<[number, number]>;
+    inGroup: Page<[number, number, number]>;
+    found: Page<[string, number, number]>;
+    foundInGroup: Page<[string, number, number, number]>;
+  } = {
+    all: prepare(db, (limit: number, skip: number) => inOrder(products()).limit(limit).offset(skip)),
+    inGroup: prepare(db, (group: number, limit: number, skip: number) =>
+      inOrder(products().where(inDepartment(group)))
+        .limit(limit)
+        .offset(skip),
+    ),
+    found: prepare(db, (match: string, limit: number, skip: number) => inOrder(found(match)).limit(limit).offset(skip)),
+    foundInGroup: prepare(db, (match: string, group: number, limit: number, skip: number) =>
+      inOrder(found(match).where(inDepartment(group)))
+        .limit(limit)
+        .offset(skip),
+    ),
+  };
+  const departments = prepare(db, () =>
+    db.selectFrom('departments').select(['ref', 'parent_ref', 'title']).orderBy('position').orderBy('ref'),
+  );
+  const dataVersion = prepare(db, () =>
+    postgres
+      ? sql<{ data_version: number }>`SELECT n AS data_version FROM departments_version`
+      : sql<{ data_version: number }>`PRAGMA data_version`,
+  );
+  const suggestions = prepare(db, (count: number) =>
+    db
+      .selectFrom('products')
+      .select(['pid', 'price'])
+      .where('has_picture', '=', 1)
+      .orderBy(sql`(pid * 7919) % 1009`)
+      .orderBy('pid')
+      .limit(count),
   );
 
   return {
-    byPid: (pid: number) => byPid.get(pid),
-    byCode: (code: string) => byCode.get(code),
-    byBarcode: (code: string) => byBarcode.get(code, padBarcode(code)),
-    /** A page of the catalogue: FTS matches by rank, else by title; a group of 0 is the whole catalogue. */
-    page(q: { match: string | null; group: number; limit: number; skip: number }): ProductRow[] {
-      const { match, group, limit, skip } = q;
-      if (match)
-        return group > 0
-          ? pages.foundInGroup.all({ match, group, limit, skip })
-          : pages.found.all({ match, limit, skip });
-      return group > 0 ? pages.inGroup.all({ group, limit, skip }) : pages.all.all({ limit, skip });
+    byPid: (pid: number) => byPid.first(pid),
+    byCode: (code: string) => byCode.first(code),
+    byBarcode: (code: string) => byBarcode.first(code, padBarcode(code)),
+    /** A page of the catalogue: search matches by rank, else by title; a group of 0 is the whole catalogue. */
+    page(q: { words: SearchWords | null; group: number; limit: number; skip: number }): Promise<ProductRow[]> {
+      const { words, group, limit, skip } = q;
+      if (words) {
+        const match = matchOf(words);
+        return group > 0 ? pages.foundInGroup.all(match, group, limit, skip) : pages.found.all(match, limit, skip);
+      }
+      return group > 0 ? pages.inGroup.all(group, limit, skip) : pages.all.all(limit, skip);
     },
-    departments: () => departments.all(),
-    /** Changes when another connection (the seed command) has written to the database. */
-    dataVersion: () => dataVersion.get()!,
+    departments: (): Promise<DepartmentRow[]> => departments.all(),
+    /** Changes when the department tree may have been written, by this connection or another (the seed command). */
+    dataVersion: async (): Promise<number> => (await dataVersion.first())!.data_version,
     /** A few well-liked products for lists created with pre-selected gifts. */
     suggestions: (count: number) => suggestions.all(count),
   };

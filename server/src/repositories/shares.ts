@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
+import { prepare } from '../db/prepared';
+import { inTransaction } from '../db/transactions';
 
 /** What the guest page may show of a registry: nothing of the owner but the name. */
 export interface SharedRegistryRow {
@@ -30,55 +33,97 @@ export interface GuestDepartmentRow {
   gifts: number;
 }
 
-// Every department with the top department it sits under.
-const TREE = `WITH RECURSIVE tree(ref, top) AS (
-    SELECT ref, ref FROM departments WHERE parent_ref IS NULL
-    UNION ALL SELECT d.ref, tree.top FROM departments d JOIN tree ON d.parent_ref = tree.ref)`;
-
 export function createShares(db: Db) {
-  const codeOf = db.prepare<[string], { share_code: string | null }>('SELECT share_code FROM registries WHERE id = ?');
-  const giveIfMissing = db.prepare<[string, string]>(
-    'UPDATE registries SET share_code = ? WHERE id = ? AND share_code IS NULL',
+  // Every department with the top department it sits under.
+  const withTree = () =>
+    db.withRecursive('tree(ref, top)', (q) =>
+      q
+        .selectFrom('departments')
+        .select(['ref', 'ref as top'])
+        .where('parent_ref', 'is', null)
+        .unionAll(
+          q.selectFrom('departments as d').innerJoin('tree', 'tree.ref', 'd.parent_ref').select(['d.ref', 'tree.top']),
+        ),
+    );
+  const giftsOf = (registryId: string) =>
+    withTree()
+      .selectFrom('registry_items as i')
+      .innerJoin('products as p', 'p.pid', 'i.product_pid')
+      .innerJoin('tree', 'tree.ref', 'p.department_ref')
+      .where('i.registry_id', '=', registryId);
+  const codeOf = prepare(db, (registryId: string) =>
+    db.selectFrom('registries').select('share_code').where('id', '=', registryId),
   );
-  const replace = db.prepare<[string, string]>('UPDATE registries SET share_code = ? WHERE id = ?');
-  const byCode = db.prepare<[string], SharedRegistryRow>(
-    `SELECT r.id, r.type, r.date, r.active, r.partner_json, r.cover_json, u.name AS owner_name
-     FROM registries r JOIN users u ON u.id = r.owner_id WHERE r.share_code = ?`,
+  const giveIfMissing = prepare(db, (registryId: string, code: string) =>
+    db.updateTable('registries').set({ share_code: code }).where('id', '=', registryId).where('share_code', 'is', null),
+  );
+  const replace = prepare(db, (registryId: string, code: string) =>
+    db.updateTable('registries').set({ share_code: code }).where('id', '=', registryId),
+  );
+  const byCode = prepare(db, (code: string) =>
+    db
+      .selectFrom('registries as r')
+      .innerJoin('users as u', 'u.id', 'r.owner_id')
+      .select(['r.id', 'r.type', 'r.date', 'r.active', 'r.partner_json', 'r.cover_json', 'u.name as owner_name'])
+      .where('r.share_code', '=', code),
   );
   // Gifts still wanted first, then those fully given, each in the order the couple added them.
-  const gifts = db.prepare<{ registry: string; department: number | null; limit: number; skip: number }, GuestGiftRow>(
-    `${TREE}
-     SELECT i.id AS entry_id, p.pid, p.title, p.price, p.has_picture, i.qty, i.fulfill_qty, tree.top AS department
-     FROM registry_items i JOIN products p ON p.pid = i.product_pid JOIN tree ON tree.ref = p.department_ref
-     WHERE i.registry_id = @registry AND (@department IS NULL OR tree.top = @department)
-     ORDER BY i.fulfill_qty >= i.qty, i.id LIMIT @limit OFFSET @skip`,
+  const gifts = (q: ReturnType<typeof giftsOf>) =>
+    q
+      .select([
+        'i.id as entry_id',
+        'p.pid',
+        'p.title',
+        'p.price',
+        'p.has_picture',
+        'i.qty',
+        'i.fulfill_qty',
+        'tree.top as department',
+      ])
+      .orderBy(sql`i.fulfill_qty >= i.qty`)
+      .orderBy('i.id');
+  const allGifts = prepare(db, (registryId: string, limit: number, skip: number) =>
+    gifts(giftsOf(registryId)).limit(limit).offset(skip),
   );
-  const departments = db.prepare<[string], GuestDepartmentRow>(
-    `${TREE}
-     SELECT d.ref, d.title, COUNT(*) AS gifts
-     FROM registry_items i JOIN products p ON p.pid = i.product_pid JOIN tree ON tree.ref = p.department_ref
-       JOIN departments d ON d.ref = tree.top
-     WHERE i.registry_id = ? GROUP BY d.ref ORDER BY d.position, d.ref`,
+  const giftsIn = prepare(db, (registryId: string, department: number, limit: number, skip: number) =>
+    gifts(giftsOf(registryId).where('tree.top', '=', department))
+      .limit(limit)
+      .offset(skip),
   );
-  const wanted = db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM registry_items WHERE registry_id = ? AND fulfill_qty < qty',
+  const departments = prepare(db, (registryId: string) =>
+    giftsOf(registryId)
+      .innerJoin('departments as d', 'd.ref', 'tree.top')
+      .select((eb) => ['d.ref', 'd.title', eb.fn.countAll<number>().as('gifts')])
+      .groupBy('d.ref')
+      .orderBy('d.position')
+      .orderBy('d.ref'),
+  );
+  const wanted = prepare(db, (registryId: string) =>
+    db
+      .selectFrom('registry_items')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('registry_id', '=', registryId)
+      .where(sql<boolean>`fulfill_qty < qty`),
   );
 
   return {
-    codeOf: (registryId: string) => codeOf.get(registryId)?.share_code ?? null,
+    codeOf: async (registryId: string) => (await codeOf.first(registryId))?.share_code ?? null,
     /** Gives the registry `code` unless it has one already; answers the code it has now. */
-    ensureCode: db.transaction((registryId: string, code: string): string => {
-      giveIfMissing.run(code, registryId);
-      return codeOf.get(registryId)!.share_code!;
-    }),
+    ensureCode: (registryId: string, code: string): Promise<string> =>
+      inTransaction(db, async (trx) => {
+        await giveIfMissing.in(trx).run(registryId, code);
+        return (await codeOf.in(trx).first(registryId))!.share_code!;
+      }),
     /** A new code in place of the old one, which from then on reaches nothing. */
-    replaceCode: (registryId: string, code: string) => void replace.run(code, registryId),
-    byCode: (code: string) => byCode.get(code),
-    gifts: (registry: string, department: number | null, limit: number, skip: number) =>
-      gifts.all({ registry, department, limit, skip }),
+    async replaceCode(registryId: string, code: string): Promise<void> {
+      await replace.run(registryId, code);
+    },
+    byCode: (code: string): Promise<SharedRegistryRow | undefined> => byCode.first(code),
+    gifts: (registry: string, department: number | null, limit: number, skip: number): Promise<GuestGiftRow[]> =>
+      department === null ? allGifts.all(registry, limit, skip) : giftsIn.all(registry, department, limit, skip),
     /** The top departments the registry's gifts fall in, with how many in each. */
-    departments: (registryId: string) => departments.all(registryId),
+    departments: (registryId: string): Promise<GuestDepartmentRow[]> => departments.all(registryId),
     /** Gifts of which guests have not yet given every unit asked for. */
-    wantedCount: (registryId: string) => wanted.get(registryId)!.n,
+    wantedCount: async (registryId: string) => Number((await wanted.first(registryId))?.n ?? 0),
   };
 }

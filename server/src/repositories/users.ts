@@ -1,4 +1,5 @@
 import type { Db } from '../db/connection';
+import { prepare } from '../db/prepared';
 import type { UserRow } from '../db/rows';
 
 export type NewUser = Pick<UserRow, 'id' | 'name' | 'email' | 'phone' | 'rg' | 'cpf'> & {
@@ -16,52 +17,93 @@ export interface ProfileChange {
   at: string;
 }
 
+// E-mails compare without case on both engines: the column says so.
 export function createUsers(db: Db) {
-  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
-  const byCpf = db.prepare<[string], UserRow>('SELECT * FROM users WHERE cpf = ?');
-  const bySession = db.prepare<[string, string], UserRow>(
-    `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
+  const users = () => db.selectFrom('users').selectAll();
+  const byId = prepare(db, (id: string) => users().where('id', '=', id));
+  const byEmail = prepare(db, (email: string) => users().where('email', '=', email));
+  const byCpf = prepare(db, (cpf: string) => users().where('cpf', '=', cpf));
+  const bySession = prepare(db, (tokenHash: string, now: string) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now),
   );
-  const emailOrCpfTaken = db.prepare<[string, string], { 1: number }>('SELECT 1 FROM users WHERE email = ? OR cpf = ?');
-  const insert = db.prepare<[string, string, string, string, string, string, string, string, string, string]>(
-    `INSERT INTO users (id, name, email, phone, rg, cpf, password_hash, addresses_json, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const emailOrCpfTaken = prepare(db, (email: string, cpf: string) =>
+    db
+      .selectFrom('users')
+      .select('id')
+      .where((w) => w.or([w('email', '=', email), w('cpf', '=', cpf)]))
+      .limit(1),
   );
-  const updateProfile = db.prepare<[string, string, string, string, string | null, string, string]>(
-    'UPDATE users SET name = ?, phone = ?, rg = ?, addresses_json = ?, device_json = ?, updated_at = ? WHERE id = ?',
+  const insert = prepare(
+    db,
+    (
+      id: string,
+      name: string,
+      email: string,
+      phone: string,
+      rg: string,
+      cpf: string,
+      hash: string,
+      addresses: string,
+      at: string,
+    ) =>
+      db.insertInto('users').values({
+        id,
+        name,
+        email,
+        phone,
+        rg,
+        cpf,
+        password_hash: hash,
+        addresses_json: addresses,
+        created_at: at,
+        updated_at: at,
+      }),
   );
-  const setLastRegistry = db.prepare<[string, string, string]>(
-    'UPDATE users SET last_registry_id = ?, updated_at = ? WHERE id = ?',
+  const updateProfile = prepare(
+    db,
+    (id: string, name: string, phone: string, rg: string, addresses: string, device: string | null, at: string) =>
+      db
+        .updateTable('users')
+        .set({ name, phone, rg, addresses_json: addresses, device_json: device, updated_at: at })
+        .where('id', '=', id),
   );
-  const setDevice = db.prepare<[string, string, string]>(
-    'UPDATE users SET device_json = ?, updated_at = ? WHERE id = ?',
+  const setLastRegistry = prepare(db, (id: string, registryId: string, at: string) =>
+    db.updateTable('users').set({ last_registry_id: registryId, updated_at: at }).where('id', '=', id),
   );
-  const setPasswordHash = db.prepare<[string, string, string]>(
-    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+  const setDevice = prepare(db, (id: string, device: string, at: string) =>
+    db.updateTable('users').set({ device_json: device, updated_at: at }).where('id', '=', id),
+  );
+  const setPasswordHash = prepare(db, (id: string, hash: string, at: string) =>
+    db.updateTable('users').set({ password_hash: hash, updated_at: at }).where('id', '=', id),
   );
 
   return {
-    byId: (id: string) => byId.get(id),
-    byEmail: (email: string) => byEmail.get(email.trim()),
-    byCpf: (cpf: string) => byCpf.get(cpf),
+    byId: (id: string) => byId.first(id),
+    byEmail: (email: string) => byEmail.first(email.trim()),
+    byCpf: (cpf: string) => byCpf.first(cpf),
     /** The user whose unexpired session the token hash names. */
-    bySession: (tokenHash: string, now: string) => bySession.get(tokenHash, now),
-    emailOrCpfTaken: (email: string, cpf: string) => emailOrCpfTaken.get(email.trim(), cpf) !== undefined,
-    insert(u: NewUser): void {
-      insert.run(u.id, u.name, u.email, u.phone, u.rg, u.cpf, u.passwordHash, u.addressesJson, u.at, u.at);
+    bySession: (tokenHash: string, now: string) => bySession.first(tokenHash, now),
+    emailOrCpfTaken: async (email: string, cpf: string) =>
+      (await emailOrCpfTaken.first(email.trim(), cpf)) !== undefined,
+    async insert(u: NewUser): Promise<void> {
+      await insert.run(u.id, u.name, u.email, u.phone, u.rg, u.cpf, u.passwordHash, u.addressesJson, u.at);
     },
-    updateProfile(id: string, c: ProfileChange): void {
-      updateProfile.run(c.name, c.phone, c.rg, c.addressesJson, c.deviceJson, c.at, id);
+    async updateProfile(id: string, c: ProfileChange): Promise<void> {
+      await updateProfile.run(id, c.name, c.phone, c.rg, c.addressesJson, c.deviceJson, c.at);
     },
-    setLastRegistry(id: string, registryId: string, at: string): void {
-      setLastRegistry.run(registryId, at, id);
+    async setLastRegistry(id: string, registryId: string, at: string): Promise<void> {
+      await setLastRegistry.run(id, registryId, at);
     },
-    setDevice(id: string, deviceJson: string, at: string): void {
-      setDevice.run(deviceJson, at, id);
+    async setDevice(id: string, deviceJson: string, at: string): Promise<void> {
+      await setDevice.run(id, deviceJson, at);
     },
-    setPasswordHash(id: string, hash: string, at: string): void {
-      setPasswordHash.run(hash, at, id);
+    async setPasswordHash(id: string, hash: string, at: string): Promise<void> {
+      await setPasswordHash.run(id, hash, at);
     },
   };
 }

@@ -47,7 +47,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: GuestPurchaseRequest, response: { 201: GuestPurchaseRecord } },
     },
     async (req, reply) => {
-      const result = recordGuestPurchase(repos, { ...req.body, at: app.now().toISOString() }, config.imagesUrl);
+      const result = await recordGuestPurchase(repos, { ...req.body, at: app.now().toISOString() }, config.imagesUrl);
       reply.code(201);
       return result;
     },
@@ -60,7 +60,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: OutboxQuery, response: { 200: Outbox } },
     },
     async (req) =>
-      repos.outbox.list(req.query.to).map((m) => {
+      (await repos.outbox.list(req.query.to)).map((m) => {
         // The table keeps no link; this process remembers the ones it sent.
         const link = app.mailer.linkOf(m.id);
         return {
@@ -82,7 +82,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: ExpireSessions, response: { 200: Expired } },
     },
     async (req) => ({
-      expired: repos.sessions.expireByEmail(req.body.email, new Date(app.now().getTime() - 1000).toISOString()),
+      expired: await repos.sessions.expireByEmail(req.body.email, new Date(app.now().getTime() - 1000).toISOString()),
     }),
   );
 };

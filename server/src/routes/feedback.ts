@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
 import { Feedback, FeedbackReceived } from '../schemas/feedback';
+import { withLineFeeds } from '../text';
 
 const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Open to anyone with the app; a signed-in sender is recorded with the message.
@@ -13,11 +14,11 @@ const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const { email, name, message } = req.body;
-      const id = app.repos.feedback.add({
-        userId: req.user?.id ?? null,
+      const id = await app.repos.feedback.add({
+        userId: (await req.lookUpUser())?.id ?? null,
         email,
         name,
-        message: message ?? null,
+        message: message !== undefined ? withLineFeeds(message) : null,
         at: app.now().toISOString(),
       });
       reply.code(201);

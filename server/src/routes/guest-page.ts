@@ -8,7 +8,7 @@ import { busyPage, guestPage, notFoundPage, switchedOffPage, type GuestGift } fr
 import { GUEST_PAGE_PATH, isShareCode, shareLink } from '../guest/share-code';
 import { loadStores } from '../guest/stores';
 import { byAddress, createLimiter, limitedBy } from '../plugins/limits';
-import { coverPhoto, productPicture } from '../records';
+import { coverPhoto, fieldOf, productPicture } from '../records';
 import type { GuestGiftRow, SharedRegistryRow } from '../repositories/shares';
 import { EVENT_TYPES } from '../schemas/registry';
 
@@ -25,8 +25,8 @@ function whole(value: unknown, fallback: number): number {
 function namesOf(r: SharedRegistryRow): string {
   let partner = '';
   try {
-    const parsed = r.partner_json ? (JSON.parse(r.partner_json) as { name?: unknown }) : null;
-    if (typeof parsed?.name === 'string') partner = parsed.name.trim();
+    const name = r.partner_json ? fieldOf(JSON.parse(r.partner_json), 'name') : undefined;
+    if (typeof name === 'string') partner = name.trim();
   } catch {
     // A partner the service cannot read is left out.
   }
@@ -71,19 +71,22 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
     picture: g.has_picture ? productPicture(config.imagesUrl, g.pid, 200) : null,
   });
 
-  app.get<{ Params: { code: string }; Querystring: Record<string, unknown> }>(
-    `${GUEST_PAGE_PATH}:code`,
+  // Every address under the page's own is its 404 when it is no link: without a code, with
+  // more after it, or longer than the router takes in a parameter (a wildcard has no limit).
+  app.get(GUEST_PAGE_PATH.slice(0, -1), async (_req, reply) => unavailable(reply, 404));
+  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
+    `${GUEST_PAGE_PATH}*`,
     { onRequest: limitedBy(limit) },
     async (req, reply) => {
-      const { code } = req.params;
+      const code = req.params['*'];
       // Nothing that cannot be a code reaches the database.
       if (!isShareCode(code)) return unavailable(reply, 404);
       const { repos } = app;
-      const registry = repos.shares.byCode(code);
+      const registry = await repos.shares.byCode(code);
       if (!registry) return unavailable(reply, 404);
       if (registry.active !== 1) return unavailable(reply, 410);
 
-      const departments = repos.shares.departments(registry.id);
+      const departments = await repos.shares.departments(registry.id);
       const asked = whole(req.query.departamento, 0);
       const department = departments.some((d) => d.ref === asked) ? asked : null;
       const total =
@@ -95,7 +98,7 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
       const rows =
         number > pages
           ? []
-          : repos.shares.gifts(registry.id, department, GUEST_PAGE_SIZE, (number - 1) * GUEST_PAGE_SIZE);
+          : await repos.shares.gifts(registry.id, department, GUEST_PAGE_SIZE, (number - 1) * GUEST_PAGE_SIZE);
       const cover = registry.cover_json
         ? coverPhoto(JSON.parse(registry.cover_json) as StoredCover, config.imagesUrl).path
         : null;
@@ -114,7 +117,7 @@ const guestPageRoutes: FastifyPluginAsync = async (app) => {
         page: number,
         pages,
         total,
-        wanted: repos.shares.wantedCount(registry.id),
+        wanted: await repos.shares.wantedCount(registry.id),
         stores,
       });
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;

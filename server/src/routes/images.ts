@@ -35,7 +35,7 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const parsed = parsePictureName(name);
     let task: () => RenderTask;
     if (parsed?.kind === 'product') {
-      const row = repos.products.byPid(parsed.pid);
+      const row = await repos.products.byPid(parsed.pid);
       if (!row || !row.has_picture) throw httpErrors.notFound(NOT_FOUND);
       task = () => ({
         kind: 'product',
@@ -43,7 +43,7 @@ const imageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         size: parsed.size,
       });
     } else if (parsed?.kind === 'post') {
-      if (!repos.posts.byId(parsed.id)) throw httpErrors.notFound(NOT_FOUND);
+      if (!(await repos.posts.byId(parsed.id))) throw httpErrors.notFound(NOT_FOUND);
       task = () => ({ kind: 'post', post: { id: parsed.id }, ...POST_SIZE });
     } else {
       throw httpErrors.notFound(NOT_FOUND);

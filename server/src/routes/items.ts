@@ -9,11 +9,15 @@ import {
   EntryPage,
   EntryPageQuery,
   EntryRecord,
+  EntrySummary,
   ItemParams,
+  ListedProducts,
+  ListedQuery,
   NewEntry,
   RemovedEntry,
 } from '../schemas/items';
 import { RegistryParams } from '../schemas/common';
+import { searchWords } from '../repositories/products';
 
 /** Entries per page; the app stops asking when a page holds fewer. */
 export const ENTRY_PAGE_SIZE = 30;
@@ -30,11 +34,18 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   const images = app.config.imagesUrl;
 
-  const ownEntry = (userId: string, registryId: string, itemId: number) => {
-    const registry = ownRegistry(repos, userId, registryId);
-    const entry = repos.entries.inRegistry(itemId, registry.id);
-    if (!entry) throw httpErrors.notFound('Item não encontrado');
+  const missing = () => httpErrors.notFound('Item não encontrado');
+  const ownEntry = async (userId: string, registryId: string, itemId: number) => {
+    const registry = await ownRegistry(repos, userId, registryId);
+    const entry = await repos.entries.inRegistry(itemId, registry.id);
+    if (!entry) throw missing();
     return entry;
+  };
+  /** The entry as it is now; removed meanwhile by another request, it is missing. */
+  const current = async (id: number) => {
+    const entry = await repos.entries.byId(id);
+    if (!entry) throw missing();
+    return entryRecord(entry, images);
   };
 
   app.get(
@@ -47,8 +58,33 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
-      return repos.entries.page(registry.id, ENTRY_PAGE_SIZE, req.query.skip).map((e) => entryRecord(e, images));
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
+      const { skip, sort, searchText } = req.query;
+      // As in the catalogue, a text without a word in it searches nothing.
+      const words = searchText ? searchWords(searchText) : null;
+      const page = await repos.entries.page({ registryId: registry.id, sort, words, limit: ENTRY_PAGE_SIZE, skip });
+      return page.map((e) => entryRecord(e, images));
+    },
+  );
+
+  app.get(
+    '/registry/:id/items/summary',
+    { schema: { params: RegistryParams, response: { 200: EntrySummary } } },
+    async (req) => {
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
+      const { entries, gifts, given, stillWantedCents } = await repos.entries.summary(registry.id);
+      return { entries, gifts, given, stillWanted: stillWantedCents / 100 };
+    },
+  );
+
+  app.get(
+    '/registry/:id/items/listed',
+    { schema: { params: RegistryParams, querystring: ListedQuery, response: { 200: ListedProducts } } },
+    async (req) => {
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
+      const pids = [...new Set(req.query.pids.split(',').map(Number))];
+      const listed = await repos.entries.listed(registry.id, pids);
+      return listed.map((e) => ({ pid: e.pid, id: e.id, qty: e.qty, fulfillQty: e.fulfill_qty }));
     },
   );
 
@@ -62,12 +98,12 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
       if (req.body.id !== registry.id) throw httpErrors.badRequest('A lista do corpo difere da lista do endereço');
-      const product = repos.products.byPid(req.body.product);
+      const product = await repos.products.byPid(req.body.product);
       if (!product) throw httpErrors.notFound('Produto não encontrado');
       // The catalogue's price, not the one the phone sent, is what the list records.
-      const entry = repos.entries.add({
+      const entry = await repos.entries.add({
         registryId: registry.id,
         pid: product.pid,
         qty: req.body.qty,
@@ -75,8 +111,9 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
         at: app.now().toISOString(),
       });
       if (!entry.added) return { error: 304, message: 'O item já está em sua lista', id: entry.id };
+      const added = await current(entry.id);
       reply.code(201);
-      return entryRecord(repos.entries.byId(entry.id)!, images);
+      return added;
     },
   );
 
@@ -86,10 +123,10 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: ItemParams, body: EntryChange, response: { 200: EntryRecord } },
     },
     async (req) => {
-      const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-      if (!repos.entries.setQty(entry.entry_id, req.body.qty))
-        throw httpErrors.conflict(fewerThanGiven(repos.entries.byId(entry.entry_id)));
-      return entryRecord(repos.entries.byId(entry.entry_id)!, images);
+      const entry = await ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+      if (!(await repos.entries.setQty(entry.entry_id, req.body.qty)))
+        throw httpErrors.conflict(fewerThanGiven(await repos.entries.byId(entry.entry_id)));
+      return current(entry.entry_id);
     },
   );
 
@@ -99,8 +136,8 @@ const itemRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: ItemParams, response: { 200: RemovedEntry } },
     },
     async (req) => {
-      const entry = ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
-      if (!repos.entries.remove(entry.entry_id)) {
+      const entry = await ownEntry(signedIn(req).id, req.params.id, req.params.itemId);
+      if (!(await repos.entries.remove(entry.entry_id))) {
         throw httpErrors.conflict('Este presente já foi dado por convidados e não pode ser excluído da lista');
       }
       return { id: entry.entry_id };

@@ -6,7 +6,7 @@ const FEED_SIZE = 50;
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/notification', { schema: { response: { 200: NotificationFeed } } }, async (req) =>
-    app.repos.notifications.feed(signedIn(req).id, FEED_SIZE).map((n) => ({
+    (await app.repos.notifications.feed(signedIn(req).id, FEED_SIZE)).map((n) => ({
       id: n.id,
       category: n.category,
       message: n.message,

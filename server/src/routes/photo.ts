@@ -48,18 +48,19 @@ const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: limitedBy(createLimiter(app, 'photos', config.limits.photosUser, byUser)),
     },
     async (req) => {
-      const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+      const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
       if (!req.isMultipart()) throw httpErrors.badRequest('Envie a foto como multipart/form-data no campo "photo"');
       const upload = await photoField(req);
       if (!upload || upload.length === 0) throw httpErrors.badRequest('Envie a foto no campo "photo"');
       const photo = await reencodePhoto(upload, config.maxPhotoSide);
 
-      const name = `${registry.id}-${randomBytes(6).toString('hex')}.${photo.type}`;
+      // A name of its own: the guest page shows it, and it says nothing of the registry.
+      const name = `${randomBytes(16).toString('base64url')}.${photo.type}`;
       await writeAtomically(dir, name, photo.bytes);
       const cover: StoredCover = { file: name, timestamp: app.now().getTime() };
       let previous: string | null;
       try {
-        previous = repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
+        previous = await repos.registries.swapCover(registry.id, JSON.stringify(cover), app.now().toISOString());
       } catch (err) {
         await unlink(join(dir, name)).catch(() => undefined);
         throw err;

@@ -4,7 +4,7 @@ import { PostList } from '../schemas/post';
 const postRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const images = app.config.imagesUrl;
   app.get('/post', { config: { public: true }, schema: { response: { 200: PostList } } }, async () =>
-    app.repos.posts.all().map((p) => ({
+    (await app.repos.posts.all()).map((p) => ({
       id: p.id,
       title: p.title,
       summary: p.summary,

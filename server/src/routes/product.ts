@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
+import type { ProductRow } from '../db/rows';
 import { productRecord } from '../records';
+import { searchWords } from '../repositories/products';
 import {
   BarcodeParams,
   CodeParams,
@@ -11,21 +13,11 @@ import {
   type DepartmentNode,
 } from '../schemas/product';
 
-/** Words of the search text as quoted FTS5 prefix terms, so no input is read as query syntax. */
-export function ftsQuery(text: string): string | null {
-  const words = text.normalize('NFC').match(/[\p{L}\p{N}]+/gu) ?? [];
-  if (words.length === 0) return null;
-  return words
-    .slice(0, 8)
-    .map((w) => `"${w}"*`)
-    .join(' AND ');
-}
-
 const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   const config = { public: true };
   const images = app.config.imagesUrl;
-  const found = (row: ReturnType<typeof repos.products.byPid>) => {
+  const found = (row: ProductRow | undefined) => {
     if (!row) throw httpErrors.notFound('Produto não encontrado');
     return productRecord(row, images);
   };
@@ -36,7 +28,7 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config,
       schema: { params: BarcodeParams, response: { 200: ProductRecord } },
     },
-    async (req) => found(repos.products.byBarcode(req.params.barcode)),
+    async (req) => found(await repos.products.byBarcode(req.params.barcode)),
   );
 
   app.get(
@@ -45,7 +37,7 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config,
       schema: { params: CodeParams, response: { 200: ProductRecord } },
     },
-    async (req) => found(repos.products.byCode(req.params.code)),
+    async (req) => found(await repos.products.byCode(req.params.code)),
   );
 
   app.get(
@@ -56,8 +48,8 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { searchText, group, skip, limit } = req.query;
-      const rows = repos.products.page({
-        match: searchText ? ftsQuery(searchText) : null,
+      const rows = await repos.products.page({
+        words: searchText ? searchWords(searchText) : null,
         group: group ? Number(group) : 0,
         limit,
         skip,
@@ -66,8 +58,8 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  const departmentTree = () => {
-    const rows = repos.products.departments();
+  const departmentTree = async () => {
+    const rows = await repos.products.departments();
     const nodes = new Map<number, DepartmentNode>(rows.map((r) => [r.ref, { title: r.title, ref: r.ref, nodes: [] }]));
     const top: DepartmentNode[] = [];
     for (const r of rows) {
@@ -82,8 +74,8 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   let tree: { version: number; nodes: DepartmentNode[] } | undefined;
 
   app.get('/group', { config, schema: { response: { 200: DepartmentTree } } }, async () => {
-    const version = repos.products.dataVersion();
-    if (tree?.version !== version) tree = { version, nodes: departmentTree() };
+    const version = await repos.products.dataVersion();
+    if (tree?.version !== version) tree = { version, nodes: await departmentTree() };
     return tree.nodes;
   });
 };

@@ -14,9 +14,9 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = signedIn(req);
       const now = app.now().toISOString();
-      repos.transaction(() => {
-        repos.devices.save(user.id, req.body, now);
-        repos.users.setDevice(user.id, JSON.stringify(req.body), now);
+      await repos.transaction(async (tx) => {
+        await tx.devices.save(user.id, req.body, now);
+        await tx.users.setDevice(user.id, JSON.stringify(req.body), now);
       });
       return { subscribed: true };
     },

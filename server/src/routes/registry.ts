@@ -24,7 +24,8 @@ const params = { params: RegistryParams };
 const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { repos } = app;
   const images = app.config.imagesUrl;
-  const listOf = (user: UserRow) => repos.registries.ownedBy(user.id).map((r) => registryRecord(r, user, images));
+  const listOf = async (user: UserRow) =>
+    (await repos.registries.ownedBy(user.id)).map((r) => registryRecord(r, user, images));
   const own = (user: UserRow, id: string) => ownRegistry(repos, user.id, id);
 
   app.get('/registry', { schema: { response: { 200: RegistryList } } }, async (req) => listOf(signedIn(req)));
@@ -52,8 +53,8 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = newId();
       const now = app.now().toISOString();
       const preLoad = asFlag(b.preLoad, true);
-      repos.transaction(() => {
-        repos.registries.insert({
+      await repos.transaction(async (tx) => {
+        await tx.registries.insert({
           id,
           ownerId: user.id,
           type: b.type,
@@ -69,12 +70,12 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
           at: now,
         });
         if (preLoad) {
-          for (const p of repos.products.suggestions(SUGGESTIONS)) {
-            repos.entries.addIfMissing({ registryId: id, pid: p.pid, qty: 1, price: p.price, at: now });
+          for (const p of await tx.products.suggestions(SUGGESTIONS)) {
+            await tx.entries.addIfMissing({ registryId: id, pid: p.pid, qty: 1, price: p.price, at: now });
           }
         }
-        repos.users.setLastRegistry(user.id, id, now);
-        repos.notifications.add({
+        await tx.users.setLastRegistry(user.id, id, now);
+        await tx.notifications.add({
           userId: user.id,
           registryId: id,
           category: 'info',
@@ -83,33 +84,37 @@ const registryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
       });
       reply.code(201);
-      return registryRecord(repos.registries.byId(id)!, user, images);
+      return registryRecord((await repos.registries.byId(id))!, user, images);
     },
   );
 
   app.put('/registry/:id/activate', { schema: { ...params, response: { 200: RegistryList } } }, async (req) => {
     const user = signedIn(req);
-    repos.registries.setActive(own(user, req.params.id).id, true, app.now().toISOString());
+    await repos.registries.setActive((await own(user, req.params.id)).id, true, app.now().toISOString());
     return listOf(user);
   });
 
   app.put('/registry/:id/deactivate', { schema: { ...params, response: { 200: RegistryRecord } } }, async (req) => {
     const user = signedIn(req);
-    repos.registries.setActive(own(user, req.params.id).id, false, app.now().toISOString());
-    return registryRecord(own(user, req.params.id), user, images);
+    await repos.registries.setActive((await own(user, req.params.id)).id, false, app.now().toISOString());
+    return registryRecord(await own(user, req.params.id), user, images);
   });
 
   // The registry the user now manages: it comes back as lastRegistry on the next sign-in.
   app.put('/registry/:id/active', { schema: { ...params, response: { 200: RegistryRecord } } }, async (req) => {
     const user = signedIn(req);
-    const registry = own(user, req.params.id);
-    repos.users.setLastRegistry(user.id, registry.id, app.now().toISOString());
+    const registry = await own(user, req.params.id);
+    await repos.users.setLastRegistry(user.id, registry.id, app.now().toISOString());
     return registryRecord(registry, user, images);
   });
 
   app.get('/registry/:id/count', { schema: { ...params, response: { 200: GiftCount } } }, async (req) => {
-    const registry = own(signedIn(req), req.params.id);
-    return { count: repos.registries.giftCount(registry.id), toThank: repos.registries.toThank(registry.id) };
+    const registry = await own(signedIn(req), req.params.id);
+    const [count, toThank] = await Promise.all([
+      repos.registries.giftCount(registry.id),
+      repos.registries.toThank(registry.id),
+    ]);
+    return { count, toThank };
   });
 };
 

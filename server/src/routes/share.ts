@@ -15,16 +15,16 @@ const shareRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = { params: RegistryParams, response: { 200: ShareLink } };
 
   app.get('/registry/:id/share', { schema }, async (req) => {
-    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
-    const code = registry.share_code ?? repos.shares.ensureCode(registry.id, newShareCode());
+    const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
+    const code = registry.share_code ?? (await repos.shares.ensureCode(registry.id, newShareCode()));
     return answer(code, registry.active);
   });
 
   // A new code ends the old one at once: the old link answers as an unknown one.
   app.post('/registry/:id/share', { schema }, async (req) => {
-    const registry = ownRegistry(repos, signedIn(req).id, req.params.id);
+    const registry = await ownRegistry(repos, signedIn(req).id, req.params.id);
     const code = newShareCode();
-    repos.shares.replaceCode(registry.id, code);
+    await repos.shares.replaceCode(registry.id, code);
     return answer(code, registry.active);
   });
 };

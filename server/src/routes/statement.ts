@@ -13,7 +13,7 @@ const statementRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = signedIn(req);
       // Someone else's CPF answers like one without a statement.
       if (req.params.cpf !== user.cpf) throw httpErrors.notFound('Extrato não encontrado');
-      const rows = app.repos.statement.movements(user.cpf);
+      const rows = await app.repos.statement.movements(user.cpf);
       // Sums in cents so the balance has no binary-fraction noise.
       const cents = rows.reduce((sum, m) => sum + (m.tipo === 'CREDITO' ? 1 : -1) * Math.round(m.valor * 100), 0);
       return {

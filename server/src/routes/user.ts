@@ -6,8 +6,10 @@ import { byAddress, createLimiter, limitedBy, tooManyRequests } from '../plugins
 import { refuseHead } from '../plugins/requests';
 import { hashToken, newToken } from '../auth/tokens';
 import { isValidCpf } from '../cpf';
+import { isUniqueViolation } from '../db/connection';
+import type { UserRow } from '../db/rows';
 import { newId } from '../ids';
-import { userRecord } from '../records';
+import { fieldOf, userRecord } from '../records';
 import { Message, trimInvisible } from '../schemas/common';
 import { normaliseAddresses } from '../schemas/address';
 import {
@@ -33,12 +35,12 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const images = config.imagesUrl;
   const nowIso = () => app.now().toISOString();
   const limits = config.limits;
+  // Read before validation, as the caller sent them.
   const emailOf = (req: { body?: unknown }) =>
-    String((req.body as { email?: string }).email ?? '')
+    String(fieldOf(req.body, 'email') ?? '')
       .trim()
       .toLowerCase();
-  // Read before validation, as the caller sent it.
-  const cpfOf = (req: { query?: unknown }) => String((req.query as { cpf?: string }).cpf ?? '');
+  const cpfOf = (req: { query?: unknown }) => String(fieldOf(req.query, 'cpf') ?? '');
 
   // Failed sign-ins count (and those under way), per address, per account, and per account
   // from each address; a successful one gives its slots back. An address past its limit is
@@ -54,12 +56,18 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   /** The user with the registry they manage, read in one more query. */
-  const withLastRegistry = (user: NonNullable<ReturnType<typeof repos.users.byId>>) =>
+  const withLastRegistry = async (user: UserRow) =>
     userRecord(
       user,
-      user.last_registry_id ? (repos.registries.own(user.id, user.last_registry_id) ?? null) : null,
+      user.last_registry_id ? ((await repos.registries.own(user.id, user.last_registry_id)) ?? null) : null,
       images,
     );
+  /** The user as stored now; an account gone meanwhile answers like a session that ended. */
+  const reread = async (id: string) => {
+    const user = await repos.users.byId(id);
+    if (!user) throw httpErrors.forbidden('Sessão inválida ou expirada');
+    return withLastRegistry(user);
+  };
 
   app.post(
     '/user/login',
@@ -80,7 +88,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await sleep(SIGN_IN_SLOWDOWN_MS);
       }
       const { email, password, scope } = req.body;
-      const user = repos.users.byEmail(email);
+      const user = await repos.users.byEmail(email);
       const ok = user ? await passwords.verify(password, user.password_hash) : await passwords.verifyNobody(password);
       if (!user || !ok) throw httpErrors.unauthorized('Usuário ou senha inválidos');
       await Promise.all([signInByAddress.refund(req), signInByAccount.refund(req), signInByPair.refund(req)]);
@@ -88,7 +96,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const token = newToken();
       const now = app.now();
       const expiresAt = new Date(now.getTime() + config.tokenTtlHours * HOUR).toISOString();
-      repos.sessions.open({
+      await repos.sessions.open({
         tokenHash: hashToken(token),
         userId: user.id,
         scope: scope || null,
@@ -112,24 +120,32 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ),
     },
     async (req) => {
-      const user = repos.users.byCpf(req.query.cpf);
+      const user = await repos.users.byCpf(req.query.cpf);
       if (!user) throw httpErrors.notFound('CPF não cadastrado');
       const token = newToken();
       const now = app.now();
       const expiresAt = new Date(now.getTime() + config.resetTokenTtlMinutes * 60 * 1000).toISOString();
       const link = `${app.publicUrl()}#/password/change?token=${token}`;
-      repos.transaction(() => {
-        repos.resetTokens.replace({ tokenHash: hashToken(token), userId: user.id, at: now.toISOString(), expiresAt });
-        app.mailer.send({
-          kind: 'password-reset',
-          to: user.email,
-          subject: 'Criar uma nova senha',
-          body:
-            `Olá, ${user.name.split(' ')[0]}!\n\nRecebemos um pedido para criar uma nova senha. ` +
-            `Abra o endereço abaixo no celular em até ${config.resetTokenTtlMinutes} minutos:\n\n${link}\n\n` +
-            'Se não foi você, ignore esta mensagem: a sua senha continua a mesma.',
-          link,
+      await repos.transaction(async (tx) => {
+        await tx.resetTokens.replace({
+          tokenHash: hashToken(token),
+          userId: user.id,
+          at: now.toISOString(),
+          expiresAt,
         });
+        await app.mailer.send(
+          {
+            kind: 'password-reset',
+            to: user.email,
+            subject: 'Criar uma nova senha',
+            body:
+              `Olá, ${user.name.split(' ')[0]}!\n\nRecebemos um pedido para criar uma nova senha. ` +
+              `Abra o endereço abaixo no celular em até ${config.resetTokenTtlMinutes} minutos:\n\n${link}\n\n` +
+              'Se não foi você, ignore esta mensagem: a sua senha continua a mesma.',
+            link,
+          },
+          tx,
+        );
       });
       return { message: 'O link para criar uma nova senha foi enviado para o seu e-mail' };
     },
@@ -141,8 +157,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // on. The owner is checked here rather than by the API's hook, so that the budget of changes
   // never keeps a sign-out from ending its session; a token already ended gets 403 like any.
   app.post('/user/logout', { config: { public: true }, schema: { response: { 200: Message } } }, async (req) => {
+    await req.lookUpUser();
     const user = signedIn(req);
-    repos.sessions.end(hashToken(bearer(req)!), user.id);
+    await repos.sessions.end(hashToken(bearer(req)!), user.id);
     return { message: 'Sessão encerrada' };
   });
 
@@ -160,7 +177,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (b.email !== undefined && b.email.toLowerCase() !== user.email.toLowerCase()) {
         throw httpErrors.badRequest('O e-mail não pode ser alterado');
       }
-      repos.users.updateProfile(user.id, {
+      await repos.users.updateProfile(user.id, {
         name: b.name !== undefined ? trimInvisible(b.name) : user.name,
         phone: b.phone ?? user.phone,
         rg: b.rg !== undefined ? trimInvisible(b.rg) : user.rg,
@@ -168,7 +185,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         deviceJson: b.device !== undefined ? (b.device ? JSON.stringify(b.device) : null) : user.device_json,
         at: nowIso(),
       });
-      return withLastRegistry(repos.users.byId(user.id)!);
+      return reread(user.id);
     },
   );
 
@@ -182,11 +199,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const b = req.body;
       if (!isValidCpf(b.cpf)) throw httpErrors.badRequest('CPF inválido');
-      if (repos.users.emailOrCpfTaken(b.email, b.cpf)) throw httpErrors.badRequest('O usuário já existe');
+      if (await repos.users.emailOrCpfTaken(b.email, b.cpf)) throw httpErrors.badRequest('O usuário já existe');
       const passwordHash = await passwords.hash(b.password);
       const id = newId();
       try {
-        repos.users.insert({
+        await repos.users.insert({
           id,
           name: trimInvisible(b.name),
           email: b.email.trim(),
@@ -199,12 +216,11 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         });
       } catch (err) {
         // Two sign-ups racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw httpErrors.badRequest('O usuário já existe');
+        if (isUniqueViolation(err)) throw httpErrors.badRequest('O usuário já existe');
         throw err;
       }
       reply.code(201);
-      return withLastRegistry(repos.users.byId(id)!);
+      return reread(id);
     },
   );
 
@@ -216,17 +232,17 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const tokenHash = hashToken(req.query.token);
-      if (!repos.resetTokens.userOf(tokenHash, nowIso())) throw httpErrors.badRequest(INVALID_LINK);
+      if (!(await repos.resetTokens.userOf(tokenHash, nowIso()))) throw httpErrors.badRequest(INVALID_LINK);
       const passwordHash = await passwords.hash(req.body.password);
-      repos.transaction(() => {
+      await repos.transaction(async (tx) => {
         // Again: the same link may have been used while hashing.
-        const userId = repos.resetTokens.userOf(tokenHash, nowIso());
+        const userId = await tx.resetTokens.userOf(tokenHash, nowIso());
         if (!userId) throw httpErrors.badRequest(INVALID_LINK);
         const now = nowIso();
-        repos.resetTokens.markUsed(tokenHash, now);
-        repos.users.setPasswordHash(userId, passwordHash, now);
+        await tx.resetTokens.markUsed(tokenHash, now);
+        await tx.users.setPasswordHash(userId, passwordHash, now);
         // Whoever held the old password is signed out everywhere.
-        repos.sessions.endAll(userId);
+        await tx.sessions.endAll(userId);
       });
       return { message: 'Senha alterada' };
     },
@@ -243,8 +259,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { cpf, email } = req.query;
       // `err` means taken, nothing else: a CPF that cannot be one is refused as a bad request.
       if (cpf !== undefined && !isValidCpf(cpf)) throw httpErrors.badRequest('CPF inválido');
-      if (cpf !== undefined && repos.users.byCpf(cpf)) return { err: 'CPF já cadastrado' };
-      if (email !== undefined && repos.users.byEmail(email)) return { err: 'E-mail já cadastrado' };
+      if (cpf !== undefined && (await repos.users.byCpf(cpf))) return { err: 'CPF já cadastrado' };
+      if (email !== undefined && (await repos.users.byEmail(email))) return { err: 'E-mail já cadastrado' };
       return {};
     },
   );

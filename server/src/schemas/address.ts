@@ -1,8 +1,6 @@
 // Postal addresses as the forms send them, and the postal-code lookup.
 import { Type, type Static } from 'typebox';
-import { Text, Zipcode } from './common';
-
-const OptionalText = (max: number) => Type.Union([Type.String({ maxLength: max }), Type.Null()]);
+import { OptionalText, Text, Zipcode } from './common';
 
 // Every field may be missing: a form saved half-way is kept as it is.
 export const Address = Type.Object(

@@ -1,13 +1,25 @@
 // Building blocks shared by the request and answer schemas. Each schema is also the
 // TypeScript type of what it describes (Static<typeof X>), so the two cannot drift.
-import { Type, type TSchema } from 'typebox';
+import { Type, type TSchema, type TStringOptions } from 'typebox';
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** Free-form JSON kept as the client sent it (partner, parents, addresses, device). */
 export const Free = Type.Unknown();
 
-export const Text = (maxLength: number) => Type.String({ maxLength });
+/** Names of the formats of stored texts (plugins/validation checks them, text.ts says what they hold). */
+export const TEXT_FORMATS = { oneLine: 'one-line', severalLines: 'several-lines' } as const;
+
+/** A one-line text the service keeps: no control characters, tabs and line breaks included. */
+export const Text = (maxLength: number, options: TStringOptions = {}) =>
+  Type.String({ ...options, maxLength, format: TEXT_FORMATS.oneLine });
+
+/** A text of several lines the service keeps: line feeds and tabs, no other control characters. */
+export const Lines = (maxLength: number, options: TStringOptions = {}) =>
+  Type.String({ ...options, maxLength, format: TEXT_FORMATS.severalLines });
+
+/** A one-line text that may be sent as null. */
+export const OptionalText = (maxLength: number) => Nullable(Text(maxLength));
 
 // What shows nothing on a screen: spaces, zero-width and other format characters, controls,
 // combining marks with nothing to sit on, and the blank fillers some scripts have.

@@ -1,5 +1,6 @@
 // The development helpers' requests and answers.
 import { Type, type Static } from 'typebox';
+import { Lines, Text } from './common';
 import { OrderRecord } from './order';
 
 export const GuestPurchaseRequest = Type.Object(
@@ -17,9 +18,9 @@ export const GuestPurchaseRequest = Type.Object(
     buyer: Type.Optional(
       Type.Object(
         {
-          name: Type.String({ minLength: 1, maxLength: 120 }),
-          email: Type.Optional(Type.String({ maxLength: 254 })),
-          message: Type.Optional(Type.String({ maxLength: 2000 })),
+          name: Text(120, { minLength: 1 }),
+          email: Type.Optional(Text(254)),
+          message: Type.Optional(Lines(2000)),
         },
         { additionalProperties: false },
       ),

@@ -1,9 +1,9 @@
 // The feedback form.
 import { Type } from 'typebox';
-import { Text } from './common';
+import { Lines, Text } from './common';
 
 export const Feedback = Type.Object(
-  { email: Text(254), name: Text(120), message: Type.Optional(Text(4000)) },
+  { email: Text(254), name: Text(120), message: Type.Optional(Lines(4000)) },
   { additionalProperties: false },
 );
 

@@ -2,17 +2,15 @@
 // and the registry wizard (a new registry's owner). It names every field the service gives,
 // so any other key is refused rather than silently dropped.
 import { Type } from 'typebox';
-import { Nullable, SOME_VISIBLE } from './common';
+import { Nullable, OptionalText, SOME_VISIBLE, Text } from './common';
 import { Addresses } from './address';
 import { PushToken } from './push';
 
 export const Email = Type.String({ format: 'email', maxLength: 254 });
 export const Password = Type.String({ minLength: 6, maxLength: 64 });
-export const Name = Type.String({ minLength: 1, maxLength: 120, pattern: SOME_VISIBLE });
+export const Name = Text(120, { minLength: 1, pattern: SOME_VISIBLE });
 export const Phone = Type.String({ pattern: '^[0-9]{10,11}$' });
-export const Rg = Type.String({ minLength: 1, maxLength: 30, pattern: SOME_VISIBLE });
-
-const OptionalText = (max: number) => Type.Union([Type.String({ maxLength: max }), Type.Null()]);
+export const Rg = Text(30, { minLength: 1, pattern: SOME_VISIBLE });
 
 export const Device = Type.Object(
   {

@@ -19,7 +19,40 @@ const Qty = Type.Integer({ minimum: 1, maximum: 999 });
 
 export const EntryPage = Type.Array(EntryRecord);
 
-export const EntryPageQuery = Type.Object({ skip: Type.Integer({ minimum: 0, maximum: 100000, default: 0 }) });
+/** How the couple may order their list; without one, entries come as they were added. */
+export const ENTRY_SORTS = ['newest', 'name', 'price', 'wanted'] as const;
+export type EntrySort = (typeof ENTRY_SORTS)[number];
+
+export const EntryPageQuery = Type.Object({
+  skip: Type.Integer({ minimum: 0, maximum: 100000, default: 0 }),
+  /** Without it, entries come in the order they were added. */
+  sort: Type.Optional(Type.Enum([...ENTRY_SORTS])),
+  /** Words of the product titles to find, as the catalogue's search reads them. */
+  searchText: Type.Optional(Type.String({ maxLength: 200 })),
+});
+
+/** The list's figures, read at the service: no list is sent whole to be counted. */
+export const EntrySummary = Type.Object({
+  /** Products on the list. */
+  entries: Type.Integer(),
+  /** Units asked for, over every entry. */
+  gifts: Type.Integer(),
+  /** Units given, each entry counting at most the units it asks for. */
+  given: Type.Integer(),
+  /** What the units still wanted cost at the catalogue's prices, in reais. */
+  stillWanted: Type.Number(),
+});
+
+const MAX_LISTED_QUERY = 100;
+export const ListedQuery = Type.Object({
+  /** Product ids separated by commas, as many as a page of the catalogue holds. */
+  pids: Type.String({ pattern: `^[0-9]{1,12}(,[0-9]{1,12}){0,${MAX_LISTED_QUERY - 1}}$` }),
+});
+
+/** The products of a catalogue page that are on the list, with their entry. */
+export const ListedProducts = Type.Array(
+  Type.Object({ pid: Type.Integer(), id: Type.Integer(), qty: Type.Integer(), fulfillQty: Type.Integer() }),
+);
 
 export const NewEntry = Type.Object(
   {

@@ -1,6 +1,6 @@
 // Guests' orders and the couple's thank-you replies.
 import { Type, type Static } from 'typebox';
-import { Id, SOME_VISIBLE } from './common';
+import { Id, Lines, SOME_VISIBLE } from './common';
 
 export const OrderRecord = Type.Object({
   id: Type.String(),
@@ -25,9 +25,12 @@ export const OrderRecord = Type.Object({
       qty: Type.Integer(),
       imagemUrl: Type.String(),
       descricao: Type.String(),
+      /** What the guest paid for one unit. */
       preco: Type.Number(),
     }),
   ),
+  /** What the guest paid for the whole order, in reais. */
+  total: Type.Number(),
   delivery: Type.Object({ id: Type.Integer() }),
   registry: Type.Object({ id: Type.String() }),
 });
@@ -42,7 +45,7 @@ export const OrderReadQuery = Type.Object({ registryId: Type.String({ maxLength:
 export const Thanks = Type.Object(
   {
     id: Type.String({ maxLength: 64 }),
-    message: Type.String({ minLength: 1, maxLength: 2000, pattern: SOME_VISIBLE }),
+    message: Lines(2000, { minLength: 1, pattern: SOME_VISIBLE }),
   },
   { additionalProperties: false },
 );

@@ -8,7 +8,7 @@ export const PushToken = Text(512);
 export const PushSubscription = Type.Object(
   {
     platform: Type.Optional(Text(50)),
-    uuid: Type.String({ minLength: 1, maxLength: 200 }),
+    uuid: Text(200, { minLength: 1 }),
     model: Type.Optional(Text(100)),
     version: Type.Optional(Text(50)),
     token: Type.Optional(PushToken),

@@ -1,6 +1,6 @@
 // Accounts: the user record, sign-in, sign-up, profile changes and password reset.
 import { Type, type Static } from 'typebox';
-import { Cpf, Free, Nullable } from './common';
+import { Cpf, Free, Nullable, Text } from './common';
 import { Addresses } from './address';
 import { Email, HeldUser, Name, Password, Phone, Rg } from './held-user';
 import { RegistryRecord } from './registry';
@@ -25,7 +25,7 @@ export const SignIn = Type.Object(
     grant_type: Type.Enum(['password']),
     email: Type.String({ maxLength: 254 }),
     password: Type.String({ maxLength: 200 }),
-    scope: Type.Optional(Type.String({ maxLength: 200 })),
+    scope: Type.Optional(Text(200)),
   },
   { additionalProperties: false },
 );

@@ -6,6 +6,7 @@ import { newId } from '../ids';
 import { orderRecord } from '../records';
 import type { Repositories } from '../repositories';
 import type { GuestPurchaseRecord } from '../schemas/dev';
+import { ONE_LINE, SEVERAL_LINES, withLineFeeds } from '../text';
 
 export interface GuestPurchase {
   registryId: string;
@@ -30,86 +31,101 @@ const GUESTS = [
 
 const brl = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
 
+/**
+ * The order, its gifts' counts, the notifications and the credit, in one transaction: what
+ * it reads of the list is still so when it writes. Purchases take turns, since each numbers
+ * its credit after the ones before it.
+ */
 export function recordGuestPurchase(
-  repos: Repositories,
+  repositories: Repositories,
   purchase: GuestPurchase,
   images: string,
   random: () => number = Math.random,
-): GuestPurchaseRecord {
+): Promise<GuestPurchaseRecord> {
   const at = purchase.at ?? new Date().toISOString();
-  return repos.transaction(() => {
-    const registry = repos.registries.byId(purchase.registryId);
-    if (!registry) throw httpErrors.notFound('Lista não encontrada');
+  return repositories.transaction(
+    async (repos) => {
+      const registry = await repos.registries.byId(purchase.registryId);
+      if (!registry) throw httpErrors.notFound('Lista não encontrada');
 
-    const entries = repos.entries.purchasable(registry.id);
-    const byPid = new Map(entries.map((e) => [e.pid, e]));
+      const entries = await repos.entries.purchasable(registry.id);
+      const byPid = new Map(entries.map((e) => [e.pid, e]));
 
-    let wanted = purchase.items;
-    if (!wanted || wanted.length === 0) {
-      const units = purchase.qty ?? 1;
-      const open = entries.filter((e) => e.qty > e.fulfill_qty);
-      if (open.length === 0) throw httpErrors.conflict('Todos os presentes da lista já foram comprados');
-      // Gifts with that many units still wanted, when there are some.
-      const roomy = open.filter((e) => e.qty - e.fulfill_qty >= units);
-      const pool = roomy.length > 0 ? roomy : open;
-      const first = pool[Math.floor(random() * pool.length)];
-      wanted = [{ pid: first.pid, qty: units }];
-      const rest = pool.filter((e) => e !== first);
-      if (rest.length > 0 && random() < 0.5)
-        wanted.push({ pid: rest[Math.floor(random() * rest.length)].pid, qty: units });
-    }
-    const merged = new Map<number, number>();
-    for (const item of wanted) {
-      if (!byPid.has(item.pid)) throw httpErrors.badRequest(`O produto ${item.pid} não está na lista`);
-      merged.set(item.pid, (merged.get(item.pid) ?? 0) + item.qty);
-    }
+      let wanted = purchase.items;
+      if (!wanted || wanted.length === 0) {
+        const units = purchase.qty ?? 1;
+        const open = entries.filter((e) => e.qty > e.fulfill_qty);
+        if (open.length === 0) throw httpErrors.conflict('Todos os presentes da lista já foram comprados');
+        // Gifts with that many units still wanted, when there are some.
+        const roomy = open.filter((e) => e.qty - e.fulfill_qty >= units);
+        const pool = roomy.length > 0 ? roomy : open;
+        const first = pool[Math.floor(random() * pool.length)];
+        wanted = [{ pid: first.pid, qty: units }];
+        const rest = pool.filter((e) => e !== first);
+        if (rest.length > 0 && random() < 0.5)
+          wanted.push({ pid: rest[Math.floor(random() * rest.length)].pid, qty: units });
+      }
+      const merged = new Map<number, number>();
+      for (const item of wanted) {
+        if (!byPid.has(item.pid)) throw httpErrors.badRequest(`O produto ${item.pid} não está na lista`);
+        merged.set(item.pid, (merged.get(item.pid) ?? 0) + item.qty);
+      }
 
-    const buyer = purchase.buyer ?? GUESTS[Math.floor(random() * GUESTS.length)];
-    const orderId = newId();
-    const items = [...merged].map(([pid, qty]) => ({ entry: byPid.get(pid)!, pid, qty }));
-    repos.orders.insert(
-      {
-        id: orderId,
-        registryId: registry.id,
-        buyerName: buyer.name,
-        buyerEmail: buyer.email || null,
-        buyerMessage: buyer.message || null,
-        deliveryId: purchase.deliveryId ?? 1,
-        at,
-      },
-      items.map((i) => ({ pid: i.pid, qty: i.qty, price: i.entry.price })),
-    );
-    for (const i of items) repos.entries.fulfil(i.entry.id, i.qty);
-    const total = items.reduce((sum, i) => sum + i.qty * i.entry.price, 0);
-    const titles = items.map((i) => (i.qty > 1 ? `${i.qty}× ${i.entry.title}` : i.entry.title));
+      const buyer = purchase.buyer ?? GUESTS[Math.floor(random() * GUESTS.length)];
+      // The command-line tool writes what it is given; the dev endpoint's schema said so already.
+      if (![buyer.name, buyer.email ?? ''].every((t) => ONE_LINE.test(t)) || !SEVERAL_LINES.test(buyer.message ?? '')) {
+        throw httpErrors.badRequest('O nome, o e-mail e o recado do convidado não podem ter caracteres de controle');
+      }
+      const orderId = newId();
+      const items = [...merged].map(([pid, qty]) => ({ entry: byPid.get(pid)!, pid, qty }));
+      await repos.orders.insert(
+        {
+          id: orderId,
+          registryId: registry.id,
+          buyerName: buyer.name,
+          buyerEmail: buyer.email || null,
+          buyerMessage: buyer.message ? withLineFeeds(buyer.message) : null,
+          deliveryId: purchase.deliveryId ?? 1,
+          at,
+        },
+        items.map((i) => ({ pid: i.pid, qty: i.qty, price: i.entry.price })),
+      );
+      for (const i of items) await repos.entries.fulfil(i.entry.id, i.qty);
+      const total = items.reduce((sum, i) => sum + i.qty * i.entry.price, 0);
+      const titles = items.map((i) => (i.qty > 1 ? `${i.qty}× ${i.entry.title}` : i.entry.title));
 
-    repos.notifications.add({
-      userId: registry.owner_id,
-      registryId: registry.id,
-      category: 'gift',
-      // The buyer may be one person or a group ("Colegas do escritório"): a wording that fits both.
-      message: `Presente de ${buyer.name} para vocês: ${titles.join(', ')}.`,
-      at,
-    });
-    if (registry.credit === 1) {
-      // Premium lists turn each gift into store credit for the couple.
-      const owner = repos.users.byId(registry.owner_id)!;
-      repos.statement.add({
-        cpf: owner.cpf,
-        document: repos.statement.nextDocument(),
-        at,
-        kind: 'CREDITO',
-        value: Math.round(total * 100) / 100,
-      });
-      repos.notifications.add({
+      await repos.notifications.add({
         userId: registry.owner_id,
         registryId: registry.id,
-        category: 'order.approved',
-        message: `O pedido de ${buyer.name} foi aprovado: ${brl(total)} em créditos na sua conta.`,
+        category: 'gift',
+        // The buyer may be one person or a group ("Colegas do escritório"): a wording that fits both.
+        message: `Presente de ${buyer.name} para vocês: ${titles.join(', ')}.`,
         at,
       });
-    }
+      if (registry.credit === 1) {
+        // Premium lists turn each gift into store credit for the couple.
+        const owner = (await repos.users.byId(registry.owner_id))!;
+        await repos.statement.add({
+          cpf: owner.cpf,
+          document: await repos.statement.nextDocument(),
+          at,
+          kind: 'CREDITO',
+          value: Math.round(total * 100) / 100,
+        });
+        await repos.notifications.add({
+          userId: registry.owner_id,
+          registryId: registry.id,
+          category: 'order.approved',
+          message: `O pedido de ${buyer.name} foi aprovado: ${brl(total)} em créditos na sua conta.`,
+          at,
+        });
+      }
 
-    return { order: orderRecord(repos.orders.byId(orderId)!, images), count: repos.registries.giftCount(registry.id) };
-  });
+      return {
+        order: orderRecord((await repos.orders.byId(orderId))!, images),
+        count: await repos.registries.giftCount(registry.id),
+      };
+    },
+    { queueOn: ['statement_movements'] },
+  );
 }

@@ -4,6 +4,7 @@
 // memory) for the development outbox to show.
 import type { ServiceConfig } from '../config';
 import type { Repositories } from '../repositories';
+import { asOneLine } from '../text';
 
 export interface Mail {
   kind: 'password-reset' | 'thanks';
@@ -25,12 +26,17 @@ function maskEmail(email: string): string {
 export function createMailer(repos: Repositories, config: ServiceConfig, now: () => Date) {
   const links = new Map<number, string>();
   return {
-    send(mail: Mail): void {
+    /** Inside a transaction, pass its repositories: the mail is kept only if the rest is. */
+    async send(mail: Mail, via: Pick<Repositories, 'outbox'> = repos): Promise<void> {
       const body = mail.link ? mail.body.replaceAll(mail.link, OMITTED_LINK) : mail.body;
-      const id = repos.outbox.add({
+      // A header is one line, whatever the data it was built from: a line break would start a
+      // header (or a console line) of the sender's choosing.
+      const to = asOneLine(mail.to);
+      const subject = asOneLine(mail.subject);
+      const id = await via.outbox.add({
         kind: mail.kind,
-        to: mail.to,
-        subject: mail.subject,
+        to,
+        subject,
         body,
         at: now().toISOString(),
       });
@@ -40,9 +46,9 @@ export function createMailer(repos: Repositories, config: ServiceConfig, now: ()
       }
       if (!config.logger) return;
       // Outside dev mode the link would hand anyone reading the console a way into the account.
-      const where = config.devMode ? mail.to : maskEmail(mail.to);
+      const where = config.devMode ? to : maskEmail(to);
       const link = config.devMode && mail.link ? ` — ${mail.link}` : '';
-      console.log(`E-mail "${mail.subject}" para ${where}${link}`);
+      console.log(`E-mail "${subject}" para ${where}${link}`);
     },
     /** The link a mail carried, while this process remembers it (dev mode only). */
     linkOf: (id: number): string | null => links.get(id) ?? null,

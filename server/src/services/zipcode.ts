@@ -1,5 +1,6 @@
 import { httpErrors } from '@fastify/sensible';
 import type { Repositories } from '../repositories';
+import { isRecord } from '../records';
 import type { ZipcodeRecord } from '../schemas/address';
 
 const UPSTREAM_TIMEOUT_MS = 8000;
@@ -17,9 +18,12 @@ async function fromUpstream(template: string, cep: string): Promise<ZipcodeRecor
   }
   if (res.status === 404 || res.status === 400) return null;
   if (!res.ok) throw httpErrors.badGateway('Serviço de CEP indisponível');
-  const body = (await res.json().catch(() => null)) as Record<string, unknown> | null;
-  if (!body || body.erro || typeof body.cep !== 'string' || !body.cep) return null;
-  const field = (k: string) => (typeof body[k] === 'string' ? (body[k] as string) : '');
+  const body: unknown = await res.json().catch(() => null);
+  if (!isRecord(body) || body.erro || typeof body.cep !== 'string' || !body.cep) return null;
+  const field = (k: string) => {
+    const value = body[k];
+    return typeof value === 'string' ? value : '';
+  };
   // Only the fields the app reads are passed on.
   return {
     cep: field('cep'),
@@ -33,5 +37,5 @@ async function fromUpstream(template: string, cep: string): Promise<ZipcodeRecor
 /** The address of an 8-digit CEP, from the upstream service when one is set, else from the table. */
 export async function lookupZipcode(repos: Repositories, upstream: string, cep: string): Promise<ZipcodeRecord | null> {
   if (upstream) return fromUpstream(upstream, cep);
-  return repos.zipcodes.byCep(cep) ?? null;
+  return (await repos.zipcodes.byCep(cep)) ?? null;
 }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { User } from '@/core/records';
-import { ServiceError, statusOf, tooManyAttempts } from '@/core/errors';
+import { refusalText, statusOf, tooManyAttempts } from '@/core/errors';
 import { hasText, isEmail, isFilledWithin, isPassword, TEXT_LIMITS } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
@@ -12,13 +12,6 @@ type UserDeps = Pick<Services, 'users' | 'login' | 'session' | 'nav' | 'bus' | '
 const SAVE_FAILED = 'Ocorreu um erro ao gravar os dados. Tente novamente';
 const READ_FAILED = 'Ocorreu um erro ao recuperar os dados. Tente novamente';
 const USER_EXISTS = 'O usuário já existe';
-
-/** The service's words when it refuses the check itself (a CPF or e-mail that cannot be one). */
-function refusedWith(err: unknown): string | undefined {
-  if (statusOf(err) !== 400 || !(err instanceof ServiceError)) return undefined;
-  const message = (err.body as { error?: unknown } | null)?.error;
-  return typeof message === 'string' && message.trim() ? message : undefined;
-}
 
 /** The first step's fields are all there: the account record came through "create". */
 function hasPersonalData(user: User): boolean {
@@ -43,7 +36,8 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
       answer = await users.validate(vm.obj.cpf, vm.obj.email);
     } catch (err) {
       console.warn('account check', err);
-      const said = tooManyAttempts(err) ?? refusedWith(err);
+      // A 400 is the service refusing the check itself: a CPF or e-mail that cannot be one.
+      const said = tooManyAttempts(err) ?? refusalText(err, 400);
       if (said) void alert.toast(said, 'Ops!');
       return; // the user may tap "Continuar" again
     }

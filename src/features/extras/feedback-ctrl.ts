@@ -2,7 +2,9 @@ import { computed, reactive } from 'vue';
 import { FEEDBACK_LIMIT, type Feedback, type FeedbackMessage } from '@/api/feedback';
 import { tooManyAttempts } from '@/core/errors';
 import { tapOnce } from '@/core/tap-once';
+import { hasControlBesideLines } from '@/core/validation';
 import type { Services } from '@/api/services';
+import { CONTROL_IN_LINES_ERROR } from '@/ui/fields';
 
 type FeedbackDeps = Pick<Services, 'session' | 'loading' | 'alert' | 'nav'> & { feedback: Feedback };
 
@@ -21,6 +23,10 @@ export function createFeedbackCtrl({ session, loading, alert, nav, feedback }: F
         `Sua mensagem tem ${vm.count.toLocaleString('pt-BR')} caracteres, e o limite é de ${LIMIT_TEXT}. Encurte o texto e envie de novo.`,
         'Mensagem muito longa',
       );
+      return;
+    }
+    if (vm.controls) {
+      void alert.show(CONTROL_IN_LINES_ERROR, 'Mensagem não enviada');
       return;
     }
     const body: FeedbackMessage = { email: vm.form.email, name: vm.form.name };
@@ -42,6 +48,8 @@ export function createFeedbackCtrl({ session, loading, alert, nav, feedback }: F
     form: { email: text(user?.email), name: text(user?.name), message: '' },
     count: computed((): number => lengthOf(vm.form.message)),
     tooLong: computed((): boolean => vm.count > FEEDBACK_LIMIT),
+    /** The text holds control characters the service refuses (pasted from another program). */
+    controls: computed((): boolean => hasControlBesideLines(vm.form.message)),
     limit: FEEDBACK_LIMIT,
     openSettings: () => nav.toggleMenu('right'),
 

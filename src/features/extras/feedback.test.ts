@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { feedback } from '@/api/feedback';
 import { json } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
+import { CONTROL_IN_LINES_ERROR } from '@/ui/fields';
 import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createFeedbackCtrl } from './feedback-ctrl';
 
@@ -64,6 +65,21 @@ describe('feedback form', () => {
     expect(platform.busy.shown).toBe(false);
     expect(ctrl.form.message).toBe('Minha reclamação');
     expect(nav.calls).toEqual([]);
+  });
+
+  it('a message with control characters the service refuses is marked and not sent; lines and tabs are fine', async () => {
+    const { ctrl, platform } = form();
+    ctrl.form.message = 'Primeira linha\n\tsegunda';
+    expect(ctrl.controls).toBe(false);
+    ctrl.form.message = 'Colado de outro programa\u000bcom quebra\u0000';
+    expect(ctrl.controls).toBe(true);
+    await ctrl.sendMessage();
+    await settle();
+    expect(platform.http.sent).toEqual([]);
+    expect(platform.dialogs.calls).toEqual([
+      { kind: 'alert', title: 'Mensagem não enviada', message: CONTROL_IN_LINES_ERROR },
+    ]);
+    expect(ctrl.form.message).toBe('Colado de outro programa\u000bcom quebra\u0000');
   });
 
   it('a message over the limit is refused before sending, counted as the service counts', async () => {

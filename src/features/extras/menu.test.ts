@@ -3,6 +3,7 @@ import { json } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
 import { settle, testServices } from '@/testing/test-services';
 import { createMenuCtrl } from './menu-ctrl';
+import { registryOf } from '@/testing/records';
 
 const USER = { id: 'u1', name: 'Ana Maria Souza', email: 'casal@demo.com.br', cpf: '27461835955' };
 
@@ -58,7 +59,7 @@ describe('main menu', () => {
     });
     platform.store.set('SessionAccessToken', '"t"');
     await services.users.get();
-    expect(JSON.parse(platform.store.get('SessionLastRegistry')!)).toEqual({ id: 'r7', type: 'bodas' });
+    expect(JSON.parse(platform.store.get('SessionLastRegistry')!)).toMatchObject({ id: 'r7', type: 'bodas' });
     await scoped(() => createMenuCtrl(services)).openRegistry();
     expect(nav.last).toBe('tab.home');
     expect(platform.dialogs.calls).toEqual([]);
@@ -66,7 +67,7 @@ describe('main menu', () => {
 
   it('opens the home of a signed-in user whose registry became current after the user load', async () => {
     const { services, nav, platform } = menu({ SessionAccessToken: '"t"', SessionLastRegistry: '{}' });
-    services.currentRegistry.registry = { id: 'novo', images: [], owner: [], items: [] };
+    services.currentRegistry.registry = registryOf({ id: 'novo' });
     await scoped(() => createMenuCtrl(services)).openRegistry();
     expect([nav.last, platform.dialogs.calls]).toEqual(['tab.home', []]);
   });
@@ -89,7 +90,7 @@ describe('main menu', () => {
     }
     expect(nav.opened.at(-1)).toMatchObject({ name: 'user', next: { disableBack: true } });
     // Signed out, the registry left in memory does not count as the user's.
-    services.currentRegistry.registry = { id: 'r1', images: [], owner: [], items: [] };
+    services.currentRegistry.registry = registryOf({ id: 'r1' });
     await ctrl.openRegistry();
     await settle();
     expect(platform.dialogs.calls.map((c) => c.title)).toEqual(['Criar uma lista']);

@@ -100,13 +100,7 @@ describe('statement screen', () => {
 
   it.each([
     ['without movements', answer({ saldoFinal: 0 }), '0,00', 0],
-    ['with movements that are not a list', answer({ saldoFinal: '12.5', movimentacoes: 'nada' }), '12,50', 0],
-    [
-      'with entries of the wrong shape',
-      answer({ saldoFinal: 1, movimentacoes: [null, 3, { numeroDocumento: '9' }] }),
-      '1,00',
-      1,
-    ],
+    ['with a movement of few fields', answer({ saldoFinal: 1, movimentacoes: [{ numeroDocumento: '9' }] }), '1,00', 1],
   ])('an answer %s shows a readable statement', async (_, body, balance, rows) => {
     const { ctrl, platform } = statement({ [PATH]: body });
     await settle();
@@ -118,6 +112,12 @@ describe('statement screen', () => {
   it.each([
     ['not JSON', text(200, '<html>erro</html>')],
     ['without a statement', json(200, { response: {} })],
+    ['with movements that are not a list', answer({ saldoFinal: '12.5', movimentacoes: 'nada' })],
+    [
+      'with movements that are not records',
+      answer({ saldoFinal: 1, movimentacoes: [null, 3, { numeroDocumento: '9' }] }),
+    ],
+    ['with a balance that is no amount', answer({ saldoFinal: true })],
     ['refused', json(500, { error: 'x' })],
   ])('an answer %s tells the user and shows nothing', async (_, body) => {
     const { ctrl, platform } = statement({ [PATH]: body });

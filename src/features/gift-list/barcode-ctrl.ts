@@ -1,18 +1,21 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { NotAProduct, type Products } from '@/api/products';
-import type { Product } from '@/core/records';
+import { hasRegistryId, type Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import { isNoNetwork, statusOf } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
 import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
 import { checkBarcode } from './barcode';
-import { hasPid, pictureFromPid } from './product-view';
+import { hasPid, onListNote, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
 import type { ScanQueue } from './scan-queue';
 
 export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
+
+/** A row of the history: a product looked up, or the line that says there is none. */
+type HistoryRow = HistoryRecord | { title: string; pid?: undefined; addedAt?: undefined };
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
 const NOT_FOUND_SCANNED = 'Produto nao encontrado. Tente novamente';
 const LOOKUP_FAILED = 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente';
@@ -20,7 +23,7 @@ const KEPT_CODE = 'Sem conexão. O código foi guardado e será enviado quando a
 
 type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
   products: Pick<Products, 'getById' | 'getByBarCode'>;
-  registryItem: Pick<RegistryItem, 'save'>;
+  registryItem: Pick<RegistryItem, 'save' | 'listed'>;
   history: Pick<ScanHistory, 'add' | 'newest' | 'find'>;
   /** Keeps what cannot be looked up or added for lack of network; without it, such a failure is told. */
   queue?: Pick<ScanQueue, 'keep' | 'offline'>;
@@ -56,9 +59,11 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
     let listed: boolean;
     try {
-      const saving = hasPid(vm.product.pid)
-        ? registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty))
-        : Promise.reject(new NotAProduct(vm.product));
+      const registryId = currentRegistry.registry?.id;
+      const saving =
+        hasPid(vm.product.pid) && registryId !== undefined
+          ? registryItem.save(newEntry(registryId, vm.product, qty))
+          : Promise.reject(new NotAProduct(vm.product));
       listed = alreadyListed(await loading.during(saving));
     } catch (err) {
       if (queue && isNoNetwork(err)) return keepProduct(qty);
@@ -85,9 +90,11 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   const vm = reactive({
     data: { searchId: '' as string | null | undefined },
     product: {} as HistoryRecord,
-    history: [] as HistoryRecord[],
+    history: [] as HistoryRow[],
     scannerActivated: false,
     sheetOpen: false,
+    /** "Na sua lista · 2" when the sheet's product is on the current list. */
+    onListNote: '',
     ...quantityParts(),
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
 
@@ -180,9 +187,11 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     saving: computed((): boolean => adding.busy),
     saveItem: adding.run,
 
-    openHistory(row: HistoryRecord) {
-      if (!hasPid(row.pid)) return;
+    openHistory(row: HistoryRow) {
+      if (row.pid === undefined || !hasPid(row.pid)) return;
+      // Kept on the phone, and opened without a request, as offline too: no mark then.
       vm.product = row;
+      vm.onListNote = '';
       vm.sheetOpen = true;
     },
     closeModal() {
@@ -232,14 +241,28 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
   }
 
   function found(product: Product): void {
-    const record = product as HistoryRecord;
+    const record: HistoryRecord = product;
     record.addedAt = new Date();
     vm.product = record;
     vm.sheetOpen = true;
+    void markOnList(record);
     history
       .add(record)
       .then((stored) => (stored ? loadHistory() : undefined))
       .catch((err: unknown) => console.error('error', err));
+  }
+
+  /** Asks whether the sheet's product is on the current list; not knowing marks nothing. */
+  async function markOnList(product: Product): Promise<void> {
+    vm.onListNote = '';
+    const current = currentRegistry.registry;
+    if (!hasRegistryId(current)) return;
+    try {
+      const [row] = await registryItem.listed(current.id, [product.pid]);
+      if (live && vm.sheetOpen && vm.product.pid === product.pid) vm.onListNote = onListNote(row?.qty);
+    } catch (err) {
+      console.warn('listed product', err);
+    }
   }
 
   function loadHistory(): Promise<void> {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { groups, products } from '@/api/products';
 import type { Department } from '@/core/records';
 import { registryItems } from '@/api/registry-item';
+import { entryOf, ids } from '@/testing/records';
 import { json } from '@/platform/http/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
@@ -174,20 +175,23 @@ describe('catalogue paging, search and departments', () => {
   });
 
   it.each([
-    ['a failure', () => json(500, {}), 'failed'],
-    ['an answer that is not a list', () => json(200, { erro: true }), 'ready'],
-  ] as const)(
-    "%s shows the catalogue's one message (or none for a bad page) and stops the endless list",
-    async (what, answer, status) => {
-      const { ctrl, platform } = shop(answer);
-      await settle();
-      // The toast has told what happened: the failed list offers only "Tentar de novo".
-      expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, status, '']);
-      expect(platform.toasts.shown).toEqual(
-        what === 'a failure' ? ['Não foi possível buscar os produtos. Tente novamente'] : [],
-      );
-    },
-  );
+    ['a failure', () => json(500, {})],
+    ['an answer that is not a list', () => json(200, { erro: true })],
+    ['a product without pid', () => json(200, [{ title: 'Panela' }])],
+  ] as const)("%s shows the catalogue's one message and stops the endless list", async (_, answer) => {
+    const { ctrl, platform } = shop(answer);
+    await settle();
+    // The toast has told what happened: the failed list offers only "Tentar de novo".
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, 'failed', '']);
+    expect(platform.toasts.shown).toEqual(['Não foi possível buscar os produtos. Tente novamente']);
+  });
+
+  it('an empty answer is the last page, with no message', async () => {
+    const { ctrl, platform } = shop(() => json(200, null));
+    await settle();
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status]).toEqual([0, false, 'ready']);
+    expect(platform.toasts.shown).toEqual([]);
+  });
 
   it('the sheet shows the tapped product with the large picture; "Voltar" only hides it', async () => {
     const { ctrl } = shop(catalogue(3));
@@ -221,7 +225,8 @@ describe('adding from the catalogue', () => {
     ['already there, 304 as text', json(200, { error: '304' }), 'O item já estava em sua lista'],
   ])('%s: the toast, "registry:change", the sheet closed and the quantity back to 1', async (_, answer, toast) => {
     const { ctrl, platform, changes } = await adding(answer);
-    expect(platform.http.jsonBody(1)).toEqual({ id: 'r1', qty: 2, price: 11, product: 1 });
+    const post = platform.http.sent.find((r) => r.method === 'POST')!;
+    expect(JSON.parse(post.body as string)).toEqual({ id: 'r1', qty: 2, price: 11, product: 1 });
     expect(platform.toasts.shown).toEqual([toast]);
     expect([changes(), ctrl.sheetOpen, ctrl.qty]).toEqual([1, false, 1]);
     expect(platform.busy.history.map((h) => h.action)).toEqual(['show', 'hide']);
@@ -242,7 +247,7 @@ describe('adding from the catalogue', () => {
       ctrl.typeQty(typed);
       expect([ctrl.qtyInvalid, ctrl.qtyText]).toEqual([true, typed]);
       await ctrl.saveItem();
-      expect(platform.http.sent.map(pathOf)).toEqual(['GET /product']);
+      expect(platform.http.sent.filter((r) => r.method !== 'GET')).toEqual([]);
       expect(platform.toasts.shown).toEqual(['A quantidade deve ser um número inteiro a partir de 1.']);
       ctrl.plus(); // the buttons go on from the last good quantity
       expect([ctrl.qty, ctrl.qtyInvalid, ctrl.qtyText]).toEqual([2, false, '2']);
@@ -372,11 +377,11 @@ describe('department navigator', () => {
   it.each([
     ['a failed read', [], 500],
     ['an answer that is not a list', { erro: 'x' }, 200],
+    ['a node whose children are not a list', [{ title: 'Sem filhos', nodes: 'nenhum' }], 200],
   ])('%s leaves the navigator empty, with no heading and no message', async (_, tree, status) => {
     const { ctrl, platform } = navigator(tree, status);
     await settle();
-    if (status === 500) expect([ctrl.groups, ctrl.title]).toEqual([undefined, undefined]);
-    else expect([ctrl.groups, ctrl.title]).toEqual([[], DEPARTMENTS]);
+    expect([ctrl.groups, ctrl.title]).toEqual([undefined, undefined]);
     expect([platform.toasts.shown, platform.dialogs.calls]).toEqual([[], []]);
   });
 
@@ -388,10 +393,7 @@ describe('department navigator', () => {
     expect(flattenGroups(odd).map((n) => n.title)).toEqual(['Filho', 'Laço']);
     expect(findNode(loop, 'nada')).toBe(false);
     expect(findNode(loop, 'filho')).toBe(true);
-    const { ctrl } = navigator([
-      { title: 'Sem filhos', nodes: 'nenhum' },
-      { title: 'Nulo', nodes: null },
-    ]);
+    const { ctrl } = navigator([{ title: 'Sem filhos' }, { title: 'Nulo', nodes: null }]);
     await settle();
     ctrl.selectGroup(ctrl.groups![0]);
     expect(ctrl.previous).toEqual([]);
@@ -424,9 +426,127 @@ describe('findNode', () => {
   });
 
   it('reads dotted field paths down to text, and skips paths that lead nowhere', () => {
-    const tagged: Department = { title: 'Mesa', nodes: [{ title: 'Taças', meta: { selo: 'Ouro' } }] };
+    const tagged = { title: 'Mesa', nodes: [{ title: 'Taças', meta: { selo: 'Ouro' } }] };
     expect(findNode(tagged, 'ouro', ['meta.selo'])).toBe(true);
     expect(findNode(tagged, 'ouro', ['meta.nada.selo', 'title'])).toBe(false);
     expect(findNode(tagged, 'taç', ['meta.selo', 'title'])).toBe(true);
+  });
+});
+
+describe('what is on the list already', () => {
+  /** The service's marks: products 2 and 5 on r1 (2 of each asked), product 3 on r2. */
+  function marks(req: HttpRequest): HttpResponse {
+    const registry = new URL(req.url).pathname.split('/')[3];
+    const asked = queryOf(req).pids.split(',');
+    const on: Record<string, number[]> = { r1: [2, 5], r2: [3] };
+    return json(
+      200,
+      (on[registry] ?? [])
+        .filter((pid) => asked.includes(String(pid)))
+        .map((pid) => ({ pid, id: pid * 10, qty: 2, fulfillQty: 0 })),
+    );
+  }
+  const markRoutes = { 'GET /registry/r1/items/listed': marks, 'GET /registry/r2/items/listed': marks };
+  const asked = (t: ReturnType<typeof shop>) =>
+    t.platform.http.sent.filter((r) => pathOf(r).endsWith('/items/listed')).map((r) => queryOf(r).pids);
+  const notes = (ctrl: ReturnType<typeof shop>['ctrl']) =>
+    Object.fromEntries(ctrl.products.map((p) => [p.pid, ctrl.listedNote(p)]).filter(([, note]) => note !== ''));
+
+  it("marks the rows of each page, and the sheet of a product on the list, with the list's quantity", async () => {
+    const t = shop(catalogue(40), markRoutes);
+    await settle();
+    expect(notes(t.ctrl)).toEqual({ 2: 'Na sua lista · 2', 5: 'Na sua lista · 2' });
+    await t.ctrl.loadMore();
+    await settle();
+    expect(asked(t)).toEqual([
+      Array.from({ length: 30 }, (_, i) => i + 1).join(','),
+      Array.from({ length: 10 }, (_, i) => i + 31).join(','),
+    ]);
+    t.ctrl.select(t.ctrl.products[4]);
+    expect(t.ctrl.onListNote).toBe('Na sua lista · 2');
+    t.ctrl.select(t.ctrl.products[0]);
+    expect(t.ctrl.onListNote).toBe('');
+  });
+
+  it('an add marks the product with the quantity the list now holds, asking nothing more', async () => {
+    const t = shop(catalogue(3), {
+      ...markRoutes,
+      'POST /registry/r1/items': json(201, { id: 11, qty: 3, product: product(1), registry: { id: 'r1' } }),
+    });
+    await settle();
+    t.ctrl.select(t.ctrl.products[0]);
+    t.ctrl.typeQty('3');
+    await t.ctrl.saveItem();
+    await settle();
+    expect([t.ctrl.listedNote(t.ctrl.products[0]), asked(t)]).toEqual(['Na sua lista · 3', ['1,2,3']]);
+  });
+
+  it('a product already there is asked about again, and then marked', async () => {
+    const t = shop(catalogue(3), { ...markRoutes, 'POST /registry/r1/items': json(200, { error: 304, id: 20 }) });
+    await settle();
+    t.ctrl.select(t.ctrl.products[1]);
+    await t.ctrl.saveItem();
+    await settle();
+    expect([notes(t.ctrl), asked(t)]).toEqual([{ 2: 'Na sua lista · 2' }, ['1,2,3', '2']]);
+  });
+
+  it('another registry made current: the marks are its own, and an answer for the old one is dropped', async () => {
+    let hold: (() => void) | undefined;
+    const t = shop(catalogue(6), {
+      'GET /registry/r1/items/listed': (req) => marks(req),
+      'GET /registry/r2/items/listed': marks,
+    });
+    await settle();
+    expect(notes(t.ctrl)).toEqual({ 2: 'Na sua lista · 2', 5: 'Na sua lista · 2' });
+    t.platform.http.handler = (req) => {
+      if (pathOf(req) === 'GET /registry/r1/items/listed')
+        return new Promise((resolve) => (hold = () => resolve(marks(req))));
+      return pathOf(req) === 'GET /registry/r2/items/listed' ? marks(req) : catalogue(6)(req);
+    };
+    t.services.bus.emit('registry:change'); // an add elsewhere, on r1: asked again, the answer late
+    t.services.currentRegistry.registry = { ...t.services.currentRegistry.registry!, id: ids.registry('r2') };
+    t.services.bus.emit('registry:change');
+    await settle();
+    hold?.();
+    await settle();
+    expect(notes(t.ctrl)).toEqual({ 3: 'Na sua lista · 2' });
+  });
+
+  it('a removal unmarks the product, a new quantity shows, and a failed question marks nothing and says nothing', async () => {
+    const t = shop(catalogue(6), markRoutes);
+    await settle();
+    t.services.bus.emit('registry:removeItem', entryOf({ id: 20, qty: 2, product: product(2) }));
+    t.services.bus.emit('registry:entryChanged', entryOf({ id: 50, qty: 7, product: product(5) }));
+    expect(notes(t.ctrl)).toEqual({ 5: 'Na sua lista · 7' });
+
+    const failing = shop(catalogue(6), { 'GET /registry/r1/items/listed': json(500, {}) });
+    await settle();
+    expect([notes(failing.ctrl), failing.platform.toasts.shown]).toEqual([{}, []]);
+  });
+
+  it('asks a hundred products at a time when the whole screen is asked again', async () => {
+    const t = shop(catalogue(250), markRoutes);
+    await settle();
+    for (let i = 0; i < 8; i++) await t.ctrl.loadMore();
+    await settle();
+    const before = asked(t).length;
+    t.services.bus.emit('registry:change');
+    await settle();
+    expect(
+      asked(t)
+        .slice(before)
+        .map((pids) => pids.split(',').length),
+    ).toEqual([100, 100, 50]);
+  });
+
+  it.each([
+    ['a record instead of a list', { pid: 1 }],
+    ['a row without a quantity', [{ pid: 1, id: 1 }]],
+    ['a row without its entry', [{ pid: 2, qty: 1 }]],
+    ['a good row beside a hole', [null, { pid: 4, id: 40, qty: 1 }]],
+  ])('an answer with %s is unreadable: no marks, and nothing said', async (_, body) => {
+    const t = shop(catalogue(6), { 'GET /registry/r1/items/listed': json(200, body) });
+    await settle();
+    expect([notes(t.ctrl), t.platform.toasts.shown]).toEqual([{}, []]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Department } from '@/core/records';
+import { isRecord, type Department } from '@/core/records';
 
 /** The text taken literally, as a pattern. */
 export function literalPattern(text: string): string {
@@ -15,12 +15,7 @@ function patternOf(pattern: string): RegExp {
 }
 
 function valueAt(node: unknown, path: string): unknown {
-  return path
-    .split('.')
-    .reduce<unknown>(
-      (v, key) => (typeof v === 'object' && v !== null ? (v as Record<string, unknown>)[key] : undefined),
-      node,
-    );
+  return path.split('.').reduce<unknown>((v, key) => (isRecord(v) ? v[key] : undefined), node);
 }
 
 const childrenOf = (node: Department): Department[] => (Array.isArray(node?.nodes) ? node.nodes : []);

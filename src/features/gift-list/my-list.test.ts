@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { registryItems } from '@/api/registry-item';
+import { decode } from '@/api/decode';
+import { listSummary, newEntry, registryItems } from '@/api/registry-item';
+import { entryOf, ids } from '@/testing/records';
 import { json, text } from '@/platform/http/fake';
 import { HttpTransportError, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
 import { settle, type Routes } from '@/testing/test-services';
-import { entries, entryPages, pathOf, queryOf, withRegistry } from '@/testing/gift-list';
-import { createRegistryCtrl } from './registry-ctrl';
+import { entries, entryPages, pathOf, product, queryOf, withRegistry } from '@/testing/gift-list';
+import type { RegistryEntry } from '@/core/records';
+import { createRegistryCtrl, summaryParts } from './registry-ctrl';
 import { createRegistryItemCtrl } from './registry-item-ctrl';
 
 function listScreen(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Routes = {}) {
   const t = withRegistry({ 'GET /registry/r1/items': route, ...more });
   const list = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
-  const skips = () => t.platform.http.sent.filter((r) => r.method === 'GET').map((r) => queryOf(r));
+  const skips = () =>
+    t.platform.http.sent.filter((r) => pathOf(r) === 'GET /registry/r1/items').map((r) => ({ skip: queryOf(r).skip }));
   return { ...t, list, skips };
 }
 
@@ -259,7 +263,7 @@ describe('entry detail', () => {
 
   it('changes and removes on the registry that is current now, whatever registry the entry came from', async () => {
     const { item, services, platform } = await opened();
-    services.currentRegistry.registry = { ...services.currentRegistry.registry!, id: 'r9' };
+    services.currentRegistry.registry = { ...services.currentRegistry.registry!, id: ids.registry('r9') };
     platform.http.handler = async () => json(200, {});
     await item.saveItem();
     await item.delete();
@@ -341,5 +345,204 @@ describe('entry detail', () => {
     await item.saveItem();
     await item.delete();
     expect([t.platform.dialogs.calls.length, t.platform.http.sent.length]).toEqual([0, 0]);
+  });
+});
+
+describe('my list: sorted and searched at the service', () => {
+  /** Entries whose titles name the search, so the fake service can answer one. */
+  function searchable(req: HttpRequest) {
+    const q = queryOf(req);
+    const all = entries(45).map((e) => ({
+      ...e,
+      product: { ...e.product, title: `${Number(e.id) % 2 ? 'Toalha' : 'Taça'} ${e.id}` },
+    }));
+    const found = q.searchText
+      ? all.filter((e) => e.product.title!.toLowerCase().includes(q.searchText.toLowerCase()))
+      : all;
+    return entryPages(found)(req);
+  }
+  const asked = (t: ReturnType<typeof listScreen>) =>
+    t.platform.http.sent.filter((r) => pathOf(r) === 'GET /registry/r1/items').map((r) => queryOf(r));
+
+  it('reads newest first; another order starts over from the first page, and pages keep it', async () => {
+    const t = listScreen(searchable);
+    await settle();
+    await t.list.setSort('price');
+    await t.list.loadMore();
+    await t.list.setSort('price');
+    expect(asked(t)).toEqual([
+      { skip: '0', sort: 'newest' },
+      { skip: '0', sort: 'price' },
+      { skip: '30', sort: 'price' },
+    ]);
+    expect(t.list.items).toHaveLength(45);
+  });
+
+  it('a search reads the whole list at the service, page by page; the same text again reads nothing, an empty one brings the list back', async () => {
+    const t = listScreen(searchable);
+    await settle();
+    await t.list.search(' toalha ');
+    expect([t.list.items.length, t.list.shownSearch, t.list.canLoadMore]).toEqual([23, 'toalha', false]);
+    await t.list.search('toalha');
+    await t.list.search('');
+    expect(asked(t)).toEqual([
+      { skip: '0', sort: 'newest' },
+      { skip: '0', sort: 'newest', searchText: 'toalha' },
+      { skip: '0', sort: 'newest' },
+    ]);
+    expect([t.list.items.length, t.list.shownSearch]).toEqual([30, '']);
+  });
+
+  it('an answer for an older search or order is dropped', async () => {
+    const held: Array<() => void> = [];
+    const t = listScreen((req) =>
+      queryOf(req).searchText === 'lento'
+        ? new Promise((resolve) => held.push(() => resolve(json(200, entries(2, 100)))))
+        : searchable(req),
+    );
+    await settle();
+    const slow = t.list.search('lento');
+    await t.list.search('taça');
+    held.forEach((answer) => answer());
+    await slow;
+    expect(t.list.items.every((e) => e.product.title!.startsWith('Taça'))).toBe(true);
+    expect(t.list.shownSearch).toBe('taça');
+  });
+});
+
+describe('my list: its summary', () => {
+  it.each([
+    [
+      'many of each',
+      { entries: 12, gifts: 42, given: 18, stillWanted: 12345 },
+      '42 presentes · 18 já dados · faltam R$ 12.345,00',
+    ],
+    ['one of each', { entries: 1, gifts: 1, given: 0, stillWanted: 99.9 }, '1 presente · 0 já dados · faltam R$ 99,90'],
+    [
+      'one given of two',
+      { entries: 1, gifts: 2, given: 1, stillWanted: 10 },
+      '2 presentes · 1 já dado · faltam R$ 10,00',
+    ],
+    [
+      'a thousand',
+      { entries: 900, gifts: 1200, given: 3, stillWanted: 1 },
+      '1.200 presentes · 3 já dados · faltam R$ 1,00',
+    ],
+    ['everything given', { entries: 3, gifts: 5, given: 5, stillWanted: 0 }, '5 presentes · todos já dados'],
+    ['an empty list', { entries: 0, gifts: 0, given: 0, stillWanted: 0 }, ''],
+  ])('%s', (_, summary, line) => {
+    expect(
+      summaryParts(summary)
+        .join(' · ')
+        .replace(/\u00a0/g, ' '),
+    ).toBe(line);
+  });
+
+  it.each([
+    ['a list', []],
+    ['a figure missing', { entries: 1, gifts: 1, given: 0 }],
+    ['a figure as text', { entries: 1, gifts: '1', given: 0, stillWanted: 3 }],
+    ['a negative value', { entries: 1, gifts: 1, given: 0, stillWanted: -3 }],
+    ['a fraction of a gift', { entries: 1, gifts: 1.5, given: 0, stillWanted: 3 }],
+  ])('an answer with %s is unreadable: no line, and no message', async (_, body) => {
+    expect(() => decode(listSummary, body)).toThrow();
+    const t = listScreen(entryPages(entries(2)), { 'GET /registry/r1/items/summary': json(200, body) });
+    await settle();
+    expect([t.list.summaryParts, t.list.items.length, t.platform.toasts.shown]).toEqual([[], 2, []]);
+  });
+
+  it('is read with the list, and again after a change of quantity or a removal, not the list itself', async () => {
+    let given = 0;
+    const t = listScreen(entryPages(entries(3)), {
+      'GET /registry/r1/items/summary': () => json(200, { entries: 3, gifts: 3, given, stillWanted: 30 }),
+      'PUT /registry/r1/items/2': json(200, {}),
+      'DELETE /registry/r1/items/2': json(200, {}),
+    });
+    await settle();
+    const line = () => t.list.summaryParts.join(' · ').replace(/\u00a0/g, ' ');
+    expect(line()).toBe('3 presentes · 0 já dados · faltam R$ 30,00');
+    const reads = () => t.platform.http.sent.map(pathOf).filter((p) => p.startsWith('GET'));
+    const before = reads().length;
+    t.list.select(t.list.items[1]);
+    const item = scoped(() => createRegistryItemCtrl({ ...t.services, registryItem: registryItems(t.services) }));
+    given = 1;
+    await item.saveItem();
+    await settle();
+    expect(line()).toBe('3 presentes · 1 já dado · faltam R$ 30,00');
+    await item.delete();
+    await settle();
+    expect(reads().slice(before)).toEqual(['GET /registry/r1/items/summary', 'GET /registry/r1/items/summary']);
+  });
+});
+
+describe('my list: the entry just added', () => {
+  const ADDED = entryOf({ id: 77, qty: 2, fulfillQty: 0, product: product(77), registry: { id: 'r1' } });
+  /** The list of r1 with entries 1 to 3, and the entry 77 that an add made, on the last page or not. */
+  function withAdd(onList = true, answer: HttpResponse = json(201, ADDED)) {
+    const all = onList ? [...entries(3), ADDED] : entries(3);
+    const t = listScreen(entryPages(all), { 'POST /registry/r1/items': answer });
+    const add = () => registryItems(t.services).save(newEntry(ids.registry('r1'), product(77), 2));
+    return { ...t, add };
+  }
+  const idsOf = (rows: RegistryEntry[]) => rows.map((e) => e.id);
+
+  it('shows first, once, after the add, whatever the order, and keeps its place until the list is pulled', async () => {
+    const t = withAdd();
+    await settle();
+    await t.list.setSort('name');
+    await t.add();
+    t.services.bus.emit('registry:change');
+    await settle();
+    expect(idsOf(t.list.rows)).toEqual([77, 1, 2, 3]);
+    expect(t.list.added?.id).toBe(77);
+    t.services.bus.emit('registry:change');
+    await settle();
+    expect(idsOf(t.list.rows)).toEqual([77, 1, 2, 3]);
+    await t.list.reload();
+    expect([idsOf(t.list.rows), t.list.added]).toEqual([[1, 2, 3, 77], undefined]);
+  });
+
+  it('shows first on a list screen built after the add', async () => {
+    const t = withAdd();
+    await t.add();
+    const later = scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
+    await settle();
+    expect(idsOf(later.rows)).toEqual([77, 1, 2, 3]);
+  });
+
+  it('a product that was on the list already pins nothing', async () => {
+    const t = withAdd(true, json(200, { error: 304, message: 'O item já está em sua lista', id: 77 }));
+    await settle();
+    await t.add();
+    t.services.bus.emit('registry:change');
+    await settle();
+    expect([idsOf(t.list.rows), t.list.added]).toEqual([[1, 2, 3, 77], undefined]);
+  });
+
+  it('goes when another registry becomes current, and with a search or another order', async () => {
+    const t = withAdd();
+    await settle();
+    await t.add();
+    t.services.bus.emit('registry:change');
+    await settle();
+    await t.list.setSort('price');
+    expect(t.list.added).toBeUndefined();
+
+    await t.add();
+    t.services.currentRegistry.registry = { ...t.services.currentRegistry.registry!, id: ids.registry('r2') };
+    t.platform.http.handler = async () => json(200, []);
+    t.services.bus.emit('registry:change');
+    await settle();
+    expect([t.list.rows, t.list.added]).toEqual([[], undefined]);
+  });
+
+  it('removed from its detail, it leaves the list, and no copy of it stays', async () => {
+    const t = withAdd();
+    await settle();
+    await t.add();
+    t.services.bus.emit('registry:change');
+    await settle();
+    t.services.bus.emit('registry:removeItem', t.list.rows[0]);
+    expect(idsOf(t.list.rows)).toEqual([1, 2, 3]);
   });
 });

@@ -13,6 +13,8 @@ export interface PanelHost {
   qtyNote?: string;
   /** Why the entry stays on the list, under `qtyNote`. */
   keptNote?: string;
+  /** "Na sua lista · 2" when the product is on the current list already. */
+  onListNote?: string;
   /** Present and not empty: the panel changes an entry instead of adding a product. */
   registry?: unknown;
   urlFromPid(pid: unknown): string;

@@ -1,9 +1,7 @@
 import type { Image } from '@/api/image';
 import { isRecord, type Product } from '@/core/records';
 import { customCurrency } from '@/ui/formatters';
-
-/** What every product picture falls back to. */
-export const FALLBACK_PICTURE = 'img/product.png';
+import { FALLBACK_PICTURE } from '@/ui/product-picture';
 
 export function productTitle(product: Product | undefined): string {
   const title = product?.title;
@@ -17,6 +15,11 @@ export function productPrice(product: Product | undefined): string {
 export function productBarcode(product: Product | undefined): string {
   const code = product?.barcode;
   return typeof code === 'string' || typeof code === 'number' ? String(code) : '';
+}
+
+/** "Na sua lista · 2": the product is on the list, asked for that many times; nothing when it is not. */
+export function onListNote(qty: number | undefined): string {
+  return qty === undefined ? '' : `Na sua lista · ${qty.toLocaleString('pt-BR')}`;
 }
 
 /** The description block is left out when `comentarioWeb` is a structured record. */
@@ -40,6 +43,11 @@ export function coverPicture(product: Product): string {
 }
 
 export { hasPid };
+
+/** A plain copy of a record, for a store: the record on screen may be a reactive view of it. */
+export function plainCopy<T extends object>(record: T): T {
+  return JSON.parse(JSON.stringify(record));
+}
 
 /** Units of an entry that guests have given already; 0 when none or unknown. */
 export function givenCount(entry: { fulfillQty?: unknown } | undefined): number {

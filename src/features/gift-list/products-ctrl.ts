@@ -1,18 +1,18 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Department, Product } from '@/core/records';
+import { hasRegistryId, type Department, type ListedProduct, type Product, type ProductId } from '@/core/records';
 import type { Groups, Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { childrenOf } from './find-node';
-import { hasPid, pictureFromPid } from './product-view';
+import { hasPid, onListNote, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import { PAGE_SIZE } from './registry-ctrl';
 
 type ProductsDeps = Pick<Services, 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'loading' | 'image'> & {
   products: Pick<Products, 'all'>;
-  registryItem: Pick<RegistryItem, 'save'>;
+  registryItem: Pick<RegistryItem, 'save' | 'listed'>;
   /** The tree, to name the department chosen in the navigator. */
   groups: Pick<Groups, 'all'>;
 };
@@ -51,17 +51,29 @@ export function createProductsCtrl({
   let pending: Promise<void> | undefined;
   /** The search text of the rows shown, so that clearing the field can bring the catalogue back. */
   let shownSearch = '';
+  /** While this screen announces its own add: its marks are set already. */
+  let ownChange = false;
 
   const adding = tapOnce(async (): Promise<void> => {
     const qty = vm.quantityToSend(alert);
     if (qty === undefined) return;
-    if (!hasPid(vm.product.pid)) {
+    const registryId = currentRegistry.registry?.id;
+    if (!hasPid(vm.product.pid) || registryId === undefined) {
       void alert.toast('O item não foi salvo. Tente novamente.', 'Ops!');
       return;
     }
     try {
-      const result = await loading.during(registryItem.save(newEntry(currentRegistry.registry?.id, vm.product, qty)));
-      bus.emit('registry:change');
+      const product = vm.product;
+      const result = await loading.during(registryItem.save(newEntry(registryId, product, qty)));
+      // The row and the sheet say it is on the list now, with the quantity the list holds.
+      if (alreadyListed(result)) void readMarks([product]);
+      else markListed(product.pid, qty);
+      ownChange = true;
+      try {
+        bus.emit('registry:change');
+      } finally {
+        ownChange = false;
+      }
       if (alreadyListed(result)) void alert.toast('O item já estava em sua lista', 'Item já existe');
       else void alert.toast('Item adicionado.', 'Sucesso');
       vm.sheetOpen = false;
@@ -81,6 +93,14 @@ export function createProductsCtrl({
     /** The name of the department the rows are narrowed to, for its chip; empty when none. */
     department: '',
     product: {} as Product,
+    /** The products shown that are on the current list, by pid: the quantity it asks for. */
+    listed: {} as Record<string, number>,
+    /** "Na sua lista · 2" for a product on the list; empty otherwise. */
+    listedNote(product: Product | undefined): string {
+      return onListNote(product?.pid === undefined ? undefined : vm.listed[String(product.pid)]);
+    },
+    /** The sheet's product, marked the same way. */
+    onListNote: computed((): string => vm.listedNote(vm.product)),
     sheetOpen: false,
     ...quantityParts(),
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid),
@@ -148,6 +168,7 @@ export function createProductsCtrl({
           vm.products.push(...page);
           shownSearch = searchText;
           markReady(vm);
+          void readMarks(page);
         },
         (err: unknown) => {
           if (mine !== round) return;
@@ -164,6 +185,37 @@ export function createProductsCtrl({
   }
 
   const searchless = () => (vm.args.searchText ?? '') === '';
+
+  function markListed(pid: ProductId, qty: number): void {
+    vm.listed[String(pid)] = qty;
+  }
+
+  // Marks asked for one registry are dropped when another has become current meanwhile.
+  let marksFor = currentRegistry.registry?.id;
+  /** Asks the service which of these products are on the current list; a failure leaves them unmarked. */
+  async function readMarks(shown: Product[]): Promise<void> {
+    const current = currentRegistry.registry;
+    const pids = shown.map((p) => p.pid);
+    if (!hasRegistryId(current) || pids.length === 0) return;
+    let found: ListedProduct[];
+    try {
+      found = await registryItem.listed(current.id, pids);
+    } catch (err) {
+      console.warn('listed products', err);
+      return;
+    }
+    if (currentRegistry.registry?.id !== current.id) return;
+    for (const pid of pids) delete vm.listed[String(pid)];
+    for (const row of found) markListed(row.pid, row.qty);
+  }
+
+  /** The list changed elsewhere (another registry, an add by code): every mark is asked again. */
+  function renewMarks(): void {
+    if (ownChange) return;
+    if (marksFor !== currentRegistry.registry?.id) vm.listed = {};
+    marksFor = currentRegistry.registry?.id;
+    void readMarks(vm.products);
+  }
 
   /** Names the chosen department from the tree the navigator read (the response cache answers). */
   function nameDepartment(ref: string | number): void {
@@ -182,6 +234,17 @@ export function createProductsCtrl({
       nameDepartment(ref);
       // Without a search text the department is listed in full; a search keeps showing its first page only.
       void restart((vm.args.searchText ?? '') === '' ? true : vm.canLoadMore);
+    }),
+  );
+  onScopeDispose(bus.subscribe('registry:change', renewMarks));
+  onScopeDispose(
+    bus.subscribe('registry:removeItem', (entry) => {
+      delete vm.listed[String(entry.product.pid)];
+    }),
+  );
+  onScopeDispose(
+    bus.subscribe('registry:entryChanged', (entry) => {
+      markListed(entry.product.pid, entry.qty);
     }),
   );
   void vm.loadMore();

@@ -11,7 +11,7 @@ import type { ObjectStores } from '@/platform/object-store';
 import { MemoryObjectStores } from '@/platform/object-store/fake';
 import { indexedDbStores } from '@/platform/object-store/web';
 import { ScannerError, type ScanResult } from '@/platform/scanner';
-import { pathOf, product, withRegistry } from '@/testing/gift-list';
+import { pathOf, product, queryOf, withRegistry } from '@/testing/gift-list';
 import { settle } from '@/testing/test-services';
 import { checkBarcode, cleanCode, createBarCodeCtrl, NO_HISTORY } from './barcode-ctrl';
 import { HISTORY_STORE, scanHistory } from './scan-history';
@@ -50,7 +50,8 @@ function reader(
       history: scanHistory(services),
     }),
   )!;
-  const asked = () => t.platform.http.sent.map(pathOf);
+  // The lookups; whether the product is on the list is asked besides, and checked on its own.
+  const asked = () => t.platform.http.sent.map(pathOf).filter((p) => p !== 'GET /registry/r1/items/listed');
   const scans = (...outcomes: Array<ScanResult | Error>) => t.platform.scanner.queue.push(...outcomes);
   return { ...t, ctrl, asked, scans, stores, close: () => screen.stop() };
 }
@@ -91,7 +92,11 @@ describe('typed codes', () => {
       '0000000000500',
       'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
     ],
-    ['a 200 that is not JSON for a long code', '0000000000777', 'Produto não encontrado. Tente novamente'],
+    [
+      'a 200 that is not JSON for a long code',
+      '0000000000777',
+      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+    ],
   ])('%s: the sheet stays closed, with one message', async (_, typed, message) => {
     const { ctrl, platform } = reader();
     ctrl.data.searchId = typed;
@@ -121,6 +126,28 @@ describe('typed codes', () => {
   });
 });
 
+describe('the sheet of a product found', () => {
+  it.each([
+    [
+      'on the list: marked with its quantity',
+      json(200, [{ pid: 10002, id: 5, qty: 3, fulfillQty: 1 }]),
+      'Na sua lista · 3',
+    ],
+    ['not on it: no mark', json(200, []), ''],
+    ['not known, the question failed: no mark, nothing said', json(500, {}), ''],
+  ])('%s', async (_, answer, note) => {
+    const { ctrl, platform } = reader({
+      lookup: async (req) => (pathOf(req) === 'GET /registry/r1/items/listed' ? answer : lookups(req)),
+    });
+    ctrl.data.searchId = '96385074';
+    await ctrl.getProductManual();
+    await settle();
+    expect([ctrl.sheetOpen, ctrl.onListNote, platform.toasts.shown]).toEqual([true, note, []]);
+    const asked = platform.http.sent.find((r) => pathOf(r) === 'GET /registry/r1/items/listed')!;
+    expect(queryOf(asked)).toEqual({ pids: '10002' });
+  });
+});
+
 describe('the scan loop', () => {
   it('a code found opens the sheet; adding closes it and the camera opens again saying so; cancelling ends it', async () => {
     const { ctrl, scans, platform, asked } = reader();
@@ -130,7 +157,8 @@ describe('the scan loop', () => {
     expect([ctrl.sheetOpen, ctrl.product.title, ctrl.scannerActivated]).toEqual([true, 'Taças', true]);
     ctrl.plus();
     await ctrl.saveItem();
-    expect(platform.http.jsonBody(1)).toEqual({ id: 'r1', qty: 2, price: 10012, product: 10002 });
+    const post = platform.http.sent.find((r) => r.method === 'POST')!;
+    expect(JSON.parse(post.body as string)).toEqual({ id: 'r1', qty: 2, price: 10012, product: 10002 });
     // Said in the camera view: a toast would lie under it.
     expect([platform.scanner.said, platform.toasts.shown]).toEqual([['Item adicionado.'], []]);
     expect([ctrl.sheetOpen, ctrl.qty, platform.scanner.opened, ctrl.scannerActivated]).toEqual([false, 1, 2, false]);
@@ -344,14 +372,16 @@ describe.each([
     expect(platform.toasts.shown).toEqual(['Item adicionado.']);
   });
 
-  it('a product without pid is shown but not stored, and cannot be added', async () => {
+  it('a product without pid is an unreadable answer: not shown, not stored, one message', async () => {
     const { ctrl, platform, stores } = reader({ stores: makeStores() });
     platform.http.handler = async () => json(200, { title: 'Sem identificador', price: 5 });
-    await lookUp(ctrl, '7890000000001');
-    expect([ctrl.sheetOpen, ctrl.product.title]).toEqual([true, 'Sem identificador']);
+    ctrl.data.searchId = '7890000000001';
+    await ctrl.getProductManual();
+    expect(ctrl.sheetOpen).toBe(false);
     expect(await (await stores.open(HISTORY_STORE)).getAll()).toEqual([]);
-    await ctrl.saveItem();
+    expect(platform.toasts.shown).toEqual([
+      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+    ]);
     expect(platform.http.sent.map(pathOf)).not.toContain('POST /registry/r1/items');
-    expect(platform.dialogs.calls.map((c) => c.message)).toEqual(['O item não foi salvo. Tente novamente.']);
   });
 });

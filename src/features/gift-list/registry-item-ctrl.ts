@@ -30,15 +30,17 @@ export function createRegistryItemCtrl({
   const given = givenCount(entry);
 
   const change = tapOnce((): Promise<void> | undefined => {
-    if (!entry) return;
+    const registryId = currentRegistry.registry?.id;
+    if (!entry || registryId === undefined) return;
     const qty = vm.quantityToSend(alert);
     if (qty === undefined) return;
     return alert.confirm('Tem certeza que deseja alterar a quantidade do item?', 'Alteração', [NO, YES], () =>
-      registryItem.update(currentRegistry.registry?.id, entry.id, qty).then(
+      registryItem.update(registryId, entry.id, qty).then(
         () => {
           entry.qty = qty;
           nav.go('tab.list');
           void alert.toast('Quantidade alterada!', 'Sucesso');
+          bus.emit('registry:entryChanged', entry);
         },
         (err: unknown) => {
           console.error('entry quantity', err);
@@ -50,9 +52,10 @@ export function createRegistryItemCtrl({
   });
 
   const removal = tapOnce((): Promise<void> | undefined => {
-    if (!entry || !vm.canDelete) return;
+    const registryId = currentRegistry.registry?.id;
+    if (!entry || !vm.canDelete || registryId === undefined) return;
     return alert.confirm('Tem certeza que deseja excluir o item?', 'Exclusão', [NO, YES], () =>
-      registryItem.destroy(currentRegistry.registry?.id, entry.id).then(
+      registryItem.destroy(registryId, entry.id).then(
         () => {
           nav.go('tab.list');
           void alert.toast('Item excluído!', 'Sucesso');

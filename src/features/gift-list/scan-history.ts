@@ -2,7 +2,7 @@ import type { Product } from '@/core/records';
 import type { ObjectStore, ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
 import { lazyService } from '@/core/lazy-service';
 import { checkBarcode } from './barcode';
-import { hasPid } from './product-view';
+import { hasPid, plainCopy } from './product-view';
 
 /** A product as last looked up on this device. */
 export type HistoryRecord = Product & { addedAt?: Date };
@@ -37,8 +37,7 @@ export class ScanHistory {
   /** Writes the product (replacing the one with the same `pid`); a product without `pid` is not kept. */
   async add(product: HistoryRecord): Promise<boolean> {
     if (!hasPid(product.pid)) return false;
-    // Stored as plain data: the record on screen may be a reactive view of it.
-    const record = JSON.parse(JSON.stringify(product)) as HistoryRecord;
+    const record = plainCopy(product);
     record.addedAt = product.addedAt instanceof Date ? new Date(product.addedAt.getTime()) : new Date();
     await (await this.open()).put(record);
     return true;

@@ -17,8 +17,9 @@ import { createMenuCtrl } from '@/features/extras/menu-ctrl';
 import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
 import { createBarCodeCtrl } from './barcode-ctrl';
 import { scanHistory } from './scan-history';
-import { QUEUE_STORE, type QueuedCode } from './scan-queue-store';
+import { QUEUE_STORE, type QueuedCode } from '@/core/scan-queue-store';
 import { ScanQueue, summary } from './scan-queue';
+import { ids } from '@/testing/records';
 
 const PANELA = product(10001, { title: 'Panela', barcode: '7891234567895', code: '100001' });
 const TACAS = product(10002, { title: 'Taças', barcode: '7890000000002', code: '100002' });
@@ -26,7 +27,7 @@ const NO_NETWORK = () => {
   throw new HttpTransportError('offline', false);
 };
 
-type Answer = HttpResponse | (() => HttpResponse);
+type Answer = HttpResponse | (() => HttpResponse | Promise<HttpResponse>);
 
 /**
  * A service that keeps the registries' entries: an add of a product already there answers
@@ -61,12 +62,12 @@ function service(answers: Record<string, Answer> = {}) {
  * One run of the app on a device: its own services, on the device's object store. A restart,
  * or a second tab, is another run on the same store.
  */
-function run(stores?: ObjectStores, svc = service(), clock = { now: 1_000_000 }) {
+function run(stores?: ObjectStores, svc = service(), clock = { now: 1_000_000 }, stallMs?: number) {
   const t = testServices();
   // Without a store of its own, the run's platform store (the one sign-out clears).
   stores ??= t.platform.objects;
   t.platform.http.handler = svc.handler;
-  t.services.session.currentUser = { id: 'u1', name: 'Ana' };
+  t.services.session.currentUser = { id: ids.user('u1'), name: 'Ana' };
   t.services.session.access_token = 'token';
   t.services.currentRegistry.registry = { id: 'r1', type: 'casamento', date: '2027-05-20T15:00:00.000Z' } as never;
   const services = { ...t.services, objects: stores };
@@ -77,6 +78,7 @@ function run(stores?: ObjectStores, svc = service(), clock = { now: 1_000_000 })
     registryItem: registryItems(services),
     now: () => clock.now,
     later: (retry, ms) => timers.push({ at: clock.now + ms, run: retry }),
+    ...(stallMs === undefined ? {} : { stallMs }),
   });
   /** Moves the clock on and runs the retries that came due. */
   const advance = async (ms: number) => {
@@ -113,12 +115,12 @@ describe('codes kept offline', () => {
     ['a product code found', {}, '100002', 'done/added', ['Item adicionado.'], []],
     ['not found', {}, '100009', 'notFound', ['Produto não encontrado'], []],
     [
-      'an answer that is no product',
+      'an answer that is no product (unreadable, as a refusal)',
       { 'GET /product/100009': json(200, []) },
       '100009',
-      'notFound',
-      ['Produto não encontrado'],
+      'failed',
       [],
+      ['O item não foi salvo. Tente novamente.'],
     ],
     [
       'a lookup the service refuses',
@@ -161,6 +163,33 @@ describe('codes kept offline', () => {
     // Background sends never put up the busy overlay.
     expect(r.platform.busy.history).toEqual([]);
   });
+
+  it.each([
+    ['the lookup', `GET /product/barcode/${PANELA.barcode!}`, 2],
+    ['the add', 'POST /registry/r1/items', 1],
+  ])(
+    '%s neither answering nor failing: the code waits again, quietly, and goes out later',
+    async (_, path, lookups) => {
+      const answers: Record<string, Answer> = { [path]: () => new Promise<HttpResponse>(() => undefined) };
+      const r = run(new MemoryObjectStores(), service(answers), undefined, 150);
+      r.queue.start();
+      await keptOffline(r, PANELA.barcode!);
+      r.platform.network.set(true);
+      await flush();
+      expect(r.queue.view.sending).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await flush();
+      expect([r.queue.view.sending, r.states()]).toEqual([false, [`${PANELA.barcode!}:queued`]]);
+      expect([r.platform.toasts.shown, r.platform.dialogs.calls]).toEqual([[], []]);
+
+      // The service answers again: the next pass sends it, the product found before kept.
+      delete answers[path];
+      await r.queue.send();
+      await flush();
+      expect(r.states()).toEqual([`${PANELA.barcode!}:done/added`]);
+      expect(r.platform.http.sent.map(pathOf).filter((p) => p.startsWith('GET'))).toHaveLength(lookups);
+    },
+  );
 
   it('sends in order, each code with its quantity, and the list hears of it once', async () => {
     const r = run(new MemoryObjectStores());
@@ -276,9 +305,9 @@ describe('codes kept offline', () => {
     const stores = r.platform.objects;
     r.queue.start();
     await keptOffline(r, PANELA.barcode!);
-    r.services.session.currentUser = { id: 'u2' };
+    r.services.session.currentUser = { id: ids.user('u2') };
     expect(r.queue.view.rows).toEqual([]);
-    r.services.session.currentUser = { id: 'u1' };
+    r.services.session.currentUser = { id: ids.user('u1') };
     expect(r.queue.view.rows).toHaveLength(1);
 
     r.services.session.signOut();

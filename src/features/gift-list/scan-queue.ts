@@ -1,6 +1,6 @@
 import { computed, reactive, watch } from 'vue';
-import { NotAProduct, products, type Products } from '@/api/products';
-import type { Product } from '@/core/records';
+import { products, type Products } from '@/api/products';
+import { hasRegistryId, type Product, type RegistryId } from '@/core/records';
 import { alreadyListed, newEntry, registryItems, type RegistryItem } from '@/api/registry-item';
 import { isNoNetwork, statusOf } from '@/core/errors';
 import type { ObjectStore } from '@/platform/object-store';
@@ -8,11 +8,11 @@ import type { Services } from '@/api/services';
 import { lazyService } from '@/core/lazy-service';
 import { eventType, longDate } from '@/ui/formatters';
 import { checkBarcode } from './barcode';
-import { hasPid } from './product-view';
-import { QUEUE_STORE, type QueuedCode, type QueueState } from './scan-queue-store';
+import { hasPid, plainCopy } from './product-view';
+import { QUEUE_STORE, type QueuedCode, type QueueState } from '@/core/scan-queue-store';
 import { scanHistory, type ScanHistory } from './scan-history';
 
-export type { QueuedCode, QueueState } from './scan-queue-store';
+export type { QueuedCode, QueueState } from '@/core/scan-queue-store';
 
 export type ScanQueueDeps = Pick<Services, 'objects' | 'network' | 'session' | 'currentRegistry' | 'alert' | 'bus'> & {
   products: Pick<Products, 'findById' | 'getByBarCode'>;
@@ -107,9 +107,9 @@ export class ScanQueue {
     };
   }
 
-  private registryId(): string | undefined {
-    const id = this.deps.currentRegistry.registry?.id;
-    return id === undefined || id === null || id === '' ? undefined : String(id);
+  private registryId(): RegistryId | undefined {
+    const current = this.deps.currentRegistry.registry;
+    return hasRegistryId(current) ? current.id : undefined;
   }
 
   private open(): Promise<ObjectStore<QueuedCode>> {
@@ -177,7 +177,7 @@ export class ScanQueue {
     const registryId = this.registryId();
     if (!userId || !registryId) return false;
     const key = `${userId}|${registryId}|${code}`;
-    const known = product && hasPid(product.pid) ? (JSON.parse(JSON.stringify(product)) as Product) : undefined;
+    const known = product && hasPid(product.pid) ? plainCopy(product) : undefined;
     const queuedAt = (this.lastQueuedAt = Math.max(this.deps.now(), this.lastQueuedAt + 1));
     try {
       await (
@@ -366,7 +366,7 @@ export class ScanQueue {
         );
       } catch (err) {
         if (isNoNetwork(err) || err instanceof Stalled) return this.putBack(row);
-        const missing = statusOf(err) === 404 || err instanceof NotAProduct;
+        const missing = statusOf(err) === 404;
         if (!missing) console.error('scan queue lookup', err);
         return this.finish(row, { state: missing ? 'notFound' : 'failed' });
       }
@@ -375,7 +375,7 @@ export class ScanQueue {
         ?.add({ ...product, addedAt: new Date(this.deps.now()) })
         .catch((err: unknown) => console.error('error', err));
     }
-    const known = JSON.parse(JSON.stringify(product)) as Product;
+    const known = plainCopy(product);
     try {
       const result = await this.within(registryItem.save(newEntry(row.registryId, known, row.qty)));
       return this.finish(row, { state: 'done', outcome: alreadyListed(result) ? 'listed' : 'added', product: known });

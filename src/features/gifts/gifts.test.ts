@@ -1,25 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { order } from '@/api/order';
+import { decode } from '@/api/decode';
+import { order, orderRecord } from '@/api/order';
 import type { OrderRecord } from '@/core/records';
 import { json, text } from '@/platform/http/fake';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createOrderCtrl } from './order-ctrl';
-import { deliveryNote, giftPrice, isReplied, isUnread, newestFirst } from './order-view';
+import { deliveryNote, giftPrice, isReplied, isUnread, itemValue, newestFirst, orderValue } from './order-view';
 import { createOrdersCtrl } from './orders-ctrl';
-import { thankYouTally } from './thank-you-tally';
+import { thankYouTally } from '@/api/thank-you-tally';
 
 const REGISTRY = '{"id":"r1","type":"casamento"}';
 
-const orderOf = (fields: Partial<OrderRecord>): OrderRecord => ({
-  id: 'o1',
-  buyer: { name: 'Juliana Costa', email: 'ju@exemplo.com.br', message: 'Felicidades!' },
-  createdAt: '2025-03-10T12:00:00.000Z',
-  items: [{ product: { pid: 123, title: 'Jogo de panelas' }, qty: 1 }],
-  delivery: { id: 1 },
-  registry: { id: 'r1' },
-  ...fields,
-});
+/** An order as the service sends it, read through the app's own decoder. */
+const orderOf = (fields: Record<string, unknown>): OrderRecord =>
+  decode(orderRecord, {
+    id: 'o1',
+    buyer: { name: 'Juliana Costa', email: 'ju@exemplo.com.br', message: 'Felicidades!' },
+    createdAt: '2025-03-10T12:00:00.000Z',
+    items: [{ product: { pid: 123, title: 'Jogo de panelas' }, qty: 1 }],
+    delivery: { id: 1 },
+    registry: { id: 'r1' },
+    ...fields,
+  });
 
 function gifts(routes: Routes = {}) {
   const t = testServices({ routes: { 'GET /order/o1/read': json(200, {}), ...routes } });
@@ -63,14 +66,21 @@ describe('gifts received list', () => {
       json(200, { orders: [] }),
       undefined,
       'failed',
-      'Não foi possível carregar. Tente de novo.',
+      'Serviço indisponível. Tente novamente em instantes.',
     ],
     [
       'an answer that is not JSON',
       text(200, '<html>'),
       undefined,
       'failed',
-      'Não foi possível carregar. Tente de novo.',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ],
+    [
+      'an order without id',
+      json(200, [{ buyer: { name: 'Ana' }, items: [] }]),
+      undefined,
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
     ],
   ])('after %s the list is %j', async (_, answer, shown, status, failure) => {
     const { deps, platform } = gifts({ 'GET /registry/r1/order': answer });
@@ -182,10 +192,10 @@ describe('one order', () => {
 
   it.each([
     ['already read', orderOf({ readAt: '2025-03-10T13:00:00.000Z' })],
-    ['nothing chosen', {}],
+    ['nothing chosen', undefined],
   ])('sends no read mark when %s', async (_, record) => {
     const { deps, platform } = gifts();
-    deps.order.setOrder(record);
+    if (record) deps.order.setOrder(record);
     scoped(() => createOrderCtrl(deps));
     await settle();
     expect(platform.http.sent).toEqual([]);
@@ -243,13 +253,9 @@ describe('one order', () => {
     expect([ctrl.quote, ctrl.from, ctrl.when]).toEqual(['', 'Convidado', '']);
   });
 
-  it('lists the gifts with their picture and whole quantity, and survives entries of the wrong shape', () => {
+  it('lists the gifts with their picture and whole quantity, a gift without product code or title too', () => {
     const { deps } = gifts();
-    deps.order.setOrder(
-      orderOf({
-        items: [{ product: { pid: 7, title: 'Taças' }, qty: 1200 }, null, 'x', { qty: 2.6 }] as OrderRecord['items'],
-      }),
-    );
+    deps.order.setOrder(orderOf({ items: [{ product: { pid: 7, title: 'Taças' }, qty: 1200 }, { qty: 2.6 }] }));
     const ctrl = scoped(() => createOrderCtrl(deps));
     expect(ctrl.items.map((i) => [ctrl.title(i), ctrl.qty(i), ctrl.picture(i)])).toEqual([
       ['Taças', '1.200', 'https://imagens.test/7-0-1024.jpg'],
@@ -257,12 +263,9 @@ describe('one order', () => {
     ]);
   });
 
-  it.each([
-    ['without items', orderOf({ items: undefined })],
-    ['with items that are not a list', orderOf({ items: 'nada' as unknown as [] })],
-  ])('an order %s shows no rows', (_, record) => {
+  it('an order without items shows no rows', () => {
     const { deps } = gifts();
-    deps.order.setOrder(record);
+    deps.order.setOrder(orderOf({ items: [] }));
     expect(scoped(() => createOrderCtrl(deps)).items).toEqual([]);
   });
 
@@ -289,5 +292,36 @@ describe("a gift's price on its sheet", () => {
     [Number.NaN, ''],
   ])('%j reads %j', (preco, shown) => {
     expect(giftPrice(preco)).toBe(shown);
+  });
+});
+
+describe('what a gift cost', () => {
+  const item = (preco: unknown, qty: unknown = 1) => ({ product: { pid: 1, title: 'Taça' }, preco, qty }) as never;
+  it.each<[string, Partial<OrderRecord>, string]>([
+    ["the service's total", { total: 191.99, items: [item(1)] }, 'R$\u00a0191,99'],
+    ['a total of nothing', { total: 0, items: [] }, 'R$\u00a00,00'],
+    ['no total: its items summed in cents', { items: [item(0.1, 3), item(0.2, 1)] }, 'R$\u00a00,50'],
+    ['no total, an item without a price', { items: [item(10, 1), item(undefined, 1)] }, ''],
+    ['no total, an item written as text', { items: [item('R$ 10,00', 1)] }, ''],
+    ['a total that is not a number, no items', { total: '191' as never, items: [] }, ''],
+  ])('the order: %s', (_, fields, shown) => {
+    expect(orderValue(fields)).toBe(shown);
+  });
+
+  it.each<[unknown, unknown, string]>([
+    [95, 1, 'R$\u00a095,00'],
+    [95, 2, 'R$\u00a095,00 cada'],
+    ['R$ 95,00', 3, 'R$ 95,00 cada'],
+    [undefined, 2, ''],
+  ])('a gift of %j, %j of it: %j', (preco, qty, shown) => {
+    expect(itemValue(item(preco, qty))).toBe(shown);
+  });
+
+  it('the order screen gives each gift its price and the order its value', async () => {
+    const t = testServices({});
+    const screen = order(t.services);
+    screen.setOrder(orderOf({ id: 'o1', readAt: 'x', total: 285, items: [item(95, 3)], registry: { id: 'r1' } }));
+    const ctrl = scoped(() => createOrderCtrl({ ...t.services, order: screen }));
+    expect([ctrl.value(ctrl.items[0]), ctrl.total]).toEqual(['R$\u00a095,00 cada', 'R$\u00a0285,00']);
   });
 });

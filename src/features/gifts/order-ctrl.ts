@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
-import { type OrderItem, isRecord } from '@/core/records';
+import type { OrderItem, OrderRecord } from '@/core/records';
 import { tapOnce } from '@/core/tap-once';
-import { FALLBACK_PICTURE } from '@/features/gift-list/product-view';
+import { FALLBACK_PICTURE } from '@/ui/product-picture';
 import type { Services } from '@/api/services';
 import {
   buyerEmail,
@@ -13,6 +13,9 @@ import {
   itemQty,
   isThankedInPerson,
   itemTitle,
+  itemValue,
+  isReplied,
+  orderValue,
   relativeOrEmpty,
 } from './order-view';
 
@@ -21,12 +24,14 @@ type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & { order: Order };
 /** One order: who gave what, with their message; opening it marks it read. */
 export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
   // The list's own record: the read mark set here takes its dot away at once.
-  const current = reactive(order.getOrder());
+  const current = reactive<Partial<OrderRecord>>(order.getOrder() ?? {});
   const mark = tapOnce(async () => {
-    if (!vm.chosen) return;
+    const id = current.id;
+    if (id === undefined) return;
     const thanked = !vm.thankedInPerson;
+    if (thanked && !vm.offersThanked) return;
     try {
-      const answer = await order.setThanked(current.id, thanked);
+      const answer = await order.setThanked(id, thanked);
       const at = answer.thankedAt;
       if (typeof at === 'string' && at !== '') current.thankedAt = at;
       else delete current.thankedAt;
@@ -43,8 +48,8 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
   const vm = reactive({
     order: current,
     /** False when the screen was opened without choosing an order. */
-    chosen: current.id !== undefined && current.id !== null && current.id !== '',
-    items: computed((): OrderItem[] => (Array.isArray(current.items) ? current.items.filter(isRecord) : [])),
+    chosen: current.id !== undefined,
+    items: computed((): OrderItem[] => current.items ?? []),
     from: computed(() => buyerName(current)),
     /** The buyer's message to the couple; empty when there is none. */
     quote: computed(() => buyerMessage(current)),
@@ -57,6 +62,8 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     /** The couple marked the guest as thanked outside the app. */
     thankedInPerson: computed(() => isThankedInPerson(current)),
     thankedWhen: computed(() => relativeOrEmpty(current.thankedAt)),
+    /** "Agradeci pessoalmente" is for a guest not thanked from the app already. */
+    offersThanked: computed(() => !isReplied(current)),
     /** True while the mark is being set or cleared: a second tap then does nothing. */
     marking: computed((): boolean => mark.busy),
     /** The gift whose sheet is open. */
@@ -65,10 +72,13 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     /** A gift without a product code goes straight to the fallback picture. */
     picture: (item: OrderItem) => {
       const pid = item.product?.pid;
-      return pid === undefined || pid === null || pid === '' ? FALLBACK_PICTURE : image.urlFromPid(pid);
+      return pid === undefined ? FALLBACK_PICTURE : image.urlFromPid(pid);
     },
     title: itemTitle,
     qty: itemQty,
+    /** Each gift's price, and what the whole order cost. */
+    value: itemValue,
+    total: computed(() => orderValue(current)),
     reply() {
       if (vm.canReply) nav.go('tab.reply');
     },
@@ -83,10 +93,11 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     back: () => nav.go('tab.messages'),
   });
 
-  if (vm.chosen && !current.readAt) {
+  const id = current.id;
+  if (id !== undefined && !current.readAt) {
     current.readAt = new Date().toISOString();
     // Nothing to tell the user either way: the mark stays set here for this run.
-    order.read(current).catch((err: unknown) => console.warn('read mark not recorded', err));
+    order.read({ id, registry: current.registry }).catch((err: unknown) => console.warn('read mark not recorded', err));
   }
   return vm;
 }

@@ -1,10 +1,10 @@
 import { computed, reactive, watch } from 'vue';
 import type { Order } from '@/api/order';
-import type { OrderRecord } from '@/core/records';
+import type { OrderRecord, RegistryId } from '@/core/records';
 import type { Services } from '@/api/services';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { buyerEmail, isToThank, newestFirst } from './order-view';
-import type { ThankYouTally } from './thank-you-tally';
+import type { ThankYouTally } from '@/api/thank-you-tally';
 
 type OrdersDeps = Pick<Services, 'nav' | 'currentRegistry'> & { order: Order; tally: Pick<ThankYouTally, 'set'> };
 
@@ -14,7 +14,7 @@ export type OrdersView = 'toThank' | 'all';
 /** The gifts received: the current registry's orders, newest first. */
 export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersDeps) {
   /** The registry whose orders the list holds. */
-  let loadedFor: unknown;
+  let loadedFor: RegistryId | undefined;
   const vm = reactive({
     /** Unset until a read has succeeded. */
     orders: undefined as OrderRecord[] | undefined,
@@ -34,7 +34,8 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
       const registryId = currentRegistry.registry?.id;
       if (vm.orders === undefined) vm.status = 'loading';
       try {
-        const orders = await order.getOrders();
+        if (registryId === undefined) throw new Error('no registry to read the orders of');
+        const orders = await order.getOrders(registryId);
         loadedFor = registryId;
         vm.orders = orders;
         markReady(vm);

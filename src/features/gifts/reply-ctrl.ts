@@ -1,8 +1,8 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import type { Order } from '@/api/order';
-import { type OrderReply, isRecord } from '@/core/records';
-import { ServiceError } from '@/core/errors';
-import { hasText } from '@/core/validation';
+import type { OrderRecord, OrderReply } from '@/core/records';
+import { conflictReason } from '@/core/errors';
+import { hasControlBesideLines, hasText } from '@/core/validation';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import type { Greetings } from './greetings';
@@ -13,21 +13,11 @@ type ReplyDeps = Pick<Services, 'alert' | 'loading' | 'nav' | 'bus'> & { order: 
 /** The longest reply the service takes. */
 export const REPLY_LIMIT = 2000;
 
-/** Why the service refused a reply it will never take (already sent, no e-mail), in its words. */
-function refusal(err: unknown): string | undefined {
-  if (!(err instanceof ServiceError) || err.status !== 409 || !isRecord(err.body)) return undefined;
-  const message = err.body.error;
-  return typeof message === 'string' && message.trim() ? message : undefined;
-}
-
 /** The thank-you reply to one order's buyer, written freely or from a suggestion. */
 export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: ReplyDeps) {
   // The reply being written lives on the list's own record.
-  const current = reactive(order.getOrder());
-  const reply = (): OrderReply => {
-    if (!isRecord(current.reply)) current.reply = { message: '' };
-    return current.reply!;
-  };
+  const current = reactive<Partial<OrderRecord>>(order.getOrder() ?? {});
+  const reply = (): OrderReply => (current.reply ??= { message: '' });
   // A reply the service holds (it carries its date) cannot be sent again: it is only shown.
   const alreadySent = () => !!current.reply?.date;
   const [chosen] = greetings.getSelected();
@@ -49,7 +39,7 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
   const vm = reactive({
     order: current,
     /** False when the screen was opened without choosing an order: nothing can be sent. */
-    chosen: current.id !== undefined && current.id !== null && current.id !== '',
+    chosen: current.id !== undefined,
     message: computed({
       get: (): string => (typeof current.reply?.message === 'string' ? current.reply.message : ''),
       set: (text: string) => {
@@ -59,7 +49,9 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
     /** The reply on the record was sent already (it has the service's date): shown, not edited. */
     sent: computed(alreadySent),
     sentAt: computed(() => relativeOrEmpty(current.reply?.date)),
-    canSend: computed((): boolean => !alreadySent() && hasText(vm.message)),
+    /** The text holds control characters the service refuses (pasted from another program). */
+    controls: computed((): boolean => hasControlBesideLines(vm.message)),
+    canSend: computed((): boolean => !alreadySent() && hasText(vm.message) && !vm.controls),
 
     suggestions: () => nav.go('tab.greetings'),
     back: () => nav.go('tab.message'),
@@ -71,12 +63,15 @@ export function createReplyCtrl({ order, greetings, alert, loading, nav, bus }: 
   });
 
   async function send(): Promise<void> {
+    const id = current.id;
+    if (id === undefined) return;
     let sent: Awaited<ReturnType<Order['thanks']>>;
     try {
-      sent = await loading.during(order.thanks(current.id, vm.message));
+      sent = await loading.during(order.thanks(id, vm.message));
     } catch (err) {
       console.error('reply not sent', err);
-      void alert.toast(refusal(err) ?? 'Não foi possível enviar a mensagem', 'Tente novamente');
+      // A reply the service will never take (already sent, no e-mail) is refused in its words.
+      void alert.toast(conflictReason(err) ?? 'Não foi possível enviar a mensagem', 'Tente novamente');
       return; // the text stays, to send again
     }
     if (sent.answered) void alert.toast('Mensagem enviada!', 'Concluído');

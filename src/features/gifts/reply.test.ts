@@ -9,10 +9,14 @@ import { createGreetingsCtrl } from './greetings-ctrl';
 import { greetings } from './greetings';
 import { isReplied } from './order-view';
 import { createReplyCtrl } from './reply-ctrl';
+import { orderOf } from '@/testing/records';
 
 const SENT = { message: 'Muito obrigada!', date: '2025-03-12T10:00:00.000Z' };
 
-function replying(record: OrderRecord = { id: 'o1', buyer: { name: 'Ju', email: 'ju@x.com' } }, routes: Routes = {}) {
+function replying(
+  record: OrderRecord = orderOf({ id: 'o1', buyer: { name: 'Ju', email: 'ju@x.com' } }),
+  routes: Routes = {},
+) {
   const t = testServices({ routes });
   const deps = { ...t.services, order: order(t.services), greetings: greetings(t.services) };
   deps.order.setOrder(record);
@@ -55,16 +59,27 @@ describe('reply screen', () => {
     }
   });
 
+  it('keeps sending off while the text holds control characters the service refuses; lines and tabs are fine', () => {
+    const { deps } = replying();
+    const ctrl = scoped(() => createReplyCtrl(deps));
+    ctrl.message = 'Obrigada!\n\tCom carinho, Ana';
+    expect([ctrl.controls, ctrl.canSend]).toEqual([false, true]);
+    for (const pasted of ['Obrigada!\u0000', 'Obrigada!\u000bAna', 'Obrigada!\rAna', '\u001b[1mObrigada!']) {
+      ctrl.message = pasted;
+      expect([ctrl.controls, ctrl.canSend]).toEqual([true, false]);
+    }
+  });
+
   it('starts with the suggestion chosen earlier, for another order too', () => {
     const { deps } = replying();
     deps.greetings.setSelected(3);
-    deps.order.setOrder({ id: 'o2', buyer: { email: 'b@x.com' } });
+    deps.order.setOrder(orderOf({ id: 'o2', buyer: { email: 'b@x.com' } }));
     const ctrl = scoped(() => createReplyCtrl(deps));
     expect([ctrl.message, ctrl.sent, ctrl.canSend]).toEqual([deps.greetings.greetings()[2].text, false, true]);
   });
 
   it('a reply already sent is only shown: its text and when it went, whatever suggestion was chosen, and nothing is sent', async () => {
-    const { deps, platform, record } = replying({ id: 'o3', buyer: { email: 'b@x.com' }, reply: { ...SENT } });
+    const { deps, platform, record } = replying(orderOf({ id: 'o3', buyer: { email: 'b@x.com' }, reply: { ...SENT } }));
     deps.greetings.setSelected(3);
     const ctrl = scoped(() => createReplyCtrl(deps));
     expect([ctrl.message, ctrl.sent, ctrl.sentAt, ctrl.canSend]).toEqual([
@@ -115,7 +130,9 @@ describe('reply screen', () => {
   });
 
   it('opened with no order handed over, it sends nothing and offers the way to the gifts', async () => {
-    const { deps, platform, nav } = replying({});
+    const t = testServices();
+    const { platform, nav } = t;
+    const deps = { ...t.services, order: order(t.services), greetings: greetings(t.services) };
     const ctrl = scoped(() => createReplyCtrl(deps));
     expect(ctrl.chosen).toBe(false);
     ctrl.message = 'Obrigada!';

@@ -11,21 +11,23 @@ import { greetings } from './greetings';
 import { createOrderCtrl } from './order-ctrl';
 import { createOrdersCtrl } from './orders-ctrl';
 import { createReplyCtrl } from './reply-ctrl';
-import { thankYouTally } from './thank-you-tally';
+import { thankYouTally } from '@/api/thank-you-tally';
+import { orderOf as anOrder } from '@/testing/records';
 
 const SENT = { message: 'Obrigada!', date: '2026-02-01T10:00:00.000Z' };
 const MARKED = '2026-02-02T10:00:00.000Z';
 
-const orderOf = (id: string, fields: Partial<OrderRecord> = {}): OrderRecord => ({
-  id,
-  buyer: { name: `Convidado ${id}`, email: `${id}@exemplo.com.br` },
-  // a is the newest.
-  createdAt: `2026-01-${String(20 - id.charCodeAt(0) + 97).padStart(2, '0')}T12:00:00.000Z`,
-  readAt: '2026-01-20T12:00:00.000Z',
-  items: [],
-  registry: { id: 'r1' },
-  ...fields,
-});
+const orderOf = (id: string, fields: Record<string, unknown> = {}): OrderRecord =>
+  anOrder({
+    id,
+    buyer: { name: `Convidado ${id}`, email: `${id}@exemplo.com.br` },
+    // a is the newest.
+    createdAt: `2026-01-${String(20 - id.charCodeAt(0) + 97).padStart(2, '0')}T12:00:00.000Z`,
+    readAt: '2026-01-20T12:00:00.000Z',
+    items: [],
+    registry: { id: 'r1' },
+    ...fields,
+  });
 
 // a and b are still to thank (b left no e-mail), c was answered, d was thanked in person.
 const ORDERS = () => [
@@ -192,6 +194,25 @@ describe('"Agradeci pessoalmente"', () => {
     await detail.toggleThanked();
     expect(g.platform.http.sent.at(-1)!.method).toBe('DELETE');
     expect([detail.thankedInPerson, 'thankedAt' in list.sorted.find((o) => o.id === 'b')!]).toEqual([false, false]);
+  });
+
+  it('is not offered for a guest thanked from the app, before or after the reply went', async () => {
+    const g = gifts();
+    const list = g.list();
+    await settle();
+    const answered = g.open(list, 'c');
+    const before = g.platform.http.sent.length;
+    await answered.toggleThanked();
+    expect([answered.offersThanked, answered.thankedInPerson, g.platform.http.sent.length]).toEqual([
+      false,
+      false,
+      before,
+    ]);
+
+    const fresh = g.open(list, 'a');
+    expect(fresh.offersThanked).toBe(true);
+    await g.reply(list, 'a');
+    expect(fresh.offersThanked).toBe(false);
   });
 
   it('a failure says so and keeps the order as it was', async () => {

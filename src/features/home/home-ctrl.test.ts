@@ -6,8 +6,9 @@ import { json, text } from '@/platform/http/fake';
 import type { HttpResponse } from '@/platform/http';
 import { scoped } from '@/testing/kit';
 import { settle, testServices, type Routes } from '@/testing/test-services';
-import { thankYouTally } from '@/features/gifts/thank-you-tally';
+import { thankYouTally } from '@/api/thank-you-tally';
 import { createHomeCtrl, feedIcon } from './home-ctrl';
+import { ids } from '@/testing/records';
 
 const NOW = new Date(2026, 0, 15, 12, 0, 0);
 const inDays = (days: number) => new Date(NOW.getTime() + days * 86_400_000).toISOString();
@@ -154,7 +155,7 @@ describe('home dashboard', () => {
   });
 
   it('leaves out feed entries that carry no text', async () => {
-    const h = home({ 'GET /notification': json(200, [null, 'x', { category: 'info' }, FEED[0]]) });
+    const h = home({ 'GET /notification': json(200, [{ category: 'info' }, { message: null }, FEED[0]]) });
     const ctrl = scoped(h.make);
     await settle();
     expect(ctrl.notifications).toEqual([FEED[0]]);
@@ -178,7 +179,7 @@ describe('home dashboard', () => {
     h.services.currentRegistry.registry = {
       owner: [],
       items: [],
-      id: 'r2',
+      id: ids.registry('r2'),
       type: 'bodas',
       date: inDays(-2),
       images: [],

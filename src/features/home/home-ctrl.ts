@@ -1,7 +1,7 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Notification } from '@/core/records';
+import { hasRegistryId, type Notification } from '@/core/records';
 import type { Notifications } from '@/api/notifications';
-import type { ThankYouTally } from '@/features/gifts/thank-you-tally';
+import type { ThankYouTally } from '@/api/thank-you-tally';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
@@ -80,7 +80,8 @@ export function createHomeCtrl({
           },
         )
         .finally(answered);
-      tally.count(event?.id).then(
+      const counted = hasRegistryId(event) ? tally.count(event.id) : Promise.reject(new Error('no registry'));
+      counted.then(
         ({ count }) => {
           vm.loadingCounter = false;
           if (count !== undefined) vm.registry.count = count;

@@ -19,6 +19,7 @@ import {
   usesFileTransfer,
 } from './image-ctrl';
 import { ImageResizer } from './image-resizer';
+import { ids } from '@/testing/records';
 
 const OLD = { path: 'https://img.test/photos/old.jpg', timestamp: 5 };
 const NEW = { path: 'https://img.test/photos/new.jpg', timestamp: 1767225600000 };
@@ -37,7 +38,12 @@ function cover(options: { routes?: Routes; images?: unknown; device?: FakeDevice
     },
   });
   t.platform.store.set('SessionAccessToken', '"tok-1"');
-  t.services.currentRegistry.registry = { owner: [], items: [], id: 'r1', images: (options.images ?? [OLD]) as never };
+  t.services.currentRegistry.registry = {
+    owner: [],
+    items: [],
+    id: ids.registry('r1'),
+    images: (options.images ?? [OLD]) as never,
+  };
   const make = () =>
     createImageCtrl({
       ...t.services,

@@ -13,9 +13,10 @@ type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' |
 /** The start screen: news posts, the signed-in user, and the ways into the app. */
 export function createPostsCtrl({ post, session, currentRegistry, nav, bus, network }: PostsDeps) {
   const current = currentRegistry.registry;
+  const firstChoice = (): RegistryChoice => (hasRegistryId(current) ? current.id : REGISTRY_PLACEHOLDER);
   const vm = reactive({
     user: undefined as GreetedUser | undefined,
-    registry: (hasRegistryId(current) ? String(current!.id) : REGISTRY_PLACEHOLDER) as RegistryChoice,
+    registry: firstChoice(),
     posts: undefined as PostRecord[] | undefined,
     /** How the last read of the posts ended. */
     ...loadTrack(),
@@ -40,8 +41,8 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus, netw
     readPosts(): Promise<void> {
       if (!vm.posts?.length) vm.status = 'loading';
       return post.all().then(
-        (res) => {
-          vm.posts = Array.isArray(res.body) ? res.body : [];
+        (posts) => {
+          vm.posts = posts;
           markReady(vm);
         },
         (err: unknown) => markFailed(vm, err),

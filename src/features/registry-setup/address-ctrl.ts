@@ -158,7 +158,7 @@ type AddressDeps = Pick<Services, 'session' | 'bus' | 'nav'>;
 export function createAddressCtrl({ session, bus, nav }: AddressDeps) {
   const second = ownerOf(session)?.addresses?.[1];
   const vm = reactive({
-    address: second as Address | undefined,
+    address: second,
     action: second ? 'Alterar endereço' : 'Inserir Endereço',
     codeAction: second ? '2' : '1',
     edit: () => nav.go('edit'),

@@ -9,6 +9,7 @@ import { settle, testServices, type Routes } from '@/testing/test-services';
 import { createAddressCtrl, createAddressDetailCtrl, createAddressEditCtrl } from './address-ctrl';
 import { openedFrom } from '@/navigation/guards';
 import { Estados } from './estados';
+import { ids } from '@/testing/records';
 
 const PAULISTA = {
   cep: '01310-100',
@@ -210,6 +211,17 @@ describe('CEP lookup on the address form', () => {
     expect(ctrl.formValid).toBe(false);
   });
 
+  it.each(['street', 'number', 'complement', 'county', 'city', 'reference'] as const)(
+    'a %s holding a tab or another control character is refused as the service would',
+    (field) => {
+      const { ctrl } = addressForm({});
+      for (const control of ['\t', '\n', '\u0000', '\u0085']) {
+        ctrl.address = { ...TYPED, [field]: `Sala${control}3` };
+        expect([control, ctrl.fields.valid[field], ctrl.formValid]).toEqual([control, false, false]);
+      }
+    },
+  );
+
   it('offers the 27 states in the order of their names', () => {
     expect(Estados.all).toHaveLength(27);
     const at = (uf: string) => Estados.all.indexOf(uf);
@@ -222,7 +234,7 @@ describe('CEP lookup on the address form', () => {
 describe('delivery address summary and its edit', () => {
   function signedIn(addresses: Address[] | undefined, routes: Routes = {}) {
     const t = testServices({ routes });
-    const user: User = { id: 'u1', name: 'Ana', email: 'ana@exemplo.com.br', addresses };
+    const user: User = { id: ids.user('u1'), name: 'Ana', email: 'ana@exemplo.com.br', addresses };
     t.services.session.currentUser = user;
     // The draft's owner is the signed-in user's very record.
     t.services.session.event = { type: 'casamento', owner: t.services.session.currentUser };

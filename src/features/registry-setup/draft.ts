@@ -32,7 +32,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 /** The draft's event type, when it is one of the table's. */
 export function draftType(draft: Draft | undefined): string | undefined {
   const type = draft?.type;
-  return EventType.some((t) => t.id === type) ? (type as string) : undefined;
+  return typeof type === 'string' && EventType.some((t) => t.id === type) ? type : undefined;
 }
 
 /** The draft's date, when it reads as one. */

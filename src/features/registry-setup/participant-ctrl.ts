@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { hasText, isEmail } from '@/core/validation';
+import { isEmail, isFilledWithin, TEXT_LIMITS } from '@/core/validation';
 import type { Services } from '@/api/services';
 import { fields } from '@/ui/fields';
 import { draftPartner, startedDraft, type Partner } from './draft';
@@ -14,7 +14,7 @@ export function createParticipantCtrl({ session, nav }: ParticipantDeps) {
     /** Digits typed so far: an optional field left partly filled is not left empty. */
     typed: { phone: given.phone ?? '', cpf: given.cpf ?? '' },
     fields: fields({
-      name: (): boolean => hasText(vm.partner.name),
+      name: (): boolean => isFilledWithin(vm.partner.name, TEXT_LIMITS.name),
       email: (): boolean => isEmail(vm.partner.email),
       // Optional, but a partly filled mask is no value and no empty field either.
       phone: (): boolean => vm.typed.phone === '' || vm.partner.phone !== undefined,

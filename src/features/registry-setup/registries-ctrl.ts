@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, reactive } from 'vue';
-import type { Registry as RegistryRecord } from '@/core/records';
+import type { HeldRegistry as RegistryRecord } from '@/core/records';
 import { eventType, longDate } from '@/ui/formatters';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
@@ -40,7 +40,7 @@ export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, aler
   const choice = tapOnce((item: RegistryRecord): Promise<void> =>
     alert.confirm('Tem certeza que deseja gerenciar essa lista?', 'Gerenciar lista', ['Não', 'Sim'], () => {
       currentRegistry.registry = item;
-      vm.activeItem = item.id ?? undefined;
+      vm.activeItem = item.id;
       // Home opens at once; the service's answer comes when it comes.
       registry.active(item.id).then(
         () => {
@@ -103,6 +103,9 @@ export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, aler
         }
       }
     },
+
+    /** "Criar nova lista": the creation wizard's first step; the new list comes back here through "registry:created". */
+    createRegistry: () => nav.go('event'),
 
     /** A second tap on a row while its confirmation is open or its choice is being sent does nothing. */
     select: choice.run,

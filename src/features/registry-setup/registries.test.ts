@@ -46,11 +46,32 @@ describe('registry switcher', () => {
     expect(isPremium(credit)).toBe(premium);
   });
 
-  it('a hole (null) in the answer is left out, the others shown', async () => {
-    const { services } = switcher({ 'GET /registry': json(200, [SHOWER, null, WEDDING]) });
+  it('"Criar nova lista" opens the creation wizard, and the list it creates is read in', async () => {
+    let reads = 0;
+    const { services, nav } = switcher({
+      'GET /registry': () => json(200, ++reads === 1 ? [SHOWER] : [SHOWER, WEDDING]),
+    });
     const ctrl = scoped(() => createRegistriesCtrl(services));
     await settle();
+    ctrl.createRegistry();
+    expect(nav.opened.map((o) => o.name)).toEqual(['event']);
+    services.bus.emit('registry:created');
+    await settle();
     expect(ctrl.rows.map((r) => r.item.id)).toEqual(['r2', 'r1']);
+  });
+
+  it.each([
+    ['a hole (null)', [SHOWER, null, WEDDING]],
+    ['a registry without id', [SHOWER, { type: 'bodas' }]],
+  ])('an answer with %s is unreadable: the failure line, no rows', async (_, answer) => {
+    const { services } = switcher({ 'GET /registry': json(200, answer) });
+    const ctrl = scoped(() => createRegistriesCtrl(services));
+    await settle();
+    expect([ctrl.rows, ctrl.status, ctrl.failure]).toEqual([
+      [],
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ]);
   });
 
   it('a failed list read keeps the list it had', async () => {
@@ -81,7 +102,7 @@ describe('registry switcher', () => {
     await settle();
     const shower = ctrl.items.find((r) => r.id === 'r1')!;
     await ctrl.toggle(shower, true);
-    expect(ctrl.items).toEqual(answered);
+    expect(ctrl.items).toEqual([{ ...SHOWER, active: true, images: [], owner: [], items: [] }]);
     expect(platform.busy.shown).toBe(false);
   });
 
@@ -146,7 +167,7 @@ describe('registry switcher', () => {
     await settle();
     const shower = ctrl.items.find((r) => r.id === 'r1')!;
     await ctrl.select(shower);
-    expect(services.currentRegistry.registry).toEqual(SHOWER);
+    expect(services.currentRegistry.registry).toBe(shower);
     expect(ctrl.rows.find((r) => r.managed)?.item.id).toBe('r1');
     expect(nav.opened.at(-1)).toMatchObject({ name: 'tab.home', options: { reload: true } });
     expect(changes).toEqual([]); // not yet: the service has not answered

@@ -12,9 +12,10 @@ import { createEventCtrl } from './event-ctrl';
 import { DATE_INVALID, DATE_PAST, fromTypedDate } from './event-date';
 import { createParentsCtrl } from './parents-ctrl';
 import { createParticipantCtrl } from './participant-ctrl';
+import { ids } from '@/testing/records';
 
 const OWNER: User = {
-  id: 'u1',
+  id: ids.user('u1'),
   name: 'Beatriz Campos Lima',
   email: 'bea@exemplo.com.br',
   addresses: [
@@ -205,6 +206,25 @@ describe('the draft, step by step', () => {
       email: 'ana@exemplo.com.br',
       parents: { father: 'Rui Prado' },
     });
+    expect(nav.last).toBe('addresses');
+  });
+
+  it('steps 4 and 5 keep going on only while no name holds a control character the service would refuse', () => {
+    const { step, services, nav } = wizard();
+    step().createEvent(true);
+    const partner = scoped(() => createParticipantCtrl(services));
+    Object.assign(partner.partner, { name: 'Ana\tMaria', email: 'ana@exemplo.com.br' });
+    expect([partner.fields.valid.name, partner.formValid]).toEqual([false, false]);
+    partner.partner.name = 'Ana Maria';
+    expect(partner.formValid).toBe(true);
+    partner.create(true);
+    const parents = scoped(() => createParentsCtrl(services));
+    parents.partnerParents.mother = 'Lúcia\u0000';
+    expect([parents.fields.valid.partnerMother, parents.formValid]).toEqual([false, false]);
+    parents.saveParents();
+    expect(nav.last).toBe('parents');
+    parents.partnerParents.mother = 'Lúcia';
+    parents.saveParents();
     expect(nav.last).toBe('addresses');
   });
 

@@ -69,7 +69,9 @@ export function createShareCtrl(deps: ShareDeps) {
         alert.confirm(RENEW_CONFIRM, 'Gerar novo link', ['Não', 'Sim'], async () => {
           const read = ++reads;
           try {
-            const link = await registryShare.renew(currentRegistry.registry?.id);
+            const registry = currentRegistry.registry;
+            if (!hasRegistryId(registry)) throw new Error('no registry to share');
+            const link = await registryShare.renew(registry.id);
             if (read === reads) await show(link);
           } catch (err) {
             console.warn('renew link', err);
@@ -106,7 +108,7 @@ export function createShareCtrl(deps: ShareDeps) {
       vm.loading = true;
       vm.failed = false;
       try {
-        const link = await registryShare.link(registry!.id);
+        const link = await registryShare.link(registry.id);
         if (read === reads) await show(link);
       } catch (err) {
         if (read !== reads) return;

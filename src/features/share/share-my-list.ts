@@ -1,6 +1,6 @@
 import type { RegistryShare, ShareLink } from '@/api/registry-share';
 import type { Services } from '@/api/services';
-import { hasRegistryId, type Registry } from '@/core/records';
+import { hasRegistryId, isRecord, type Registry } from '@/core/records';
 import { tapOnce } from '@/core/tap-once';
 import type { ShareContent, ShareOutcome } from '@/platform/share';
 
@@ -20,8 +20,9 @@ export const shareContent = (url: string): ShareContent => ({ title: SHARE_TITLE
 /** The couple's names as guests know them: the owner's, then the partner's. */
 export function coupleNames(registry: Registry | null | undefined): string {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-  const owner = Array.isArray(registry?.owner) ? text((registry.owner[0] as { name?: unknown } | undefined)?.name) : '';
-  const partner = text((registry?.partner as { name?: unknown } | null | undefined)?.name);
+  const name = (person: unknown) => (isRecord(person) ? text(person.name) : '');
+  const owner = Array.isArray(registry?.owner) ? name(registry.owner[0]) : '';
+  const partner = name(registry?.partner);
   return [owner, partner].filter(Boolean).join(' e ');
 }
 
@@ -48,10 +49,10 @@ export function createShareMyList(deps: ShareMyListDeps) {
   const action = tapOnce(async () => {
     const registry = currentRegistry.registry;
     if (!hasRegistryId(registry)) return;
-    let link: ShareLink | undefined = registryShare.recent(registry!.id, FRESH_LINK_MS);
+    let link: ShareLink | undefined = registryShare.recent(registry.id, FRESH_LINK_MS);
     if (!link) {
       try {
-        link = await registryShare.link(registry!.id);
+        link = await registryShare.link(registry.id);
       } catch (err) {
         console.warn('share link', err);
         return alert.toast(NO_LINK, 'Ops!');
@@ -67,8 +68,8 @@ export function createShareMyList(deps: ShareMyListDeps) {
      */
     prefetch(): void {
       const registry = currentRegistry.registry;
-      if (!hasRegistryId(registry) || registryShare.recent(registry!.id, FRESH_LINK_MS / 2)) return;
-      registryShare.link(registry!.id).catch((err: unknown) => console.warn('share link ahead', err));
+      if (!hasRegistryId(registry) || registryShare.recent(registry.id, FRESH_LINK_MS / 2)) return;
+      registryShare.link(registry.id).catch((err: unknown) => console.warn('share link ahead', err));
     },
   });
 }

@@ -1,5 +1,5 @@
-import type { Product } from '@/core/records';
-import type { ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
+import type { Product, RegistryId, UserId } from './records';
+import type { ObjectStores, ObjectStoreSpec } from '../platform/object-store';
 
 /**
  * Where a queued code stands. `sending` is held by one run for a short lease, so that a
@@ -11,8 +11,8 @@ export type QueueState = 'queued' | 'sending' | 'done' | 'notFound' | 'failed';
 export interface QueuedCode {
   /** One record per user, registry and code. */
   key: string;
-  userId: string;
-  registryId: string;
+  userId: UserId;
+  registryId: RegistryId;
   /** The registry's name as it was when the code was kept, shown after a switch. */
   registryName: string;
   /** Digits as typed or read; six digits are a product code, more a barcode. */

@@ -2,33 +2,18 @@
 // without a network, and the last news posts read with their pictures. Nothing else: no
 // answer that belongs to a signed-in user ever reaches a cache, and only the app's own page
 // addresses fall back to the app; the guest page, the API and the pictures go to the network.
-import {
-  cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  precacheAndRoute,
-  type PrecacheEntry,
-} from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { clientsClaim } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
-import { settings } from './core/settings';
-import { postPicture } from './features/news/post-view';
-import { POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from './platform/app-shell/caches';
+import { postPicture } from '@/core/post-picture';
+import { isRecord } from '@/core/records';
+import { settings } from '@/core/settings';
+import { POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from '@/platform/app-shell/caches';
 
-interface ExtendableEvent extends Event {
-  waitUntil(work: Promise<unknown>): void;
-}
-interface WorkerScope {
-  __WB_MANIFEST: Array<PrecacheEntry | string>;
-  registration: { scope: string };
-  location: { href: string };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-const scope = self as unknown as WorkerScope;
+declare const self: ServiceWorkerGlobalScope;
 
 const NEWS_DAYS = 30;
 const POSTS_URL = `${settings.HOST_API}/post`;
@@ -37,14 +22,14 @@ const IMAGES = settings.IMAGE_HOST;
 const PHOTOS = `${IMAGES}photos/`;
 
 // The build writes the list of its files in place of `self.__WB_MANIFEST`.
-precacheAndRoute((self as unknown as WorkerScope).__WB_MANIFEST);
+precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first visit's page is of the build just kept: it is served from here at once, so the
 // code of its later screens and parts opens if the network goes while it is still open.
 clientsClaim();
 
 // The app's own page, at its folder or by name, with any query: its addresses are in the hash.
-const folder = new URL(scope.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const folder = new URL(self.registration.scope).pathname.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
     allowlist: [new RegExp(`^${folder}(index\\.html)?(\\?.*)?$`)],
@@ -54,12 +39,12 @@ registerRoute(
 
 /** Picture addresses of a posts answer, absolute. */
 function picturesOf(body: unknown): Set<string> {
-  const posts = Array.isArray(body) ? (body as Array<Record<string, unknown>>) : [];
+  const posts: unknown[] = Array.isArray(body) ? body : [];
   return new Set(
     posts
-      .map((post) => (post && typeof post === 'object' ? postPicture(post, IMAGES) : ''))
+      .map((post) => (isRecord(post) ? postPicture(post, IMAGES) : ''))
       .filter((address) => address !== '')
-      .map((address) => new URL(address, scope.location.href).href),
+      .map((address) => new URL(address, self.location.href).href),
   );
 }
 
@@ -129,7 +114,7 @@ registerRoute(
 // own load it: it is kept from its first use, not downloaded with the app.
 registerRoute(
   ({ request, url }) =>
-    request.method === 'GET' && url.origin === new URL(scope.location.href).origin && url.pathname.endsWith('.wasm'),
+    request.method === 'GET' && url.origin === new URL(self.location.href).origin && url.pathname.endsWith('.wasm'),
   new CacheFirst({ cacheName: READER_CACHE, plugins: [okOnly, new ExpirationPlugin({ maxEntries: 2 })] }),
 );
 
@@ -149,7 +134,7 @@ async function readNews(): Promise<void> {
     .then(picturesOf, () => new Set<string>());
   await (await caches.open(POSTS_CACHE)).put(POSTS_URL, res);
   const pictures = await caches.open(POST_PICTURES_CACHE);
-  const own = new URL(scope.location.href).origin;
+  const own = new URL(self.location.href).origin;
   await Promise.all(
     [...(await wanted)].map(async (address) => {
       if (await pictures.match(address)) return;
@@ -158,9 +143,9 @@ async function readNews(): Promise<void> {
     }),
   );
 }
-scope.addEventListener('install', (event) => event.waitUntil(readNews().catch(() => undefined)));
+self.addEventListener('install', (event) => event.waitUntil(readNews().catch(() => undefined)));
 
 // A new build waits until the user asks for it ("Atualizar"): the page then reloads with it.
-scope.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void scope.skipWaiting();
+self.addEventListener('message', (event) => {
+  if (isRecord(event.data) && event.data.type === 'SKIP_WAITING') void self.skipWaiting();
 });

@@ -2,11 +2,9 @@ import { reactive } from 'vue';
 import type { GiftCount, Registry } from '@/api/registry';
 import type { CurrentRegistry } from '@/core/current-registry';
 import { sessionService } from '@/core/lazy-service';
+import type { RegistryId } from '@/core/records';
 import type { Session } from '@/core/session';
 
-type RegistryId = string | number;
-
-const known = (id: unknown): id is RegistryId => (typeof id === 'string' && id !== '') || typeof id === 'number';
 const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
 
 /**
@@ -31,33 +29,31 @@ export class ThankYouTally {
   /** For the current registry; unset until known. */
   get toThank(): number | undefined {
     const id = this.current.registry?.id;
-    return known(id) && id === this.state.registryId ? this.state.toThank : undefined;
+    return id !== undefined && id === this.state.registryId ? this.state.toThank : undefined;
   }
 
   /** The gift count of a registry, read from the service; its figure to thank is kept. */
-  count(id: unknown): Promise<GiftCount> {
+  count(id: RegistryId): Promise<GiftCount> {
     const answer = this.registry.count(id);
-    if (known(id)) {
-      this.reading = { id, answer };
-      const since = this.changes;
-      answer
-        .then(
-          (figures) => {
-            if (this.changes === since) this.set(id, figures.toThank);
-          },
-          () => undefined,
-        )
-        .finally(() => {
-          if (this.reading?.answer === answer) this.reading = undefined;
-        });
-    }
+    this.reading = { id, answer };
+    const since = this.changes;
+    answer
+      .then(
+        (figures) => {
+          if (this.changes === since) this.set(id, figures.toThank);
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (this.reading?.answer === answer) this.reading = undefined;
+      });
     return answer;
   }
 
   /** Reads the count of the current registry unless it is known or on its way. */
   ensure(): void {
     const id = this.current.registry?.id;
-    if (!known(id) || this.toThank !== undefined || this.reading?.id === id) return;
+    if (id === undefined || this.toThank !== undefined || this.reading?.id === id) return;
     this.count(id).catch((err: unknown) => console.warn('gift count', err));
   }
 
@@ -70,8 +66,8 @@ export class ThankYouTally {
   }
 
   /** The figure as a full list of the registry's orders gives it. */
-  set(registryId: unknown, toThank: unknown): void {
-    if (!known(registryId) || !whole(toThank)) return;
+  set(registryId: RegistryId | undefined, toThank: unknown): void {
+    if (registryId === undefined || !whole(toThank)) return;
     this.changes++;
     this.state.registryId = registryId;
     this.state.toThank = toThank;
