@@ -349,6 +349,10 @@ describe('installable web app', () => {
       await expect.poll(() => page.evaluate(() => performance.timeOrigin), { timeout: 15_000 }).not.toBe(started);
       await page.waitForURL(/#\/tab\/group$/);
       await page.locator('ion-tab-button', { hasText: 'LOJA' }).waitFor();
+      // On the new build: no worker is left waiting.
+      const left = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
+      await expect.poll(left).toBe('none');
     } finally {
       writeFileSync(worker, built);
     }

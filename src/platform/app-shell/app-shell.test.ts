@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPublicCache, POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from './caches';
-import { browserAppShell, UPDATE_CHECK_MS } from './web';
+import { browserAppShell, PARKED_MS, UPDATE_CHECK_MS } from './web';
 import { pageReloads } from './reload';
 
 /** A page whose caches are only their names. */
@@ -122,6 +122,25 @@ describe("the worker's registration and the switch to a newer build", () => {
       expect(b.location.reloads).toBe(1);
     },
   );
+
+  it('reloads anyway, once, when the new worker asked to take over is left waiting by the browser', async () => {
+    vi.useFakeTimers();
+    try {
+      const b = browserWith({ controlled: true });
+      const offers: Array<() => Promise<void>> = [];
+      await browserAppShell(b.win).register((activate) => offers.push(activate));
+      b.newBuild();
+      await offers[0]!();
+      vi.advanceTimersByTime(PARKED_MS - 1);
+      expect(b.location.reloads).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(b.location.reloads).toBe(1);
+      b.workers.dispatchEvent(new Event('controllerchange')); // it takes over as the page goes
+      expect(b.location.reloads).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('reloads at once when another window of the app already switched to the new build', async () => {
     const b = browserWith({ controlled: true });

@@ -7,6 +7,8 @@ const WORKER = 'sw.js';
 
 /** How often a newer build is looked for while the app stays in front. */
 export const UPDATE_CHECK_MS = 3_600_000;
+/** How long a new worker asked to take over may take before the page reloads for it. */
+export const PARKED_MS = 3_000;
 
 /**
  * The worker built with the app, registered with the browser's own calls (a few lines, so
@@ -25,14 +27,22 @@ export function browserAppShell(win: Window = window): AppShell {
         updateViaCache: 'none',
       });
       let asked = false;
+      let reloading = false;
       let controlled = Boolean(workers.controller);
-      const reload = async () => win.location.reload();
+      const reload = async () => {
+        if (reloading) return;
+        reloading = true;
+        win.location.reload();
+      };
       const offer = (waiting: ServiceWorker) =>
         onUpdate(async () => {
           // Another window of the app may have switched already: this one only has to reload.
           if (waiting.state !== 'installed') return reload();
           asked = true;
           waiting.postMessage({ type: 'SKIP_WAITING' });
+          // Chromium leaves a new worker waiting when its activation meets a request of the
+          // page (a screen opening): it takes over in the reload.
+          setTimeout(() => void reload(), PARKED_MS);
         });
       workers.addEventListener('controllerchange', () => {
         // The first worker taking over a first visit changes nothing the page runs.
