@@ -3,7 +3,13 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
-const server = { include: ['server/test/**/*.test.ts'], environment: 'node' as const, testTimeout: 20000 };
+const server = {
+  include: ['server/test/**/*.test.ts'],
+  environment: 'node' as const,
+  testTimeout: 20000,
+  // Before the test processes start: they trust the tests' push endpoint from their first line.
+  globalSetup: ['server/test/push-certificate.ts'],
+};
 
 export default defineConfig({
   test: {
@@ -22,6 +28,19 @@ export default defineConfig({
       ...(process.env.TEST_DATABASE_URL
         ? [{ test: { name: 'server-postgres', ...server, env: { TEST_ENGINE: 'postgres' } } }]
         : []),
+      {
+        // Several instances behind nginx, with Redis: `npm run test:cluster`; on PostgreSQL when
+        // a server for the tests is named.
+        test: {
+          name: 'cluster',
+          env: process.env.TEST_DATABASE_URL ? { TEST_ENGINE: 'postgres' } : {},
+          include: ['server/test/cluster/**/*.cluster.ts'],
+          environment: 'node',
+          testTimeout: 120000,
+          hookTimeout: 180000,
+          fileParallelism: false,
+        },
+      },
       {
         test: {
           name: 'e2e',

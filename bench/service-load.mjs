@@ -9,17 +9,21 @@
 // database and a free port, and the loads run on one at a time: a list-read load, an
 // entry-write load, GET /api/post alone, GET /api/post while a burst of wrong sign-ins is
 // under way (bench/sign-in-burst.mjs), and GET /api/group while 40 product pictures are drawn.
+// Then two instances of this tree behind nginx, on one Redis and one database (PostgreSQL when
+// there is one), against the first of them alone behind the same nginx: list reads and GET
+// /api/post (skipped without redis-server and nginx).
 // It prints figures and the targets met or missed; it never fails on them.
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { ROOT, freePort, waitUntilUp } from './lib.mjs';
 import { loadSettings } from '../config/settings.ts';
+import { clusterCanRun, startCluster } from '../server/test/cluster/harness.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -229,14 +233,14 @@ function cpuSeconds(pid) {
  * process's own CPU time per request (a machine busy with other work slows every figure but
  * this one much less).
  */
-async function load(service, requests) {
+async function load(service, requests, connections = CONNECTIONS) {
   const micros = [];
   const serviceCpu = cpuSeconds(service.pid);
   const cpu = process.cpuUsage();
   const started = performance.now();
   const run = autocannon({
     url: service.url,
-    connections: CONNECTIONS,
+    connections,
     duration: SECONDS,
     headers: service.auth,
     requests,
@@ -261,10 +265,11 @@ async function load(service, requests) {
 }
 
 /** Each load on each service in turn, ROUNDS times, so that a busy moment of the machine hits both; the median round counts. */
-async function alternate(services, requestsOf) {
+async function alternate(services, requestsOf, connections = CONNECTIONS) {
   const rounds = services.map(() => []);
   for (let r = 0; r < ROUNDS; r++) {
-    for (const [i, service] of services.entries()) rounds[i].push(await load(service, requestsOf(service)));
+    for (const [i, service] of services.entries())
+      rounds[i].push(await load(service, requestsOf(service), connections));
   }
   return rounds.map((list) => [...list].sort((a, b) => a.rps - b.rps)[list.length >> 1]);
 }
@@ -357,6 +362,70 @@ function print(results) {
   if (!postgres) console.log('PostgreSQL: no server found (BENCH_DATABASE_URL, or the system package), not measured');
 }
 
+/**
+ * Enough requests under way to keep two instances busy: one is already saturated at 16, and a
+ * comparison at 16 would measure the waiting on each request as much as the instances.
+ */
+const SCALE_CONNECTIONS = 32;
+
+/** A schema of its own on the PostgreSQL server, as the address the instances are given. */
+async function freshSchema(url, name) {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+  await admin.query(`CREATE SCHEMA ${name}`);
+  await admin.end();
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${name}`);
+  return address.href;
+}
+
+/**
+ * Requests per second of two instances behind nginx, and of the first alone behind the same
+ * nginx, in turns; on PostgreSQL when there is one, else on one SQLite file.
+ */
+async function scaleOut(postgres) {
+  if (!clusterCanRun()) {
+    console.log('\nTwo instances behind nginx: redis-server or nginx not installed, not measured');
+    return;
+  }
+  const databaseUrl = postgres ? await freshSchema(postgres.url, 'bench_instances') : undefined;
+  const cluster = await startCluster(2, {
+    firstAlone: true,
+    databaseUrl,
+    settings: { LIMIT_WRITES_USER: '100000000/1' },
+  });
+  try {
+    const services = [await prepare('one instance', cluster.aloneUrl), await prepare('two instances', cluster.url)];
+    const reads = await alternate(services, (s) => s.reads, SCALE_CONNECTIONS);
+    const posts = await alternate(services, (s) => s.post, SCALE_CONNECTIONS);
+    const row = (name, cells) => `  ${name.padEnd(46)}${cells.map((c) => c.padStart(24)).join('')}`;
+    const busy = loadavg()[0].toFixed(1);
+    console.log(
+      `\nBehind nginx, ${SCALE_CONNECTIONS} connections, one Redis and one ${postgres ? 'PostgreSQL' : 'SQLite'} ` +
+        `database (machine load average ${busy} on ${availableParallelism()} cores):`,
+    );
+    console.log(row('', [...services.map((s) => s.label), 'two / one']));
+    for (const [name, [one, two]] of [
+      ['list reads (p50/p99)', reads],
+      ['GET /api/post (p50/p99)', posts],
+    ]) {
+      const cell = (l) => `${fmt(l.rps, 0)}/s ${fmt(l.p50, 0)}/${fmt(l.p99, 0)} µs`;
+      console.log(row(name, [cell(one), cell(two), `${fmt(two.rps / one.rps, 2)}×`]));
+      console.log(
+        row(
+          '  non-2xx + errors, load tool CPU %',
+          [one, two].map((l) => `${l.non2xx}+${l.errors}, ${fmt(l.cpu, 0)}`),
+        ),
+      );
+    }
+    const ratio = reads[1].rps / reads[0].rps;
+    console.log(`\nTarget: two instances serve at least 1.6× the list reads of one ${ratio >= 1.6 ? 'met' : 'MISSED'}`);
+  } finally {
+    await cluster.stop();
+  }
+}
+
 const work = mkdtempSync(join(tmpdir(), 'bench-service-'));
 const running = [];
 let before;
@@ -390,6 +459,8 @@ try {
   for (const [i, s] of services.entries())
     results.push({ label: s.label, read: reads[i], write: writes[i], post: posts[i], ...(await latencies(s)) });
   print(results);
+  for (const service of running.splice(0)) await service.stop();
+  await scaleOut(postgres);
 } finally {
   for (const service of running) await service.stop();
   await postgres?.stop();

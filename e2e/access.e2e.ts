@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { arrive, settled, toastMessages } from './screens';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
-import { api, newCouple } from './people';
+import { newCouple, weddingList } from './people';
 import {
   baseUrl,
   devFetch,
@@ -200,18 +200,7 @@ describe('sign-in', () => {
 describe('the side menu', () => {
   it('shows a long e-mail address whole, broken at most before its "@"', async () => {
     const person = await newCouple('Maximiliana');
-    await api(
-      'POST',
-      '/registry',
-      {
-        type: 'casamento',
-        date: new Date(Date.now() + 90 * 864e5).toISOString(),
-        regulationAccept: true,
-        termsAccept: true,
-        preLoad: false,
-      },
-      person.token,
-    );
+    await weddingList(person);
     await signIn(person.email, person.password);
     await page.waitForURL(/#\/tab\/home$/);
     await page.locator('ion-header.home-header ion-button.settings-button').click();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { onScreen as inView, pullToRefresh } from './in-view';
-import { api, newCouple } from './people';
+import { api, newCouple, weddingList } from './people';
 import { databaseFile, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
 import { settled } from './screens';
 
@@ -20,19 +20,9 @@ let readMarks: string[];
 
 /** A couple of this file's own, with a wedding list of suggested gifts: no other journey sees its orders. */
 async function coupleWithList() {
-  const { email, password, token } = await newCouple('Carla');
-  const registry = await api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: true,
-    },
-    token,
-  );
+  const couple = await newCouple('Carla');
+  const { email, password, token } = couple;
+  const { registry } = await weddingList(couple, { preLoad: true });
   const entries = await api<{ product: { pid: number } }[]>(
     'GET',
     `/registry/${registry.id}/items?skip=0`,

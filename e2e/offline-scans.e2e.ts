@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { QUEUE_STORE } from '../src/core/scan-queue-store';
-import { expectAccessible, openApp, serviceRequests } from './journeys';
-import { api, newCouple, startSignedIn, type Couple } from './people';
+import { devFetch, expectAccessible, openApp, serviceRequests } from './journeys';
+import { api, newCouple, weddingList, startSignedIn, tokenOf, type Couple } from './people';
 
 interface ProductRecord {
   pid: number;
@@ -21,20 +21,7 @@ let catalogue: ProductRecord[];
 let adds: string[];
 
 /** A new, empty wedding registry of the couple. */
-async function newRegistry() {
-  return api<{ id: string }>(
-    'POST',
-    '/registry',
-    {
-      type: 'casamento',
-      date: new Date(Date.now() + 90 * 864e5).toISOString(),
-      regulationAccept: true,
-      termsAccept: true,
-      preLoad: false,
-    },
-    couple.token,
-  );
-}
+const newRegistry = async () => (await weddingList(couple)).registry;
 
 async function entriesOf(registryId: string) {
   const entries = await api<{ qty: number; product: { pid: number } }[]>(
@@ -104,12 +91,35 @@ const queueRows = (on: Page) =>
       ),
     );
 
+/** The texts of the alerts on screen. */
+const alertsShown = (on: Page) =>
+  on
+    .locator('ion-alert:not(.overlay-hidden)')
+    .evaluateAll((els) => els.map((e) => (e as HTMLElement & { message?: string }).message ?? ''));
+
+/**
+ * Lets the adds of a page reach the service, and keeps their answers from coming back: the
+ * first `hold` of them, or all.
+ */
+async function answersLost(on: Page, hold = Infinity) {
+  let seen = 0;
+  await on.route('**/api/registry/*/items', async (route) => {
+    if (route.request().method() !== 'POST' || ++seen > hold) return route.continue();
+    await route.fetch();
+    await new Promise(() => undefined);
+  });
+  return { reached: () => seen };
+}
+
+/** A toast says the text; toasts take turns, so one may wait for the one before it. */
 async function toastSays(on: Page, text: string) {
   await expect
-    .poll(() =>
-      on
-        .locator('ion-toast.app-toast')
-        .evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' ')),
+    .poll(
+      () =>
+        on
+          .locator('ion-toast.app-toast')
+          .evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? e.textContent ?? '').join(' ')),
+      { timeout: 8000 },
     )
     .toContain(text);
 }
@@ -262,5 +272,114 @@ describe('scans kept while offline', () => {
     await expect.poll(() => queueRows(page)).toEqual(['Código 000001: Produto não encontrado']);
     await page.getByRole('button', { name: 'Remover Código 000001' }).click();
     await expect.poll(() => page.locator('.queue:visible').count()).toBe(0);
+  });
+  it('five codes typed offline while the session ends at the service: kept, and once the same user signs in again each is added once', async () => {
+    const registry = await newRegistry();
+    const codes = catalogue.slice(7, 12);
+    const requests = serviceRequests(page);
+    await startSignedIn(page, couple, registry, '#/tab/reader');
+    await readerReady(page);
+    await context.setOffline(true);
+    for (const p of codes) await typeCode(page, p.barcode);
+    await expect.poll(() => queueTitle(page)).toBe('Aguardando conexão (5)');
+    const expired = await devFetch('expire-sessions', {
+      method: 'POST',
+      body: JSON.stringify({ email: couple.email }),
+    });
+    expect(expired.ok).toBe(true);
+    couple.token = await tokenOf(couple.email, couple.password);
+
+    await context.setOffline(false);
+    // The first add is refused: the start page opens, and no alert asks to try codes again.
+    await page.waitForURL(/#\/posts$/);
+    await requests.answered();
+    expect(adds).toHaveLength(1);
+    expect(await storedCodes(page)).toEqual(codes.map((p) => `${p.barcode}:queued`));
+    expect(await alertsShown(page)).toEqual([]);
+    expect(await entriesOf(registry.id)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Entrar' }).first().click();
+    await page.waitForURL(/#\/user$/);
+    await page.getByLabel('E-mail').fill(couple.email);
+    await page.getByLabel('Senha').fill(couple.password);
+    await page.getByRole('button', { name: 'Entrar' }).last().click();
+    await expect.poll(() => storedCodes(page), { timeout: 20000 }).toEqual(codes.map((p) => `${p.barcode}:done`));
+    await requests.answered();
+    expect(await entriesOf(registry.id)).toEqual(codes.map((p) => [p.pid, 1]).sort((a, b) => a[0] - b[0]));
+    // Besides the refused one, each code's add went once.
+    expect(adds).toHaveLength(6);
+    expect(new Set(adds.slice(1)).size).toBe(5);
+    await page.locator('ion-tab-button', { hasText: 'ADICIONAR' }).click();
+    await readerReady(page);
+    await expect.poll(() => queueRows(page)).toEqual(codes.map((p) => `${p.title}: Item adicionado.`));
+  });
+
+  it('two tabs: the tab holding a code mid-add is closed, and the other sends it; it is on the list once, "Item adicionado."', async () => {
+    const registry = await newRegistry();
+    const [wanted] = catalogue.slice(12, 13);
+    await startSignedIn(page, couple, registry, '#/tab/reader');
+    await readerReady(page);
+    await context.setOffline(true);
+    await typeCode(page, wanted.barcode);
+    await expect.poll(() => queueTitle(page)).toBe('Aguardando conexão (1)');
+    const holder = await answersLost(page);
+    await context.setOffline(false);
+    await expect.poll(() => holder.reached()).toBe(1);
+
+    const other = await newPage();
+    await openApp(other, '#/tab/reader');
+    await readerReady(other);
+    // Held by a live tab: left to it, while this tab waits its turn to send.
+    await expect.poll(() => queueRows(other)).toEqual([`${wanted.title}: Enviando…`]);
+    await expect.poll(() => other.getByRole('button', { name: 'Enviando' }).count()).toBe(1);
+    expect(adds).toHaveLength(1);
+    await expectAccessible(other);
+
+    await page.close();
+    await expect.poll(() => queueRows(other), { timeout: 10000 }).toEqual([`${wanted.title}: Item adicionado.`]);
+    expect(adds).toEqual([`${registry.id}:${wanted.pid}`, `${registry.id}:${wanted.pid}`]);
+    expect(await entriesOf(registry.id)).toEqual([[wanted.pid, 1]]);
+  });
+
+  it('a reload in the middle of an add sends it again, and it reads "Item adicionado.", on the list once', async () => {
+    const registry = await newRegistry();
+    const [wanted] = catalogue.slice(13, 14);
+    await startSignedIn(page, couple, registry, '#/tab/reader');
+    await readerReady(page);
+    await context.setOffline(true);
+    await typeCode(page, wanted.barcode);
+    await expect.poll(() => queueTitle(page)).toBe('Aguardando conexão (1)');
+    const first = await answersLost(page, 1);
+    await context.setOffline(false);
+    await expect.poll(() => first.reached()).toBe(1);
+
+    await page.reload();
+    await readerReady(page);
+    await expect.poll(() => queueRows(page), { timeout: 10000 }).toEqual([`${wanted.title}: Item adicionado.`]);
+    expect(adds).toHaveLength(2);
+    expect(await entriesOf(registry.id)).toEqual([[wanted.pid, 1]]);
+  });
+});
+
+describe('a typed code', () => {
+  it('not found stays in the field, selected to be put right; one the service cannot look up says so', async () => {
+    const registry = await newRegistry();
+    await startSignedIn(page, couple, registry, '#/tab/reader');
+    await readerReady(page);
+    const field = page.getByLabel('Código do produto');
+    const selected = () =>
+      field.evaluate((el) => {
+        const input = el instanceof HTMLInputElement ? el : el.querySelector('input')!;
+        return input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0);
+      });
+    await typeCode(page, '999999');
+    await toastSays(page, 'Produto não encontrado. Tente novamente');
+    await expect.poll(selected).toBe('999999');
+
+    await page.route('**/api/product/*', (route) => route.fulfill({ status: 503, json: { error: 'fora do ar' } }));
+    await typeCode(page, catalogue[0].code);
+    await toastSays(page, 'Serviço indisponível. Tente novamente em instantes.');
+    await expect.poll(selected).toBe(catalogue[0].code);
+    expect(await page.locator('.queue:visible').count()).toBe(0);
   });
 });

@@ -11,7 +11,7 @@ import { EventBus } from '@/core/event-bus';
 import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
-import { clearScanQueue } from '@/core/scan-queue-store';
+import { keepCodesAcrossSessions } from '@/core/scan-queue-session';
 import { Push } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
@@ -44,13 +44,31 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     nav.handOver.clear();
     currentRegistry.forget();
     if (change === 'signed-in') return;
-    // As the session ends, what the device kept for the user goes: the codes kept offline,
-    // whatever the offline worker cached and the number on the app's icon. The scan history stays.
-    clearScanQueue(platform.objects).catch((err: unknown) => console.error('scan queue', err));
+    // As the session ends, what the offline worker cached for the user goes; this browser hears
+    // no more of that user's gifts, nor shows their count. The scan history stays; the codes
+    // kept offline follow rules of their own.
     platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
+    platform.webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
     platform.badge.set(0).catch(() => undefined); // a browser may have no badge
   });
-  const { device, network, lifecycle, objects, pictures, scanner, codec, files, share, appShell } = platform;
+  keepCodesAcrossSessions({ session, bus, objects: platform.objects });
+  // A notice tapped while the app is open opens its gift here.
+  platform.webPush.onOpenGift((id) => nav.go('tab.message', { id }));
+  const {
+    device,
+    network,
+    lifecycle,
+    locks,
+    objects,
+    pictures,
+    scanner,
+    codec,
+    files,
+    share,
+    appShell,
+    webPush,
+    badge,
+  } = platform;
   return {
     settings,
     nav,
@@ -63,6 +81,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     device,
     network,
     lifecycle,
+    locks,
     objects,
     pictures,
     scanner,
@@ -70,6 +89,8 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     files,
     share,
     appShell,
+    webPush,
+    badge,
     login: new Login(api, session, loading, alert, nav),
     users: new Users(api, session, currentRegistry, loading, bus),
     post: new Post(api, nav.handOver),

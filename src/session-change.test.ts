@@ -2,6 +2,7 @@
 // nothing made from the previous user's data is shown again, wherever it was kept.
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
+import { giftNotices } from '@/api/gift-notices';
 import { registryShare } from '@/api/registry-share';
 import { thankYouTally } from '@/api/thank-you-tally';
 import type { SessionChange } from '@/core/session';
@@ -65,6 +66,7 @@ const sideMenu = (run: Run) =>
     createSideMenuCtrl({
       ...run.services,
       shareList: createShareMyList({ ...run.services, registryShare: registryShare(run.services) }),
+      notices: giftNotices(run.services),
     }),
   );
 

@@ -16,12 +16,16 @@ import { corsOptions } from './plugins/cors';
 import database from './plugins/database';
 import mail from './plugins/mail';
 import passwords from './plugins/passwords';
+import lifecycle from './plugins/lifecycle';
 import pictures from './plugins/pictures';
+import push from './plugins/push';
+import redis from './plugins/redis';
 import requests from './plugins/requests';
 import { securityHeaders } from './plugins/security';
 import { buildValidator } from './plugins/validation';
 import api from './routes';
 import guestPage from './routes/guest-page';
+import health from './routes/health';
 import images from './routes/images';
 
 export { API_PREFIX };
@@ -79,16 +83,21 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxPhotoBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
-  // No global limit: the routes that need one say so (plugins/limits).
-  await app.register(fastifyRateLimit, { global: false });
+  // No global limit: the routes that need one say so (plugins/limits). The counts are kept in
+  // Redis where the service has one, shared by its instances.
+  await app.register(redis);
+  await app.register(fastifyRateLimit, { global: false, redis: app.redis ?? undefined });
 
+  await app.register(lifecycle);
   await app.register(requests);
   await app.register(passwords);
   await app.register(database, { demo: options.demo });
   await app.register(mail);
   await app.register(pictures);
+  await app.register(push);
   await app.register(auth);
 
+  await app.register(health);
   await app.register(api, { prefix: API_PREFIX });
   await app.register(images);
   await app.register(guestPage);

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { BlockList, isIP } from 'node:net';
 import { resolve, isAbsolute } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +44,10 @@ export interface ServiceConfig {
   databasePoolSize: number;
   /** Where rendered product pictures and uploaded cover photos are kept. */
   picturesDir: string;
+  /** A Redis server's redis:// (or rediss://) address: the rate-limit counters are kept there, shared by every instance. */
+  redisUrl: string | null;
+  /** What the keys this service keeps in Redis start with. */
+  redisPrefix: string;
   /** The Base64 credential every request must carry as "Authorization: Basic ...". */
   clientCredential: string;
   tokenTtlHours: number;
@@ -75,6 +79,10 @@ export interface ServiceConfig {
   /** Longest side of a stored cover photo, in pixels. */
   maxPhotoSide: number;
   limits: RateLimits;
+  /** The key pair web push messages are signed with; null makes one at the first start, kept in the database. */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who runs the service, for the push services: an https: address or a mailto: one. */
+  vapidSubject: string;
 }
 
 function fromRoot(path: string): string {
@@ -157,6 +165,36 @@ function trustProxy(value: string | undefined): string[] {
   return entries;
 }
 
+const base64url = (text: string) => (/^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url') : null);
+
+/** Both keys or neither; a pair that does not belong together would sign what no browser accepts. */
+function vapidKeys(publicKey: string | undefined, privateKey: string | undefined) {
+  const pub = (publicKey ?? '').trim();
+  const priv = (privateKey ?? '').trim();
+  if (!pub && !priv) return null;
+  const fault =
+    'Configuração inválida: VAPID_PUBLIC_KEY e VAPID_PRIVATE_KEY devem ser um par (base64url, como npx web-push generate-vapid-keys os dá)';
+  const pubBytes = base64url(pub);
+  const privBytes = base64url(priv);
+  if (pubBytes?.length !== 65 || privBytes?.length !== 32) throw new Error(fault);
+  const ecdh = createECDH('prime256v1');
+  try {
+    ecdh.setPrivateKey(privBytes);
+  } catch {
+    throw new Error(fault);
+  }
+  if (!ecdh.getPublicKey().equals(pubBytes)) throw new Error(fault);
+  return { publicKey: pub, privateKey: priv };
+}
+
+function vapidSubject(value: string | undefined, publicUrl: string | null): string {
+  const subject = (value ?? '').trim();
+  if (!subject) return publicUrl?.startsWith('https://') ? publicUrl : 'mailto:avisos@localhost';
+  const ok = URL.canParse(subject) && ['https:', 'mailto:'].includes(new URL(subject).protocol);
+  if (!ok) throw new Error(`Configuração inválida: VAPID_SUBJECT=${value} (um endereço https: ou mailto:)`);
+  return subject;
+}
+
 /** Empty for the SQLite file; otherwise a PostgreSQL address, never shown back in full (it may hold a password). */
 function databaseUrl(value: string | undefined): string | null {
   const v = (value ?? '').trim();
@@ -195,6 +233,20 @@ function appAddress(value: string | undefined): string | null {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
+/** Empty keeps the counters in memory; otherwise a Redis address, never shown back in full (it may hold a password). */
+function redisUrl(value: string | undefined): string | null {
+  const text = (value ?? '').trim();
+  if (text === '') return null;
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || !['redis:', 'rediss:'].includes(url.protocol) || url.hostname === '') {
+    throw new Error(
+      'Configuração inválida: REDIS_URL deve ser um endereço do Redis (redis://máquina:porta, ou rediss:// com TLS), ' +
+        'ou ficar vazio para contar os limites na memória de cada instância',
+    );
+  }
+  return text;
+}
+
 const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|localhost)$/i;
 
 /** HOST names this computer only. */
@@ -229,6 +281,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     databaseUrl: databaseUrl(s.DATABASE_URL),
     databasePoolSize: positiveNumber('DATABASE_POOL_SIZE', s.DATABASE_POOL_SIZE, 10),
     picturesDir: fromRoot((s.PICTURES_DIR ?? '').trim() || 'data/pictures'),
+    redisUrl: redisUrl(s.REDIS_URL),
+    redisPrefix: (s.REDIS_PREFIX ?? '').trim(),
     clientCredential,
     tokenTtlHours: positiveNumber('TOKEN_TTL_HOURS', s.TOKEN_TTL_HOURS, 720),
     resetTokenTtlMinutes: positiveNumber('RESET_TOKEN_TTL_MINUTES', s.RESET_TOKEN_TTL_MINUTES, 60),
@@ -249,5 +303,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     maxPhotoBytes: positiveNumber('MAX_PHOTO_BYTES', s.MAX_PHOTO_BYTES, 5 * 1024 * 1024),
     maxPhotoSide: positiveNumber('MAX_PHOTO_SIDE', s.MAX_PHOTO_SIDE, 1600),
     limits,
+    vapidKeys: vapidKeys(s.VAPID_PUBLIC_KEY, s.VAPID_PRIVATE_KEY),
+    vapidSubject: vapidSubject(s.VAPID_SUBJECT, publicUrl),
   };
 }

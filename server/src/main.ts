@@ -46,8 +46,23 @@ if (config.devMode) {
   );
 }
 
+/** How long the requests under way get to finish once the service is asked to stop. */
+const STOP_GRACE_MS = 10_000;
+
+// A second signal stops at once.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (app.stopping()) process.exit(0);
+    console.log('Encerrando: sem novas conexões, terminando os pedidos em andamento');
+    void app.stop(STOP_GRACE_MS).then(
+      () => {
+        console.log('Serviço encerrado');
+        process.exit(0);
+      },
+      (err) => {
+        console.error('Erro ao encerrar:', err);
+        process.exit(1);
+      },
+    );
   });
 }

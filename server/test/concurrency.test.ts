@@ -54,6 +54,28 @@ describe('at the same moment', () => {
     expect(new Set(asks.map((a) => a.body.url)).size).toBe(1);
   });
 
+  test('an add sent 10 times at once with one key adds once, and every try gets the first answer', async () => {
+    const created = await service.call('POST', '/api/registry', {
+      token: couple,
+      body: { type: 'bodas', credit: 'true', preLoad: 'false', regulationAccept: true, active: true },
+    });
+    const registry = created.body.id as string;
+    const product = FIXTURE_PRODUCTS[1].pid;
+    const tries = await times(10, () =>
+      service.call('POST', `/api/registry/${registry}/items`, {
+        token: couple,
+        headers: { 'idempotency-key': 'one-add-from-a-phone' },
+        body: { id: registry, qty: 2, product },
+      }),
+    );
+    expect(statuses(tries)).toEqual({ 201: 10 });
+    expect(new Set(tries.map((t) => JSON.stringify(t.body))).size).toBe(1);
+    const entries = await service.call('GET', `/api/registry/${registry}/items?skip=0`, { token: couple });
+    expect(entries.body.map((e: { product: { pid: number }; qty: number }) => [e.product.pid, e.qty])).toEqual([
+      [product, 2],
+    ]);
+  });
+
   test('guests buying while the couple lowers the quantity never leave it below what was given', async () => {
     const owner = await service.signIn(SECOND_USER.email, SECOND_USER.password);
     const created = await service.call('POST', '/api/registry', {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import webpush from 'web-push';
 import { loadConfig } from '../src/config';
 
 /** `npm run service` on a database and pictures folder of its own, with these settings. */
@@ -169,6 +170,28 @@ describe('service settings', () => {
   });
 
   test.each([
+    ['redis://127.0.0.1:6379', 'redis://127.0.0.1:6379'],
+    [' rediss://:segredo@cache.test:6380/2 ', 'rediss://:segredo@cache.test:6380/2'],
+    ['', null],
+  ])('takes REDIS_URL=%s', (value, redisUrl) => {
+    expect(loadConfig({ REDIS_URL: value }).redisUrl).toBe(redisUrl);
+  });
+
+  test.each([['127.0.0.1:6379'], ['http://cache.test/'], ['redis://'], ['redis://:segredo@']])(
+    'refuses REDIS_URL=%s, without repeating it (it may hold a password)',
+    (value) => {
+      let message = '';
+      try {
+        loadConfig({ REDIS_URL: value });
+      } catch (err) {
+        message = (err as Error).message;
+      }
+      expect(message).toMatch(/^Configuração inválida: REDIS_URL deve ser um endereço do Redis/);
+      expect(message).not.toContain('segredo');
+    },
+  );
+
+  test.each([
     ['an open HOST', { HOST: '0.0.0.0' }],
     ['a HOST on the network', { HOST: '10.1.2.3' }],
     ['a proxy in front, even on loopback', { HOST: '127.0.0.1', TRUST_PROXY: '127.0.0.1' }],
@@ -189,6 +212,38 @@ describe('service settings', () => {
     ['DATABASE_POOL_SIZE', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow();
+  });
+
+  describe('web push keys', () => {
+    const pair = webpush.generateVAPIDKeys();
+    const other = webpush.generateVAPIDKeys();
+
+    test('come from the settings as a pair, or are made at the first start when both are empty', () => {
+      const set = loadConfig({ VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: pair.privateKey });
+      expect(set.vapidKeys).toEqual(pair);
+      expect(loadConfig({}).vapidKeys).toBeNull();
+    });
+
+    test.each([
+      ['the public key alone', { VAPID_PUBLIC_KEY: pair.publicKey }],
+      ['the private key alone', { VAPID_PRIVATE_KEY: pair.privateKey }],
+      ['keys of two pairs', { VAPID_PUBLIC_KEY: pair.publicKey, VAPID_PRIVATE_KEY: other.privateKey }],
+      ['keys in standard base64', { VAPID_PUBLIC_KEY: `${pair.publicKey}+`, VAPID_PRIVATE_KEY: pair.privateKey }],
+    ])('refuse %s', (_, env) => {
+      expect(() => loadConfig(env)).toThrow(/VAPID_PUBLIC_KEY e VAPID_PRIVATE_KEY/);
+    });
+
+    test.each([
+      ['the address in VAPID_SUBJECT', { VAPID_SUBJECT: 'mailto:ti@loja.example' }, 'mailto:ti@loja.example'],
+      ['PUBLIC_URL when it is https', { PUBLIC_URL: 'https://lista.example' }, 'https://lista.example/'],
+      ['a development address otherwise', { PUBLIC_URL: '' }, 'mailto:avisos@localhost'],
+    ])('name as their subject %s', (_, env, subject) => {
+      expect(loadConfig(env).vapidSubject).toBe(subject);
+    });
+
+    test('refuse a subject that is neither https: nor mailto:', () => {
+      expect(() => loadConfig({ VAPID_SUBJECT: 'http://lista.example' })).toThrow(/VAPID_SUBJECT/);
+    });
   });
 
   test('a PostgreSQL server that does not answer stops the service at start: one line naming it, no password', () => {

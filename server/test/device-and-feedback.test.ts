@@ -25,6 +25,9 @@ describe('push subscription', () => {
     expect((await service.call('POST', '/api/push/subscribe', { body: device })).status).toBe(403);
     const token = await service.signIn();
     expect((await service.call('POST', '/api/push/subscribe', { token, body: { platform: 'iOS' } })).status).toBe(400);
+    // A browser's subscription has a shape of its own: no device record in its place.
+    const browserWithoutToken = { platform: 'web', uuid: 'abc-123' };
+    expect((await service.call('POST', '/api/push/subscribe', { token, body: browserWithoutToken })).status).toBe(400);
   });
 });
 

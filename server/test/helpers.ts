@@ -100,6 +100,8 @@ export interface TestService {
   /** GET without any header but those given, the way the app loads pictures. */
   fetchRaw(path: string, headers?: Record<string, string>): Promise<Response>;
   signIn(email?: string, password?: string): Promise<string>;
+  /** Stops the service and starts it again on the same database and clock. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -137,10 +139,14 @@ export async function startService(
     ...settings,
   });
   let offset = 0;
+  const start = async () => {
+    const built = await buildApp(config, { demo, now: () => new Date(Date.now() + offset) });
+    await built.ready();
+    return built;
+  };
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, { demo, now: () => new Date(Date.now() + offset) });
-    await app.ready();
+    app = await start();
   } catch (err) {
     await own?.drop();
     throw err;
@@ -170,7 +176,9 @@ export async function startService(
   return {
     config,
     database: db.settings,
-    app,
+    get app() {
+      return app;
+    },
     advance: (ms) => {
       offset += ms;
     },
@@ -187,6 +195,10 @@ export async function startService(
       const res = await call('POST', '/api/user/login', { body: { grant_type: 'password', email, password } });
       if (res.status !== 200) throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
       return res.body.token as string;
+    },
+    async restart() {
+      await app.close();
+      app = await start();
     },
     async close() {
       await app.close();

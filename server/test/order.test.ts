@@ -216,6 +216,18 @@ describe('thanked in person', () => {
   });
 });
 
+describe('one order', () => {
+  test('is read by its id as the list has it, by its owner only, without marking it read', async () => {
+    const target = (await orders()).find((o) => !o.readAt) ?? (await orders())[0];
+    const own = await service.call('GET', `/api/order/${target.id}`, { token: couple });
+    expect(own).toMatchObject({ status: 200, body: target });
+    expect((await orders()).find((o) => o.id === target.id)).toEqual(target);
+    expect((await service.call('GET', `/api/order/${target.id}`, { token: stranger })).status).toBe(404);
+    expect((await service.call('GET', '/api/order/nao-existe', { token: couple })).status).toBe(404);
+    expect((await service.call('GET', `/api/order/${target.id}`)).status).toBe(403);
+  });
+});
+
 describe("another user's orders", () => {
   test('cannot be listed, marked read or answered', async () => {
     const target =

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
@@ -324,6 +326,44 @@ describe('a configured pictures address', () => {
       expect((await cdn.fetchRaw(new URL(photo.path).pathname.replace('/img/', '/images/'))).status).toBe(200);
     } finally {
       await cdn.close();
+    }
+  });
+});
+
+describe('a pictures folder shared by two instances', () => {
+  test('drawing the same picture at the same moment leaves one whole file, and no reader sees part of one', async () => {
+    const shared = mkdtempSync(join(tmpdir(), 'registry-pictures-'));
+    const [a, b] = await Promise.all([startService({ PICTURES_DIR: shared }), startService({ PICTURES_DIR: shared })]);
+    try {
+      const name = `${NAMED.cups.pid}-0-1024.jpg`;
+      const file = join(shared, 'rendered', name);
+      const seen: Buffer[] = [];
+      let drawing = true;
+      const reader = (async () => {
+        while (drawing) {
+          const bytes = await readFile(file).catch(() => null);
+          if (bytes) seen.push(bytes);
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => (i % 2 ? a : b).fetchRaw(`/images/${name}`)),
+      );
+      drawing = false;
+      await reader;
+
+      const stored = await readFile(file);
+      expect(isJpeg(stored)).toBe(true);
+      for (const res of answers) {
+        expect(res.status).toBe(200);
+        expect(Buffer.from(await res.arrayBuffer()).equals(stored)).toBe(true);
+      }
+      expect(seen.every(isJpeg)).toBe(true);
+      // Nothing left under a temporary name.
+      expect(readdirSync(join(shared, 'rendered'))).toEqual([name]);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+      rmSync(shared, { recursive: true, force: true });
     }
   });
 });

@@ -16,6 +16,8 @@ import { transactions } from './statement';
 const R1 = ids.registry('r1');
 const PRODUCT = { pid: 10, title: 'Panela', price: 99.9, barcode: '7891234567895' };
 const REGISTRY = { id: 'r1', type: 'casamento', date: '2027-05-20T15:00:00.000Z', active: true };
+// An uncompressed P-256 point, in base64url.
+const PUSH_KEY = `B${'A'.repeat(86)}`;
 const ORDER = { id: 'o1', buyer: { name: 'Ana' }, items: [{ product: { pid: 10, title: 'Panela' }, qty: 1 }] };
 
 /**
@@ -133,6 +135,24 @@ const RESOURCES: Resource[] = [
     resolves: [{ id: 'o1', items: [{ qty: 1 }], total: 99.9, ...EXTRA }],
     missing: [{ ...ORDER, id: undefined }],
     wrongType: [{ ...ORDER, items: 'nada' }],
+  },
+  {
+    name: 'one order, by its id',
+    route: 'GET /order/o1',
+    call: (s) => order(s).byId('o1'),
+    good: { ...ORDER, ...EXTRA },
+    resolves: { id: 'o1', items: [{ qty: 1 }], ...EXTRA },
+    missing: { ...ORDER, id: undefined },
+    wrongType: { ...ORDER, buyer: 'Ana' },
+  },
+  {
+    name: "the service's key for web push",
+    route: 'GET /push/key',
+    call: async (s) => ({ publicKey: await s.subscription.serverKey() }),
+    good: { publicKey: PUSH_KEY, ...EXTRA },
+    resolves: { publicKey: PUSH_KEY },
+    missing: {},
+    wrongType: { publicKey: 'AAAA' },
   },
   {
     name: 'a share link',

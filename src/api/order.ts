@@ -4,6 +4,7 @@ import { lazyService } from '@/core/lazy-service';
 import type { OrderId, OrderItem, OrderRecord, OrderReply, RegistryId } from '@/core/records';
 import { HandOver } from '@/core/hand-over';
 import type { NavigationPort } from '@/core/navigation-port';
+import { UnreadableAnswerError } from '@/core/errors';
 import { decodeBody, idText, registryId, type Decoder } from './decode';
 import { productId } from './products';
 
@@ -45,6 +46,17 @@ export class Order {
   async getOrders(id: RegistryId): Promise<OrderRecord[]> {
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/order` });
     return decodeBody(v.array(orderRecord), res);
+  }
+
+  /**
+   * One order of the user's, read from the service: a screen opened for it by its address
+   * without a hand-over (a notice tapped). An answer of another order is no answer to it.
+   */
+  async byId(id: string): Promise<OrderRecord> {
+    const res = await this.api.send({ method: 'GET', path: `/order/${segment(id)}` });
+    const found = decodeBody(orderRecord, res);
+    if (found.id !== id) throw new UnreadableAnswerError(res.status, res.body, 'id: another order');
+    return found;
   }
 
   /** Tells the service the couple opened the order; the answer is not read. */

@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { segment, type ApiClient } from '@/core/api-client';
-import { isNoNetwork } from '@/core/errors';
-import type { Alert, Loading } from '@/core/feedback';
+import type { Alert } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
 import type { Department, Product, ProductId } from '@/core/records';
 import { decodeBody, decodePage, idTextOrNumber, type Decoder } from './decode';
@@ -46,25 +45,10 @@ const department: Decoder<Department> = v.looseObject({
 export class Products {
   constructor(
     private readonly api: ApiClient,
-    private readonly loading: Loading,
     private readonly alert: Alert,
   ) {}
 
-  /**
-   * By the product's own code; tells the user itself when nothing is found. A lookup that got
-   * no answer for lack of network says nothing: the product may well exist.
-   */
-  async getById(code: string): Promise<Product> {
-    try {
-      const product = await this.loading.during(this.findById(code));
-      return product;
-    } catch (err) {
-      if (!isNoNetwork(err)) void this.alert.toast('Produto não encontrado. Tente novamente', 'Ops!');
-      throw err;
-    }
-  }
-
-  /** By the product's own code, silently and without the busy indicator. */
+  /** By the product's own code (six digits); silent, the caller chooses its words. */
   async findById(code: string): Promise<Product> {
     return decodeBody(productRecord, await this.api.send({ method: 'GET', path: `/product/${segment(code)}` }));
   }
@@ -98,7 +82,5 @@ export class Groups {
   }
 }
 
-export const products = lazyService(
-  (s: { api: ApiClient; loading: Loading; alert: Alert }) => new Products(s.api, s.loading, s.alert),
-);
+export const products = lazyService((s: { api: ApiClient; alert: Alert }) => new Products(s.api, s.alert));
 export const groups = lazyService((s: { api: ApiClient }) => new Groups(s.api));

@@ -25,9 +25,10 @@ interface NewEntry {
   product: ProductId;
 }
 
-/** What an add answers; only `error` is read. */
+/** What an add answers: `error` says whether the product was there already; `id` names the entry. */
 interface AddResult {
   error?: unknown;
+  id?: EntryId;
 }
 
 export const entryId: Decoder<EntryId> = v.pipe(idTextOrNumber, v.brand('EntryId'));
@@ -72,7 +73,10 @@ export const listedProduct: Decoder<ListedProduct> = v.looseObject({
 const LISTED_AT_ONCE = 100;
 
 /** Any record answers an add; what is not one reads as an empty one, as if added. */
-const addResult: Decoder<AddResult> = v.fallback(v.looseObject({ error: v.optional(v.unknown()) }), {});
+const addResult: Decoder<AddResult> = v.fallback(
+  v.looseObject({ error: v.optional(v.unknown()), id: v.fallback(v.optional(entryId), undefined) }),
+  {},
+);
 
 /** The product was on the registry already: the service says 304, as a number or as text. */
 export function alreadyListed(result: AddResult): boolean {
@@ -95,9 +99,17 @@ export class RegistryItem {
   /** The entry the last add made, and on which registry, until the list takes it to show it first. */
   private added: { registryId: RegistryId; entry: RegistryEntry } | undefined;
 
-  /** Leaves the busy indicator to the caller. */
-  async save(entry: NewEntry): Promise<AddResult> {
-    const res = await this.api.send({ method: 'POST', path: `/registry/${segment(entry.id)}/items`, body: entry });
+  /**
+   * Leaves the busy indicator to the caller. `key`, made on the phone for one add, lets it be
+   * sent again without adding twice: the service answers a repeat with its first answer.
+   */
+  async save(entry: NewEntry, key?: string): Promise<AddResult> {
+    const res = await this.api.send({
+      method: 'POST',
+      path: `/registry/${segment(entry.id)}/items`,
+      body: entry,
+      ...(key ? { headers: { 'Idempotency-Key': key } } : {}),
+    });
     const result = decodeBody(addResult, res);
     const made = alreadyListed(result) ? undefined : v.safeParse(entryRecord, res.body);
     if (made?.success) this.added = { registryId: entry.id, entry: made.output };
@@ -115,6 +127,12 @@ export class RegistryItem {
   async update(id: RegistryId, itemId: EntryId, qty: number): Promise<void> {
     const path = this.itemPath(id, itemId);
     await this.loading.during(this.api.send({ method: 'PUT', path, body: { id, itemId, qty } }));
+  }
+
+  /** Changes the quantity of an entry of the registry named, without the busy indicator. */
+  async changeQty(registryId: RegistryId, itemId: EntryId, qty: number): Promise<void> {
+    const path = `/registry/${segment(registryId)}/items/${segment(itemId)}`;
+    await this.api.send({ method: 'PUT', path, body: { id: registryId, itemId, qty } });
   }
 
   async destroy(id: RegistryId, itemId: EntryId): Promise<void> {

@@ -18,7 +18,19 @@ import type { Users } from './users';
 /** The shared services every screen may reach; built once at start-up, kept for the run. */
 export interface Services extends Pick<
   Platform,
-  'device' | 'network' | 'lifecycle' | 'objects' | 'pictures' | 'scanner' | 'codec' | 'files' | 'share' | 'appShell'
+  | 'device'
+  | 'network'
+  | 'lifecycle'
+  | 'locks'
+  | 'objects'
+  | 'pictures'
+  | 'scanner'
+  | 'codec'
+  | 'files'
+  | 'share'
+  | 'appShell'
+  | 'webPush'
+  | 'badge'
 > {
   settings: AppSettings;
   nav: NavigationPort;

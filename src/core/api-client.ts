@@ -118,7 +118,8 @@ export class ApiClient {
 
   private async exchange(req: ApiRequest, address: string, stamped: Record<string, string>): Promise<ApiResponse> {
     const headers = { ...stamped };
-    const sendsBody = req.body !== undefined && (req.method === 'POST' || req.method === 'PUT');
+    // A GET carries none; a DELETE may say what to take away (a browser's push endpoint).
+    const sendsBody = req.body !== undefined && req.method !== 'GET';
     // Forms and bytes go as they are: the platform writes a form's boundary into its type.
     const raw = isFormData(req.body) || isBlob(req.body) ? req.body : undefined;
     if (sendsBody && !raw) headers['Content-Type'] = 'application/json';

@@ -134,6 +134,14 @@ export class Session {
     this.store.set(Keys.rememberMe, 'true');
   }
 
+  /** The user said "Agora não" to gift notices on this device; asked again after a sign-out. */
+  get giftNoticesDeclined(): boolean {
+    return this.store.get(Keys.giftNoticesDeclined) === 'true';
+  }
+  declineGiftNotices(): void {
+    this.store.set(Keys.giftNoticesDeclined, 'true');
+  }
+
   saveSession(): void {
     // The password of an account being created never reaches storage.
     const userText = this.currentUser ? JSON.stringify(this.currentUser, dropPassword) : '{}';
@@ -179,6 +187,7 @@ export class Session {
       Keys.saveState,
       Keys.rememberMe,
       Keys.signedIn,
+      Keys.giftNoticesDeclined,
     ]) {
       this.store.remove(key);
     }

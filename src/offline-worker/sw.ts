@@ -2,6 +2,7 @@
 // without a network, and the last news posts read with their pictures. Nothing else: no
 // answer that belongs to a signed-in user ever reaches a cache, and only the app's own page
 // addresses fall back to the app; the guest page, the API and the pictures go to the network.
+// It also shows the notices of gifts the service pushes (./gift-notices).
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
@@ -12,6 +13,7 @@ import { postPicture } from '@/core/post-picture';
 import { isRecord } from '@/core/records';
 import { settings } from '@/core/settings';
 import { POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from '@/platform/app-shell/caches';
+import { listenForGifts } from './gift-notices';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -149,3 +151,6 @@ self.addEventListener('install', (event) => event.waitUntil(readNews().catch(() 
 self.addEventListener('message', (event) => {
   if (isRecord(event.data) && event.data.type === 'SKIP_WAITING') void self.skipWaiting();
 });
+
+// A gift bought: its notice, and its tap.
+listenForGifts(self);

@@ -5,11 +5,12 @@ import { FakeBusyOverlay, FakeDialogs, FakeToasts } from './dialogs/fake';
 import { FakeFileTransfer } from './file-transfer/fake';
 import { FakeHttpTransport } from './http/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { FakeLockTable } from './locks/fake';
 import { FakeNetwork } from './network/fake';
 import { MemoryObjectStores } from './object-store/fake';
 import { FakePictureCodec } from './picture-codec/fake';
 import { FakePicturePicker } from './pictures/fake';
-import { FakeBadge, FakePush, FakeSounds } from './push/fake';
+import { FakeBadge, FakePush, FakeSounds, FakeWebPush } from './push/fake';
 import { FakeScanner } from './scanner/fake';
 import { FakeShareSheet } from './share/fake';
 import { MemoryStore } from './storage/fake';
@@ -24,7 +25,9 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   network: FakeNetwork;
   lifecycle: FakeLifecycle;
+  locks: ReturnType<FakeLockTable['tab']>;
   push: FakePush;
+  webPush: FakeWebPush;
   badge: FakeBadge;
   sounds: FakeSounds;
   scanner: FakeScanner;
@@ -47,7 +50,9 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     device: new FakeDevice(),
     network: new FakeNetwork(),
     lifecycle: new FakeLifecycle(),
+    locks: new FakeLockTable().tab(),
     push: new FakePush(),
+    webPush: new FakeWebPush(),
     badge: new FakeBadge(),
     sounds: new FakeSounds(),
     scanner: new FakeScanner(),

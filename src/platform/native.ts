@@ -1,6 +1,7 @@
 import { appShellInApp } from './app-shell/native';
 import type { Platform } from './index';
 import { onFirstUse } from './on-first-use';
+import { noWebPush } from './push/web';
 
 // The scanner plugin loads when the camera is first asked for.
 const scanner = onFirstUse(() => import('./scanner/native').then((m) => m.pluginScanner), ['scan']);
@@ -29,6 +30,8 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     lifecycle: lifecycle.capacitorLifecycle(),
     push: push.capacitorPush(),
     badge: push.capacitorBadge,
+    // The phone's own push takes the notices.
+    webPush: noWebPush,
     pictures: pictures.cameraPicker,
     files: files.capacitorFileTransfer,
     share: share.capacitorShareSheet(browser.share),

@@ -3,9 +3,10 @@ import { lazyIonicOverlays } from './dialogs/web';
 import { webDevice } from './device/web';
 import type { Platform } from './index';
 import { pageLifecycle } from './lifecycle/web';
+import { browserLocks } from './locks/web';
 import { browserNetwork } from './network/web';
 import { noFileTransfer } from './file-transfer/web';
-import { audioSounds, noPush, webBadge } from './push/web';
+import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
 import { webStorageStore } from './storage/web';
 import { onFirstUse } from './on-first-use';
 import type { AppShell } from './app-shell';
@@ -50,7 +51,9 @@ export async function selectPlatform(): Promise<Platform> {
     device: webDevice(),
     network: browserNetwork(),
     lifecycle: pageLifecycle(),
+    locks: browserLocks(),
     push: noPush,
+    webPush: browserWebPush(),
     badge: webBadge,
     sounds: audioSounds,
     scanner,

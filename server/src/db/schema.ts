@@ -171,6 +171,45 @@ export interface FeedbackTable {
   created_at: string;
 }
 
+/** The key pair made at the first start when the settings give none: one row, id 1. */
+export interface VapidKeysTable {
+  id: number;
+  public_key: string;
+  private_key: string;
+  created_at: string;
+}
+
+/** A browser's Web Push subscription; never part of the user's record. */
+export interface WebPushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: string;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+/** A notice of an order still to send to one subscription, and who holds it while it goes. */
+export interface PushNoticesTable {
+  id: Generated<number>;
+  subscription_id: number;
+  order_id: string;
+  created_at: string;
+  attempts: Generated<number>;
+  due_at: string;
+  claimed_by: string | null;
+  claimed_until: string | null;
+}
+
+/** The first answer to an add, kept for a phone that sends it again with the same key. */
+export interface KeptAnswersTable {
+  user_id: string;
+  request_key: string;
+  request: string;
+  answer_json: string;
+  created_at: string;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -188,6 +227,10 @@ export interface Tables {
   zipcodes: ZipcodesTable;
   devices: DevicesTable;
   feedback: FeedbackTable;
+  vapid_keys: VapidKeysTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  push_notices: PushNoticesTable;
+  kept_answers: KeptAnswersTable;
 }
 
 /** The database, or one transaction on it: repositories take either. */

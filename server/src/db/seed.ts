@@ -72,6 +72,7 @@ export async function seedDatabase(
 export function clearAll(db: Db): Promise<void> {
   return inTransaction(db, async (trx) => {
     for (const table of [
+      'kept_answers',
       'feedback',
       'devices',
       'notifications',

@@ -9,7 +9,7 @@ export function corsOptions(origins: string[]): FastifyCorsOptions {
   const granted = (origin: string): FastifyCorsOptions => ({
     origin,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'X-Auth-Token', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'X-Auth-Token', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
   return {

@@ -1,8 +1,10 @@
 // Rate limits counted per address, per account or per user, answered 429 with a Portuguese message
 // and Retry-After. Built on @fastify/rate-limit's limiter functions, so that a route can
-// count against more than one limit, and a sign-in can give its slot back on success.
+// count against more than one limit, and a sign-in can give its slot back on success. The
+// counts are in the limiter plugin's store: Redis when the service has one (plugins/redis), so
+// that every instance counts the same attempts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { httpErrors } from '@fastify/sensible';
+import { HttpError, httpErrors } from '@fastify/sensible';
 import { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { RateLimit } from '../config';
 import { signedIn } from './auth';
@@ -29,6 +31,15 @@ function waitText(ms: number): string {
   return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 }
 
+/** Seconds a caller is asked to wait while the limits cannot be counted. */
+const UNCOUNTED_RETRY_S = 30;
+
+function uncountable() {
+  return httpErrors.createError(503, 'Serviço indisponível no momento. Tente de novo em instantes.', {
+    headers: { 'retry-after': String(UNCOUNTED_RETRY_S) },
+  });
+}
+
 export function tooManyRequests(ms: number) {
   return httpErrors.createError(429, `Muitas tentativas. Tente de novo em ${waitText(ms)}.`, {
     headers: { 'retry-after': String(Math.max(1, Math.ceil(ms / 1000))) },
@@ -42,11 +53,20 @@ export function tooManyRequests(ms: number) {
  */
 const KEYS_KEPT = 100_000;
 
+export interface LimiterOptions {
+  /**
+   * What a request does when it cannot be counted (Redis not answering): a guess at a password
+   * or an account is refused, since it must not go uncounted; anything else goes on.
+   */
+  whenUncounted?: 'refuse' | 'go on';
+}
+
 export function createLimiter(
   app: FastifyInstance,
   name: string,
   limit: RateLimit,
   key: (req: FastifyRequest) => string,
+  { whenUncounted = 'go on' }: LimiterOptions = {},
 ): Limiter {
   // Each limiter gets a store of its own, sized by `cache` as the plugin's is, though the
   // types name it for the plugin only (the test of a spray fails if that ever changes).
@@ -56,20 +76,40 @@ export function createLimiter(
     timeWindow: limit.minutes * 60_000,
     keyGenerator: (req) => `${name}:${key(req)}`,
   };
-  const check = app.createRateLimit(options);
+  const limiter = app.createRateLimit(options);
+  const refuse = whenUncounted === 'refuse';
+  /** The count, or null when the request goes on uncounted. */
+  const check = async (req: FastifyRequest) => {
+    try {
+      const state = await limiter(req);
+      app.counting.succeeded();
+      return state;
+    } catch (err) {
+      // A refusal of the request's own (no signed-in user) is not the store failing.
+      if (err instanceof HttpError) throw err;
+      app.counting.failed(err, !refuse);
+      if (refuse) throw uncountable();
+      return null;
+    }
+  };
   return {
     async take(req) {
       const state = await check(req);
-      if (!state.isAllowed && state.isExceeded) throw tooManyRequests(state.ttl);
+      if (state && !state.isAllowed && state.isExceeded) throw tooManyRequests(state.ttl);
     },
     async count(req) {
       const state = await check(req);
-      return state.isAllowed
+      return !state || state.isAllowed
         ? { current: 0, exceeded: false, ttl: 0 }
         : { current: limit.max - state.remaining, exceeded: state.isExceeded, ttl: state.ttl };
     },
     async refund(req) {
-      await check(req, { refund: true });
+      // A slot not given back only counts against the caller a little longer.
+      try {
+        await limiter(req, { refund: true });
+      } catch (err) {
+        app.counting.failed(err, false);
+      }
     },
   };
 }

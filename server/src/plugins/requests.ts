@@ -7,6 +7,13 @@ import { TEXT_FORMATS } from '../schemas/common';
 
 const TOO_LARGE = 'O envio passa do tamanho máximo';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Left out of the request log: asked every few seconds by a load balancer. */
+    unlogged?: boolean;
+  }
+}
+
 const pathOf = (url: string) => url.split('?')[0];
 
 /** What the user reads for a field that cannot be what it says; other refusals stay general. */
@@ -87,6 +94,7 @@ export default fp(
     // line per request instead.
     if (app.config.logger) {
       app.addHook('onResponse', async (req, reply) => {
+        if (req.routeOptions.config.unlogged) return;
         console.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
       });
     }

@@ -3,11 +3,13 @@
 import type { Db } from '../db/connection';
 import { inTransaction, type TransactionOptions } from '../db/transactions';
 import { createEntries } from './entries';
+import { createKeptAnswers } from './kept-answers';
 import { createDevices, createFeedback, createPosts, createZipcodes } from './misc';
 import { createNotifications } from './notifications';
 import { createOrders } from './orders';
 import { createOutbox } from './outbox';
 import { createProducts } from './products';
+import { createPushNotices, createVapidKeys, createWebSubscriptions } from './push';
 import { createRegistries } from './registries';
 import { createResetTokens, createSessions } from './sessions';
 import { createShares } from './shares';
@@ -23,6 +25,7 @@ function resources(db: Db) {
     registries: createRegistries(db),
     shares: createShares(db),
     entries: createEntries(db),
+    keptAnswers: createKeptAnswers(db),
     products: createProducts(db),
     orders: createOrders(db),
     notifications: createNotifications(db),
@@ -30,6 +33,9 @@ function resources(db: Db) {
     posts: createPosts(db),
     zipcodes: createZipcodes(db),
     devices: createDevices(db),
+    vapidKeys: createVapidKeys(db),
+    webSubscriptions: createWebSubscriptions(db),
+    pushNotices: createPushNotices(db),
     feedback: createFeedback(db),
   };
 }

@@ -48,6 +48,7 @@ const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const result = await recordGuestPurchase(repos, { ...req.body, at: app.now().toISOString() }, config.imagesUrl);
+      app.webPush.wake();
       reply.code(201);
       return result;
     },

@@ -36,6 +36,11 @@ const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  // One order, for a screen opened on it from elsewhere than the list (a push notice).
+  app.get('/order/:id', { schema: { params: OrderParams, response: { 200: OrderRecord } } }, async (req) =>
+    orderRecord(await ownOrder(signedIn(req).id, req.params.id), images),
+  );
+
   refuseHead(app, '/order/:id/read');
   app.get(
     '/order/:id/read',

@@ -42,17 +42,21 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .toLowerCase();
   const cpfOf = (req: { query?: unknown }) => String(fieldOf(req.query, 'cpf') ?? '');
 
+  // Guesses at a password or an account: refused while they cannot be counted.
+  const guarded = { whenUncounted: 'refuse' } as const;
+
   // Failed sign-ins count (and those under way), per address, per account, and per account
   // from each address; a successful one gives its slots back. An address past its limit is
   // refused. An account past its limit is not locked, or anyone knowing the e-mail could keep
   // its owner out: the addresses that failed on it are refused, and the others slowed down.
-  const signInByAddress = createLimiter(app, 'sign-in', limits.signInAddress, byAddress);
-  const signInByAccount = createLimiter(app, 'sign-in-account', limits.signInAccount, emailOf);
+  const signInByAddress = createLimiter(app, 'sign-in', limits.signInAddress, byAddress, guarded);
+  const signInByAccount = createLimiter(app, 'sign-in-account', limits.signInAccount, emailOf, guarded);
   const signInByPair = createLimiter(
     app,
     'sign-in-pair',
     { max: Number.MAX_SAFE_INTEGER, minutes: limits.signInAccount.minutes },
     (req) => `${emailOf(req)} ${byAddress(req)}`,
+    guarded,
   );
 
   /** The user with the registry they manage, read in one more query. */
@@ -115,8 +119,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       exposeHeadRoute: false,
       schema: { querystring: ResetQuery, response: { 200: Message } },
       onRequest: limitedBy(
-        createLimiter(app, 'reset', limits.resetAddress, byAddress),
-        createLimiter(app, 'reset-account', limits.resetAccount, cpfOf),
+        createLimiter(app, 'reset', limits.resetAddress, byAddress, guarded),
+        createLimiter(app, 'reset-account', limits.resetAccount, cpfOf, guarded),
       ),
     },
     async (req) => {
@@ -194,7 +198,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { public: true },
       schema: { body: SignUp, response: { 201: UserRecord } },
-      onRequest: limitedBy(createLimiter(app, 'signup', limits.signupAddress, byAddress)),
+      onRequest: limitedBy(createLimiter(app, 'signup', limits.signupAddress, byAddress, guarded)),
     },
     async (req, reply) => {
       const b = req.body;
@@ -253,7 +257,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { public: true },
       schema: { querystring: ValidateQuery, response: { 200: Validated } },
-      onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress)),
+      onRequest: limitedBy(createLimiter(app, 'validate', limits.validateAddress, byAddress, guarded)),
     },
     async (req) => {
       const { cpf, email } = req.query;

@@ -63,9 +63,19 @@ export const NewEntry = Type.Object(
   },
   { additionalProperties: false },
 );
+export type NewEntry = Static<typeof NewEntry>;
+
+/**
+ * The key a phone makes for one add it may have to send again: the same key answers the first
+ * answer. Visible ASCII, as a header value carries it.
+ */
+export const AddHeaders = Type.Object({
+  'idempotency-key': Type.Optional(Type.String({ pattern: '^[\\x21-\\x7E]{1,100}$' })),
+});
 
 /** The product was on the list already: the app reads error 304 in a 200 answer. */
 export const AlreadyListed = Type.Object({ error: Type.Integer(), message: Type.String(), id: Type.Integer() });
+export type AlreadyListed = Static<typeof AlreadyListed>;
 
 // The body also carries the registry and entry ids; the address is what counts.
 export const EntryChange = Type.Object(

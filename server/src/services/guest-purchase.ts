@@ -32,6 +32,17 @@ const GUESTS = [
 const brl = (v: number) => v.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
 
 /**
+ * How a gift is told, in the feed and in a push notice: who gave it, and what. The buyer may be
+ * one person or a group ("Colegas do escritório"): a wording that fits both.
+ */
+export function giftWording(buyerName: string, items: { title: string; qty: number }[]) {
+  return {
+    headline: `Presente de ${buyerName} para vocês`,
+    gifts: items.map((i) => (i.qty > 1 ? `${i.qty}× ${i.title}` : i.title)).join(', '),
+  };
+}
+
+/**
  * The order, its gifts' counts, the notifications and the credit, in one transaction: what
  * it reads of the list is still so when it writes. Purchases take turns, since each numbers
  * its credit after the ones before it.
@@ -92,16 +103,21 @@ export function recordGuestPurchase(
       );
       for (const i of items) await repos.entries.fulfil(i.entry.id, i.qty);
       const total = items.reduce((sum, i) => sum + i.qty * i.entry.price, 0);
-      const titles = items.map((i) => (i.qty > 1 ? `${i.qty}× ${i.entry.title}` : i.entry.title));
+      const told = giftWording(
+        buyer.name,
+        items.map((i) => ({ title: i.entry.title, qty: i.qty })),
+      );
 
       await repos.notifications.add({
         userId: registry.owner_id,
         registryId: registry.id,
         category: 'gift',
-        // The buyer may be one person or a group ("Colegas do escritório"): a wording that fits both.
-        message: `Presente de ${buyer.name} para vocês: ${titles.join(', ')}.`,
+        message: `${told.headline}: ${told.gifts}.`,
         at,
       });
+      // The browsers the couple subscribed hear of it once the order is stored; the service
+      // sends what this leaves, now or at its next start.
+      await repos.pushNotices.enqueue(orderId, at);
       if (registry.credit === 1) {
         // Premium lists turn each gift into store credit for the couple.
         const owner = (await repos.users.byId(registry.owner_id))!;

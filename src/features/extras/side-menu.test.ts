@@ -1,12 +1,21 @@
 import { reactive } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeState } from '@/testing/kit';
+import type { WebPushSupport } from '@/platform/push';
 import { createSideMenuCtrl } from './side-menu-ctrl';
 
 /** The menu over the test's state, with a share action that only counts its runs. */
 function sideMenu(state: ReturnType<typeof fakeState>) {
   const shareList = reactive({ busy: false, run: vi.fn(async () => undefined), prefetch: vi.fn() });
-  return { ctrl: createSideMenuCtrl({ ...state, shareList }), shareList };
+  const notices = reactive({
+    support: 'supported' as WebPushSupport,
+    on: false,
+    busy: false,
+    enable: vi.fn(async () => undefined),
+    disable: vi.fn(async () => undefined),
+    refresh: vi.fn(async () => undefined),
+  });
+  return { ctrl: createSideMenuCtrl({ ...state, shareList, notices }), shareList, notices };
 }
 
 describe('settings side menu', () => {
@@ -56,5 +65,35 @@ describe('settings side menu', () => {
     expect(sideMenu(fakeState()).ctrl.canShare).toBe(false);
     ctrl.opening();
     expect(shareList.prefetch).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the switch "Avisos de presentes"', () => {
+    it.each<[WebPushSupport, boolean, boolean, string]>([
+      ['supported', true, true, ''],
+      ['unsupported', true, false, 'Este navegador não recebe avisos'],
+      ['denied', true, false, 'Avisos bloqueados nas configurações do navegador'],
+      [
+        'home-screen',
+        true,
+        false,
+        'No iPhone, os avisos chegam com o app na Tela de Início: toque em Compartilhar e depois em Adicionar à Tela de Início',
+      ],
+      ['absent', false, false, ''],
+    ])('in a browser that is %s: shown %s, switchable %s, "%s"', (support, shown, switchable, note) => {
+      const { ctrl, notices } = sideMenu(fakeState());
+      notices.support = support;
+      expect([ctrl.noticesShown, ctrl.noticesSwitchable, ctrl.noticesNote]).toEqual([shown, switchable, note]);
+    });
+
+    it('turns the notices on and off, cannot be switched while that runs, and reads the browser again when opening', async () => {
+      const { ctrl, notices } = sideMenu(fakeState());
+      await ctrl.toggleNotices(true);
+      await ctrl.toggleNotices(false);
+      expect([notices.enable.mock.calls.length, notices.disable.mock.calls.length]).toEqual([1, 1]);
+      notices.busy = true;
+      expect(ctrl.noticesSwitchable).toBe(false);
+      ctrl.opening();
+      expect(notices.refresh).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -2,11 +2,12 @@ import { computed, onScopeDispose, reactive } from 'vue';
 import { NotAProduct, type Products } from '@/api/products';
 import { hasRegistryId, type Product } from '@/core/records';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
-import { isNoNetwork, statusOf } from '@/core/errors';
+import { isNoNetwork } from '@/core/errors';
 import { ScannerError } from '@/platform/scanner';
 import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
 import { checkBarcode } from './barcode';
+import { deviceOffline, lookUpCode } from './code-lookup';
 import { hasPid, onListNote, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import type { HistoryRecord, ScanHistory } from './scan-history';
@@ -18,15 +19,22 @@ export const NO_HISTORY = 'Nenhuma pesquisa foi registrada.';
 type HistoryRow = HistoryRecord | { title: string; pid?: undefined; addedAt?: undefined };
 const NOT_FOUND = 'Produto não encontrado. Tente novamente';
 const NOT_FOUND_SCANNED = 'Produto nao encontrado. Tente novamente';
-const LOOKUP_FAILED = 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente';
 const KEPT_CODE = 'Sem conexão. O código foi guardado e será enviado quando a conexão voltar.';
+const KEPT_ITEM = 'Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.';
+const CODE_NOT_KEPT =
+  'Sem conexão, e o código não pôde ser guardado neste aparelho. Tente de novo quando a conexão voltar.';
+const ITEM_NOT_KEPT =
+  'Sem conexão, e o item não pôde ser guardado neste aparelho. Tente de novo quando a conexão voltar.';
 
-type BarCodeDeps = Pick<Services, 'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image'> & {
-  products: Pick<Products, 'getById' | 'getByBarCode'>;
+type BarCodeDeps = Pick<
+  Services,
+  'currentRegistry' | 'scanner' | 'device' | 'alert' | 'loading' | 'bus' | 'image' | 'network'
+> & {
+  products: Pick<Products, 'findById' | 'getByBarCode'>;
   registryItem: Pick<RegistryItem, 'save' | 'listed'>;
   history: Pick<ScanHistory, 'add' | 'newest' | 'find'>;
-  /** Keeps what cannot be looked up or added for lack of network; without it, such a failure is told. */
-  queue?: Pick<ScanQueue, 'keep' | 'offline'>;
+  /** Keeps what cannot be looked up or added for lack of network. */
+  queue: Pick<ScanQueue, 'keep'>;
 };
 
 /** A code as typed or read, without the spaces a scanner or a hand may put in it. */
@@ -47,16 +55,18 @@ function cameraMessage(err: unknown): string {
 
 /** "Adicionar": a product by typed code or by the camera, added to the current registry. */
 export function createBarCodeCtrl(deps: BarCodeDeps) {
-  const { products, registryItem, history, currentRegistry, scanner, device, alert, loading, bus, image, queue } = deps;
+  const { registryItem, history, currentRegistry, scanner, device, alert, loading, bus, image, network, queue } = deps;
   let live = true;
   onScopeDispose(() => {
     live = false;
   });
+  /** The typed code being looked up: the same one sent again meanwhile is not asked twice. */
+  let asking: string | undefined;
 
   const adding = tapOnce(async (): Promise<void> => {
     const qty = vm.quantityToSend(alert);
     if (qty === undefined) return;
-    if (queue && hasPid(vm.product.pid) && (await queue.offline())) return keepProduct(qty);
+    if (hasPid(vm.product.pid) && (await deviceOffline(network))) return keepProduct(qty);
     let listed: boolean;
     try {
       const registryId = currentRegistry.registry?.id;
@@ -66,7 +76,7 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
           : Promise.reject(new NotAProduct(vm.product));
       listed = alreadyListed(await loading.during(saving));
     } catch (err) {
-      if (queue && isNoNetwork(err)) return keepProduct(qty);
+      if (isNoNetwork(err)) return keepProduct(qty);
       console.error('add by code', err);
       vm.sheetOpen = false;
       // The camera opens again once the user has read the alert, not over it.
@@ -89,6 +99,8 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
 
   const vm = reactive({
     data: { searchId: '' as string | null | undefined },
+    /** Goes up each time the typed code stays to be put right: the page selects it then. */
+    codeToFix: 0,
     product: {} as HistoryRecord,
     history: [] as HistoryRow[],
     scannerActivated: false,
@@ -98,41 +110,38 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
     ...quantityParts(),
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid, 'medium'),
 
+    /**
+     * Asks for the product of the typed code. The code stays in the field until it is dealt
+     * with (the product found, or the code kept for later); a code not found, or one the service
+     * could not look up, stays selected, so that one digit can be put right.
+     */
     async getProductManual(): Promise<void> {
       const code = cleanCode(vm.data.searchId);
       if (code === '') {
         void alert.toast('É necessário informar um código', 'Ops!');
         return;
       }
-      vm.data.searchId = '';
       if (!/^\d+$/.test(code)) {
         void alert.toast('O código do produto tem apenas números. Confira e tente de novo.', 'Ops!');
+        vm.codeToFix++;
         return;
       }
-      if (code.length < 6) return;
-      if (queue && (await queue.offline())) return keptOffline(code);
-      let product: Product;
-      if (code.length === 6) {
-        try {
-          product = await products.getById(code);
-        } catch (err) {
-          if (queue && isNoNetwork(err)) return keptOffline(code);
-          return; // the lookup has told the user
-        }
-      } else {
-        try {
-          product = await products.getByBarCode(checkBarcode(code));
-        } catch (err) {
-          if (queue && isNoNetwork(err)) return keptOffline(code);
-          const missing = statusOf(err) === 404 || err instanceof NotAProduct;
-          void alert.toast(
-            missing ? NOT_FOUND : 'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
-            'Ops!',
-          );
-          return;
-        }
+      if (code.length < 6) {
+        vm.data.searchId = '';
+        return;
       }
-      if (live) found(product);
+      if (asking === code) return;
+      asking = code;
+      const answer = await lookUpCode(deps, code, loading).finally(() => (asking = undefined));
+      if (!live) return;
+      if (answer.kind === 'found') {
+        typedDone(code);
+        found(answer.product);
+      } else if (answer.kind === 'offline') await keptOffline(code);
+      else {
+        void alert.toast(answer.kind === 'notFound' ? NOT_FOUND : answer.message, 'Ops!');
+        vm.codeToFix++;
+      }
     },
 
     /**
@@ -153,23 +162,12 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
           check: async (text) => {
             const code = cleanCode(text);
             if (code === '') return undefined; // nothing read: the camera closes as it is
-            const digits = /^\d+$/.test(code);
-            if (queue && digits && (await queue.offline())) {
-              unreachable = code;
-              return undefined;
-            }
-            try {
-              if (!digits) throw new NotAProduct(code);
-              product = await products.getByBarCode(checkBarcode(code));
-              return undefined;
-            } catch (err) {
-              if (queue && isNoNetwork(err)) {
-                unreachable = code;
-                return undefined;
-              }
-              const missing = statusOf(err) === 404 || err instanceof NotAProduct;
-              return missing ? NOT_FOUND_SCANNED : LOOKUP_FAILED;
-            }
+            const answer = await lookUpCode(deps, code);
+            if (answer.kind === 'found') product = answer.product;
+            if (answer.kind === 'offline') unreachable = code;
+            if (answer.kind === 'notFound') return NOT_FOUND_SCANNED;
+            if (answer.kind === 'failed') return answer.message;
+            return undefined;
           },
         });
       } catch (err) {
@@ -201,13 +199,25 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
 
   /**
    * A typed code that cannot be looked up now: a product the history knows opens from there, to
-   * be added (or kept) with a quantity; any other code waits in the queue, which shows it.
+   * be added (or kept) with a quantity; any other code waits in the queue, which shows it. One
+   * that cannot be kept is said, and stays in the field.
    */
   async function keptOffline(code: string): Promise<void> {
     const known = await history.find(code).catch(() => undefined);
     if (!live) return;
-    if (known) vm.openHistory(known);
-    else await queue?.keep(code, 1);
+    if (known) {
+      typedDone(code);
+      vm.openHistory(known);
+    } else if (await queue.keep(code, 1)) typedDone(code);
+    else {
+      void alert.toast(CODE_NOT_KEPT, 'Ops!');
+      vm.codeToFix++;
+    }
+  }
+
+  /** The typed code has been dealt with: the field empties, unless the user has typed on since. */
+  function typedDone(code: string): void {
+    if (cleanCode(vm.data.searchId) === code) vm.data.searchId = '';
   }
 
   /**
@@ -223,21 +233,20 @@ export function createBarCodeCtrl(deps: BarCodeDeps) {
       return;
     }
     // Said in the camera view as it opens again: a toast would lie under it.
-    return vm.openScanner((await queue?.keep(code, 1)) ? KEPT_CODE : NOT_FOUND_SCANNED);
+    return vm.openScanner((await queue.keep(code, 1)) ? KEPT_CODE : CODE_NOT_KEPT);
   }
 
-  /** The product in the sheet waits in the queue with its quantity, and the sheet closes. */
+  /**
+   * The product in the sheet waits in the queue with its quantity, and the sheet closes. One that
+   * cannot be kept is said, and the sheet stays, with its quantity, for another try.
+   */
   async function keepProduct(qty: number): Promise<void> {
     const product = vm.product;
     const code = cleanCode(product.barcode) || cleanCode(product.code) || cleanCode(product.pid);
-    const kept = await queue?.keep(code, qty, product);
+    if (!(await queue.keep(code, qty, product))) return alert.show(ITEM_NOT_KEPT, 'Ops!');
     vm.sheetOpen = false;
-    if (kept) {
-      vm.resetQty();
-      return tell('Sem conexão. O item foi guardado e será incluído na lista quando a conexão voltar.', 'Sem conexão');
-    }
-    await alert.show('O item não foi salvo. Tente novamente.', 'Ops!');
-    if (vm.scannerActivated && live) await vm.openScanner();
+    vm.resetQty();
+    return tell(KEPT_ITEM, 'Sem conexão');
   }
 
   function found(product: Product): void {

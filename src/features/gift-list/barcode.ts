@@ -2,3 +2,8 @@
 export function checkBarcode(code: string): string {
   return code.length < 13 ? code.padStart(13, '0') : code;
 }
+
+/** Six characters are the store's own product code; a longer code is a barcode. */
+export function isStoreCode(code: string): boolean {
+  return code.length === 6;
+}

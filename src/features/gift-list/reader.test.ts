@@ -15,6 +15,7 @@ import { pathOf, product, queryOf, withRegistry } from '@/testing/gift-list';
 import { settle } from '@/testing/test-services';
 import { checkBarcode, cleanCode, createBarCodeCtrl, NO_HISTORY } from './barcode-ctrl';
 import { HISTORY_STORE, scanHistory } from './scan-history';
+import { scanQueue } from './scan-queue';
 
 const PANELA = product(10001, { title: 'Panela', barcode: '7891234567895' });
 const EAN8 = product(10002, { title: 'Taças', barcode: '96385074' });
@@ -25,7 +26,9 @@ function lookups(req: HttpRequest): HttpResponse {
   if (path === 'GET /product/100001') return json(200, PANELA);
   if (path === `GET /product/barcode/${PANELA.barcode}`) return json(200, PANELA);
   if (path === 'GET /product/barcode/0000096385074') return json(200, EAN8);
-  if (path === 'GET /product/barcode/0000000000500') return json(500, {});
+  if (path === 'GET /product/barcode/0000000000500' || path === 'GET /product/500500') return json(500, {});
+  if (path === 'GET /product/429429')
+    return json(429, { error: 'Muitas tentativas. Tente de novo em 1 minuto.' }, { 'retry-after': '60' });
   if (path === 'GET /product/barcode/0000000000777') return text(200, '<html>erro</html>', 'text/html');
   return json(404, { error: 'Produto não encontrado' });
 }
@@ -48,6 +51,7 @@ function reader(
       products: products(services),
       registryItem: registryItems(services),
       history: scanHistory(services),
+      queue: scanQueue(services),
     }),
   )!;
   // The lookups; whether the product is on the list is asked besides, and checked on its own.
@@ -63,47 +67,61 @@ async function flush() {
 
 const found = (text: string, cancelled: ScanResult['cancelled'] = false): ScanResult => ({ text, cancelled });
 
+const UNAVAILABLE = 'Serviço indisponível. Tente novamente em instantes.';
+
 describe('typed codes', () => {
   it.each([
-    ['5 characters: nothing asked, nothing said', '12345', [], false],
-    ['6 characters: the product code as typed, with the busy indicator', '100001', ['GET /product/100001'], true],
+    ['5 characters: nothing asked, nothing said', '12345', [], false, ''],
+    ['6 characters: the product code as typed, with the busy indicator', '100001', ['GET /product/100001'], true, ''],
     ['7 characters: a barcode with six zeros in front', '1234567', ['GET /product/barcode/0000001234567'], false],
-    ['13 characters: the barcode unchanged', '7891234567895', ['GET /product/barcode/7891234567895'], false],
+    ['13 characters: the barcode unchanged', '7891234567895', ['GET /product/barcode/7891234567895'], false, ''],
     ['14 characters: unchanged', '17891234567895', ['GET /product/barcode/17891234567895'], false],
-    ['spaces inside: left out', ' 789 1234 567895 ', ['GET /product/barcode/7891234567895'], false],
-  ])('%s', async (_, typed, requests, busy) => {
+    ['spaces inside: left out', ' 789 1234 567895 ', ['GET /product/barcode/7891234567895'], false, ''],
+  ])('%s', async (_, typed, requests, busy, after = typed) => {
     const { ctrl, asked, platform } = reader();
     ctrl.data.searchId = typed;
-    const lookup = ctrl.getProductManual();
-    expect(ctrl.data.searchId).toBe(''); // emptied before any answer
-    await lookup;
+    await ctrl.getProductManual();
     expect(asked()).toEqual(requests);
     expect(platform.busy.history.some((h) => h.action === 'show')).toBe(busy);
+    // Emptied once dealt with: found, or too short to look up; a code not found stays.
+    expect(ctrl.data.searchId).toBe(after);
   });
 
   it.each([
-    ['an empty field', '', 'É necessário informar um código'],
-    ['only spaces', '   ', 'É necessário informar um código'],
-    ['letters', '78912a4', 'O código do produto tem apenas números. Confira e tente de novo.'],
-    ['a 6-character code not found', '654321', 'Produto não encontrado. Tente novamente'],
-    ['a long code not found', '7890000000000', 'Produto não encontrado. Tente novamente'],
-    [
-      'a long code whose lookup fails on the service',
-      '0000000000500',
-      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
-    ],
-    [
-      'a 200 that is not JSON for a long code',
-      '0000000000777',
-      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
-    ],
-  ])('%s: the sheet stays closed, with one message', async (_, typed, message) => {
+    ['an empty field', '', 'É necessário informar um código', false],
+    ['only spaces', '   ', 'É necessário informar um código', false],
+    ['letters', '78912a4', 'O código do produto tem apenas números. Confira e tente de novo.', true],
+    ['a 6-character code not found', '654321', 'Produto não encontrado. Tente novamente', true],
+    ['a long code not found', '7890000000000', 'Produto não encontrado. Tente novamente', true],
+    ['a 6-character code whose lookup fails on the service', '500500', UNAVAILABLE, true],
+    ['a long code whose lookup fails on the service', '0000000000500', UNAVAILABLE, true],
+    ['a 200 that is not JSON for a long code', '0000000000777', UNAVAILABLE, true],
+    ['a lookup refused for too many attempts', '429429', 'Muitas tentativas. Tente de novo em 1 minuto.', true],
+  ])('%s: the sheet stays closed, with one message', async (_, typed, message, toFix) => {
     const { ctrl, platform } = reader();
     ctrl.data.searchId = typed;
     await ctrl.getProductManual();
     expect(ctrl.sheetOpen).toBe(false);
-    expect(platform.toasts.shown).toEqual(message ? [message] : []);
+    expect(platform.toasts.shown).toEqual([message]);
     expect(platform.busy.shown).toBe(false);
+    // The code stays in the field, selected, for one digit to be put right.
+    expect([ctrl.data.searchId, ctrl.codeToFix]).toEqual([typed, toFix ? 1 : 0]);
+  });
+
+  it('a typed code answered after the user typed on leaves the new text; the same code sent twice meanwhile is asked once', async () => {
+    let answer!: () => void;
+    const { ctrl, asked } = reader({
+      lookup: (req) => new Promise((done) => (answer = () => done(lookups(req)))),
+    });
+    ctrl.data.searchId = PANELA.barcode;
+    const first = ctrl.getProductManual();
+    await ctrl.getProductManual();
+    await settle();
+    ctrl.data.searchId = '78912';
+    answer();
+    await first;
+    expect(asked()).toEqual([`GET /product/barcode/${PANELA.barcode}`]);
+    expect([ctrl.sheetOpen, ctrl.data.searchId]).toEqual([true, '78912']);
   });
 
   it.each([
@@ -190,7 +208,7 @@ describe('the scan loop', () => {
       'Produto nao encontrado. Tente novamente',
       'Produto nao encontrado. Tente novamente',
       'Produto nao encontrado. Tente novamente',
-      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
+      UNAVAILABLE,
     ]);
     expect(platform.toasts.shown).toEqual([]);
     expect([ctrl.sheetOpen, ctrl.product.title]).toEqual([true, 'Panela']);
@@ -379,9 +397,7 @@ describe.each([
     await ctrl.getProductManual();
     expect(ctrl.sheetOpen).toBe(false);
     expect(await (await stores.open(HISTORY_STORE)).getAll()).toEqual([]);
-    expect(platform.toasts.shown).toEqual([
-      'Não foi possível buscar o produto. Verifique sua conexão e tente novamente',
-    ]);
+    expect(platform.toasts.shown).toEqual([UNAVAILABLE]);
     expect(platform.http.sent.map(pathOf)).not.toContain('POST /registry/r1/items');
   });
 });

@@ -1,7 +1,7 @@
 import type { Product } from '@/core/records';
 import type { ObjectStore, ObjectStores, ObjectStoreSpec } from '@/platform/object-store';
 import { lazyService } from '@/core/lazy-service';
-import { checkBarcode } from './barcode';
+import { checkBarcode, isStoreCode } from './barcode';
 import { hasPid, plainCopy } from './product-view';
 
 /** A product as last looked up on this device. */
@@ -46,7 +46,7 @@ export class ScanHistory {
   /** The stored product with this product code (six digits) or barcode, if any. */
   async find(code: string): Promise<HistoryRecord | undefined> {
     const records = await (await this.open()).getAll();
-    if (code.length === 6) return records.find((r) => String(r.code ?? '') === code);
+    if (isStoreCode(code)) return records.find((r) => String(r.code ?? '') === code);
     const wanted = checkBarcode(code);
     return records.find((r) => typeof r.barcode === 'string' && r.barcode !== '' && checkBarcode(r.barcode) === wanted);
   }

@@ -201,6 +201,41 @@ describe('one order', () => {
     expect(platform.http.sent).toEqual([]);
   });
 
+  it('opened by its id without a hand-over (a notice tapped), is read from the service, marked read, and handed on', async () => {
+    const { deps, platform } = gifts({
+      'GET /order/o9': json(
+        200,
+        orderOf({ id: 'o9', buyer: { name: 'Marcos e Patrícia', email: 'mp@exemplo.com.br' } }),
+      ),
+      'GET /order/o9/read': json(200, {}),
+    });
+    const ctrl = scoped(() => createOrderCtrl({ ...deps, id: 'o9' }));
+    expect([ctrl.loading, ctrl.chosen]).toEqual([true, false]);
+    await settle();
+    expect([ctrl.loading, ctrl.chosen, ctrl.from, ctrl.canReply]).toEqual([false, true, 'Marcos e Patrícia', true]);
+    expect(deps.order.getOrder()).toBe(ctrl.order);
+    expect(paths(platform.http.sent)).toEqual(['GET /api/order/o9', 'GET /api/order/o9/read?registryId=r1']);
+  });
+
+  it.each([
+    ['the service does not have it', json(404, { error: 'Pedido não encontrado' })],
+    ['the answer is of another order', json(200, orderOf({ id: 'o8' }))],
+  ])('opened by an id whose order cannot be read (%s): nothing chosen, no read mark', async (_, answer) => {
+    const { deps, platform } = gifts({ 'GET /order/o9': answer });
+    const ctrl = scoped(() => createOrderCtrl({ ...deps, id: 'o9' }));
+    await settle();
+    expect([ctrl.loading, ctrl.chosen]).toEqual([false, false]);
+    expect(paths(platform.http.sent)).toEqual(['GET /api/order/o9']);
+  });
+
+  it('opened by the id of the order handed over, reads nothing more', async () => {
+    const { deps, platform } = gifts();
+    deps.order.setOrder(orderOf({ readAt: '2025-03-10T13:00:00.000Z' }));
+    expect(scoped(() => createOrderCtrl({ ...deps, id: 'o1' })).chosen).toBe(true);
+    await settle();
+    expect(platform.http.sent).toEqual([]);
+  });
+
   it('a read mark that fails is ignored and the order stays read', async () => {
     const { deps, platform } = gifts({ 'GET /order/o1/read': json(500, {}) });
     deps.order.setOrder(orderOf({}));

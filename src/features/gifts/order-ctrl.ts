@@ -19,10 +19,17 @@ import {
   relativeOrEmpty,
 } from './order-view';
 
-type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & { order: Order };
+type OrderDeps = Pick<Services, 'nav' | 'image' | 'alert'> & {
+  order: Order;
+  /** The order's id in the screen's address; '' when it names none. */
+  id?: string;
+};
 
-/** One order: who gave what, with their message; opening it marks it read. */
-export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
+/**
+ * One order: who gave what, with their message; opening it marks it read. Opened by its id
+ * without a hand-over in this run (a push notice, an address kept), it is read from the service.
+ */
+export function createOrderCtrl({ order, image, nav, alert, id = '' }: OrderDeps) {
   // The list's own record: the read mark set here takes its dot away at once.
   const current = reactive<Partial<OrderRecord>>(order.getOrder() ?? {});
   const mark = tapOnce(async () => {
@@ -47,8 +54,10 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
   });
   const vm = reactive({
     order: current,
-    /** False when the screen was opened without choosing an order. */
-    chosen: current.id !== undefined,
+    /** False when the screen was opened without choosing an order, and while the one named is read. */
+    chosen: computed((): boolean => current.id !== undefined),
+    /** The order named by the address is being read from the service. */
+    loading: false,
     items: computed((): OrderItem[] => current.items ?? []),
     from: computed(() => buyerName(current)),
     /** The buyer's message to the couple; empty when there is none. */
@@ -93,12 +102,29 @@ export function createOrderCtrl({ order, image, nav, alert }: OrderDeps) {
     back: () => nav.go('tab.messages'),
   });
 
-  const id = current.id;
-  if (id !== undefined && !current.readAt) {
+  function markRead(): void {
+    const id = current.id;
+    if (id === undefined || current.readAt) return;
     current.readAt = new Date().toISOString();
     // Nothing to tell the user either way: the mark stays set here for this run.
     order.read({ id, registry: current.registry }).catch((err: unknown) => console.warn('read mark not recorded', err));
   }
+
+  if (!vm.chosen && id !== '') {
+    vm.loading = true;
+    order.byId(id).then(
+      (found) => {
+        // Handed over from here on: the reply screen and the way back show this same record.
+        order.setOrder(Object.assign(current, found));
+        vm.loading = false;
+        markRead();
+      },
+      (err: unknown) => {
+        console.warn('order', err);
+        vm.loading = false;
+      },
+    );
+  } else markRead();
   return vm;
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { giftNotices } from '@/api/gift-notices';
 import { notifications } from '@/api/notifications';
 import { order } from '@/api/order';
 import type { OrderRecord } from '@/core/records';
@@ -69,7 +70,10 @@ function gifts(routes: Routes = {}, count: unknown = { count: 9, toThank: 5 }) {
   t.services.currentRegistry.registry = { id: 'r1', type: 'casamento', owner: [], items: [], images: [] } as never;
   const tally = thankYouTally(t.services);
   const deps = { ...t.services, order: order(t.services), tally, greetings: greetings(t.services) };
-  const home = () => scoped(() => createHomeCtrl({ ...deps, notifications: notifications(t.services) }));
+  const home = () =>
+    scoped(() =>
+      createHomeCtrl({ ...deps, notifications: notifications(t.services), notices: giftNotices(t.services) }),
+    );
   const list = () => scoped(() => createOrdersCtrl(deps));
   /** Opens an order of the list, as a tap does. */
   const open = (ctrl: ReturnType<typeof list>, id: string) => {

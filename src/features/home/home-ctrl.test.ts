@@ -1,4 +1,5 @@
 import { effectScope } from 'vue';
+import { giftNotices } from '@/api/gift-notices';
 import { describe, expect, it } from 'vitest';
 import { notifications } from '@/api/notifications';
 import type { AppEvents } from '@/core/events';
@@ -46,6 +47,7 @@ function home(routes: Routes = {}, registry: object = REGISTRY) {
       ...t.services,
       notifications: notifications(t.services),
       tally: thankYouTally(t.services),
+      notices: giftNotices(t.services),
       now: () => NOW,
     });
   return { ...t, photos, paths, make };

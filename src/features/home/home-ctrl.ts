@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { hasRegistryId, type Notification } from '@/core/records';
+import type { GiftNotices } from '@/api/gift-notices';
 import type { Notifications } from '@/api/notifications';
 import type { ThankYouTally } from '@/api/thank-you-tally';
 import type { Services } from '@/api/services';
@@ -11,6 +12,8 @@ type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network' | '
   notifications: Notifications;
   /** Reads the gift count, and keeps how many gifts are still to thank for the other screens. */
   tally: Pick<ThankYouTally, 'count' | 'toThank'>;
+  /** The offer of notices of gifts in this browser. */
+  notices: Pick<GiftNotices, 'offered' | 'busy' | 'enable' | 'decline'>;
   /** The clock of the countdown. */
   now?: () => Date;
 };
@@ -32,6 +35,7 @@ export function createHomeCtrl({
   network,
   session,
   notifications,
+  notices,
   now = () => new Date(),
 }: HomeDeps) {
   const vm = reactive({
@@ -97,6 +101,11 @@ export function createHomeCtrl({
       if (event && Array.isArray(event.images)) bus.emit('registry:image:change', event.images[0]);
       return feed;
     },
+    /** The card "Avise-me quando chegar um presente" / "Agora não"; the browser asks only on its tap. */
+    offerNotices: computed((): boolean => notices.offered),
+    noticesBusy: computed((): boolean => notices.busy),
+    enableNotices: () => notices.enable(),
+    declineNotices: () => notices.decline(),
     leftButtonTap: () => nav.go('posts'),
     rightButtonTap: () => nav.toggleMenu('right'),
   });

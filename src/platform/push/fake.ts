@@ -1,4 +1,12 @@
-import type { AppBadge, NoticeSounds, PushMessage, PushPlatform } from './index';
+import type {
+  AppBadge,
+  BrowserSubscription,
+  NoticeSounds,
+  PushMessage,
+  PushPlatform,
+  WebPush,
+  WebPushSupport,
+} from './index';
 
 type Kind = 'token' | 'error' | 'notice' | 'tap';
 
@@ -64,5 +72,52 @@ export class FakeSounds implements NoticeSounds {
   readonly played: string[] = [];
   async play(name: string) {
     this.played.push(name);
+  }
+}
+
+/** A browser's Web Push: the test says what it supports and what the user answers. */
+export class FakeWebPush implements WebPush {
+  supported: WebPushSupport = 'supported';
+  /** What the permission prompt answers. */
+  answer: 'granted' | 'denied' | 'default' = 'granted';
+  subscription: BrowserSubscription | null = null;
+  readonly prompts: string[] = [];
+  private made = 0;
+  private readonly openers = new Set<(orderId: string) => void>();
+
+  support() {
+    return this.supported;
+  }
+  /** Whether the user has already allowed notices (a prompt answered "granted" before). */
+  granted = false;
+  async subscribe(serverKey: string, ask: boolean) {
+    if (ask) {
+      this.prompts.push(serverKey);
+      if (this.answer === 'granted') this.granted = true;
+    }
+    if (!ask && !this.granted) throw new Error('permission default');
+    if (ask && this.answer !== 'granted') {
+      if (this.answer === 'denied') this.supported = 'denied';
+      throw new Error(`permission ${this.answer}`);
+    }
+    if (this.subscription?.serverKey !== serverKey) {
+      const endpoint = `https://push.example/send/${++this.made}`;
+      this.subscription = { endpoint, json: JSON.stringify({ endpoint, keys: { p256dh: 'p', auth: 'a' } }), serverKey };
+    }
+    return this.subscription;
+  }
+  async current() {
+    return this.subscription;
+  }
+  async unsubscribe() {
+    this.subscription = null;
+  }
+  onOpenGift(handler: (orderId: string) => void) {
+    this.openers.add(handler);
+    return () => this.openers.delete(handler);
+  }
+  /** Simulates a tap on a notice while the app is open. */
+  openGift(orderId: string) {
+    for (const handler of [...this.openers]) handler(orderId);
   }
 }

@@ -26,3 +26,36 @@ export interface AppBadge {
 export interface NoticeSounds {
   play(name: string): Promise<void>;
 }
+
+/**
+ * Whether this browser can take the app's web push notices: yes; no Web Push at all; an
+ * iPhone's browser, where they reach the app only once it is on the home screen; or the
+ * user blocked them in the browser's settings. Inside the phone app, which has its own push,
+ * there is no web push: 'absent'.
+ */
+export type WebPushSupport = 'supported' | 'unsupported' | 'home-screen' | 'denied' | 'absent';
+
+/** The browser's subscription, as the service takes it. */
+export interface BrowserSubscription {
+  endpoint: string;
+  /** `JSON.stringify` of the subscription: its endpoint and keys. */
+  json: string;
+  /** The service key it was made with (base64url); '' when the browser does not say. */
+  serverKey: string;
+}
+
+/** The browser's Web Push, through the app's worker. */
+export interface WebPush {
+  support(): WebPushSupport;
+  /**
+   * Subscribes with the service's key; rejects when refused. The permission is asked only
+   * from a tap (`ask`); without it, only a permission given before lets it subscribe.
+   */
+  subscribe(serverKey: string, ask: boolean): Promise<BrowserSubscription>;
+  /** The browser's subscription; null when it has none. */
+  current(): Promise<BrowserSubscription | null>;
+  /** Ends the browser's subscription, if it has one. */
+  unsubscribe(): Promise<void>;
+  /** A notice was tapped while the app was open: the gift it tells of. */
+  onOpenGift(handler: (orderId: string) => void): () => void;
+}
