@@ -23,7 +23,10 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
-  const session = new Session(platform.store, bus, (token) => endSessionAtService(api, token));
+  const subscription = new DeviceSubscription(api);
+  const session = new Session(platform.store, bus, (token) =>
+    endSessionAtService({ api, subscription, webPush: platform.webPush }, token),
+  );
   const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   api.useInterceptor(
     new AuthInterceptor({
@@ -34,7 +37,6 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
       reloadPosts: () => nav.go('posts', {}, { reload: true }),
     }),
   );
-  const subscription = new DeviceSubscription(api);
   // Whatever the change of session (a sign-in, a sign-out, a refused token), nothing made from
   // the previous user's data is shown again: the kept screens are built anew when next entered,
   // and the records handed from screen to screen and the registry in hand go. The services
@@ -48,7 +50,11 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     // no more of that user's gifts, nor shows their count. The scan history stays; the codes
     // kept offline follow rules of their own.
     platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
-    platform.webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
+    // At the user's own sign-out the subscription ends with the session at the service, which is
+    // told of it first; a refused token can tell the service nothing.
+    if (change === 'refused') {
+      platform.webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
+    }
     platform.badge.set(0).catch(() => undefined); // a browser may have no badge
   });
   keepCodesAcrossSessions({ session, bus, objects: platform.objects });

@@ -6,6 +6,7 @@ import { giftNotices } from '@/api/gift-notices';
 import { registryShare } from '@/api/registry-share';
 import { thankYouTally } from '@/api/thank-you-tally';
 import type { SessionChange } from '@/core/session';
+import { QUEUE_STORE, type QueuedCode } from '@/core/scan-queue-store';
 import { HANDED_OVER, SCREENS, TAB_SCREENS, type ScreenName } from '@/core/screens';
 import { createMenuCtrl } from '@/features/extras/menu-ctrl';
 import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
@@ -190,6 +191,45 @@ describe('every change of session drops what was made from the previous user', (
   });
 });
 
+describe('the codes kept offline, the one exception to the rule', () => {
+  const BRUNO = userOf({ id: 'ub', name: 'Bruno Lima' });
+  const EXPECTED: Record<SessionChange, string[]> = {
+    // The user's own sign-out forgets them, whoever kept them.
+    'signed-out': [],
+    // Kept for the same user's next sign-in: the service ended the session, not the user.
+    refused: ['ua:100001', 'ub:100002'],
+    // The one signed in now keeps only theirs.
+    'signed-in': ['ub:100002'],
+  };
+
+  it.each(CHANGES)('after %s, are what that change leaves', async (_, kind, change) => {
+    const run = signedInAsAna();
+    const store = await run.platform.objects.open<QueuedCode>(QUEUE_STORE);
+    for (const [userId, code] of [
+      ['ua', '100001'],
+      ['ub', '100002'],
+    ] as const) {
+      await store.put({
+        key: `${userId}:ra:${code}`,
+        userId: ids.user(userId),
+        registryId: RA,
+        registryName: 'Casamento',
+        code,
+        qty: 1,
+        state: 'queued',
+        queuedAt: Number(code),
+      });
+    }
+    await change(run);
+    // As the user load does after a sign-in.
+    if (kind === 'signed-in') run.services.session.currentUser = { ...BRUNO };
+    await settle();
+    await settle();
+    const left = (await store.getAll()).map((row) => `${row.userId}:${row.code}`).sort();
+    expect(left).toEqual(EXPECTED[kind]);
+  });
+});
+
 describe('a sign-out ends the session at the service too', () => {
   const signOuts = CHANGES.filter(([, kind]) => kind === 'signed-out');
 
@@ -228,6 +268,96 @@ describe('a sign-out ends the session at the service too', () => {
     expect([run.platform.dialogs.calls, run.platform.toasts.shown, run.heard]).toEqual([[], [], ['signed-out']]);
     expect(run.nav.opened.map((o) => o.name)).toEqual(['posts']);
   });
+});
+
+describe("a sign-out tells the service to forget this browser's gift notices, then ends the session", () => {
+  const signOuts = CHANGES.filter(([, kind]) => kind === 'signed-out');
+  const ENDPOINT = 'https://push.example/send/ana';
+  const FORGET = ['DELETE /push/subscribe', 'Bearer token-ana', { endpoint: ENDPOINT }];
+  const REVOKE = ['POST /user/logout', 'Bearer token-ana', undefined];
+
+  /** Ana's browser, subscribed to her gift notices; the service answers the forgetting with `forget`. */
+  function subscribedAna(forget: () => Promise<HttpResponse>) {
+    const run = signedInAsAna({ 'DELETE /push/subscribe': forget });
+    run.platform.webPush.subscription = {
+      endpoint: ENDPOINT,
+      json: JSON.stringify({ endpoint: ENDPOINT }),
+      serverKey: '',
+    };
+    // What the service heard in the order it heard it, the request that opened the test aside.
+    const received = () =>
+      run.platform.http.sent
+        .filter((r) => r.method !== 'GET')
+        .map((r) => [
+          `${r.method} ${new URL(r.url).pathname.replace(/^\/api/, '')}`,
+          r.headers['X-Auth-Token'],
+          r.body === undefined ? undefined : JSON.parse(r.body as string),
+        ]);
+    return { ...run, received };
+  }
+
+  describe.each(signOuts)('%s', (_, __, signOut) => {
+    it.each<[string, () => Promise<HttpResponse>, unknown[][]]>([
+      ['answered', async () => json(200, { subscribed: false }), [FORGET, REVOKE]],
+      ['failed by the service', async () => json(500, {}), [FORGET, REVOKE]],
+      [
+        'lost (no network)',
+        async () => {
+          throw new HttpTransportError('offline', false);
+        },
+        [FORGET, REVOKE],
+      ],
+      // The token was dead already: there is nothing left to revoke.
+      ['refused with 401', async () => json(401, {}), [FORGET]],
+      ['refused with 403', async () => json(403, {}), [FORGET]],
+    ])(
+      'the forgetting %s: the service receives what it must, in order, and the user is told nothing',
+      async (_, forget, received) => {
+        const run = subscribedAna(forget);
+        signOut(run);
+        await settle();
+        expect(run.received()).toEqual(received);
+        expect(run.platform.webPush.subscription).toBeNull();
+        expect([run.platform.dialogs.calls, run.platform.toasts.shown, run.heard]).toEqual([[], [], ['signed-out']]);
+      },
+    );
+
+    it('revokes the token only once the service has answered the forgetting; the browser stops hearing at once', async () => {
+      let answer!: () => void;
+      const run = subscribedAna(() => new Promise((r) => (answer = () => r(json(200, { subscribed: false })))));
+      signOut(run);
+      await settle();
+      expect([run.received(), run.platform.webPush.subscription]).toEqual([[FORGET], null]);
+      expect(run.services.session.storedToken()).toBeUndefined();
+      answer();
+      await settle();
+      expect(run.received()).toEqual([FORGET, REVOKE]);
+    });
+  });
+
+  it.each([
+    ['a browser without gift notices', true],
+    ['a device that held no token', false],
+  ])('%s: only what there is to end', async (_, withToken) => {
+    const run = signedInAsAna();
+    if (!withToken) run.services.session.clearSession();
+    run.platform.http.sent.length = 0;
+    run.services.session.signOut();
+    await settle();
+    const paths = run.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+    expect(paths).toEqual(withToken ? ['POST /api/user/logout'] : []);
+  });
+
+  it.each([401, 403] as const)(
+    'a token refused (%s) tells the service nothing: the browser alone stops hearing',
+    async (status) => {
+      const run = subscribedAna(async () => json(200, { subscribed: false }));
+      refused(status)(run);
+      await settle();
+      expect(run.received()).toEqual([]);
+      expect(run.platform.webPush.subscription).toBeNull();
+    },
+  );
 });
 
 describe('an answer that outlived its session', () => {

@@ -328,17 +328,20 @@ describe('the three kinds of change a listener hears', () => {
 
   it('the sign-out ends the session at the service with the token it had, once it is gone from the device', () => {
     const store = new MemoryStore();
-    const ended: Array<{ token: string; storedThen: string | null }> = [];
+    const ended: Array<{ token: string | undefined; storedThen: string | null }> = [];
     const session = new Session(store, new EventBus(), (token) =>
       ended.push({ token, storedThen: store.get('SessionAccessToken') }),
     );
-    session.signOut(); // nobody signed in: nothing to end
+    session.signOut(); // nobody signed in: no token to end
     session.storeToken('t1');
     session.signOut();
-    expect(ended).toEqual([{ token: 't1', storedThen: null }]);
+    expect(ended).toEqual([
+      { token: undefined, storedThen: null },
+      { token: 't1', storedThen: null },
+    ]);
     session.storeToken('t2');
     session.clearSession(); // a refused token is not ended again
-    expect(ended).toHaveLength(1);
+    expect(ended).toHaveLength(2);
   });
 
   it('a failing call to the service does not keep the sign-out from completing and being announced', () => {

@@ -35,8 +35,11 @@ export class Session {
   constructor(
     private readonly store: KeyValueStore,
     private readonly bus: EventBus,
-    /** Ends a session at the service; never waited for, and its outcome is not the user's concern. */
-    private readonly endAtService: (token: string) => void = () => undefined,
+    /**
+     * Ends a session at the service, given the token the device held (none when it held none);
+     * never waited for, and its outcome is not the user's concern.
+     */
+    private readonly endAtService: (token: string | undefined) => void = () => undefined,
   ) {
     const currentUser = this.storedUser();
     this.state = reactive<SessionState>({
@@ -162,12 +165,10 @@ export class Session {
   signOut(): void {
     const token = this.storedToken();
     this.clear('signed-out');
-    if (token) {
-      try {
-        this.endAtService(token);
-      } catch (err) {
-        console.warn('sign-out at the service', err);
-      }
+    try {
+      this.endAtService(token);
+    } catch (err) {
+      console.warn('sign-out at the service', err);
     }
     this.bus.emit('user:loggedOut');
   }
