@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Alert } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
 import type { Session } from '@/core/session';
-import type { AppBadge, WebPush, WebPushSupport } from '@/platform/push';
+import { NoticesNotAllowed, type AppBadge, type WebPush, type WebPushSupport } from '@/platform/push';
 import type { DeviceSubscription } from './device';
 
 interface GiftNoticesDeps {
@@ -95,6 +95,8 @@ export class GiftNotices {
       try {
         made = await webPush.subscribe(key, true);
       } catch (err) {
+        // Allowed, yet the browser's push service would not subscribe: the couple is told below.
+        if (!(err instanceof NoticesNotAllowed)) throw err;
         console.warn('gift notices permission', err);
         this.state.support = webPush.support();
         if (this.state.support === 'denied') void alert.toast('Avisos bloqueados nas configurações do navegador');
