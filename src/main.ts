@@ -13,7 +13,7 @@ import './theme/service-markup.css';
 import App from './App.vue';
 import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
-import { checkRegistry } from './navigation/guards';
+import { checkRegistry, signedInOnly } from './navigation/guards';
 import { ChangeGate, pageGateHost } from './navigation/change-gate';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
@@ -21,6 +21,8 @@ import { keepScreensReadable } from './platform/dialogs/readable-screens';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey } from '@/api/services';
+import { onCodeLoadFailure } from './features/updates/load-failure';
+import { watchTyping } from './ui/typing';
 
 /** Lets the page run its other tasks: the start is made of several short ones, not one long one. */
 const breathe = () => new Promise((r) => setTimeout(r, 0));
@@ -34,6 +36,7 @@ async function start(): Promise<void> {
   const gateHost = pageGateHost();
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
+    any: (to) => signedInOnly(services.session, to),
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
   });
@@ -41,6 +44,10 @@ async function start(): Promise<void> {
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp(), gate);
   const services = createServices(platform, nav, settings);
   nav.setReloadGuard('posts', () => autologin(services));
+  // A screen whose code is gone (another window switched to a newer build) is reloaded onto.
+  const typing = watchTyping();
+  const codeMissing = onCodeLoadFailure({ ...services, typing });
+  nav.onCodeMissing((address) => void codeMissing(address));
 
   await breathe();
   installShutdownHook(services);
@@ -57,7 +64,12 @@ async function start(): Promise<void> {
   app.mount('#app');
   keepScreensReadable();
   document.getElementById('shell')?.remove();
-  afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+  afterLoad(
+    () =>
+      void import('./features/updates/update-prompt')
+        .then((m) => m.startUpdatePrompt({ ...services, typing }))
+        .catch((err: unknown) => console.warn('update notice', err)),
+  );
 }
 
 /**

@@ -55,7 +55,7 @@ describe('the offer of gift notices', () => {
     const notices = again.notices();
     await settle();
     expect(notices.offered).toBe(false);
-    again.services.bus.emit('user:loggedOut');
+    again.services.session.signOut();
     expect(again.platform.store.get('GiftNoticesDeclined')).toBeNull();
     expect(notices.offered).toBe(true);
   });
@@ -154,7 +154,7 @@ describe('a browser already subscribed', () => {
   });
 
   it.each([
-    ['a sign-out', (b: ReturnType<typeof browser>) => b.services.bus.emit('user:loggedOut')],
+    ['a sign-out', (b: ReturnType<typeof browser>) => b.services.session.signOut()],
     ['a refused token', (b: ReturnType<typeof browser>) => b.services.session.clearSession()],
   ])('after %s hears no more, and shows no count', async (_, end) => {
     const b = browser({ webPush: subscribed(KEY) });
