@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, newCouple, startSignedIn, weddingList, type Couple } from './people';
-import { devFetch, phoneJourneys } from './journeys';
+import { devFetch, openApp, phoneJourneys } from './journeys';
 import { settled } from './screens';
 
 const journey = phoneJourneys();
@@ -46,16 +46,37 @@ type Step =
   | 'order'
   | 'back'
   | 'forward'
-  | 'hardware back';
+  | 'hardware back'
+  /** An address typed in the browser's bar, of the app already open. */
+  | `typed ${string}`;
+
+/**
+ * Types an address of the app in the browser's bar. The app opens anew there, which is not what
+ * is checked: the screen afterwards is. So a load is waited for only a while.
+ */
+async function typeAddress(page: Page, address: string): Promise<void> {
+  const reloaded = page.waitForEvent('load', { timeout: 5000 }).catch(() => undefined);
+  // As the bar does for an address of the same page: a new history entry the app did not make.
+  await page.evaluate((hash) => void (location.hash = hash), address);
+  await reloaded;
+}
+
+/** A step through the history; one cut short by the next (a page still loading) is what a hurried thumb does. */
+async function historyStep(page: Page, step: 'back' | 'forward'): Promise<void> {
+  try {
+    await (step === 'back' ? page.goBack({ waitUntil: 'commit' }) : page.goForward({ waitUntil: 'commit' }));
+  } catch (err) {
+    if (!String(err).includes('net::ERR_ABORTED')) throw err;
+  }
+}
 
 /** A hurried thumb: each step at once after the one before, without waiting for the screen. */
 async function take(page: Page, step: Step): Promise<void> {
   const visible = (selector: string) => page.locator(`ion-tabs .ion-page:not(.ion-page-hidden) ${selector}`).first();
   switch (step) {
     case 'back':
-      return void (await page.goBack({ waitUntil: 'commit' }));
     case 'forward':
-      return void (await page.goForward({ waitUntil: 'commit' }));
+      return historyStep(page, step);
     case 'hardware back':
       // Android's back key, pressed without waiting for what it does.
       return page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
@@ -67,6 +88,7 @@ async function take(page: Page, step: Step): Promise<void> {
       return;
     }
     default:
+      if (step.startsWith('typed ')) return typeAddress(page, step.slice(6));
       return page.locator('ion-tab-button', { hasText: step }).click();
   }
 }
@@ -120,6 +142,8 @@ describe('the screen matches the address after any sequence of taps, Back and Fo
       'Forward after leaving a pushed screen by its tab',
       ['MINHA LISTA', 'item', 'PRINCIPAL', 'back', 'forward', 'forward'],
     ],
+    ['an address typed in the bar, then tabs and Back', ['MINHA LISTA', 'typed #/tab/messages', 'LOJA', 'back']],
+    ['an address typed in the bar, then Back past it', ['PRESENTES', 'typed #/tab/list', 'back', 'back', 'forward']],
   ])('%s', async (_name, steps) => {
     const { page } = journey;
     await startSignedIn(page, couple, registry, '#/tab/home');
@@ -161,5 +185,23 @@ describe('a service that does not answer while the phone is online', () => {
     await expect.poll(() => shown.getByText(UNAVAILABLE).count()).toBe(0);
     await expect.poll(() => shown.locator(rows).first().isVisible()).toBe(true);
     expect(await shown.getByRole('button', { name: 'Tentar de novo' }).count()).toBe(0);
+  });
+});
+
+describe("an address typed in the browser's bar of the app already open", () => {
+  it.each([
+    ['the sign-in screen, then the start page typed, then "Entrar"', '#/user', '#/posts'],
+    ['the start page, then the sign-in screen typed', '#/posts', '#/user'],
+  ])('%s: the sign-in form shows, under its address', async (_name, first, typed) => {
+    const { page } = journey;
+    await openApp(page, first);
+    await settled(page);
+    await typeAddress(page, typed);
+    await settled(page);
+    if (typed === '#/posts') await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.waitForURL(/#\/user$/);
+    await expect.poll(() => page.getByLabel('E-mail').isVisible(), { timeout: 5000 }).toBe(true);
+    await settled(page);
+    expect(await page.getByLabel('E-mail').isVisible()).toBe(true);
   });
 });

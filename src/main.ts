@@ -15,6 +15,7 @@ import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
 import { checkRegistry, signedInOnly } from './navigation/guards';
 import { ChangeGate, pageGateHost } from './navigation/change-gate';
+import { openTypedAddressesAnew, pageTypedAddressHost } from './navigation/typed-address';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { keepScreensReadable } from './platform/dialogs/readable-screens';
@@ -32,7 +33,9 @@ async function start(): Promise<void> {
   await platform.store.ready();
   await breathe();
 
-  // Before the router, which listens to the browser's history moves after the gate.
+  // Before the router, which listens to the browser's history moves after the gate; an
+  // address typed in the browser's bar is heard first of all, and opens the app anew.
+  openTypedAddressesAnew(pageTypedAddressHost());
   const gateHost = pageGateHost();
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
