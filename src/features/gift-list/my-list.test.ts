@@ -106,10 +106,21 @@ describe('my list: paging by "skip"', () => {
     expect([t.platform.http.sent.length, list.canLoadMore, list.status]).toEqual([0, false, 'ready']);
   });
 
-  it('gives each row the large picture of its product, and the fallback when the product has no pid', async () => {
+  it.each([
+    [
+      123,
+      {
+        src: 'https://imagens.test/123-0-200.jpg',
+        srcset:
+          'https://imagens.test/123-0-200.jpg 200w, https://imagens.test/123-0-800.jpg 800w, https://imagens.test/123-0-1024.jpg 1024w',
+      },
+    ],
+    ['9 9', { src: 'https://imagens.test/9 9-0-200.jpg' }],
+    [undefined, { src: 'img/product.png' }],
+    ['', { src: 'img/product.png' }],
+  ])('gives the row of pid %j the small picture, offering the sizes that fit its box', async (pid, picture) => {
     const { list } = listScreen(entryPages([]));
-    expect(list.urlFromPid(123)).toBe('https://imagens.test/123-0-1024.jpg');
-    expect(list.urlFromPid(undefined)).toBe('img/product.png');
+    expect(list.rowPicture(pid)).toEqual(picture);
   });
 });
 

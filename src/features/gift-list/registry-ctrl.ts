@@ -4,7 +4,7 @@ import type { EntrySort, RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
-import { pictureFromPid } from './product-view';
+import { rowPicture } from '@/ui/product-picture';
 
 /** A page of fewer entries than this is the last one. */
 export const PAGE_SIZE = 30;
@@ -103,7 +103,8 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
       registry.setItem(entry);
       nav.go('tab.item');
     },
-    urlFromPid: (pid: unknown) => pictureFromPid(image, pid),
+    /** A row's picture, in the size that fits the row. */
+    rowPicture: (pid: unknown) => rowPicture(image, pid),
   });
 
   function restart(): Promise<void> {
