@@ -1,12 +1,5 @@
-import * as v from 'valibot';
 import type { ApiClient } from '@/core/api-client';
 import type { DeviceRecord } from '@/core/records';
-import { decodeBody, type Decoder } from './decode';
-
-/** The service's public key for Web Push: an uncompressed P-256 point in base64url, as browsers take it. */
-const pushKey: Decoder<{ publicKey: string }> = v.looseObject({
-  publicKey: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{87}$/)),
-});
 
 /** Tells the service where to address push notices: a phone's device record, or a browser's subscription. */
 export class DeviceSubscription {
@@ -23,7 +16,9 @@ export class DeviceSubscription {
   /** The key browsers subscribe with (base64url). */
   async serverKey(): Promise<string> {
     const res = await this.api.send({ method: 'GET', path: '/push/key' });
-    return decodeBody(pushKey, res).publicKey;
+    // The decoder comes with the first subscription: the start page builds this service, not that.
+    const { decodePushKey } = await import('./push-key');
+    return decodePushKey(res);
   }
 
   /** A browser's subscription, in `token` as its JSON text; the service checks the endpoint. */
