@@ -18,7 +18,7 @@ import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
-import { ServicesKey } from '@/api/services';
+import { ServicesKey, type Services } from '@/api/services';
 
 /** Lets the page run its other tasks: the start is made of several short ones, not one long one. */
 const breathe = () => new Promise((r) => setTimeout(r, 0));
@@ -32,6 +32,7 @@ async function start(): Promise<void> {
   const router = createAppRouter({
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
+    list: () => readListEarly(services),
   });
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
   const services = createServices(platform, nav, settings);
@@ -52,6 +53,14 @@ async function start(): Promise<void> {
   app.mount('#app');
   document.getElementById('shell')?.remove();
   afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+}
+
+/** MINHA LISTA's first page is asked for while the screen's code still loads. */
+function readListEarly(services: Services): void {
+  void Promise.all([import('./api/registry-item'), import('./features/gift-list/registry-ctrl')]).then(
+    ([items, list]) => list.readListEarly({ ...services, registryItem: items.registryItems(services) }),
+    (err: unknown) => console.warn('list', err),
+  );
 }
 
 /**

@@ -10,6 +10,8 @@ interface ScreenGuards {
   posts: () => void;
   /** Decides whether "tab.home" opens. */
   home: () => true | { name: 'posts' };
+  /** Runs each time "tab.list" is entered, while its code loads; never holds it back. */
+  list: () => void;
 }
 
 const page = (name: ScreenName) => PAGES[name] ?? PENDING;
@@ -27,6 +29,7 @@ export function createAppRouter(guards: ScreenGuards) {
     name,
     component: page(name as ScreenName),
     ...(name === 'tab.home' ? { beforeEnter: () => guards.home() } : {}),
+    ...(name === 'tab.list' ? { beforeEnter: () => guards.list() } : {}),
   }));
   return createRouter({
     history: createWebHashHistory(),

@@ -17,6 +17,23 @@ export const SORTS: ReadonlyArray<{ value: EntrySort; label: string }> = [
   { value: 'wanted', label: 'Ainda não dados' },
 ];
 
+/** The lists on screen now: a kept one is shown again as it is, without reading. */
+let shown = 0;
+
+/**
+ * Reads the list's first page as the screen will ask for it, as soon as the screen's address
+ * is known, when no list is kept to be shown again: the screen, once built, takes that answer
+ * instead of asking again.
+ */
+export function readListEarly({
+  currentRegistry,
+  registryItem,
+}: Pick<Services, 'currentRegistry'> & { registryItem: Pick<RegistryItem, 'readEarly'> }): void {
+  const current = currentRegistry.registry;
+  if (shown === 0 && hasRegistryId(current))
+    registryItem.readEarly(current.id, { skip: 0, sort: SORTS[0].value, searchText: '' });
+}
+
 type RegistryDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image'> & {
   registryItem: Pick<RegistryItem, 'all' | 'summary' | 'takeAdded'>;
 };
@@ -167,6 +184,8 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
     }
   }
 
+  shown++;
+  onScopeDispose(() => shown--);
   onScopeDispose(bus.subscribe('registry:change', () => void vm.refresh()));
   onScopeDispose(
     bus.subscribe('registry:removeItem', (removed) => {
