@@ -20,6 +20,16 @@ import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey, type Services } from '@/api/services';
 
+const SCREEN_OFFLINE = 'Sem conexão. Esta tela abre quando a conexão voltar.';
+
+/**
+ * A script or style of a screen that did not arrive: a module load fails with a TypeError in
+ * every browser; the bundler's preload of the screen's styles with an Error of its own words.
+ */
+function failedLoad(err: unknown): boolean {
+  return err instanceof TypeError || (err instanceof Error && /^Unable to preload/.test(err.message));
+}
+
 /** Lets the page run its other tasks: the start is made of several short ones, not one long one. */
 const breathe = () => new Promise((r) => setTimeout(r, 0));
 
@@ -36,6 +46,12 @@ async function start(): Promise<void> {
   });
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
   const services = createServices(platform, nav, settings);
+  // A screen whose code the worker has not kept yet cannot open offline: the user is told, and
+  // stays where they are.
+  router.onError((err: unknown) => {
+    if (failedLoad(err)) void services.alert.toast(SCREEN_OFFLINE);
+    else console.error(err);
+  });
   nav.setReloadGuard('posts', () => autologin(services));
 
   await breathe();
@@ -52,7 +68,10 @@ async function start(): Promise<void> {
   await breathe();
   app.mount('#app');
   document.getElementById('shell')?.remove();
-  afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+  afterLoad(() => {
+    void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services));
+    void import('./features/updates/offline-screens').then((m) => m.keepScreensWhenSignedIn(services));
+  });
 }
 
 /** MINHA LISTA's first page is asked for while the screen's code still loads. */

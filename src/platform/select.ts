@@ -30,7 +30,7 @@ const codec = onFirstUse(
 );
 const appShell = onFirstUse(
   () => import('./app-shell/web').then((m) => m.browserAppShell()),
-  ['register', 'clearUserData'],
+  ['register', 'clearUserData', 'keepScreens'],
 );
 const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.cameraScanner()), ['scan']);
 const share = onFirstUse(() => import('./share/web').then((m) => m.webShareSheet()), ['share', 'copy', 'saveImage']);

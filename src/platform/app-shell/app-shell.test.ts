@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isPublicCache, POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from './caches';
+import { isPublicCache, POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE, SCREENS_CACHE_PREFIX } from './caches';
 import { browserAppShell } from './web';
 
 /** A page whose caches are only their names. */
@@ -18,6 +18,7 @@ describe('what the offline worker keeps across a sign-out', () => {
     [POSTS_CACHE, true],
     [POST_PICTURES_CACHE, true],
     [READER_CACHE, true],
+    [`${SCREENS_CACHE_PREFIX}1x2y3z`, true],
     ['zaruni-registry', false],
     ['api-answers', false],
     ['', false],

@@ -5,6 +5,7 @@ export class FakeAppShell implements AppShell {
   registered = 0;
   activations = 0;
   cleared = 0;
+  keptScreens = 0;
   private announce: ((activate: () => Promise<void>) => void) | undefined;
 
   register(onUpdate: (activate: () => Promise<void>) => void): Promise<void> {
@@ -15,6 +16,11 @@ export class FakeAppShell implements AppShell {
 
   clearUserData(): Promise<void> {
     this.cleared++;
+    return Promise.resolve();
+  }
+
+  keepScreens(): Promise<void> {
+    this.keptScreens++;
     return Promise.resolve();
   }
 

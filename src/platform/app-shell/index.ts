@@ -7,4 +7,6 @@ export interface AppShell {
   register(onUpdate: (activate: () => Promise<void>) => void): Promise<void>;
   /** Deletes whatever the worker cached beyond the app's own files and the public news. */
   clearUserData(): Promise<void>;
+  /** Has the worker keep, in the background, the screens it did not keep at install. */
+  keepScreens(): Promise<void>;
 }

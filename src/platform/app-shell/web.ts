@@ -1,5 +1,5 @@
 import type { AppShell } from './index';
-import { isPublicCache } from './caches';
+import { isPublicCache, KEEP_SCREENS } from './caches';
 
 /** The worker the build writes beside the page. */
 const WORKER = 'sw.js';
@@ -37,6 +37,11 @@ export function browserAppShell(win: Window = window): AppShell {
       win.document.addEventListener('visibilitychange', () => {
         if (win.document.visibilityState === 'visible') registration.update().catch(() => undefined);
       });
+    },
+    async keepScreens() {
+      const workers = win.navigator.serviceWorker;
+      if (!workers || !import.meta.env.PROD) return;
+      (await workers.ready).active?.postMessage({ type: KEEP_SCREENS });
     },
     async clearUserData() {
       if (!('caches' in win)) return;

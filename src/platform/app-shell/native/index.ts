@@ -4,4 +4,5 @@ import type { AppShell } from '../index';
 export const appShellInApp: AppShell = {
   register: () => Promise.resolve(),
   clearUserData: () => Promise.resolve(),
+  keepScreens: () => Promise.resolve(),
 };
