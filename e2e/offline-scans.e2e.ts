@@ -325,6 +325,8 @@ describe('scans kept while offline', () => {
     const holder = await answersLost(page);
     await context.setOffline(false);
     await expect.poll(() => holder.reached()).toBe(1);
+    // Online and sending: the card no longer says it waits for a connection.
+    await expect.poll(() => queueTitle(page)).toBe('Enviando códigos (1)');
 
     const other = await newPage();
     await openApp(other, '#/tab/reader');
@@ -332,6 +334,7 @@ describe('scans kept while offline', () => {
     // Held by a live tab: left to it, while this tab waits its turn to send.
     await expect.poll(() => queueRows(other)).toEqual([`${wanted.title}: Enviando…`]);
     await expect.poll(() => other.getByRole('button', { name: 'Enviando' }).count()).toBe(1);
+    expect(await queueTitle(other)).toBe('Enviando códigos (1)');
     expect(adds).toHaveLength(1);
     await expectAccessible(other);
 

@@ -13,22 +13,14 @@ import './theme/service-markup.css';
 import App from './App.vue';
 import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
-import { checkRegistry } from './navigation/guards';
+import { checkRegistry, signedInOnly } from './navigation/guards';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey, type Services } from '@/api/services';
-
-const SCREEN_OFFLINE = 'Sem conexão. Esta tela abre quando a conexão voltar.';
-
-/**
- * A script or style of a screen that did not arrive: a module load fails with a TypeError in
- * every browser; the bundler's preload of the screen's styles with an Error of its own words.
- */
-function failedLoad(err: unknown): boolean {
-  return err instanceof TypeError || (err instanceof Error && /^Unable to preload/.test(err.message));
-}
+import { onCodeLoadFailure } from './features/updates/load-failure';
+import { watchTyping } from './ui/typing';
 
 /** Lets the page run its other tasks: the start is made of several short ones, not one long one. */
 const breathe = () => new Promise((r) => setTimeout(r, 0));
@@ -40,19 +32,18 @@ async function start(): Promise<void> {
 
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
+    any: (to) => signedInOnly(services.session, to),
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
     list: () => readListEarly(services),
   });
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
   const services = createServices(platform, nav, settings);
-  // A screen whose code the worker has not kept yet cannot open offline: the user is told, and
-  // stays where they are.
-  router.onError((err: unknown) => {
-    if (failedLoad(err)) void services.alert.toast(SCREEN_OFFLINE);
-    else console.error(err);
-  });
   nav.setReloadGuard('posts', () => autologin(services));
+  // A screen whose code is gone (another window switched to a newer build) is reloaded onto.
+  const typing = watchTyping();
+  const codeMissing = onCodeLoadFailure({ ...services, typing });
+  nav.onCodeMissing((address) => void codeMissing(address));
 
   await breathe();
   installShutdownHook(services);
@@ -69,8 +60,12 @@ async function start(): Promise<void> {
   app.mount('#app');
   document.getElementById('shell')?.remove();
   afterLoad(() => {
-    void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services));
-    void import('./features/updates/offline-screens').then((m) => m.keepScreensWhenSignedIn(services));
+    void import('./features/updates/update-prompt')
+      .then((m) => m.startUpdatePrompt({ ...services, typing }))
+      .catch((err: unknown) => console.warn('update notice', err));
+    void import('./features/updates/offline-screens')
+      .then((m) => m.keepScreensWhenSignedIn(services))
+      .catch((err: unknown) => console.warn('screens', err));
   });
 }
 

@@ -53,18 +53,21 @@ function listHash(list: BuildFile[]): string {
 }
 
 /** Keeps every screen not kept at install that is not kept yet, a few at a time. */
-async function keepScreens(): Promise<void> {
+async function keepScreens(): Promise<boolean> {
   const cache = await caches.open(SCREENS_CACHE);
   const missing: string[] = [];
   for (const address of laterAddresses) if (!(await cache.match(address))) missing.push(address);
+  let failed = 0;
   const next = async (): Promise<void> => {
     const address = missing.shift();
     if (address === undefined) return;
     const res = await fetch(address, { credentials: 'same-origin' }).catch(() => undefined);
     if (res?.status === 200) await cache.put(address, res);
+    else failed++;
     return next();
   };
   await Promise.all([next(), next(), next()]);
+  return failed === 0;
 }
 
 self.addEventListener('activate', (event) => {
@@ -215,7 +218,9 @@ self.addEventListener('install', (event) => event.waitUntil(readNews().catch(() 
 // A new build waits until the user asks for it ("Atualizar"): the page then reloads with it.
 self.addEventListener('message', (event) => {
   if (isRecord(event.data) && event.data.type === 'SKIP_WAITING') void self.skipWaiting();
-  if (isRecord(event.data) && event.data.type === KEEP_SCREENS) event.waitUntil(keepScreens());
+  // The page hears, on the port it sends, whether every screen is kept now.
+  if (isRecord(event.data) && event.data.type === KEEP_SCREENS)
+    event.waitUntil(keepScreens().then((kept) => event.ports[0]?.postMessage({ kept })));
 });
 
 // A gift bought: its notice, and its tap.

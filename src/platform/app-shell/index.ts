@@ -9,4 +9,11 @@ export interface AppShell {
   clearUserData(): Promise<void>;
   /** Has the worker keep, in the background, the screens it did not keep at install. */
   keepScreens(): Promise<void>;
+  /**
+   * Loads the app again at `address` (a screen's, "/tab/list"), so that its newest build runs.
+   * Answers false, without reloading, when it did so moments ago: the code is out of reach still.
+   */
+  reloadAt(address: string): boolean;
+  /** The app's own files are kept on the device: it loads again without a network. */
+  worksOffline(): boolean;
 }
