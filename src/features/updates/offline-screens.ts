@@ -16,7 +16,7 @@ export function keepScreensWhenSignedIn({ appShell, session }: OfflineScreensDep
   watch(
     () => session.access_token !== undefined,
     (signedIn) => {
-      if (signedIn) whenIdle(() => appShell.keepScreens().catch((err: unknown) => console.warn('screens', err)));
+      if (signedIn) whenIdle(() => void appShell.keepScreens().catch((err: unknown) => console.warn('screens', err)));
     },
     { immediate: true },
   );
