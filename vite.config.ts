@@ -37,7 +37,8 @@ export default defineConfig({
         'src/platform/dialogs/ionic-overlays.ts',
         'src/platform/app-shell/web.ts',
         'src/features/updates/update-prompt.ts',
-        'src/features/updates/offline-screens.ts',
+        // A sign-out offline still ends the browser's subscription to the gifts' notices.
+        'src/platform/push/web-subscriptions.ts',
       ],
       install,
     ),

@@ -61,11 +61,11 @@ async function start(): Promise<void> {
   document.getElementById('shell')?.remove();
   afterLoad(() => {
     void import('./features/updates/update-prompt')
-      .then((m) => m.startUpdatePrompt({ ...services, typing }))
+      .then((m) => {
+        m.keepScreensWhenSignedIn(services);
+        return m.startUpdatePrompt({ ...services, typing });
+      })
       .catch((err: unknown) => console.warn('update notice', err));
-    void import('./features/updates/offline-screens')
-      .then((m) => m.keepScreensWhenSignedIn(services))
-      .catch((err: unknown) => console.warn('screens', err));
   });
 }
 

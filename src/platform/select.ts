@@ -6,7 +6,7 @@ import { pageLifecycle } from './lifecycle/web';
 import { browserLocks } from './locks/web';
 import { browserNetwork } from './network/web';
 import { noFileTransfer } from './file-transfer/web';
-import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
+import { browserWebPush, noPush, webBadge } from './push/web';
 import { webStorageStore } from './storage/web';
 import { onFirstUse } from './on-first-use';
 import type { AppShell } from './app-shell';
@@ -42,6 +42,8 @@ const appShell: AppShell = {
   ...pageReloads(window),
 };
 const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.cameraScanner()), ['scan']);
+// Only the phone's own push plays the notices' sounds.
+const sounds = onFirstUse(() => import('./push/sounds').then((m) => m.audioSounds), ['play']);
 const share = onFirstUse(() => import('./share/web').then((m) => m.webShareSheet()), ['share', 'copy', 'saveImage']);
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
@@ -58,7 +60,7 @@ export async function selectPlatform(): Promise<Platform> {
     push: noPush,
     webPush: browserWebPush(),
     badge: webBadge,
-    sounds: audioSounds,
+    sounds,
     scanner,
     pictures,
     codec,

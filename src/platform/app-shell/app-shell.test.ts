@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  isPublicCache,
-  POST_PICTURES_CACHE,
-  POSTS_CACHE,
-  READER_CACHE,
-  SCREENS_CACHE_PREFIX,
-  SCREENS_KEPT_MARK,
-} from './caches';
+import { isPublicCache, POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE, SCREENS_CACHE_PREFIX } from './caches';
 import { browserAppShell, PARKED_MS, UPDATE_CHECK_MS } from './web';
-import { pageReloads } from './reload';
+import { pageReloads, SCREENS_KEPT_MARK } from './reload';
 
 /** A page whose caches are only their names. */
 function pageWithCaches(names: string[]) {

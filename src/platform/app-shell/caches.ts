@@ -12,8 +12,6 @@ export const READER_CACHE = 'zaruni-reader';
 export const SCREENS_CACHE_PREFIX = 'zaruni-screens-';
 /** What the page posts to the worker to have those screens kept. */
 export const KEEP_SCREENS = 'KEEP_SCREENS';
-/** Stored by the page once the worker said every screen is kept: the app then opens offline. */
-export const SCREENS_KEPT_MARK = 'zaruni-screens-kept';
 
 /**
  * Caches that hold only what any visitor may see: the build's own files (the toolkit's

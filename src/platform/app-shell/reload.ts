@@ -1,5 +1,7 @@
-import { SCREENS_KEPT_MARK } from './caches';
 import type { AppShell } from './index';
+
+/** Stored by the page once the worker said every screen is kept: the app then opens offline. */
+export const SCREENS_KEPT_MARK = 'zaruni-screens-kept';
 
 /** Within this time of a reload for missing code, another would only find it missing again. */
 const AGAIN_MS = 30_000;

@@ -1,6 +1,6 @@
 import type { AppShell } from './index';
-import { isPublicCache, KEEP_SCREENS, SCREENS_KEPT_MARK } from './caches';
-import { pageReloads } from './reload';
+import { isPublicCache, KEEP_SCREENS } from './caches';
+import { pageReloads, SCREENS_KEPT_MARK } from './reload';
 
 /** The worker the build writes beside the page. */
 const WORKER = 'sw.js';

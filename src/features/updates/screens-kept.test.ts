@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '@/platform/storage/fake';
 import { testServices } from '@/testing/test-services';
-import { keepScreensWhenSignedIn } from './offline-screens';
+import { keepScreensWhenSignedIn } from './update-prompt';
 
 const SIGNED_IN = { SessionAccessToken: JSON.stringify('token-1'), SessionCurrentUser: JSON.stringify({ id: 'u1' }) };
 
