@@ -42,6 +42,11 @@ const appShell: AppShell = {
   ...pageReloads(window),
 };
 const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.cameraScanner()), ['scan']);
+// The browser's subscription to the gifts' notices is made, read and ended by code of its own.
+const subscriptions = onFirstUse(
+  () => import('./push/web-subscriptions').then((m) => m.browserSubscriptions(window)),
+  ['subscribe', 'current', 'unsubscribe'],
+);
 // Only the phone's own push plays the notices' sounds.
 const sounds = onFirstUse(() => import('./push/sounds').then((m) => m.audioSounds), ['play']);
 const share = onFirstUse(() => import('./share/web').then((m) => m.webShareSheet()), ['share', 'copy', 'saveImage']);
@@ -58,7 +63,7 @@ export async function selectPlatform(): Promise<Platform> {
     lifecycle: pageLifecycle(),
     locks: browserLocks(),
     push: noPush,
-    webPush: browserWebPush(),
+    webPush: browserWebPush(subscriptions),
     badge: webBadge,
     sounds,
     scanner,

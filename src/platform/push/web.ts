@@ -1,4 +1,3 @@
-import { onFirstUse } from '../on-first-use';
 import type { AppBadge, PushPlatform, WebPush, WebPushSupport } from './index';
 import { giftToOpen } from './notices';
 
@@ -35,16 +34,15 @@ function standalone(win: Window): boolean {
 }
 
 /**
- * Web Push through the worker the app registers; the browser keeps the subscription. The code
- * that makes, reads and ends it loads with its first use, not with the start page.
+ * Web Push through the worker the app registers; the browser keeps the subscription, which
+ * `subscriptions` makes, reads and ends (`browserSubscriptions`, loaded on first use).
  */
-export function browserWebPush(win: Window = window): WebPush {
+export function browserWebPush(
+  subscriptions: Pick<WebPush, 'subscribe' | 'current' | 'unsubscribe'>,
+  win: Window = window,
+): WebPush {
   const nav = win.navigator;
   const available = () => 'serviceWorker' in nav && 'PushManager' in win && 'Notification' in win;
-  const subscriptions = onFirstUse(
-    () => import('./web-subscriptions').then((m) => m.browserSubscriptions(win)),
-    ['subscribe', 'current', 'unsubscribe'],
-  );
   return {
     support(): WebPushSupport {
       if (!available()) return onIos(nav) && !standalone(win) ? 'home-screen' : 'unsupported';
