@@ -146,7 +146,20 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['no connection', (r: Route) => r.abort('internetdisconnected'), 'Sem conexão com a internet.'],
+    [
+      'no connection on the phone',
+      async (r: Route) => {
+        // The phone reports no connection (the app's own code is all in by then).
+        await page.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }));
+        await r.abort('internetdisconnected');
+      },
+      'Sem conexão com a internet.',
+    ],
+    [
+      'a service that does not answer, the phone online',
+      (r: Route) => r.abort('connectionrefused'),
+      'Serviço indisponível. Tente novamente em instantes.',
+    ],
     [
       'a service in trouble (503)',
       (r: Route) => r.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),

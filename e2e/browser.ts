@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchOverlayClosings } from './readers';
 
 /** The system's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
 export function systemChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
@@ -65,9 +66,10 @@ export function fakeCameraFlags(videoFile: string): string[] {
   ];
 }
 
-/** A fresh phone-sized context with its page. */
+/** A fresh phone-sized context with its page, whose overlays' closings are watched (see `watchOverlayClosings`). */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE_CONTEXT);
+  await watchOverlayClosings(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => console.error('page error:', err.message));
   return { context, page };

@@ -6,7 +6,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fakeCameraFlags, launchBrowser, phone } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
 import { api, newCouple, startSignedIn as signInBefore, weddingList, type Couple } from './people';
-import { baseUrl, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
+import {
+  baseUrl,
+  devFetch,
+  expectAccessible,
+  expectNoScreenLeftHidden,
+  hardwareBack,
+  openApp,
+  overlaysClosed,
+  screensHiddenFromReaders,
+  serviceRequests,
+  signIn,
+} from './journeys';
 import { settled } from './screens';
 
 interface ProductRecord {
@@ -82,7 +93,11 @@ beforeEach(async () => {
   requests = serviceRequests(page);
 });
 afterEach(async () => {
-  await context?.close();
+  try {
+    if (context) expectNoScreenLeftHidden(context);
+  } finally {
+    await context?.close();
+  }
 });
 
 const apiCalls = (path: string) => requested.filter((u) => u.pathname === `/api${path}`);
@@ -170,6 +185,35 @@ describe('store catalogue', () => {
     await openApp(page, '#/tab/list'); // a fresh start of the app
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([chosen]);
     expect(await rows('.entry-row .qty').textContent()).toContain('2');
+    await expectAccessible(page);
+  });
+
+  it('adding two products in a row from their sheets leaves the app readable to assistive technology', async () => {
+    const { registry } = await newRegistry();
+    await startSignedIn(registry, '#/tab/group');
+    await page.getByPlaceholder('O que você está procurando?').fill('taça');
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await expect.poll(() => rows('.product-row').count()).toBeGreaterThan(1);
+    const sheet = page.locator('ion-modal.product-sheet');
+    for (const n of [0, 1]) {
+      await rows('.product-row').nth(n).click();
+      await sheet.getByRole('button', { name: 'Incluir na minha lista' }).click();
+      await toastSays('Item adicionado.');
+      // The toast sits just above the tab bar, clear of the sheet's button and of the rows' middle.
+      const [toast, tabBar] = await Promise.all([
+        page.locator('ion-toast.app-toast').evaluate((el) => {
+          const box = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+          return { top: box.top, bottom: box.bottom };
+        }),
+        page.locator('ion-tab-bar').boundingBox(),
+      ]);
+      expect(toast.bottom).toBeLessThanOrEqual(tabBar!.y);
+      expect(toast.bottom).toBeGreaterThan(tabBar!.y - 24);
+      // The sheet and the busy overlay close together; the screen must come back to screen readers.
+      await expect.poll(() => overlaysClosed(page)).toBe(true);
+      expect(await screensHiddenFromReaders(page)).toEqual([]);
+      await expect.poll(() => page.getByRole('button', { name: 'Pesquisar' }).count()).toBe(1);
+    }
     await expectAccessible(page);
   });
 
@@ -609,6 +653,11 @@ describe('adding in the store', () => {
     await page.getByRole('button', { name: 'Escanear código de barras' }).click();
     await toastSays(message);
     expect(await page.locator('.camera-scanner').count()).toBe(0);
+    // A message to read stays until it is closed.
+    const toast = page.locator('ion-toast.app-toast');
+    expect(await toast.evaluate((el) => (el as HTMLElement & { duration?: number }).duration)).toBe(0);
+    await toast.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => toast.count()).toBe(0);
     await page.getByLabel('Código do produto').fill(scanned.barcode);
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await expect

@@ -119,7 +119,8 @@ describe('gift notices in the browser', () => {
     await noticeSwitch(page).click();
     await expect.poll(() => sent.at(-1)).toEqual({ method: 'DELETE', body: { endpoint: subscription.endpoint } });
     await expect.poll(() => browserEndpoint(page)).toBeUndefined();
-    expect(await noticeSwitch(page).isChecked()).toBe(false);
+    // The browser's subscription ends beside the request; the switch goes off once the service has answered.
+    await expect.poll(() => noticeSwitch(page).isChecked()).toBe(false);
 
     // Turned off, the card does not come back.
     await openApp(page, '#/tab/home');

@@ -1,11 +1,20 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { onScreen as inView, pullToRefresh } from './in-view';
 import { api, newCouple, weddingList } from './people';
-import { databaseFile, devFetch, expectAccessible, hardwareBack, openApp, serviceRequests, signIn } from './journeys';
+import {
+  databaseFile,
+  devFetch,
+  expectAccessible,
+  expectNoScreenLeftHidden,
+  hardwareBack,
+  openApp,
+  serviceRequests,
+  signIn,
+} from './journeys';
 import { settled } from './screens';
 
 const run = promisify(execFile);
@@ -82,6 +91,10 @@ beforeAll(async () => {
   await page.waitForURL(/#\/tab\/home$/);
 });
 
+// One page for the whole file: each test answers for the overlays closed during it.
+afterEach(() => {
+  if (context) expectNoScreenLeftHidden(context);
+});
 afterAll(async () => {
   await context?.close();
   await browser?.close();

@@ -192,11 +192,32 @@ describe('home dashboard', () => {
     // The start page, kept hidden in the stack, has a bar of its own.
     const bar = page.locator('.offline-bar:not(.ion-page-hidden *)', { hasText: 'Sem conexão de rede' });
     const status = page.locator('#network-stat');
+    const TABS = [
+      ['LOJA', /#\/tab\/group$/],
+      ['MINHA LISTA', /#\/tab\/list$/],
+      ['PRESENTES', /#\/tab\/messages$/],
+      ['ADICIONAR', /#\/tab\/reader$/],
+    ] as const;
+    const openTab = async (tab: string, address: RegExp) => {
+      await page.locator('ion-tab-button', { hasText: tab }).click();
+      await page.waitForURL(address);
+    };
+    // Each tab's code is in by now, as the installed app keeps it.
+    for (const [tab, address] of TABS) await openTab(tab, address);
+    await openTab('PRINCIPAL', /#\/tab\/home$/);
     expect(await bar.count()).toBe(0);
 
     await context.setOffline(true);
     await expect.poll(() => bar.isVisible()).toBe(true);
     await expect.poll(() => status.getAttribute('class')).toContain('offline');
+    await expectAccessible(page);
+    // Every other tab says it in words too, once, above the tab bar.
+    for (const [tab, address] of TABS) {
+      await openTab(tab, address);
+      await expect.poll(() => bar.count()).toBe(1);
+      const [barBox, tabBarBox] = await Promise.all([bar.boundingBox(), page.locator('ion-tab-bar').boundingBox()]);
+      expect(Math.round(barBox!.y + barBox!.height)).toBe(Math.round(tabBarBox!.y));
+    }
     await expectAccessible(page);
 
     await context.setOffline(false);

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vite
 import type Axe from 'axe-core';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
+import { readersView, screensLeftHidden } from './readers';
 import { settled } from './screens';
 
 export const baseUrl = inject('baseUrl');
@@ -70,7 +71,11 @@ export function phoneJourneys(): Journey {
     ({ calls: journey.apiCalls, answered: journey.answered } = serviceRequests(journey.page));
   });
   afterEach(async () => {
-    await journey.context?.close();
+    try {
+      if (journey.context) expectNoScreenLeftHidden(journey.context);
+    } finally {
+      await journey.context?.close();
+    }
   });
   return journey;
 }
@@ -279,12 +284,30 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
   }, TOUCH_TARGET);
 }
 
+/** No overlay closed in the context's pages so far has left a screen in view hidden from assistive technology. */
+export function expectNoScreenLeftHidden(context: BrowserContext): void {
+  expect(screensLeftHidden(context), 'left hidden from assistive technology by a closing overlay').toEqual([]);
+}
+
+/** No overlay of the toolkit is up or on its way out, and no side menu is open. */
+export async function overlaysClosed(page: Page): Promise<boolean> {
+  return (await readersView(page)).closed;
+}
+
+/** The screens in view hidden from assistive technology once every overlay has closed (empty while one is open). */
+export async function screensHiddenFromReaders(page: Page): Promise<string[]> {
+  return (await readersView(page)).hidden;
+}
+
 /**
  * The screen in view breaks no serious accessibility rule, in the light and in the dark
- * scheme the phone may ask for, and every control on it is big enough to tap.
+ * scheme the phone may ask for, every control on it is big enough to tap, and no overlay
+ * closed so far has left a screen hidden from assistive technology.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await seriousA11yViolations(page)).toEqual([]);
+  expect(await screensHiddenFromReaders(page), 'hidden from assistive technology').toEqual([]);
+  expectNoScreenLeftHidden(page.context());
   expect(await smallTouchTargets(page)).toEqual([]);
   // The new scheme's colours come with transitions of their own: they are waited for too.
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from './browser';
 import { QUEUE_STORE } from '../src/core/scan-queue-store';
-import { devFetch, expectAccessible, openApp, serviceRequests } from './journeys';
+import { devFetch, expectAccessible, expectNoScreenLeftHidden, openApp, serviceRequests } from './journeys';
 import { api, newCouple, weddingList, startSignedIn, tokenOf, type Couple } from './people';
 
 interface ProductRecord {
@@ -140,7 +140,11 @@ beforeEach(async () => {
   page = await newPage();
 });
 afterEach(async () => {
-  await context?.close();
+  try {
+    if (context) expectNoScreenLeftHidden(context);
+  } finally {
+    await context?.close();
+  }
 });
 
 describe('scans kept while offline', () => {

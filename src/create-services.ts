@@ -22,7 +22,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const bus = new EventBus();
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
-  const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
+  const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL, platform.network);
   const subscription = new DeviceSubscription(api);
   const session = new Session(platform.store, bus, (token) =>
     endSessionAtService({ api, subscription, webPush: platform.webPush }, token),

@@ -14,8 +14,10 @@ import App from './App.vue';
 import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
 import { checkRegistry, signedInOnly } from './navigation/guards';
+import { ChangeGate, pageGateHost } from './navigation/change-gate';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
+import { keepScreensReadable } from './platform/dialogs/readable-screens';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey, type Services } from '@/api/services';
@@ -30,6 +32,8 @@ async function start(): Promise<void> {
   await platform.store.ready();
   await breathe();
 
+  // Before the router, which listens to the browser's history moves after the gate.
+  const gateHost = pageGateHost();
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
     any: (to) => signedInOnly(services.session, to),
@@ -37,7 +41,8 @@ async function start(): Promise<void> {
     home: () => checkRegistry(services.currentRegistry),
     list: () => readListEarly(services),
   });
-  const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
+  const gate = new ChangeGate(router, gateHost);
+  const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp(), gate);
   const services = createServices(platform, nav, settings);
   nav.setReloadGuard('posts', () => autologin(services));
   // A screen whose code is gone (another window switched to a newer build) is reloaded onto.
@@ -58,6 +63,7 @@ async function start(): Promise<void> {
   // The first screen's code has arrived: let the page breathe before building it.
   await breathe();
   app.mount('#app');
+  keepScreensReadable();
   document.getElementById('shell')?.remove();
   afterLoad(() => {
     void import('./features/updates/update-prompt')

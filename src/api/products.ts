@@ -59,14 +59,13 @@ export class Products {
     return decodeBody(productRecord, res);
   }
 
-  /** One page of the catalogue; tells the user itself when it fails. */
+  /** One page of the catalogue; the screen tells a failure where it shows the list. */
   async all(query: ProductQuery): Promise<Product[]> {
     try {
       const res = await this.api.send({ method: 'GET', path: '/product', query: { ...query } });
       return decodePage(productRecord, res);
     } catch (err) {
       console.error('catalogue page', err);
-      void this.alert.toast('Não foi possível buscar os produtos. Tente novamente', 'Ops!');
       throw err;
     }
   }

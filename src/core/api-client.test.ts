@@ -3,7 +3,7 @@ import { HttpTransportError } from '@/platform/http';
 import { json, text } from '@/platform/http/fake';
 import { fakePipeline } from '@/testing/kit';
 import { settle } from '@/testing/test-services';
-import { NetworkError, RequestError, ServiceError, TimeoutError } from './errors';
+import { NetworkError, outageText, RequestError, ServiceError, TimeoutError } from './errors';
 
 const SESSION_KEYS = [
   'SessionCurrentUser',
@@ -207,6 +207,18 @@ describe('refused requests', () => {
       expect(http.sent.filter((r) => r.url.endsWith('/group'))).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['without a connection', false, true, 'Sem conexão com a internet.'],
+    ['with a connection', true, false, 'Serviço indisponível. Tente novamente em instantes.'],
+  ])('a request that gets no answer on a device %s says which', async (_, online, offline, told) => {
+    const { api, http, network } = signedIn();
+    network.set(online);
+    http.handler = () => Promise.reject(new HttpTransportError('network failure', false));
+    const err = await api.send({ method: 'GET', path: '/user' }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(NetworkError);
+    expect([(err as NetworkError).offline, outageText(err)]).toEqual([offline, told]);
+  });
 
   it('passes the time-out of the request to the transport', async () => {
     const { api, http } = fakePipeline();

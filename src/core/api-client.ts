@@ -1,4 +1,5 @@
 import { HttpTransportError, type HttpTransport } from '@/platform/http';
+import type { NetworkMonitor } from '@/platform/network';
 import { NetworkError, RequestError, ServiceError, TimeoutError } from './errors';
 
 type QueryValue = string | number | boolean | null | undefined;
@@ -61,6 +62,8 @@ export class ApiClient {
     private readonly transport: HttpTransport,
     private readonly baseUrl: string,
     private readonly clientCredential: string,
+    /** Asked when a request gets no answer, so that the failure says whether the device was offline. */
+    private readonly connection?: Pick<NetworkMonitor, 'status'>,
   ) {}
 
   useInterceptor(interceptor: RequestInterceptor): void {
@@ -110,6 +113,14 @@ export class ApiClient {
     return { url: this.baseUrl + path, headers: this.stamped() };
   }
 
+  private async deviceOffline(): Promise<boolean | undefined> {
+    if (!this.connection) return undefined;
+    return this.connection.status().then(
+      (status) => !status.connected,
+      () => undefined,
+    );
+  }
+
   private stamped(): Record<string, string> {
     const headers: Record<string, string> = { Authorization: `Basic ${this.clientCredential}` };
     this.interceptor?.beforeSend(headers);
@@ -138,7 +149,8 @@ export class ApiClient {
       });
     } catch (err) {
       if (!(err instanceof HttpTransportError)) throw err;
-      throw err.timedOut ? new TimeoutError() : new NetworkError(err);
+      if (err.timedOut) throw new TimeoutError();
+      throw new NetworkError(err, await this.deviceOffline());
     }
     const body = typeof res.body === 'string' ? parseBody(res.body, res.headers['content-type']) : res.body;
     if (res.status < 200 || res.status > 299) throw new ServiceError(res.status, body);

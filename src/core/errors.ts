@@ -27,11 +27,18 @@ export class TimeoutError extends RequestError {
   }
 }
 
-/** No answer at all: no connection, or the request was cut off. */
+/**
+ * No answer at all: no connection, or the request was cut off. `offline` is what the device
+ * reported when it failed: true without a connection, false with one (the service, or the
+ * way to it, is what failed), undefined when it could not tell.
+ */
 export class NetworkError extends RequestError {
   readonly status = undefined;
   readonly body = undefined;
-  constructor(cause?: unknown) {
+  constructor(
+    cause?: unknown,
+    readonly offline?: boolean,
+  ) {
     super('network failure', { cause });
     this.name = 'NetworkError';
   }
@@ -89,12 +96,13 @@ const OFFLINE_TEXT = 'Sem conexão com a internet.';
 export const UNAVAILABLE_TEXT = 'Serviço indisponível. Tente novamente em instantes.';
 
 /**
- * What a failed request that the user cannot mend means, told plainly: no connection, or a
- * service that is down, too slow or answering what cannot be read. Undefined for an answer that refused the request itself
+ * What a failed request that the user cannot mend means, told plainly: no connection (only
+ * when the device says it has none), or a service that cannot be reached, is down, too slow
+ * or answering what cannot be read. Undefined for an answer that refused the request itself
  * (4xx), which each screen words in its own way.
  */
 export function outageText(err: unknown): string | undefined {
-  if (err instanceof NetworkError) return OFFLINE_TEXT;
+  if (err instanceof NetworkError) return err.offline === true ? OFFLINE_TEXT : UNAVAILABLE_TEXT;
   if (err instanceof TimeoutError) return UNAVAILABLE_TEXT;
   if (err instanceof ServiceError && err.status >= 500) return UNAVAILABLE_TEXT;
   if (err instanceof UnreadableAnswerError) return UNAVAILABLE_TEXT;

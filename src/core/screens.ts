@@ -50,6 +50,24 @@ export const TABS = [
   { title: 'PRESENTES', href: '/tab/messages', outlet: 'messages-tab', screen: 'tab.messages' },
 ] as const;
 
+type TabOutlet = (typeof TABS)[number]['outlet'];
+
+/** The tab whose stack each screen inside the container is shown in, and whose button is lit. */
+export const TAB_OUTLETS: Record<keyof typeof TAB_SCREENS, TabOutlet> = {
+  'tab.home': 'home-tab',
+  'tab.registries': 'home-tab',
+  'tab.feedback': 'home-tab',
+  'tab.share': 'home-tab',
+  'tab.group': 'group-tab',
+  'tab.reader': 'reader-tab',
+  'tab.list': 'list-tab',
+  'tab.item': 'list-tab',
+  'tab.messages': 'messages-tab',
+  'tab.message': 'messages-tab',
+  'tab.reply': 'messages-tab',
+  'tab.greetings': 'messages-tab',
+};
+
 /** Pages built anew on every visit. */
 export const NEVER_KEPT: ReadonlySet<ScreenName> = new Set<ScreenName>(['user', 'addresses', 'menu']);
 

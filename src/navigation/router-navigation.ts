@@ -5,6 +5,7 @@ import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
 import { addressParams, screenNamed, type ScreenName } from '@/core/screens';
 import { isCodeLoadFailure } from '@/features/updates/load-failure';
+import type { ChangeGate } from './change-gate';
 
 const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
@@ -24,6 +25,17 @@ export interface NavManager {
   handleNavigateBack(defaultHref?: string, animation?: AnimationBuilder): void;
   getCurrentRouteInfo(): RouteInfo | undefined;
 }
+
+/** The toolkit's calls that change the screen: its tab buttons, back button and back gesture make them. */
+const SCREEN_CHANGES = [
+  'handleNavigate',
+  'handleNavigateBack',
+  'navigate',
+  'changeTab',
+  'resetTab',
+  'goBack',
+  'goForward',
+] as const;
 
 /** Priority of the hardware back button handler: above the router's, below menus and overlays. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -49,6 +61,8 @@ export class RouterNavigation implements NavigationPort {
     private readonly router: Router,
     /** What the hardware back button does where there is no back step (leave the app). */
     private readonly atRootBack: () => void = () => undefined,
+    /** One screen change at a time (see `ChangeGate`); without one, each change runs at once. */
+    private readonly gate?: ChangeGate,
   ) {
     this.rootPosition = this.position();
     router.afterEach((to, from, failure) => {
@@ -70,6 +84,7 @@ export class RouterNavigation implements NavigationPort {
 
   attach(ion: NavManager, doc: Document = document): void {
     this.ion = ion;
+    this.gate?.guard(ion as NavManager & Record<(typeof SCREEN_CHANGES)[number], unknown>, [...SCREEN_CHANGES]);
     doc.addEventListener('ionBackButton', (ev) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
         BACK_BUTTON_PRIORITY,
@@ -122,23 +137,34 @@ export class RouterNavigation implements NavigationPort {
     const next = this.next;
     this.next = {};
     const animation = next.disableAnimate ? noAnimation : undefined;
-    if (!this.ion) {
+    const ion = this.ion;
+    if (!ion) {
       void this.router.push(target);
       return;
     }
-    if (next.disableBack) {
-      this.rootOnArrival = true;
-      this.ion.handleNavigate(target.fullPath, 'push', 'root', animation);
-    } else if (this.canGoBack() && this.ion.getCurrentRouteInfo()?.pushedByRoute === target.path) {
-      // The screen this one was opened from: go back to it, as it was left.
-      this.ion.handleNavigateBack(undefined, animation);
-    } else {
-      this.ion.handleNavigate(target.fullPath, 'push', 'forward', animation);
-    }
+    // Decided when the change is carried out: one in progress may change where "back" leads.
+    this.whenFree(() => {
+      if (next.disableBack) {
+        this.rootOnArrival = true;
+        ion.handleNavigate(target.fullPath, 'push', 'root', animation);
+      } else if (this.canGoBack() && ion.getCurrentRouteInfo()?.pushedByRoute === target.path) {
+        // The screen this one was opened from: go back to it, as it was left.
+        ion.handleNavigateBack(undefined, animation);
+      } else {
+        ion.handleNavigate(target.fullPath, 'push', 'forward', animation);
+      }
+    });
   }
 
   back(): void {
-    if (this.canGoBack()) this.ion?.handleNavigateBack();
+    this.whenFree(() => {
+      if (this.canGoBack()) this.ion?.handleNavigateBack();
+    });
+  }
+
+  private whenFree(change: () => void): void {
+    if (this.gate) this.gate.request(change);
+    else change();
   }
 
   canGoBack(): boolean {

@@ -24,7 +24,8 @@ export async function nativePlatform(browser: Platform): Promise<Platform> {
     ...browser,
     store: split.splitSecureStore(browser.store, secure.capacitorSecureBackend, ['SessionAccessToken']),
     dialogs: dialogs.capacitorDialogs,
-    toasts: dialogs.capacitorToasts,
+    // The page's own toasts stay: they sit above the tab bar and can wait to be closed, which
+    // the system's toasts cannot.
     device: device.capacitorDevice(),
     network: network.capacitorNetwork,
     lifecycle: lifecycle.capacitorLifecycle(),

@@ -10,6 +10,7 @@ import { FakeNavigation } from '@/navigation/fake-navigation';
 import { FakeDevice } from '@/platform/device/fake';
 import { FakeBusyOverlay, FakeDialogs, FakeToasts } from '@/platform/dialogs/fake';
 import { FakeHttpTransport } from '@/platform/http/fake';
+import { FakeNetwork } from '@/platform/network/fake';
 import { MemoryStore } from '@/platform/storage/fake';
 import { routeHandler, TEST_SETTINGS, type Routes } from './test-services';
 
@@ -34,7 +35,8 @@ export function fakePipeline(routes: Routes = {}, stored: Record<string, string>
   const device = new FakeDevice();
   const loading = new Loading(busy);
   const alert = new Alert(dialogs, toasts, loading, () => device.whenReady());
-  const api = new ApiClient(http, TEST_SETTINGS.HOST_API, TEST_SETTINGS.CLIENT_CREDENTIAL);
+  const network = new FakeNetwork();
+  const api = new ApiClient(http, TEST_SETTINGS.HOST_API, TEST_SETTINGS.CLIENT_CREDENTIAL, network);
   api.useInterceptor(
     new AuthInterceptor({
       session: state.session,
@@ -44,7 +46,7 @@ export function fakePipeline(routes: Routes = {}, stored: Record<string, string>
       reloadPosts: () => state.nav.go('posts', {}, { reload: true }),
     }),
   );
-  return { ...state, http, dialogs, toasts, busy, device, loading, alert, api };
+  return { ...state, http, dialogs, toasts, busy, device, network, loading, alert, api };
 }
 
 /** Runs a view model as its screen would, in an effect scope that ends with the test. */

@@ -119,9 +119,11 @@ describe('sign-in screen', () => {
     ['a 503', () => json(503, {}), 'Serviço indisponível. Tente novamente em instantes.'],
     ['a time-out', timedOut, 'Serviço indisponível. Tente novamente em instantes.'],
     ['an answer without a token', () => json(200, {}), 'Serviço indisponível. Tente novamente em instantes.'],
-    ['no connection', offline, 'Sem conexão com a internet.'],
-  ])('a sign-in failed by %s says so in a toast', async (_, answer, toast) => {
+    ['no connection on the device', offline, 'Sem conexão com a internet.', true],
+    ['no answer while the device is online', offline, 'Serviço indisponível. Tente novamente em instantes.'],
+  ])('a sign-in failed by %s says so in a toast', async (_, answer, toast, deviceOffline = false) => {
     const { services, platform } = testServices({ routes: { 'POST /user/login': answer } });
+    if (deviceOffline) platform.network.set(false);
     const ctrl = createLoginCtrl(services);
     Object.assign(ctrl.data, { username: USER.email, password: 'x' });
     await ctrl.login(true);

@@ -3,7 +3,7 @@ import type { Extrato, Movement, Transactions } from '@/api/statement';
 import { statusOf } from '@/core/errors';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 
 interface MovementRow {
   key: string;
@@ -21,7 +21,9 @@ interface StatementDay {
   rows: MovementRow[];
 }
 
-type StatementDeps = Pick<Services, 'session' | 'alert' | 'nav'> & { transactions: Transactions };
+type StatementDeps = Pick<Services, 'session' | 'nav' | 'network' | 'lifecycle'> & {
+  transactions: Transactions;
+};
 
 const timeOf = (m: Movement): number => {
   const t = typeof m.data === 'string' ? Date.parse(m.data) : Number.NaN;
@@ -66,7 +68,8 @@ export function statementDays(movements: readonly Movement[]): StatementDay[] {
 }
 
 /** The signed-in user's store-credit statement: balance and movements. */
-export function createStatementCtrl({ session, alert, nav, transactions }: StatementDeps) {
+export function createStatementCtrl(deps: StatementDeps) {
+  const { session, nav, transactions } = deps;
   const vm = reactive({
     /** Empty until a statement was read, and again while a refresh runs. */
     data: undefined as Extrato | undefined,
@@ -88,9 +91,8 @@ export function createStatementCtrl({ session, alert, nav, transactions }: State
         markReady(vm);
       } catch (err) {
         console.error(`Não foi possível recuperar o extrato: ${statusOf(err) ?? String(err)}`);
-        void alert.toast('Não foi possível recuperar o extrato', 'Ops!');
-        // The toast has said it: the screen offers only to try again.
-        markFailed(vm, err, true);
+        // Said beside "Tentar de novo", where it stays: a toast would leave the button alone.
+        markFailed(vm, err);
       }
     },
     /** Empties the screen first, then reads again. */
@@ -101,6 +103,7 @@ export function createStatementCtrl({ session, alert, nav, transactions }: State
     back: () => nav.go('tab.home'),
   });
   void vm.getStatemet();
+  retryWhenBack(() => vm.status === 'failed' && vm.data === undefined, vm.refresh, deps);
   return vm;
 }
 

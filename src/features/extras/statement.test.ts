@@ -119,14 +119,18 @@ describe('statement screen', () => {
     ],
     ['with a balance that is no amount', answer({ saldoFinal: true })],
     ['refused', json(500, { error: 'x' })],
-  ])('an answer %s tells the user and shows nothing', async (_, body) => {
+  ])('an answer %s shows nothing, and the screen says what failed beside "Tentar de novo"', async (_, body) => {
     const { ctrl, platform } = statement({ [PATH]: body });
     await settle();
-    expect(ctrl.data).toBeUndefined();
-    expect(platform.toasts.shown).toEqual(['Não foi possível recuperar o extrato']);
+    expect([ctrl.data, ctrl.status, ctrl.failure]).toEqual([
+      undefined,
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ]);
+    expect(platform.toasts.shown).toEqual([]);
   });
 
-  it('a refresh empties the screen first; after a failed one it stays empty, with the toast', async () => {
+  it('a refresh empties the screen first; after a failed one it stays empty, saying why', async () => {
     let reply = answer({ saldoFinal: 10, movimentacoes: [] });
     const { ctrl, platform } = statement({ [PATH]: () => reply });
     await settle();
@@ -137,9 +141,8 @@ describe('statement screen', () => {
     await pending;
     await settle();
     expect([ctrl.data, ctrl.balance]).toEqual([undefined, '']);
-    expect(platform.toasts.shown).toEqual(['Não foi possível recuperar o extrato']);
-    // Told once: the empty screen offers "Tentar de novo" without a second message.
-    expect([ctrl.status, ctrl.failure]).toEqual(['failed', '']);
+    expect([ctrl.status, ctrl.failure]).toEqual(['failed', 'Serviço indisponível. Tente novamente em instantes.']);
+    expect(platform.toasts.shown).toEqual([]);
     reply = answer({ saldoFinal: 4, movimentacoes: [] });
     await ctrl.refresh();
     expect([ctrl.status, ctrl.balance]).toEqual(['ready', '4,00']);

@@ -178,11 +178,23 @@ describe('catalogue paging, search and departments', () => {
     ['a failure', () => json(500, {})],
     ['an answer that is not a list', () => json(200, { erro: true })],
     ['a product without pid', () => json(200, [{ title: 'Panela' }])],
-  ] as const)("%s shows the catalogue's one message and stops the endless list", async (_, answer) => {
+  ] as const)('%s of the first page is told by the list itself, and stops the endless list', async (_, answer) => {
     const { ctrl, platform } = shop(answer);
     await settle();
-    // The toast has told what happened: the failed list offers only "Tentar de novo".
-    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([0, false, 'failed', '']);
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status, ctrl.failure]).toEqual([
+      0,
+      false,
+      'failed',
+      'Serviço indisponível. Tente novamente em instantes.',
+    ]);
+    expect(platform.toasts.shown).toEqual([]);
+  });
+
+  it('a later page that fails keeps the rows shown and says so in a toast', async () => {
+    const { ctrl, platform } = shop((req) => (queryOf(req).skip === '0' ? catalogue(30)(req) : json(503, {})));
+    await settle();
+    await ctrl.loadMore();
+    expect([ctrl.products.length, ctrl.canLoadMore, ctrl.status]).toEqual([30, false, 'failed']);
     expect(platform.toasts.shown).toEqual(['Não foi possível buscar os produtos. Tente novamente']);
   });
 

@@ -192,19 +192,35 @@ describe('my list: loading, empty and failed are told apart', () => {
       'Serviço indisponível. Tente novamente em instantes.',
     ],
     ['a 503', () => json(503, {}), 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
-    ['no connection', offline, 'failed', 'Sem conexão com a internet.'],
-  ] as const)('%s', async (_, answer, status, failure) => {
+    ['no connection on the device', offline, 'failed', 'Sem conexão com a internet.', true],
+    ['no answer while the device is online', offline, 'failed', 'Serviço indisponível. Tente novamente em instantes.'],
+  ] as const)('%s', async (_, answer, status, failure, deviceOffline?: boolean) => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const { list } = listScreen(async () => {
+    const { list, platform } = listScreen(async () => {
       await gate;
       return answer();
     });
+    if (deviceOffline) platform.network.set(false);
     await settle();
     expect(list.status).toBe('loading');
     release();
     await settle();
     expect([list.items.length, list.status, list.failure]).toEqual([0, status, failure]);
+  });
+
+  it('a list that failed without a connection reads the first page again once the device is back online', async () => {
+    let offline = true;
+    const { list, platform, skips } = listScreen((req) =>
+      offline ? Promise.reject(new HttpTransportError('network failure', false)) : entryPages(entries(3))(req),
+    );
+    platform.network.set(false);
+    await settle();
+    expect([list.status, list.failure]).toEqual(['failed', 'Sem conexão com a internet.']);
+    offline = false;
+    platform.network.set(true);
+    await settle();
+    expect([list.status, list.items.length, skips()]).toEqual(['ready', 3, [{ skip: '0' }, { skip: '0' }]]);
   });
 
   it('"Tentar de novo" after a failure reads from the first page; a failure after rows keeps them', async () => {

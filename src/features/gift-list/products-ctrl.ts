@@ -4,14 +4,17 @@ import type { Groups, Products } from '@/api/products';
 import { alreadyListed, newEntry, type RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 import { childrenOf } from './find-node';
 import { rowPicture } from '@/ui/product-picture';
 import { coverPicture, hasPid, onListNote, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import { PAGE_SIZE } from './registry-ctrl';
 
-type ProductsDeps = Pick<Services, 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'loading' | 'image'> & {
+type ProductsDeps = Pick<
+  Services,
+  'currentRegistry' | 'bus' | 'nav' | 'alert' | 'loading' | 'image' | 'network' | 'lifecycle'
+> & {
   products: Pick<Products, 'all'>;
   registryItem: Pick<RegistryItem, 'save' | 'listed'>;
   /** The tree, to name the department chosen in the navigator. */
@@ -36,17 +39,8 @@ function departmentTitle(tree: Department[], ref: string | number): string | und
 }
 
 /** "Loja": the catalogue page by page, by search text and department, and its product sheet. */
-export function createProductsCtrl({
-  products,
-  registryItem,
-  groups,
-  currentRegistry,
-  bus,
-  nav,
-  alert,
-  loading,
-  image,
-}: ProductsDeps) {
+export function createProductsCtrl(deps: ProductsDeps) {
+  const { products, registryItem, groups, currentRegistry, bus, nav, alert, loading, image } = deps;
   // A refresh, a search or a department choice starts a new round; older pages are dropped.
   let round = 0;
   let pending: Promise<void> | undefined;
@@ -176,8 +170,9 @@ export function createProductsCtrl({
         (err: unknown) => {
           if (mine !== round) return;
           vm.canLoadMore = false;
-          // The catalogue has told the user already: the list offers only to try again.
-          markFailed(vm, err, true);
+          // Without rows the list says what failed, beside "Tentar de novo"; rows on screen hide it.
+          if (vm.products.length > 0) void alert.toast('Não foi possível buscar os produtos. Tente novamente', 'Ops!');
+          markFailed(vm, err);
         },
       )
       .finally(() => {
@@ -239,6 +234,7 @@ export function createProductsCtrl({
       void restart((vm.args.searchText ?? '') === '' ? true : vm.canLoadMore);
     }),
   );
+  retryWhenBack(() => vm.status === 'failed' && vm.products.length === 0, vm.retry, deps);
   onScopeDispose(bus.subscribe('registry:change', renewMarks));
   onScopeDispose(
     bus.subscribe('registry:removeItem', (entry) => {

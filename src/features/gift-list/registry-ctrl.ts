@@ -3,7 +3,7 @@ import { hasRegistryId, type ListSummary, type RegistryEntry, type RegistryId } 
 import type { EntrySort, RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 import { rowPicture } from '@/ui/product-picture';
 
 /** A page of fewer entries than this is the last one. */
@@ -34,7 +34,10 @@ export function readListEarly({
     registryItem.readEarly(current.id, { skip: 0, sort: SORTS[0].value, searchText: '' });
 }
 
-type RegistryDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image'> & {
+type RegistryDeps = Pick<
+  Services,
+  'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image' | 'network' | 'lifecycle'
+> & {
   registryItem: Pick<RegistryItem, 'all' | 'summary' | 'takeAdded'>;
 };
 
@@ -52,7 +55,8 @@ export function summaryParts(summary: ListSummary | undefined): string[] {
 const sameEntry = (a: RegistryEntry, b: RegistryEntry) => String(a.id) === String(b.id);
 
 /** "Minha lista": the current registry's entries, page by page, sorted and searched at the service. */
-export function createRegistryCtrl({ registry, registryItem, currentRegistry, nav, bus, image }: RegistryDeps) {
+export function createRegistryCtrl(deps: RegistryDeps) {
+  const { registry, registryItem, currentRegistry, nav, bus, image } = deps;
   // Each refresh starts a new round; a page that answers for an older round is dropped.
   let round = 0;
   let loading: Promise<void> | undefined;
@@ -186,6 +190,7 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
 
   shown++;
   onScopeDispose(() => shown--);
+  retryWhenBack(() => vm.status === 'failed' && vm.items.length === 0, vm.refresh, deps);
   onScopeDispose(bus.subscribe('registry:change', () => void vm.refresh()));
   onScopeDispose(
     bus.subscribe('registry:removeItem', (removed) => {

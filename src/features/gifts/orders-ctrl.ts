@@ -2,17 +2,21 @@ import { computed, reactive, watch } from 'vue';
 import type { Order } from '@/api/order';
 import type { OrderRecord, RegistryId } from '@/core/records';
 import type { Services } from '@/api/services';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 import { buyerEmail, isToThank, newestFirst } from './order-view';
 import type { ThankYouTally } from '@/api/thank-you-tally';
 
-type OrdersDeps = Pick<Services, 'nav' | 'currentRegistry'> & { order: Order; tally: Pick<ThankYouTally, 'set'> };
+type OrdersDeps = Pick<Services, 'nav' | 'currentRegistry' | 'network' | 'lifecycle'> & {
+  order: Order;
+  tally: Pick<ThankYouTally, 'set'>;
+};
 
 /** The two views of the list: the orders still to thank, or all of them. */
 export type OrdersView = 'toThank' | 'all';
 
 /** The gifts received: the current registry's orders, newest first. */
-export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersDeps) {
+export function createOrdersCtrl(deps: OrdersDeps) {
+  const { order, nav, currentRegistry, tally } = deps;
   /** The registry whose orders the list holds. */
   let loadedFor: RegistryId | undefined;
   const vm = reactive({
@@ -58,6 +62,7 @@ export function createOrdersCtrl({ order, nav, currentRegistry, tally }: OrdersD
       if (orders) tally.set(loadedFor, n);
     },
   );
+  retryWhenBack(() => vm.status === 'failed' && !vm.orders?.length, vm.load, deps);
   void vm.load();
   return vm;
 }

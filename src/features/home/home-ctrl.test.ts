@@ -124,6 +124,20 @@ describe('home dashboard', () => {
     expect([ctrl.status, ctrl.failure]).toEqual(['failed', 'Serviço indisponível. Tente novamente em instantes.']);
   });
 
+  it('a failed feed is read again when the app comes back to the front, leaving the history alone', async () => {
+    let down = true;
+    const h = home({ 'GET /notification': () => (down ? json(503, {}) : json(200, FEED)) });
+    const ctrl = scoped(h.make);
+    await settle();
+    expect(ctrl.status).toBe('failed');
+    down = false;
+    h.platform.lifecycle.fire('resume');
+    await settle();
+    expect([ctrl.status, ctrl.notifications.length, ctrl.registry.count]).toEqual(['ready', 2, 4]);
+    // The dashboard may sit behind another tab: only its own refresh starts the history afresh.
+    expect(h.nav.calls).toEqual(['clearHistory']);
+  });
+
   it('an empty feed is told apart from a failed one', async () => {
     const h = home({ 'GET /notification': json(200, []) });
     const ctrl = scoped(h.make);

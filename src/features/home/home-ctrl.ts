@@ -5,10 +5,11 @@ import type { Notifications } from '@/api/notifications';
 import type { ThankYouTally } from '@/api/thank-you-tally';
 import type { Services } from '@/api/services';
 import { eventType } from '@/ui/formatters';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { followOffline } from '@/ui/connection';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 import { eventDaysLeft, type DaysLabel } from './countdown';
 
-type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network' | 'session'> & {
+type HomeDeps = Pick<Services, 'currentRegistry' | 'nav' | 'bus' | 'network' | 'lifecycle' | 'session'> & {
   notifications: Notifications;
   /** Reads the gift count, and keeps how many gifts are still to thank for the other screens. */
   tally: Pick<ThankYouTally, 'count' | 'toThank'>;
@@ -27,17 +28,8 @@ export function feedIcon(category: unknown): FeedIcon | undefined {
 }
 
 /** The home dashboard of the current registry: countdown, gifts received, feed, connection. */
-export function createHomeCtrl({
-  tally,
-  currentRegistry,
-  nav,
-  bus,
-  network,
-  session,
-  notifications,
-  notices,
-  now = () => new Date(),
-}: HomeDeps) {
+export function createHomeCtrl(deps: HomeDeps) {
+  const { tally, currentRegistry, nav, bus, session, notifications, notices, now = () => new Date() } = deps;
   const vm = reactive({
     /** The record `CurrentRegistry` holds, not a copy. */
     event: computed(() => currentRegistry.registry),
@@ -64,39 +56,9 @@ export function createHomeCtrl({
 
     /** Resolves when the feed read has ended, which ends the pull-to-refresh gesture. */
     doRefresh(): Promise<void> {
-      vm.loadingCounter = true;
-      if (vm.notifications.length === 0) vm.status = 'loading';
-      nav.clearHistory();
       const event = currentRegistry.registry;
-      const answered = () => {
-        if (session.access_token !== undefined) vm.ready = true;
-      };
-      const feed = notifications
-        .all()
-        .then(
-          (list) => {
-            vm.notifications = list;
-            markReady(vm);
-          },
-          (err: unknown) => {
-            console.warn('notification feed', err);
-            markFailed(vm, err);
-          },
-        )
-        .finally(answered);
-      const counted = hasRegistryId(event) ? tally.count(event.id) : Promise.reject(new Error('no registry'));
-      counted.then(
-        ({ count }) => {
-          vm.loadingCounter = false;
-          if (count !== undefined) vm.registry.count = count;
-          answered();
-        },
-        (err: unknown) => {
-          vm.loadingCounter = false;
-          console.warn('gift count', err);
-          answered();
-        },
-      );
+      const feed = read();
+      nav.clearHistory();
       countdown();
       if (event && Array.isArray(event.images)) bus.emit('registry:image:change', event.images[0]);
       return feed;
@@ -110,19 +72,52 @@ export function createHomeCtrl({
     rightButtonTap: () => nav.toggleMenu('right'),
   });
 
+  /** Reads the feed and the gifts counter; resolves when the feed read has ended. */
+  function read(): Promise<void> {
+    vm.loadingCounter = true;
+    if (vm.notifications.length === 0) vm.status = 'loading';
+    const event = currentRegistry.registry;
+    const answered = () => {
+      if (session.access_token !== undefined) vm.ready = true;
+    };
+    const feed = notifications
+      .all()
+      .then(
+        (list) => {
+          vm.notifications = list;
+          markReady(vm);
+        },
+        (err: unknown) => {
+          console.warn('notification feed', err);
+          markFailed(vm, err);
+        },
+      )
+      .finally(answered);
+    const counted = hasRegistryId(event) ? tally.count(event.id) : Promise.reject(new Error('no registry'));
+    counted.then(
+      ({ count }) => {
+        vm.loadingCounter = false;
+        if (count !== undefined) vm.registry.count = count;
+        answered();
+      },
+      (err: unknown) => {
+        vm.loadingCounter = false;
+        console.warn('gift count', err);
+        answered();
+      },
+    );
+    return feed;
+  }
+
   function countdown(): void {
     Object.assign(vm, eventDaysLeft(currentRegistry.registry?.date, now(), vm.daysLabel));
   }
 
   countdown();
   void vm.doRefresh();
-  // A page opened without a connection shows the bar at once, not only after the next notice.
-  network.status().then(
-    (status) => {
-      if (!status.connected) vm.data.noNetwork = true;
-    },
-    () => undefined,
-  );
+  // Read again without touching the history: the dashboard may be kept behind another tab.
+  retryWhenBack(() => vm.status === 'failed' && vm.notifications.length === 0, read, deps);
+  followOffline(deps, (offline) => (vm.data.noNetwork = offline));
   onScopeDispose(
     bus.subscribe('registry:change', () => {
       console.log('broadcast type list');
@@ -130,11 +125,6 @@ export function createHomeCtrl({
     }),
   );
   onScopeDispose(bus.subscribe('registry:created', () => void vm.doRefresh()));
-  onScopeDispose(
-    network.onChange((online) => {
-      vm.data.noNetwork = !online;
-    }),
-  );
   return vm;
 }
 

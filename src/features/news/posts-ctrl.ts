@@ -1,17 +1,19 @@
 import { computed, onScopeDispose, reactive } from 'vue';
 import { firstName, hasRegistryId, type PostRecord, type User } from '@/core/records';
 import type { Services } from '@/api/services';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { followOffline } from '@/ui/connection';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 
 /** Stands for "some registry" when no current registry is known: it counts as present. */
 export const REGISTRY_PLACEHOLDER = Symbol('registry placeholder');
 type RegistryChoice = string | typeof REGISTRY_PLACEHOLDER | undefined;
 type GreetedUser = User & { firstName: string };
 
-type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus' | 'network'>;
+type PostsDeps = Pick<Services, 'post' | 'session' | 'currentRegistry' | 'nav' | 'bus' | 'network' | 'lifecycle'>;
 
 /** The start screen: news posts, the signed-in user, and the ways into the app. */
-export function createPostsCtrl({ post, session, currentRegistry, nav, bus, network }: PostsDeps) {
+export function createPostsCtrl(deps: PostsDeps) {
+  const { post, session, currentRegistry, nav, bus } = deps;
   const current = currentRegistry.registry;
   const firstChoice = (): RegistryChoice => (hasRegistryId(current) ? current.id : REGISTRY_PLACEHOLDER);
   const vm = reactive({
@@ -60,18 +62,9 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus, netw
   }
 
   void vm.readPosts();
+  retryWhenBack(() => vm.status === 'failed' && !vm.posts?.length, vm.readPosts, deps);
   // Opened offline (from the installed app's cache), the bar shows at once.
-  network.status().then(
-    (status) => {
-      if (!status.connected) vm.noNetwork = true;
-    },
-    () => undefined,
-  );
-  onScopeDispose(
-    network.onChange((online) => {
-      vm.noNetwork = !online;
-    }),
-  );
+  followOffline(deps, (offline) => (vm.noNetwork = offline));
   nav.clearHistory();
   checkUser();
   onScopeDispose(bus.subscribe('user:loggedIn', checkUser));

@@ -3,9 +3,12 @@ import type { HeldRegistry as RegistryRecord } from '@/core/records';
 import { eventType, longDate } from '@/ui/formatters';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
-import { loadTrack, markFailed, markReady } from '@/ui/load-status';
+import { loadTrack, markFailed, markReady, retryWhenBack } from '@/ui/load-status';
 
-type RegistriesDeps = Pick<Services, 'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert'>;
+type RegistriesDeps = Pick<
+  Services,
+  'registry' | 'currentRegistry' | 'bus' | 'nav' | 'alert' | 'network' | 'lifecycle'
+>;
 
 /**
  * "Premium" lists turn gifts into store credit: any value says so but none at all or false
@@ -36,7 +39,8 @@ const time = (registry: RegistryRecord) => {
 };
 
 /** The registry switcher ("tab.registries"): the user's registries, each on or off, and the one managed. */
-export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, alert }: RegistriesDeps) {
+export function createRegistriesCtrl(deps: RegistriesDeps) {
+  const { registry, currentRegistry, bus, nav, alert } = deps;
   const choice = tapOnce((item: RegistryRecord): Promise<void> =>
     alert.confirm('Tem certeza que deseja gerenciar essa lista?', 'Gerenciar lista', ['Não', 'Sim'], () => {
       currentRegistry.registry = item;
@@ -113,6 +117,7 @@ export function createRegistriesCtrl({ registry, currentRegistry, bus, nav, aler
   });
 
   void vm.refresh();
+  retryWhenBack(() => vm.status === 'failed' && vm.items.length === 0, vm.refresh, deps);
   onScopeDispose(bus.subscribe('registry:created', () => void vm.refresh()));
   return vm;
 }

@@ -4,6 +4,7 @@ import { hasRegistryId } from '@/core/records';
 import { tapOnce } from '@/core/tap-once';
 import type { Services } from '@/api/services';
 import { eventType, longDate } from '@/ui/formatters';
+import { retryWhenBack } from '@/ui/load-status';
 import { drawPoster, type PosterContent } from './poster';
 import { makeQr, type QrCode } from './qr';
 import { NO_LINK, coupleNames, shareContent, tellOutcome } from './share-my-list';
@@ -17,7 +18,7 @@ export const RENEW_CONFIRM =
 export const RENEWED = 'Novo link gerado. Envie-o aos seus convidados.';
 export const NOT_RENEWED = 'Não foi possível gerar um novo link. Tente novamente';
 
-type ShareDeps = Pick<Services, 'currentRegistry' | 'share' | 'alert' | 'nav' | 'bus'> & {
+type ShareDeps = Pick<Services, 'currentRegistry' | 'share' | 'alert' | 'nav' | 'bus' | 'network' | 'lifecycle'> & {
   registryShare: RegistryShare;
   /** Draws the code; the QR library by default. */
   qr?: (text: string) => Promise<QrCode>;
@@ -142,6 +143,7 @@ export function createShareCtrl(deps: ShareDeps) {
   }
 
   void vm.load();
+  retryWhenBack(() => vm.failed && !vm.loading, vm.load, deps);
   // Another registry to manage: its own link.
   onScopeDispose(
     bus.subscribe('registry:change', () => {

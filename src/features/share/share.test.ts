@@ -16,6 +16,7 @@ import {
   RENEWED,
   RENEW_CONFIRM,
   createShareCtrl,
+  type ShareCtrl,
 } from './share-ctrl';
 import {
   COPIED,
@@ -272,7 +273,11 @@ describe('screen "Compartilhar"', () => {
     expect([h.confirms().length, h.platform.share.copied, h.platform.share.shared, ctrl.busy]).toEqual([1, [], [], '']);
   });
 
-  it('failing to read the link says so, and tries again when the screen comes back', async () => {
+  it.each<[string, (h: ReturnType<typeof setup>, ctrl: ShareCtrl) => void]>([
+    ['the screen comes back', (_h, ctrl) => ctrl.entered()],
+    ['the device comes back online', (h) => h.platform.network.set(true)],
+    ['the app comes back to the front', (h) => h.platform.lifecycle.fire('resume')],
+  ])('failing to read the link says so, and tries again when %s', async (_, back) => {
     let fail = true;
     const h = setup({
       'GET /registry/r1/share': () => (fail ? json(503, {}) : json(200, { url: LINK, active: true })),
@@ -280,7 +285,7 @@ describe('screen "Compartilhar"', () => {
     const ctrl = await open(h);
     expect([ctrl.failed, ctrl.link, h.toasts()]).toEqual([true, undefined, [NO_LINK]]);
     fail = false;
-    ctrl.entered();
+    back(h, ctrl);
     await settle();
     expect([ctrl.failed, ctrl.link]).toEqual([false, LINK]);
   });

@@ -4,7 +4,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { close } from 'ionicons/icons';
 import { busyOverlay } from './busy-overlay';
-import { toastQueue } from './toast-queue';
+import { toastQueue, toastTime } from './toast-queue';
 import type { Dialogs, Toasts } from './index';
 
 defineAlert();
@@ -34,11 +34,33 @@ export const ionicDialogs: Dialogs = {
   },
 };
 
+const closeButton = { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } };
+
+/**
+ * Where toasts sit: just above the tab bar (and the offline bar over it) where the screen has
+ * one, else at the foot of the screen; clear of the button just tapped and of dialogs, which
+ * sit in the middle.
+ */
+function toastAnchor(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('#network-stat')].find(
+    (el) => el.closest('.ion-page-hidden') === null && el.getClientRects().length > 0,
+  );
+}
+
 // Toasts in turn, each readable; an offer (at the top, until answered) is not in that line.
 const inTurn = toastQueue(async (message) => {
-  const el = await toastController.create({ message, duration: 2000, position: 'middle', cssClass: 'app-toast' });
+  const time = toastTime(message);
+  const stays = time === 'until closed';
+  const el = await toastController.create({
+    message,
+    duration: stays ? 0 : time,
+    position: 'bottom',
+    positionAnchor: toastAnchor(),
+    cssClass: 'app-toast',
+    buttons: stays ? [closeButton] : undefined,
+  });
   await el.present();
-  return { gone: el.onDidDismiss() };
+  return { gone: el.onDidDismiss(), stays, leave: () => void el.dismiss() };
 });
 
 export const ionicToasts: Toasts = {
@@ -49,10 +71,7 @@ export const ionicToasts: Toasts = {
       message,
       position: 'top',
       cssClass: 'app-offer',
-      buttons: [
-        { text: action, role: 'confirm' },
-        { icon: close, role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
-      ],
+      buttons: [{ text: action, role: 'confirm' }, closeButton],
     });
     await el.present();
     const { role } = await el.onDidDismiss();

@@ -1,23 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import { toastQueue } from './toast-queue';
+import { toastQueue, toastTime } from './toast-queue';
 
-/** A toast double: each shown toast stays until the test lets it go. */
+/** A toast double: each shown toast stays until the test lets it go; one starting "!" waits to be closed. */
 function screen() {
   const log: string[] = [];
   const leaving: Array<() => void> = [];
   const queue = toastQueue(async (message) => {
     log.push(`show ${message}`);
-    const gone = new Promise<void>((r) =>
-      leaving.push(() => {
+    let leave!: () => void;
+    const gone = new Promise<void>((r) => {
+      leave = () => {
+        const at = leaving.indexOf(leave);
+        if (at < 0) return;
+        leaving.splice(at, 1);
         log.push(`gone ${message}`);
         r();
-      }),
-    );
-    return { gone };
+      };
+      leaving.push(leave);
+    });
+    return { gone, stays: message.startsWith('!'), leave };
   });
   const tick = () => new Promise((r) => setTimeout(r, 0));
   const dismiss = async () => {
-    leaving.shift()?.();
+    leaving[0]?.();
     await tick();
   };
   return { queue, log, dismiss, tick };
@@ -51,6 +56,29 @@ describe('toasts one after another', () => {
     void queue.show('Erro');
     await tick();
     expect(log).toEqual(['show Erro', 'gone Erro', 'show Erro']);
+  });
+
+  it.each([
+    ['a staying message gives way to the next one', ['!Nenhuma câmera', 'Item adicionado.']],
+    ['one whose successor already waits gives way at once', ['A', '!Nenhuma câmera', 'B']],
+  ])('%s', async (_, asked) => {
+    const { queue, log, dismiss, tick } = screen();
+    void queue.show(asked[0]);
+    await tick();
+    for (const message of asked.slice(1)) void queue.show(message);
+    await tick();
+    if (!asked[0].startsWith('!')) await dismiss();
+    await tick();
+    expect(log).toEqual([...asked.slice(0, -1).flatMap((m) => [`show ${m}`, `gone ${m}`]), `show ${asked.at(-1)}`]);
+  });
+
+  it.each([
+    ['Item adicionado.', 2000],
+    ['Serviço indisponível. Tente novamente em instantes.', 2550],
+    ['Nenhuma câmera foi encontrada neste aparelho. Digite o código do produto.', 'until closed'],
+    ['Sem permissão para usar a câmera. Permita o acesso à câmera nas configurações e tente de novo.', 'until closed'],
+  ])('"%s" shows for %s', (message, time) => {
+    expect(toastTime(message)).toBe(time);
   });
 
   it('a toast that fails to show does not hold the others back', async () => {
