@@ -21,7 +21,7 @@ import { createAppRouter } from './navigation/routes';
 import { keepScreensReadable } from './platform/dialogs/readable-screens';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
-import { ServicesKey } from '@/api/services';
+import { ServicesKey, type Services } from '@/api/services';
 import { onCodeLoadFailure } from './features/updates/load-failure';
 import { watchTyping } from './ui/typing';
 
@@ -42,6 +42,7 @@ async function start(): Promise<void> {
     any: (to) => signedInOnly(services.session, to),
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
+    list: () => readListEarly(services),
   });
   const gate = new ChangeGate(router, gateHost);
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp(), gate);
@@ -67,11 +68,21 @@ async function start(): Promise<void> {
   app.mount('#app');
   keepScreensReadable();
   document.getElementById('shell')?.remove();
-  afterLoad(
-    () =>
-      void import('./features/updates/update-prompt')
-        .then((m) => m.startUpdatePrompt({ ...services, typing }))
-        .catch((err: unknown) => console.warn('update notice', err)),
+  afterLoad(() => {
+    void import('./features/updates/update-prompt')
+      .then((m) => {
+        m.keepScreensWhenSignedIn(services);
+        return m.startUpdatePrompt({ ...services, typing });
+      })
+      .catch((err: unknown) => console.warn('update notice', err));
+  });
+}
+
+/** MINHA LISTA's first page is asked for while the screen's code still loads. */
+function readListEarly(services: Services): void {
+  void Promise.all([import('./api/registry-item'), import('./features/gift-list/registry-ctrl')]).then(
+    ([items, list]) => list.readListEarly({ ...services, registryItem: items.registryItems(services) }),
+    (err: unknown) => console.warn('list', err),
   );
 }
 
