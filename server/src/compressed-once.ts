@@ -1,6 +1,6 @@
-// An answer most callers ask for again unchanged (the news posts of the start screen) is
-// compressed once for each text it takes, not on every request. The text is still read and
-// written every time, so a change made by another instance or by hand shows at once.
+// An answer many callers ask for again unchanged (the news posts, the catalogue) is compressed
+// once for each text it takes, not on every request. The text is still read and written every
+// time, so a change made by another instance or by hand shows at once.
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -19,16 +19,22 @@ function addVary(reply: FastifyReply, name: string) {
 }
 
 /**
- * `encoded(text, encoding)` gives the copy made for `text`, making it when the text changed;
- * `onSend` is the route hook that answers with it. Other cases (an error, a caller that takes
- * no compression or another encoding) go on to the service's usual compression.
+ * `encoded(text, encoding)` gives the copy made for `text`, making it when the text is not one
+ * of the last `keep` texts; `onSend` is the route hook that answers with it. Other cases (an
+ * error, a caller that takes no compression or another encoding) go on to the service's usual
+ * compression.
  */
-export function compressedOnce() {
-  let kept: { text: string; copies: Map<Encoding, Buffer> } | undefined;
+export function compressedOnce(keep = 1) {
+  // Oldest first, as a Map keeps its keys.
+  const kept = new Map<string, Map<Encoding, Buffer>>();
 
   function encoded(text: string, encoding: Encoding): Buffer {
-    if (kept?.text !== text) kept = { text, copies: new Map() };
-    let copy = kept.copies.get(encoding);
+    let copies = kept.get(text);
+    if (copies) kept.delete(text);
+    else copies = new Map();
+    kept.set(text, copies);
+    if (kept.size > keep) kept.delete(kept.keys().next().value!);
+    let copy = copies.get(encoding);
     if (!copy) {
       // Made once, so made as small as the formats allow.
       copy =
@@ -40,7 +46,7 @@ export function compressedOnce() {
               },
             })
           : gzipSync(text, { level: constants.Z_BEST_COMPRESSION });
-      kept.copies.set(encoding, copy);
+      copies.set(encoding, copy);
     }
     return copy;
   }

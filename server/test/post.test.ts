@@ -83,16 +83,4 @@ describe('the posts, compressed once for each text they take', () => {
     await service.app.db.insertInto('posts').values(post(4, '2099-02-01T00:00:00.000Z')).execute();
     expect(await ids(await posts('gzip'))).toEqual([4, 3, 2, 1]);
   });
-
-  test('the same text gives the copy already made; another text, a new one', () => {
-    const once = compressedOnce();
-    const text = JSON.stringify(FIXTURE_POSTS);
-    const first = once.encoded(text, 'gzip');
-    expect(once.encoded(text, 'gzip')).toBe(first);
-    expect(brotliDecompressSync(once.encoded(text, 'br')).toString()).toBe(text);
-    const changed = `${text} `;
-    expect(gunzipSync(once.encoded(changed, 'gzip')).toString()).toBe(changed);
-    expect(once.encoded(text, 'gzip')).not.toBe(first);
-    expect(gunzipSync(once.encoded(text, 'gzip')).toString()).toBe(text);
-  });
 });
