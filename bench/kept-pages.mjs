@@ -10,36 +10,48 @@ export const OPENINGS = 50;
 /** The tab-bar path's heap and DOM against the back button's, at most. */
 const RATIO_TARGET = 1.3;
 
+/** The entry screen's back button. */
+const back = (page) => page.locator('ion-back-button:visible, ion-buttons .start-button:visible').first();
+
 /** Opens the first entry of the list in view not opened yet, scrolling down as needed. */
 async function openNext(page, opened) {
-  for (let tries = 0; tries < 60; tries++) {
+  for (let tries = 0; tries < 200; tries++) {
     const titles = await page.locator('.entry-row:visible .title').allTextContents();
     const index = titles.findIndex((t) => !opened.has(t));
     if (index >= 0) {
-      // By its title: the list may draw its rows again under the pointer (a late answer).
+      // By its title: the list may draw its rows again under the pointer (a late answer), and
+      // a click that lands while the row is replaced is reported as failed though it opened.
       const row = page.locator('.entry-row:visible', { hasText: titles[index] }).first();
+      await row.click({ timeout: 5000 }).catch(() => undefined);
       if (
-        !(await row.click({ timeout: 5000 }).then(
-          () => true,
-          () => false,
-        ))
+        !(await back(page)
+          .waitFor({ timeout: 5000 })
+          .then(
+            () => true,
+            () => false,
+          ))
       )
         continue;
       opened.add(titles[index]);
-      await page.locator('ion-back-button:visible, ion-buttons .start-button:visible').first().waitFor();
       return;
     }
-    await page
+    const moved = await page
       .locator('.entry-row:visible')
       .first()
       .evaluate(async (row) => {
         const scroller = await row.closest('ion-content').getScrollElement();
+        const before = scroller.scrollTop;
         scroller.scrollTop += scroller.clientHeight / 2;
+        return scroller.scrollTop !== before;
       });
-    await page.waitForTimeout(150);
+    // At the end of what is drawn, the next page of the list is on its way.
+    await page.waitForTimeout(moved ? 150 : 500);
   }
   throw new Error(`only ${opened.size} entries could be opened`);
 }
+
+// A machine busy with other work can take long over a screen: slow is a figure, not a failure.
+const listShown = (page) => page.locator('.entry-row:visible').first().waitFor({ timeout: 90000 });
 
 async function path(browser, baseUrl, session, leave) {
   const context = await phoneContext(browser);
@@ -49,16 +61,17 @@ async function path(browser, baseUrl, session, leave) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(`${baseUrl}#/tab/list`);
-    await page.locator('.entry-row:visible').first().waitFor();
+    await listShown(page);
     const opened = new Set();
     const tens = [];
     let started = Date.now();
     for (let i = 0; i < OPENINGS; i++) {
       await openNext(page, opened);
       await leave(page);
-      await page.locator('.entry-row:visible').first().waitFor();
+      await listShown(page);
       if ((i + 1) % 10 === 0) {
-        tens.push(Date.now() - started);
+        tens.push(Date.now() - started - (settled.get(page) ?? 0));
+        settled.set(page, 0);
         started = Date.now();
       }
     }
@@ -79,13 +92,31 @@ async function path(browser, baseUrl, session, leave) {
   }
 }
 
+// Each tap waits for the screen and for its transition to end, as a couple looks before the
+// next tap. (Tapped at once, MINHA LISTA was once seen to leave LOJA drawn under its address.)
+const SETTLE_MS = 400;
+const settle = async (page) => {
+  await page.waitForTimeout(SETTLE_MS);
+  settled.set(page, (settled.get(page) ?? 0) + SETTLE_MS);
+};
+/** The time each page spent waiting for transitions, left out of the openings' times. */
+const settled = new WeakMap();
 const throughTabBar = async (page) => {
   await page.locator('ion-tab-button', { hasText: 'LOJA' }).click();
   await page.locator('.product-row:visible').first().waitFor();
-  await page.locator('ion-tab-button', { hasText: 'MINHA LISTA' }).click();
+  await settle(page);
+  const tab = page.locator('ion-tab-button', { hasText: 'MINHA LISTA' });
+  await tab.click();
+  // Where the tab comes back to the entry it showed, a second tap takes it to the list.
+  const list = page.locator('.entry-row:visible').first();
+  await Promise.race([list.waitFor({ timeout: 90000 }), back(page).waitFor({ timeout: 90000 })]).catch(() => undefined);
+  if (!(await list.isVisible())) await tab.click();
+  await settle(page);
 };
-const throughBack = (page) =>
-  page.locator('ion-back-button:visible, ion-buttons .start-button:visible').first().click();
+const throughBack = async (page) => {
+  await back(page).click();
+  await settle(page);
+};
 
 /** The demo couple's list, filled up from the catalogue to more entries than are opened. */
 async function fillList(baseUrl, registryId) {

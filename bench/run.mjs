@@ -34,20 +34,27 @@ try {
 
     for (const app of apps) {
       console.log(`— ${app.label}`);
-      const guest = await firstScreen(app.url);
-      const home = await firstScreen(app.url, { session: await demoSession(app.url) });
-      const kept = await keptPages(app.url);
-      const scroll = await scrollFigures(app.url);
-      const ok = [printFirstScreen(guest)];
-      console.log();
-      ok.push(printFirstScreen(home));
-      console.log();
-      ok.push(printKeptPages(kept));
-      console.log();
-      ok.push(printScroll(scroll));
-      console.log();
+      // One part that fails is said, and the others still run: the rounds above took long.
+      const attempt = async (name, measure, print) => {
+        try {
+          const result = await measure();
+          figures[app.label][name] = result;
+          const ok = print(result);
+          console.log();
+          return ok;
+        } catch (err) {
+          console.log(`  ${name}: FAILED (${err.message.split('\n')[0]})\n`);
+          return false;
+        }
+      };
+      const session = await demoSession(app.url);
+      const ok = [
+        await attempt('guest', () => firstScreen(app.url), printFirstScreen),
+        await attempt('home', () => firstScreen(app.url, { session }), printFirstScreen),
+        await attempt('kept', () => keptPages(app.url), printKeptPages),
+        await attempt('scroll', () => scrollFigures(app.url), printScroll),
+      ];
       if (app.label === 'after') met['first screens, kept pages, scrolling'] = ok.every(Boolean);
-      Object.assign(figures[app.label], { guest, home, kept, scroll });
     }
 
     if (ALL) {
@@ -127,7 +134,13 @@ function printSummary(screens, figures, apps) {
   const once = (name, pick) =>
     line(
       name,
-      labels.map((l) => (figures[l] ? pick(figures[l]) : '')),
+      labels.map((l) => {
+        try {
+          return figures[l] ? pick(figures[l]) : '';
+        } catch {
+          return 'failed';
+        }
+      }),
     );
   once('first screen JS gzipped', (f) => kb(f.guest.js.gz));
   once("returning couple's home JS gzipped", (f) => kb(f.home.js.gz));
