@@ -32,28 +32,37 @@ try {
     met['start page and tabs'] = printTabs(screens);
     console.log();
 
+    // One part that fails is said, and the others still run: the rounds above took long.
+    const attempt = async (app, name, measure) => {
+      try {
+        figures[app.label][name] = await measure();
+      } catch (err) {
+        figures[app.label][name] = { failed: err.message.split('\n')[0] };
+      }
+    };
     for (const app of apps) {
-      console.log(`— ${app.label}`);
-      // One part that fails is said, and the others still run: the rounds above took long.
-      const attempt = async (name, measure, print) => {
-        try {
-          const result = await measure();
-          figures[app.label][name] = result;
-          const ok = print(result);
-          console.log();
-          return ok;
-        } catch (err) {
-          console.log(`  ${name}: FAILED (${err.message.split('\n')[0]})\n`);
-          return false;
-        }
-      };
       const session = await demoSession(app.url);
-      const ok = [
-        await attempt('guest', () => firstScreen(app.url), printFirstScreen),
-        await attempt('home', () => firstScreen(app.url, { session }), printFirstScreen),
-        await attempt('kept', () => keptPages(app.url), printKeptPages),
-        await attempt('scroll', () => scrollFigures(app.url), printScroll),
-      ];
+      await attempt(app, 'guest', () => firstScreen(app.url));
+      await attempt(app, 'home', () => firstScreen(app.url, { session }));
+      await attempt(app, 'scroll', () => scrollFigures(app.url));
+    }
+    // The builds side by side: what is read here are counts (heap, nodes, pages); the times
+    // per ten openings were taken with the other build running too.
+    await Promise.all(apps.map((app) => attempt(app, 'kept', () => keptPages(app.url))));
+    for (const app of apps) {
+      console.log(`— ${app.label}${apps.length > 1 ? ' (its 50 records opened beside the other build)' : ''}`);
+      const ok = [];
+      for (const [name, print] of [
+        ['guest', printFirstScreen],
+        ['home', printFirstScreen],
+        ['kept', printKeptPages],
+        ['scroll', printScroll],
+      ]) {
+        const result = figures[app.label][name];
+        if (result.failed) console.log(`  ${name}: FAILED (${result.failed})`);
+        ok.push(!result.failed && print(result));
+        console.log();
+      }
       if (app.label === 'after') met['first screens, kept pages, scrolling'] = ok.every(Boolean);
     }
 
