@@ -127,6 +127,43 @@ describe('gift notices in the browser', () => {
     expect([await card(page).count(), await asked(page)]).toEqual([0, 0]);
   });
 
+  it('a sign-out has the service forget this browser with the token it ends, and only then ends the session there', async () => {
+    const { page, context } = journey;
+    const subscription = fakeSubscription('sign-out');
+    await fakeWebPush(context, subscription);
+    const { couple, registry } = await coupleWithList('Helena');
+    await openHome(page, couple, registry);
+    const told = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/push/subscribe');
+    await card(page).getByRole('button', { name: 'Avise-me quando chegar um presente' }).click();
+    expect((await told).status()).toBe(200);
+    expect(await browserEndpoint(page)).toBe(subscription.endpoint);
+
+    // What went out and came back, in order, once the sign-out starts.
+    const heard: string[] = [];
+    const watched = (url: string) => ['/api/push/subscribe', '/api/user/logout'].includes(new URL(url).pathname);
+    page.on('request', (req) => {
+      if (watched(req.url()))
+        heard.push(`${req.method()} ${new URL(req.url()).pathname} ${req.postData() ?? ''}`.trim());
+    });
+    page.on('response', (res) => {
+      if (watched(res.url())) heard.push(`${res.status()} ${new URL(res.url()).pathname}`);
+    });
+    await openSideMenu(page);
+    await page.locator('ion-menu.show-menu ion-item', { hasText: 'Sair' }).click();
+    await page.waitForURL(/#\/posts$/);
+
+    await expect
+      .poll(() => heard)
+      .toEqual([
+        `DELETE /api/push/subscribe ${JSON.stringify({ endpoint: subscription.endpoint })}`,
+        '200 /api/push/subscribe',
+        'POST /api/user/logout',
+        '200 /api/user/logout',
+      ]);
+    expect(await browserEndpoint(page)).toBeUndefined();
+    await expect(api('GET', '/user', undefined, couple.token)).rejects.toThrow(/403/);
+  });
+
   it('"Agora não" is remembered, and the browser is never asked', async () => {
     const { page, context } = journey;
     await fakeWebPush(context, fakeSubscription('later'));

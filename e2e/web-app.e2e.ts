@@ -1,10 +1,13 @@
 // The installable web app: manifest, offline worker, update notice, and what its caches
 // hold after a sign-out.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { buildApp } from '../server/src/app';
+import { loadConfig } from '../server/src/config';
 import { CHROME_FLAGS, findChromium, PHONE_CONTEXT } from './browser';
 import { DEMO_COUPLE } from '../server/src/demo/couple';
 import { baseUrl, expectAccessible, openApp, phoneJourneys, signIn } from './journeys';
@@ -17,6 +20,58 @@ async function withWorker(page: Page): Promise<void> {
   await openApp(page);
   await page.locator('.post-card:not(.skeleton)').first().waitFor();
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+}
+
+/**
+ * A service of the test's own, serving a copy of the build, which a deploy replaces with
+ * another build and restarts on the same address, as a real one does.
+ */
+async function deployedSite() {
+  const work = mkdtempSync(join(tmpdir(), 'e2e-deploy-'));
+  const distDir = join(work, 'dist');
+  cpSync(inject('distDir'), distDir, { recursive: true });
+  const config = {
+    ...loadConfig({ ...process.env, DEV_MODE: 'false', DEMO_COUPLE: 'false', REQUEST_LOG: 'false' }),
+    databaseFile: join(work, 'registry.sqlite'),
+    picturesDir: join(work, 'pictures'),
+    distDir,
+  };
+  let app = await buildApp(config);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = Number(new URL(address).port);
+  return {
+    url: `${address}/`,
+    distDir,
+    /** The next build: every file of its code under another name than the build served now. */
+    async deployNext(): Promise<void> {
+      const next = join(work, 'next');
+      const before = process.env.NODE_ENV;
+      process.env.NODE_ENV = 'production';
+      try {
+        const names = 'assets/[name]-[hash]-next.js';
+        await build({
+          logLevel: 'warn',
+          build: {
+            outDir: next,
+            emptyOutDir: true,
+            rolldownOptions: { output: { entryFileNames: names, chunkFileNames: names } },
+          },
+        });
+      } finally {
+        if (before === undefined) delete process.env.NODE_ENV;
+        else process.env.NODE_ENV = before;
+      }
+      await app.close();
+      rmSync(distDir, { recursive: true, force: true });
+      cpSync(next, distDir, { recursive: true });
+      app = await buildApp(config);
+      await app.listen({ port, host: '127.0.0.1' });
+    },
+    async close(): Promise<void> {
+      await app.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Every address in every cache of the page's origin, by cache. */
@@ -201,6 +256,103 @@ describe('installable web app', () => {
       const active = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
       expect(active).toBe('activated');
       expect(await page.locator('ion-toast').count()).toBe(0);
+    } finally {
+      writeFileSync(worker, built);
+    }
+  });
+
+  it('an old window whose next screen is gone after "Atualizar" in another opens that screen on the new build', async () => {
+    const { context, page: old } = journey;
+    const site = await deployedSite();
+    try {
+      const other = await context.newPage();
+      for (const tab of [old, other]) {
+        await tab.goto(`${site.url}#/posts`);
+        await tab.locator('.post-card:not(.skeleton)').first().waitFor();
+        await tab.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      }
+      await site.deployNext();
+
+      await other.reload();
+      await other
+        .locator('ion-toast', { hasText: 'Nova versão disponível' })
+        .locator('button', { hasText: 'Atualizar' })
+        .click();
+      await other.waitForFunction(() => [...document.scripts].some((s) => s.textContent?.includes('-next.js')));
+
+      // The old window still runs the first build, whose sign-in screen's file is gone.
+      const started = await old.evaluate(() => performance.timeOrigin);
+      await old.getByRole('button', { name: 'Entrar' }).click();
+      await old.waitForURL(/#\/user$/);
+      await old.getByLabel('E-mail').waitFor();
+      expect(await old.evaluate(() => performance.timeOrigin)).not.toBe(started);
+      expect(await old.evaluate(() => [...document.scripts].some((s) => s.textContent?.includes('-next.js')))).toBe(
+        true,
+      );
+    } finally {
+      await site.close();
+    }
+  }, 120_000);
+
+  it('without its worker file (a 404 for it), the app goes on and leaves no failure unhandled', async () => {
+    const { page } = journey;
+    const site = await deployedSite();
+    try {
+      for (const file of ['sw.js', 'sw.js.br', 'sw.js.gz']) rmSync(join(site.distDir, file), { force: true });
+      const failures: string[] = [];
+      const warnings: string[] = [];
+      page.on('pageerror', (err) => failures.push(err.message));
+      page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())));
+      await page.goto(`${site.url}#/posts`);
+      await page.locator('.post-card:not(.skeleton)').first().waitFor();
+      await expect.poll(() => warnings.some((w) => w.includes('offline worker'))).toBe(true);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await page.getByLabel('E-mail').waitFor();
+      expect(failures).toEqual([]);
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('"Atualizar" over a code being typed waits, keeping it, until the screen is left', async () => {
+    const { page } = journey;
+    const worker = join(inject('distDir'), 'sw.js');
+    const built = readFileSync(worker, 'utf8');
+    await withWorker(page);
+    await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    await page.locator('ion-tab-button', { hasText: 'ADICIONAR' }).click();
+    const code = page.getByRole('textbox', { name: 'Código do produto' });
+    await code.fill('78912');
+    try {
+      for (const copy of ['.br', '.gz']) rmSync(`${worker}${copy}`, { force: true });
+      writeFileSync(worker, `${built}\n// next build\n`);
+      // Back in front after a while: the app looks for a newer build.
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      const notice = page.locator('ion-toast', { hasText: 'Nova versão disponível' });
+      await notice.locator('button', { hasText: 'Atualizar' }).click();
+      await expect
+        .poll(() =>
+          page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLIonToastElement).message)),
+        )
+        .toContain('A nova versão abre quando você sair desta tela, sem perder o que foi digitado.');
+      const started = await page.evaluate(() => performance.timeOrigin);
+      // Nothing switches meanwhile: the new build still waits, the code is still there.
+      await settled(page);
+      const waiting = await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+      );
+      expect([waiting, await page.evaluate(() => performance.timeOrigin)]).toEqual(['installed', started]);
+      expect(await code.inputValue()).toBe('78912');
+
+      await page.locator('ion-tab-button', { hasText: 'LOJA' }).click();
+      await expect.poll(() => page.evaluate(() => performance.timeOrigin), { timeout: 15_000 }).not.toBe(started);
+      await page.waitForURL(/#\/tab\/group$/);
+      await page.locator('ion-tab-button', { hasText: 'LOJA' }).waitFor();
+      // On the new build: no worker is left waiting.
+      const left = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none');
+      await expect.poll(left).toBe('none');
     } finally {
       writeFileSync(worker, built);
     }

@@ -1,6 +1,6 @@
 import { DeviceSubscription } from '@/api/device';
 import { Image } from '@/api/image';
-import { Login } from '@/api/login';
+import { endSessionAtService, Login } from '@/api/login';
 import { Post } from '@/api/post';
 import { Registry } from '@/api/registry';
 import { Users } from '@/api/users';
@@ -22,9 +22,12 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
   const bus = new EventBus();
   const loading = new Loading(platform.busy);
   const alert = new Alert(platform.dialogs, platform.toasts, loading, () => platform.device.whenReady());
-  const session = new Session(platform.store, bus);
-  const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   const api = new ApiClient(platform.http, settings.HOST_API, settings.CLIENT_CREDENTIAL);
+  const subscription = new DeviceSubscription(api);
+  const session = new Session(platform.store, bus, (token) =>
+    endSessionAtService({ api, subscription, webPush: platform.webPush }, token),
+  );
+  const currentRegistry = new CurrentRegistry(platform.store, bus, (err) => console.error(err));
   api.useInterceptor(
     new AuthInterceptor({
       session,
@@ -34,15 +37,25 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
       reloadPosts: () => nav.go('posts', {}, { reload: true }),
     }),
   );
-  const subscription = new DeviceSubscription(api);
-  // What the offline worker cached for the user goes with the session, whichever form the
-  // sign-out takes (the event, or the session cleared alone, a refused request's included).
-  // The scan history stays; the codes kept offline follow rules of their own.
-  session.onClear(() => {
+  // Whatever the change of session (a sign-in, a sign-out, a refused token), nothing made from
+  // the previous user's data is shown again: the kept screens are built anew when next entered,
+  // and the records handed from screen to screen and the registry in hand go. The services
+  // that keep figures of their own forget them too (`sessionService`).
+  session.onChange((change) => {
+    nav.clearCache();
+    nav.handOver.clear();
+    currentRegistry.forget();
+    if (change === 'signed-in') return;
+    // As the session ends, what the offline worker cached for the user goes; this browser hears
+    // no more of that user's gifts, nor shows their count. The scan history stays; the codes
+    // kept offline follow rules of their own.
     platform.appShell.clearUserData().catch((err: unknown) => console.warn('caches', err));
-    // This browser hears no more of that user's gifts, nor shows their count.
-    platform.webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
-    platform.badge.set(0).catch(() => undefined);
+    // At the user's own sign-out the subscription ends with the session at the service, which is
+    // told of it first; a refused token can tell the service nothing.
+    if (change === 'refused') {
+      platform.webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
+    }
+    platform.badge.set(0).catch(() => undefined); // a browser may have no badge
   });
   keepCodesAcrossSessions({ session, bus, objects: platform.objects });
   // A notice tapped while the app is open opens its gift here.

@@ -13,12 +13,14 @@ import './theme/service-markup.css';
 import App from './App.vue';
 import { settings } from './core/settings';
 import { autologin } from './features/access/autologin';
-import { checkRegistry } from './navigation/guards';
+import { checkRegistry, signedInOnly } from './navigation/guards';
 import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
 import { ServicesKey } from '@/api/services';
+import { onCodeLoadFailure } from './features/updates/load-failure';
+import { watchTyping } from './ui/typing';
 
 /** Lets the page run its other tasks: the start is made of several short ones, not one long one. */
 const breathe = () => new Promise((r) => setTimeout(r, 0));
@@ -30,12 +32,17 @@ async function start(): Promise<void> {
 
   // The guards run from the first screen change on, once the services below exist.
   const router = createAppRouter({
+    any: (to) => signedInOnly(services.session, to),
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
   });
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
   const services = createServices(platform, nav, settings);
   nav.setReloadGuard('posts', () => autologin(services));
+  // A screen whose code is gone (another window switched to a newer build) is reloaded onto.
+  const typing = watchTyping();
+  const codeMissing = onCodeLoadFailure({ ...services, typing });
+  nav.onCodeMissing((address) => void codeMissing(address));
 
   await breathe();
   installShutdownHook(services);
@@ -51,7 +58,12 @@ async function start(): Promise<void> {
   await breathe();
   app.mount('#app');
   document.getElementById('shell')?.remove();
-  afterLoad(() => void import('./features/updates/update-prompt').then((m) => m.startUpdatePrompt(services!)));
+  afterLoad(
+    () =>
+      void import('./features/updates/update-prompt')
+        .then((m) => m.startUpdatePrompt({ ...services, typing }))
+        .catch((err: unknown) => console.warn('update notice', err)),
+  );
 }
 
 /**

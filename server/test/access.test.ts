@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startService, coupleRegistries, type TestService } from './helpers';
+import { startService, coupleRegistries, signUpSecondUser, type TestService } from './helpers';
 import { DEMO_COUPLE } from '../src/demo/couple';
 
 let service: TestService;
@@ -53,6 +53,47 @@ describe('client credential and user token', () => {
       const res = await service.call(method, path(), { token: badToken });
       expect(res.status, `${method} ${path()}`).toBe(403);
     }
+  });
+
+  describe('sign-out at the service', () => {
+    const logout = (token?: string) => service.call('POST', '/api/user/logout', { token });
+
+    test('ends the session of the token presented: it answers 403 on every private route from then on, a second sign-out included', async () => {
+      const own = await service.signIn();
+      const otherPhone = await service.signIn();
+      expect((await logout(own)).status).toBe(200);
+      for (const [method, path] of [...privateRoutes, ['POST', () => '/api/user/logout'] as const]) {
+        const res = await service.call(method, path(), { token: own });
+        expect(res.status, `${method} ${path()}`).toBe(403);
+      }
+      // The same user's other sessions go on, and the second sign-out changed nothing.
+      expect((await service.call('GET', '/api/user', { token: otherPhone })).status).toBe(200);
+      expect((await service.call('GET', '/api/user', { token })).status).toBe(200);
+    });
+
+    test.each([
+      ['no token', undefined],
+      ['an unknown token', 'this-is-not-a-token'],
+    ])('with %s answers 403 and ends nobody', async (_, badToken) => {
+      expect((await logout(badToken)).status).toBe(403);
+      expect((await service.call('GET', '/api/user', { token })).status).toBe(200);
+    });
+
+    test("one user's sign-out ends only their own session, even past their budget of changes", async () => {
+      const local = await startService({ LIMIT_WRITES_USER: '1/10' });
+      try {
+        const couple = await local.signIn();
+        const other = await signUpSecondUser(local);
+        const change = () => local.call('PUT', `/api/user`, { token: other, body: {} });
+        expect((await change()).status).toBe(200);
+        expect((await change()).status).toBe(429);
+        expect((await local.call('POST', '/api/user/logout', { token: other })).status).toBe(200);
+        expect((await local.call('GET', '/api/user', { token: other })).status).toBe(403);
+        expect((await local.call('GET', '/api/user', { token: couple })).status).toBe(200);
+      } finally {
+        await local.close();
+      }
+    });
   });
 
   test('a private route checks the token before the body, so a signed-out caller gets 403, not 400', async () => {

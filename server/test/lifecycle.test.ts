@@ -104,7 +104,13 @@ describe('stopping', () => {
     const kept = new Agent({ keepAlive: true, maxSockets: 1 });
     expect((await send(service, 'GET', '/api/post', { agent: kept })).status).toBe(200);
 
-    const underWay = slowSignIn().then((answer) => ({ ...answer, at: Date.now() }));
+    // When the service has handed its answer over, as the service sees it: the client, in this
+    // same process, may read it only after the stop has ended.
+    let answeredAt = 0;
+    service.app.server.on('request', (req, res) => {
+      if (req.url === '/api/user/login') res.on('finish', () => (answeredAt = Date.now()));
+    });
+    const underWay = slowSignIn();
     await sleep(100);
     const asked = Date.now();
     let stoppedAt = 0;
@@ -121,7 +127,8 @@ describe('stopping', () => {
     expect(JSON.parse(signedIn.body).token).toBeTruthy();
     await stopped;
     // Once the request under way is answered, without waiting out the whole grace.
-    expect(stoppedAt).toBeGreaterThanOrEqual(signedIn.at);
+    expect(answeredAt).toBeGreaterThan(asked);
+    expect(stoppedAt).toBeGreaterThanOrEqual(answeredAt);
     expect(stoppedAt - asked).toBeLessThan(5000);
     await expect(sql`SELECT 1`.execute(service.app.db)).rejects.toThrow();
     kept.destroy();

@@ -1,12 +1,17 @@
 import * as v from 'valibot';
 import type { ApiClient } from '@/core/api-client';
+import { forEndedSession } from '@/core/auth-interceptor';
 import type { DeviceRecord } from '@/core/records';
+import type { WebPush } from '@/platform/push';
 import { decodeBody, type Decoder } from './decode';
 
 /** The service's public key for Web Push: an uncompressed P-256 point in base64url, as browsers take it. */
 const pushKey: Decoder<{ publicKey: string }> = v.looseObject({
   publicKey: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{87}$/)),
 });
+
+/** How long a sign-out's request may take: the revoke of its token waits for it. */
+const ENDED_SESSION_MS = 10_000;
 
 /** Tells the service where to address push notices: a phone's device record, or a browser's subscription. */
 export class DeviceSubscription {
@@ -35,7 +40,28 @@ export class DeviceSubscription {
     });
   }
 
-  async unsubscribeBrowser(endpoint: string): Promise<void> {
-    await this.api.send({ method: 'DELETE', path: '/push/subscribe', body: { endpoint } });
+  /**
+   * The service forgets this browser's subscription, and the browser ends it whatever the
+   * service says, without waiting for its answer. For the session signed in, or, at a
+   * sign-out, for the one whose token is given (the device holds it no more). Fails as the
+   * service's answer did.
+   */
+  async forgetBrowser(webPush: Pick<WebPush, 'current' | 'unsubscribe'>, endedSession?: string): Promise<void> {
+    const found = await webPush.current().catch(() => null);
+    const ended = webPush.unsubscribe().catch((err: unknown) => console.warn('gift notices', err));
+    try {
+      if (found) await this.unsubscribeBrowser(found.endpoint, endedSession);
+    } finally {
+      await ended;
+    }
+  }
+
+  private async unsubscribeBrowser(endpoint: string, endedSession: string | undefined): Promise<void> {
+    await this.api.send({
+      method: 'DELETE',
+      path: '/push/subscribe',
+      body: { endpoint },
+      ...(endedSession === undefined ? {} : { ...forEndedSession(endedSession), timeoutMs: ENDED_SESSION_MS }),
+    });
   }
 }

@@ -55,7 +55,7 @@ describe('the offer of gift notices', () => {
     const notices = again.notices();
     await settle();
     expect(notices.offered).toBe(false);
-    again.services.bus.emit('user:loggedOut');
+    again.services.session.signOut();
     expect(again.platform.store.get('GiftNoticesDeclined')).toBeNull();
     expect(notices.offered).toBe(true);
   });
@@ -88,12 +88,14 @@ describe('turning gift notices on', () => {
 
   it.each([
     [
-      'refuses the subscription',
+      'the service refuses the subscription',
       { 'POST /push/subscribe': json(400, { error: 'O endereço de avisos precisa ser https' }) },
     ],
-    ['cannot give its key', { 'GET /push/key': json(500, {}) }],
-  ])('when the service %s: the browser keeps no subscription, and the couple is told', async (_, routes) => {
+    ['the service cannot give its key', { 'GET /push/key': json(500, {}) }],
+    ["the browser's push service fails once notices are allowed", {}, new Error('push service')],
+  ])('when %s: the browser keeps no subscription, and the couple is told', async (_, routes, failure?: Error) => {
     const b = browser({ routes });
+    b.webPush.failure = failure;
     const notices = b.notices();
     await notices.enable();
     expect([notices.on, b.webPush.subscription]).toEqual([false, null]);
@@ -152,7 +154,7 @@ describe('a browser already subscribed', () => {
   });
 
   it.each([
-    ['a sign-out', (b: ReturnType<typeof browser>) => b.services.bus.emit('user:loggedOut')],
+    ['a sign-out', (b: ReturnType<typeof browser>) => b.services.session.signOut()],
     ['a refused token', (b: ReturnType<typeof browser>) => b.services.session.clearSession()],
   ])('after %s hears no more, and shows no count', async (_, end) => {
     const b = browser({ webPush: subscribed(KEY) });

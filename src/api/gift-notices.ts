@@ -2,13 +2,13 @@ import { reactive } from 'vue';
 import type { Alert } from '@/core/feedback';
 import { lazyService } from '@/core/lazy-service';
 import type { Session } from '@/core/session';
-import type { AppBadge, WebPush, WebPushSupport } from '@/platform/push';
+import { NoticesNotAllowed, type AppBadge, type WebPush, type WebPushSupport } from '@/platform/push';
 import type { DeviceSubscription } from './device';
 
 interface GiftNoticesDeps {
   webPush: WebPush;
-  subscription: Pick<DeviceSubscription, 'serverKey' | 'subscribeBrowser' | 'unsubscribeBrowser'>;
-  session: Pick<Session, 'access_token' | 'onClear' | 'giftNoticesDeclined' | 'declineGiftNotices'>;
+  subscription: Pick<DeviceSubscription, 'serverKey' | 'subscribeBrowser' | 'forgetBrowser'>;
+  session: Pick<Session, 'access_token' | 'onChange' | 'giftNoticesDeclined' | 'declineGiftNotices'>;
   alert: Pick<Alert, 'toast'>;
   badge: AppBadge;
 }
@@ -36,8 +36,10 @@ export class GiftNotices {
   constructor(private readonly d: GiftNoticesDeps) {
     this.state.support = d.webPush.support();
     this.state.declined = d.session.giftNoticesDeclined;
-    d.session.onClear(() => {
-      // The browser's subscription itself ends in the start-up's hook, made before any of this.
+    d.session.onChange((change) => {
+      if (change === 'signed-in') return;
+      // The browser's subscription itself ends with the session at the service (a sign-out), or
+      // in the start-up's hook (a refusal).
       Object.assign(this.state, { on: false, declined: false });
       this.told = false;
     });
@@ -93,6 +95,8 @@ export class GiftNotices {
       try {
         made = await webPush.subscribe(key, true);
       } catch (err) {
+        // Allowed, yet the browser's push service would not subscribe: the couple is told below.
+        if (!(err instanceof NoticesNotAllowed)) throw err;
         console.warn('gift notices permission', err);
         this.state.support = webPush.support();
         if (this.state.support === 'denied') void alert.toast('Avisos bloqueados nas configurações do navegador');
@@ -144,15 +148,10 @@ export class GiftNotices {
     this.d.session.declineGiftNotices();
   }
 
-  /**
-   * The service forgets this browser, then the browser ends its subscription. At a sign-out
-   * this runs while the token still holds; whatever fails, the browser's subscription ends.
-   */
+  /** The service forgets this browser, whose subscription ends whatever fails. */
   async forgetBrowser(): Promise<void> {
     const { webPush, subscription, badge } = this.d;
-    const found = await webPush.current().catch(() => null);
-    if (found) await subscription.unsubscribeBrowser(found.endpoint).catch((err) => console.warn('gift notices', err));
-    await webPush.unsubscribe().catch((err) => console.warn('gift notices', err));
+    await subscription.forgetBrowser(webPush).catch((err: unknown) => console.warn('gift notices', err));
     this.state.on = false;
     this.told = false;
     await badge.set(0).catch(() => undefined);

@@ -1,9 +1,12 @@
 import { queryString, type ApiClient } from '@/core/api-client';
-import { outageText, RequestError, tooManyAttempts } from '@/core/errors';
+import { forEndedSession } from '@/core/auth-interceptor';
+import { outageText, RequestError, sessionRefused, tooManyAttempts } from '@/core/errors';
 import type { Alert, Loading } from '@/core/feedback';
 import type { Session } from '@/core/session';
 import type { NavigationPort } from '@/core/navigation-port';
+import type { WebPush } from '@/platform/push';
 import type { LoginAnswer } from './account-records';
+import type { DeviceSubscription } from './device';
 
 /**
  * What a failed sign-in tells the user. Only a refusal (4xx) blames the credentials: no
@@ -11,6 +14,38 @@ import type { LoginAnswer } from './account-records';
  */
 function signInRefusal(err: unknown): string {
   return tooManyAttempts(err) ?? outageText(err) ?? 'Usuário ou senha inválidos. Tente Novamente';
+}
+
+interface EndSessionDeps {
+  api: ApiClient;
+  subscription: Pick<DeviceSubscription, 'forgetBrowser'>;
+  webPush: WebPush;
+}
+
+/**
+ * Ends a session at the service: the service forgets this browser's gift notices, then the
+ * token stops working at once, wherever a copy of it went; the browser's subscription ends
+ * whatever the service says. Sent with the token given (the device has forgotten it by now),
+ * past the refusal handling, and never waited for: the sign-out on the device is complete.
+ */
+export function endSessionAtService({ api, subscription, webPush }: EndSessionDeps, token: string | undefined): void {
+  const warn = (err: unknown) => console.warn('sign-out at the service', err);
+  if (token === undefined) {
+    webPush.unsubscribe().catch(warn);
+    return;
+  }
+  void (async () => {
+    try {
+      // Before the revoke, which would have it refused.
+      await subscription.forgetBrowser(webPush, token);
+    } catch (err) {
+      // Refused: the token was dead already. The row goes at the first notice the browser's
+      // push service answers as gone.
+      if (sessionRefused(err)) return;
+      warn(err);
+    }
+    await api.send({ method: 'POST', path: '/user/logout', ...forEndedSession(token) });
+  })().catch(warn);
 }
 
 export class Login {

@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 import { segment, type ApiClient } from '@/core/api-client';
-import { lazyService } from '@/core/lazy-service';
+import { sessionService } from '@/core/lazy-service';
 import type { RegistryId } from '@/core/records';
+import type { Session } from '@/core/session';
 import { decodeBody, type Decoder } from './decode';
 
 /** The address guests open to see a registry, and whether they can see it now. */
@@ -26,6 +27,8 @@ const shareLink: Decoder<ShareLink> = v.object({
 /** A registry's guest link, which only its owner reads or replaces. */
 export class RegistryShare {
   private last: { id: RegistryId; link: ShareLink; at: number } | undefined;
+  /** Grows at each change of session: an answer asked for before it is not kept. */
+  private generation = 0;
 
   constructor(
     private readonly api: ApiClient,
@@ -34,14 +37,16 @@ export class RegistryShare {
 
   /** The link as the service has it now. */
   async link(id: RegistryId): Promise<ShareLink> {
+    const generation = this.generation;
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/share` });
-    return this.keep(id, decodeBody(shareLink, res));
+    return this.keep(id, decodeBody(shareLink, res), generation);
   }
 
   /** A new link in place of the old one, which stops working at once. */
   async renew(id: RegistryId): Promise<ShareLink> {
+    const generation = this.generation;
     const res = await this.api.send({ method: 'POST', path: `/registry/${segment(id)}/share` });
-    return this.keep(id, decodeBody(shareLink, res));
+    return this.keep(id, decodeBody(shareLink, res), generation);
   }
 
   /**
@@ -53,10 +58,16 @@ export class RegistryShare {
     return last && last.id === id && this.now() - last.at <= maxAgeMs ? last.link : undefined;
   }
 
-  private keep(id: RegistryId, link: ShareLink): ShareLink {
-    this.last = { id, link, at: this.now() };
+  /** The link read was the previous session's. */
+  forget(): void {
+    this.last = undefined;
+    this.generation++;
+  }
+
+  private keep(id: RegistryId, link: ShareLink, generation: number): ShareLink {
+    if (generation === this.generation) this.last = { id, link, at: this.now() };
     return link;
   }
 }
 
-export const registryShare = lazyService((s: { api: ApiClient }) => new RegistryShare(s.api));
+export const registryShare = sessionService((s: { api: ApiClient; session: Session }) => new RegistryShare(s.api));

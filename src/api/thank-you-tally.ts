@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { GiftCount, Registry } from '@/api/registry';
 import type { CurrentRegistry } from '@/core/current-registry';
-import { lazyService } from '@/core/lazy-service';
+import { sessionService } from '@/core/lazy-service';
 import type { RegistryId } from '@/core/records';
+import type { Session } from '@/core/session';
 
 const whole = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 0;
 
@@ -56,6 +57,14 @@ export class ThankYouTally {
     this.count(id).catch((err: unknown) => console.warn('gift count', err));
   }
 
+  /** The figures were the previous session's; an answer still on its way is one of them. */
+  forget(): void {
+    this.changes++;
+    this.reading = undefined;
+    this.state.registryId = undefined;
+    this.state.toThank = undefined;
+  }
+
   /** The figure as a full list of the registry's orders gives it. */
   set(registryId: RegistryId | undefined, toThank: unknown): void {
     if (registryId === undefined || !whole(toThank)) return;
@@ -65,6 +74,7 @@ export class ThankYouTally {
   }
 }
 
-export const thankYouTally = lazyService(
-  (s: { registry: Registry; currentRegistry: CurrentRegistry }) => new ThankYouTally(s.registry, s.currentRegistry),
+export const thankYouTally = sessionService(
+  (s: { registry: Registry; currentRegistry: CurrentRegistry; session: Session }) =>
+    new ThankYouTally(s.registry, s.currentRegistry),
 );

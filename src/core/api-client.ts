@@ -18,6 +18,8 @@ interface ApiRequest {
   responseType?: 'json' | 'blob';
   /** Progress of the body going out, where the platform reports it. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** A 401 or 403 reaches the caller as any failure does: the interceptor signs nobody out for it. */
+  bypassRefusals?: boolean;
 }
 
 /** An answer as it came: its body is read by the resource client that asked for it. */
@@ -44,10 +46,10 @@ export interface RequestInterceptor {
   /** Adds headers at send time. */
   beforeSend(headers: Record<string, string>): void;
   /**
-   * Sees every failure before the caller. Returns false to end the request there:
-   * the caller's promise then never settles.
+   * Sees every failure before the caller, with the headers it stamped on the request when it
+   * went out. Returns false to end the request there: the caller's promise then never settles.
    */
-  onFailure(failure: RequestError): boolean;
+  onFailure(failure: RequestError, stamped: Readonly<Record<string, string>>): boolean;
 }
 
 export class ApiClient {
@@ -78,20 +80,23 @@ export class ApiClient {
       const pending = this.inFlight.get(address);
       if (pending) return pending;
     }
-    const result = this.exchange(req, address).then((res) => {
+    // Stamped now: the token is the one stored as the request goes out.
+    const stamped = this.stamped();
+    const result = this.exchange(req, address, stamped).then((res) => {
       if (cacheable) this.cache.set(address, res);
       return res;
     });
-    if (!cacheable) return this.intercepted(result);
-    const shared = this.intercepted(result).finally(() => this.inFlight.delete(address));
+    if (req.bypassRefusals) return result;
+    if (!cacheable) return this.intercepted(result, stamped);
+    const shared = this.intercepted(result, stamped).finally(() => this.inFlight.delete(address));
     this.inFlight.set(address, shared);
     return shared;
   }
 
-  private intercepted(result: Promise<ApiResponse>): Promise<ApiResponse> {
+  private intercepted(result: Promise<ApiResponse>, stamped: Record<string, string>): Promise<ApiResponse> {
     return result.catch((failure: unknown) => {
       if (!(failure instanceof RequestError)) throw failure;
-      const deliver = this.interceptor ? this.interceptor.onFailure(failure) : true;
+      const deliver = this.interceptor ? this.interceptor.onFailure(failure, stamped) : true;
       if (!deliver) return new Promise<never>(() => undefined);
       throw failure;
     });
@@ -111,8 +116,8 @@ export class ApiClient {
     return headers;
   }
 
-  private async exchange(req: ApiRequest, address: string): Promise<ApiResponse> {
-    const headers = this.stamped();
+  private async exchange(req: ApiRequest, address: string, stamped: Record<string, string>): Promise<ApiResponse> {
+    const headers = { ...stamped };
     // A GET carries none; a DELETE may say what to take away (a browser's push endpoint).
     const sendsBody = req.body !== undefined && req.method !== 'GET';
     // Forms and bytes go as they are: the platform writes a form's boundary into its type.

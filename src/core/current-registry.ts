@@ -20,7 +20,6 @@ export class CurrentRegistry {
     for (const name of ['registry:change', 'registry:created', 'user:loggedId', 'registry:image:change'] as const) {
       bus.subscribe(name, () => this.save());
     }
-    // The record in memory stays until something replaces it.
     bus.subscribe('user:loggedOut', () => store.remove(Keys.registry));
   }
 
@@ -47,6 +46,14 @@ export class CurrentRegistry {
     if (!Array.isArray(record.items)) record.items = [];
     if (!Array.isArray(record.images)) record.images = [];
     return record;
+  }
+
+  /**
+   * The session it belonged to changed: nothing of it stays in memory, where a late save would
+   * write it back or a screen show it. The stored copy is left to the sign-out event.
+   */
+  forget(): void {
+    this.state.registry = null;
   }
 
   save(): void {

@@ -79,6 +79,12 @@ export function statusOf(err: unknown): number | undefined {
   return err instanceof RequestError ? err.status : undefined;
 }
 
+/** The service refused the session's token (401, 403): that session is over. */
+export function sessionRefused(err: unknown): boolean {
+  const status = statusOf(err);
+  return status === 401 || status === 403;
+}
+
 const OFFLINE_TEXT = 'Sem conexão com a internet.';
 export const UNAVAILABLE_TEXT = 'Serviço indisponível. Tente novamente em instantes.';
 

@@ -12,7 +12,7 @@ export interface AppEvents {
   'user:loggedId': undefined;
   /** An interactive sign-in (or the sign-in after creating an account) has completed. */
   'user:loggedIn': undefined;
-  /** The user signed out on purpose: the stored session and registry go. */
+  /** The user signed out on purpose (`Session.signOut`): the session has gone, the stored registry goes. */
   'user:loggedOut': undefined;
   /** A registry was created and became current; announced just before "registry:change". */
   'registry:created': undefined;

@@ -38,6 +38,14 @@ export class HandOver {
     return this.slots[name];
   }
 
+  /** Forgets every record handed over: they were the previous session's. */
+  clear(): void {
+    for (const slot of Object.values(this.slots)) {
+      slot.current = undefined;
+      slot.byKey.clear();
+    }
+  }
+
   put<K extends HandOverSlot>(name: K, record: HandedOver[K]): void {
     const slot = this.slot(name);
     slot.current = record;

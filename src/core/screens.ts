@@ -55,6 +55,27 @@ export const NEVER_KEPT: ReadonlySet<ScreenName> = new Set<ScreenName>(['user', 
 
 export type ScreenName = keyof typeof SCREENS | keyof typeof TAB_SCREENS;
 
+/**
+ * Screens of a signed-in user's own data: every tab, the menu, the statement and the registry
+ * wizard with its addresses. Reached without a session (the history's back step after a
+ * sign-out, an address), they give way to "posts".
+ */
+export const SIGNED_IN: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  ...(Object.keys(TAB_SCREENS) as ScreenName[]),
+  'menu',
+  'statement',
+  'event',
+  'list-suggest',
+  'list',
+  'participants',
+  'participant',
+  'parents',
+  'term',
+  'regulation',
+  'addresses',
+  'edit',
+]);
+
 /** The screen a route name stands for; "" for none (before the first change, or the container). */
 export function screenNamed(name: unknown): ScreenName | '' {
   return typeof name === 'string' && (Object.hasOwn(SCREENS, name) || Object.hasOwn(TAB_SCREENS, name))

@@ -126,15 +126,15 @@ describe('writing the session', () => {
   });
 
   describe('the "signed in" mark the page reads before the app starts', () => {
-    it('is written with the token, removed by clearSession and by the sign-out event', () => {
-      const { session, store, bus } = start();
+    it('is written with the token, removed by clearSession and by the sign-out', () => {
+      const { session, store } = start();
       expect(store.get('SessionSignedIn')).toBeNull();
       session.storeToken('t1');
       expect(store.get('SessionSignedIn')).toBe('true');
       session.clearSession();
       expect(store.get('SessionSignedIn')).toBeNull();
       session.storeToken('t2');
-      bus.emit('user:loggedOut');
+      session.signOut();
       expect(store.get('SessionSignedIn')).toBeNull();
     });
 
@@ -174,13 +174,14 @@ describe('current registry', () => {
     expect(JSON.parse(store.get('registry')!).active).toBe(false);
   });
 
-  it('"user:loggedOut" removes the key but keeps the record in memory; a later save writes it back', () => {
+  it('"user:loggedOut" removes the stored key; forget lets go of the record, which a later save then leaves out', () => {
     const { current, store, bus } = start({ registry: '{"id":"r1"}' });
     bus.emit('user:loggedOut');
     expect(store.get('registry')).toBeNull();
-    expect(current.registry?.id).toBe('r1');
+    current.forget();
+    expect(current.registry).toBeNull();
     bus.emit('registry:image:change', { path: '/images/photos/a.jpg' });
-    expect(JSON.parse(store.get('registry')!).id).toBe('r1');
+    expect(store.get('registry')).toBeNull();
   });
 
   it.each(['registry:change', 'registry:created', 'user:loggedId'] as const)(
@@ -210,7 +211,7 @@ describe('reactivity', () => {
   });
 
   it('a computed over the session follows sign-in, a change of the user and sign-out', () => {
-    const { session, bus } = start();
+    const { session } = start();
     const greeting = computed(() => session.currentUser?.name ?? 'visitante');
     const signedIn = computed(() => session.access_token !== undefined);
     expect([greeting.value, signedIn.value]).toEqual(['visitante', false]);
@@ -219,7 +220,7 @@ describe('reactivity', () => {
     expect([greeting.value, signedIn.value]).toEqual(['Ana', true]);
     session.currentUser.name = 'Ana Maria';
     expect(greeting.value).toBe('Ana Maria');
-    bus.emit('user:loggedOut');
+    session.signOut();
     expect([greeting.value, signedIn.value]).toEqual(['visitante', false]);
   });
 
@@ -278,7 +279,7 @@ describe('isBlank', () => {
 
 describe('sign-out and what the device kept for the user', () => {
   it.each([
-    ['the sign-out event', (s: ReturnType<typeof testServices>['services']) => s.bus.emit('user:loggedOut')],
+    ['the sign-out', (s: ReturnType<typeof testServices>['services']) => s.session.signOut()],
     ['the session cleared alone', (s: ReturnType<typeof testServices>['services']) => s.session.clearSession()],
   ])('%s deletes what the offline worker kept', async (_, signOut) => {
     const { services, platform } = testServices();
@@ -298,13 +299,69 @@ describe('sign-out and what the device kept for the user', () => {
     expect(platform.appShell.cleared).toBe(1);
   });
 
-  it('a listener that stopped hears no later sign-out', () => {
-    const { session, bus } = start();
+  it('a listener that stopped hears no later change', () => {
+    const { session } = start();
     let heard = 0;
-    const stop = session.onClear(() => heard++);
-    bus.emit('user:loggedOut');
+    const stop = session.onChange(() => heard++);
+    session.signOut();
     stop();
     session.clearSession();
+    session.storeToken('t');
     expect(heard).toBe(1);
+  });
+});
+
+describe('the three kinds of change a listener hears', () => {
+  it("a sign-in, the user's own sign-out and a refusal each say which they are; a failing listener stops no other", () => {
+    const { session } = start();
+    const heard: string[] = [];
+    session.onChange(() => {
+      throw new Error('broken listener');
+    });
+    session.onChange((change) => heard.push(change));
+    session.storeToken('t1');
+    session.signOut();
+    session.storeToken('t2');
+    session.clearSession();
+    expect(heard).toEqual(['signed-in', 'signed-out', 'signed-in', 'refused']);
+  });
+
+  it('the sign-out ends the session at the service with the token it had, once it is gone from the device', () => {
+    const store = new MemoryStore();
+    const ended: Array<{ token: string | undefined; storedThen: string | null }> = [];
+    const session = new Session(store, new EventBus(), (token) =>
+      ended.push({ token, storedThen: store.get('SessionAccessToken') }),
+    );
+    session.signOut(); // nobody signed in: no token to end
+    session.storeToken('t1');
+    session.signOut();
+    expect(ended).toEqual([
+      { token: undefined, storedThen: null },
+      { token: 't1', storedThen: null },
+    ]);
+    session.storeToken('t2');
+    session.clearSession(); // a refused token is not ended again
+    expect(ended).toHaveLength(2);
+  });
+
+  it('a failing call to the service does not keep the sign-out from completing and being announced', () => {
+    const bus = new EventBus();
+    const session = new Session(new MemoryStore({ SessionAccessToken: '"t1"' }), bus, () => {
+      throw new Error('offline');
+    });
+    let announced = 0;
+    bus.subscribe('user:loggedOut', () => announced++);
+    session.signOut();
+    expect([session.storedToken(), announced]).toEqual([undefined, 1]);
+  });
+
+  it('a sign-in lets go of the registry draft of whoever was signed in before, the user record stays', () => {
+    const { session, store } = start({ SessionCurrentUser: '{"id":"u1","name":"Ana"}' });
+    session.event = { type: 'bodas', partner: { name: 'Rui' } };
+    session.saveSession();
+    session.storeToken('t2');
+    expect(session.event).toEqual({});
+    expect(store.get('SessionEvent')).toBeNull();
+    expect(session.currentUser).toEqual({ id: 'u1', name: 'Ana' });
   });
 });

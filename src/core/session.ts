@@ -10,6 +10,13 @@ const dropPassword = (key: string, value: unknown): unknown => (key === 'passwor
 /** The registry-creation draft, filled step by step by the wizard. */
 export type Draft = Record<string, unknown>;
 
+/**
+ * How a session changed. `signed-out`: the user signed out on purpose (`signOut`). `refused`:
+ * the session ended without the user asking: the service refused its token, or a sign-in
+ * or user load did not complete (`clearSession`). `signed-in`: a new token was stored.
+ */
+export type SessionChange = 'signed-in' | 'signed-out' | 'refused';
+
 interface SessionState {
   access_token: string | undefined;
   currentUser: User | undefined;
@@ -23,11 +30,16 @@ interface SessionState {
  */
 export class Session {
   private readonly state: SessionState;
-  private readonly clearListeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: SessionChange) => void>();
 
   constructor(
     private readonly store: KeyValueStore,
-    bus: EventBus,
+    private readonly bus: EventBus,
+    /**
+     * Ends a session at the service, given the token the device held (none when it held none);
+     * never waited for, and its outcome is not the user's concern.
+     */
+    private readonly endAtService: (token: string | undefined) => void = () => undefined,
   ) {
     const currentUser = this.storedUser();
     this.state = reactive<SessionState>({
@@ -38,7 +50,6 @@ export class Session {
     });
     this.markSignedIn(this.state.access_token !== undefined);
     bus.subscribe('savestate', () => this.saveSession());
-    bus.subscribe('user:loggedOut', () => this.clearSession());
   }
 
   get access_token() {
@@ -92,11 +103,17 @@ export class Session {
     return draft;
   }
 
-  /** Stores a new access token; every request sent after this carries it. */
+  /**
+   * Stores a new access token; every request sent after this carries it. A registry draft of
+   * whoever was signed in before does not pass to the new session.
+   */
   storeToken(token: string): void {
     this.store.set(Keys.accessToken, JSON.stringify(token));
     this.access_token = token;
     this.markSignedIn(true);
+    this.event = {};
+    this.store.remove(Keys.event);
+    this.changed('signed-in');
   }
 
   /**
@@ -141,7 +158,27 @@ export class Session {
     this.access_token = this.storedToken();
   }
 
+  /**
+   * The user's own sign-out, whichever screen offers it: the session goes from the device and
+   * is ended at the service with the token it had, then "user:loggedOut" tells the others.
+   */
+  signOut(): void {
+    const token = this.storedToken();
+    this.clear('signed-out');
+    try {
+      this.endAtService(token);
+    } catch (err) {
+      console.warn('sign-out at the service', err);
+    }
+    this.bus.emit('user:loggedOut');
+  }
+
+  /** The session ends without the user asking: a refused token, a sign-in that did not complete. */
   clearSession(): void {
+    this.clear('refused');
+  }
+
+  private clear(change: SessionChange): void {
     for (const key of [
       Keys.currentUser,
       Keys.event,
@@ -158,16 +195,26 @@ export class Session {
     this.currentUser = undefined;
     this.event = undefined;
     this.access_token = undefined;
-    for (const listener of this.clearListeners) listener();
+    this.changed(change);
+  }
+
+  private changed(change: SessionChange): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(change);
+      } catch (err) {
+        console.error(`session ${change}: a listener failed`, err);
+      }
+    }
   }
 
   /**
-   * What else the device kept for the signed-in user goes with the session, whichever way
-   * it ends; returns the function that stops listening.
+   * Hears every change of session: a sign-in, the user's own sign-out, a refusal. What was
+   * made from the previous user's data goes then; returns the function that stops listening.
    */
-  onClear(listener: () => void): () => void {
-    this.clearListeners.add(listener);
-    return () => this.clearListeners.delete(listener);
+  onChange(listener: (change: SessionChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   setLastRegistry(registry: Registry | null | undefined): void {

@@ -4,6 +4,7 @@ import { createAnimation, type AnimationBuilder } from '@ionic/vue';
 import { HandOver } from '@/core/hand-over';
 import type { GoOptions, NavigationPort, NextViewOptions } from '@/core/navigation-port';
 import { addressParams, screenNamed, type ScreenName } from '@/core/screens';
+import { isCodeLoadFailure } from '@/features/updates/load-failure';
 
 const noAnimation: AnimationBuilder = () => createAnimation().duration(0);
 
@@ -74,6 +75,29 @@ export class RouterNavigation implements NavigationPort {
         BACK_BUTTON_PRIORITY,
         () => (this.canGoBack() ? this.back() : this.atRootBack()),
       );
+    });
+  }
+
+  /**
+   * Hears that a piece of the app's code could not be loaded, with the address it was wanted
+   * for: the screen being opened, else the screen in view.
+   */
+  onCodeMissing(handler: (address: string) => void, win: Window = window): void {
+    let opening: string | undefined;
+    this.router.beforeEach((to) => {
+      opening = to.fullPath;
+    });
+    this.router.afterEach(() => {
+      opening = undefined;
+    });
+    this.router.onError((err) => {
+      opening = undefined;
+      console.warn('screen change failed', err);
+    });
+    win.addEventListener('vite:preloadError', (ev) => {
+      if (isCodeLoadFailure((ev as Event & { payload?: unknown }).payload)) {
+        handler(opening ?? this.router.currentRoute.value.fullPath);
+      }
     });
   }
 

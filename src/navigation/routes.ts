@@ -1,11 +1,13 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
+import type { NavigationFailure, RouteLocationNormalized, RouteLocationRaw, RouteRecordRaw } from 'vue-router';
 import PostsPage from '@/features/news/PostsPage.vue';
 import { openedFrom } from './guards';
 import { PAGES, PENDING } from './pages';
 import { SCREENS, TAB_SCREENS, type ScreenName } from '@/core/screens';
 
 interface ScreenGuards {
+  /** Runs before every screen change: "posts" instead of a screen the user may not open now. */
+  any: (to: RouteLocationNormalized) => true | RouteLocationRaw;
   /** Runs each time "posts" is entered; never holds it back. */
   posts: () => void;
   /** Decides whether "tab.home" opens. */
@@ -28,7 +30,7 @@ export function createAppRouter(guards: ScreenGuards) {
     component: page(name as ScreenName),
     ...(name === 'tab.home' ? { beforeEnter: () => guards.home() } : {}),
   }));
-  return createRouter({
+  const router = createRouter({
     history: createWebHashHistory(),
     routes: [
       { path: '/', redirect: '/posts' },
@@ -42,4 +44,20 @@ export function createAppRouter(guards: ScreenGuards) {
       { path: '/:unknown(.*)*', redirect: '/posts' },
     ],
   });
+  // Where the history stood when the last screen change completed: a change that starts
+  // elsewhere is a step through the history (back or forward), not a screen opened.
+  const position = () => (router.options.history.state as { position?: unknown } | null)?.position;
+  let settledAt = position();
+  router.afterEach(
+    (_to: RouteLocationNormalized, _from: RouteLocationNormalized, failure?: NavigationFailure | void) => {
+      if (!failure) settledAt = position();
+    },
+  );
+  router.beforeEach((to: RouteLocationNormalized) => {
+    const verdict = guards.any(to);
+    // A step through the history onto a screen that may not open now stays where it is: a
+    // redirect in the middle of the step would leave the toolkit's stacks out of step.
+    return verdict === true || position() === settledAt ? verdict : false;
+  });
+  return router;
 }

@@ -9,6 +9,8 @@ import { noFileTransfer } from './file-transfer/web';
 import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
 import { webStorageStore } from './storage/web';
 import { onFirstUse } from './on-first-use';
+import type { AppShell } from './app-shell';
+import { pageReloads } from './app-shell/reload';
 
 /**
  * Inside the Android or iOS app the platform's bridge has put its object on the page
@@ -21,17 +23,21 @@ function isNativeApp(): boolean {
 }
 
 // Facilities that only later screens use load with their first use, not with the start page;
-// the worker's registration comes after the first paint, its code with it.
+// the worker's registration comes after the first paint, its code with it. A reload onto a
+// newer build must work when no code can be loaded any more: that comes with the start page.
 const objects = onFirstUse(() => import('./object-store/web').then((m) => m.indexedDbStores()), ['open']);
 const pictures = onFirstUse(() => import('./pictures/web').then((m) => m.fileInputPicker()), ['pick']);
 const codec = onFirstUse(
   () => import('./picture-codec/web').then((m) => m.browserPictureCodec()),
   ['open', 'encodeJpeg', 'warmUp'],
 );
-const appShell = onFirstUse(
-  () => import('./app-shell/web').then((m) => m.browserAppShell()),
-  ['register', 'clearUserData'],
-);
+const appShell: AppShell = {
+  ...onFirstUse(
+    () => import('./app-shell/web').then((m): Pick<AppShell, 'register' | 'clearUserData'> => m.browserAppShell()),
+    ['register', 'clearUserData'],
+  ),
+  ...pageReloads(window),
+};
 const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.cameraScanner()), ['scan']);
 const share = onFirstUse(() => import('./share/web').then((m) => m.webShareSheet()), ['share', 'copy', 'saveImage']);
 

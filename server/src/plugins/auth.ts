@@ -33,7 +33,8 @@ function hasClientCredential(req: FastifyRequest, credential: string): boolean {
   return sameText(header.slice('Basic '.length).trim(), credential);
 }
 
-function bearer(req: FastifyRequest): string | null {
+/** The user token the request presents ("X-Auth-Token: Bearer ..."), or null. */
+export function bearer(req: FastifyRequest): string | null {
   const header = req.headers['x-auth-token'];
   if (typeof header !== 'string') return null;
   const m = /^Bearer\s+(\S{1,200})$/.exec(header.trim());

@@ -12,6 +12,9 @@ export function createSessions(db: Db) {
       .values({ token_hash: tokenHash, user_id: userId, scope, created_at: at, expires_at: expiresAt }),
   );
   const dropAll = prepare(db, (userId: string) => db.deleteFrom('sessions').where('user_id', '=', userId));
+  const drop = prepare(db, (tokenHash: string, userId: string) =>
+    db.deleteFrom('sessions').where('token_hash', '=', tokenHash).where('user_id', '=', userId),
+  );
   const expireByEmail = prepare(db, (email: string, at: string) =>
     db
       .updateTable('sessions')
@@ -28,6 +31,10 @@ export function createSessions(db: Db) {
       }),
     async endAll(userId: string): Promise<void> {
       await dropAll.run(userId);
+    },
+    /** Ends the one session of this token; the user's others stay. */
+    async end(tokenHash: string, userId: string): Promise<void> {
+      await drop.run(tokenHash, userId);
     },
     /** Makes every session of the user expire at `at`; answers how many there were. */
     expireByEmail: (email: string, at: string) => expireByEmail.run(email, at),

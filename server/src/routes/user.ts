@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
-import { signedIn } from '../plugins/auth';
+import { bearer, signedIn } from '../plugins/auth';
 import { byAddress, createLimiter, limitedBy, tooManyRequests } from '../plugins/limits';
 import { refuseHead } from '../plugins/requests';
 import { hashToken, newToken } from '../auth/tokens';
@@ -156,6 +156,16 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/user', { schema: { response: { 200: UserRecord } } }, async (req) => withLastRegistry(signedIn(req)));
+
+  // Signing out ends the session of the token presented: it answers 403 everywhere from then
+  // on. The owner is checked here rather than by the API's hook, so that the budget of changes
+  // never keeps a sign-out from ending its session; a token already ended gets 403 like any.
+  app.post('/user/logout', { config: { public: true }, schema: { response: { 200: Message } } }, async (req) => {
+    await req.lookUpUser();
+    const user = signedIn(req);
+    await repos.sessions.end(hashToken(bearer(req)!), user.id);
+    return { message: 'Sessão encerrada' };
+  });
 
   app.put(
     '/user',

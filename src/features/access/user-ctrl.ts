@@ -96,8 +96,8 @@ export function createUserCtrl({ users, login, session, nav, bus, alert, loading
     bus.emit('user:loggedIn');
     loading.hide();
     nav.nextViewOptions({ disableBack: true });
+    // The screens kept from before went with the sign-in (a change of session).
     nav.go('event');
-    nav.clearCache();
   });
 
   const vm = reactive({

@@ -25,9 +25,8 @@ export function createMenuCtrl({ session, currentRegistry, alert, nav }: MenuDep
         () => nav.go('event'),
       );
     },
-    /** Forgets the session only; the stored registry stays for the next sign-in. */
     logout() {
-      session.clearSession();
+      session.signOut();
       nav.nextViewOptions({ disableBack: true });
       nav.go('user');
     },

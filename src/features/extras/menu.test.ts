@@ -72,7 +72,7 @@ describe('main menu', () => {
     expect([nav.last, platform.dialogs.calls]).toEqual(['tab.home', []]);
   });
 
-  it('"Sair" forgets the session alone: no event, the stored registry stays, and the sign-in has no back step', async () => {
+  it('"Sair" signs out as the other two do: the session and the stored registry go, the sign-out is announced, the sign-in has no back step', async () => {
     const { services, platform, nav } = menu({
       SessionCurrentUser: JSON.stringify(USER),
       SessionAccessToken: '"t"',
@@ -84,11 +84,10 @@ describe('main menu', () => {
     services.bus.subscribe('user:loggedOut', () => announced++);
     const ctrl = scoped(() => createMenuCtrl(services));
     ctrl.logout();
-    expect(announced).toBe(0);
-    for (const key of ['SessionCurrentUser', 'SessionAccessToken', 'SessionLastRegistry', 'rememberMe']) {
+    expect(announced).toBe(1);
+    for (const key of ['SessionCurrentUser', 'SessionAccessToken', 'SessionLastRegistry', 'rememberMe', 'registry']) {
       expect(platform.store.get(key)).toBeNull();
     }
-    expect(platform.store.get('registry')).toBe('{"id":"r1"}');
     expect(nav.opened.at(-1)).toMatchObject({ name: 'user', next: { disableBack: true } });
     // Signed out, the registry left in memory does not count as the user's.
     services.currentRegistry.registry = registryOf({ id: 'r1' });

@@ -6,7 +6,7 @@ import type { ScreenName } from '@/core/screens';
 import type { ShareMyList } from '@/features/share/share-my-list';
 import type { WebPushSupport } from '@/platform/push';
 
-type SideMenuDeps = Pick<Services, 'nav' | 'bus' | 'session' | 'currentRegistry'> & {
+type SideMenuDeps = Pick<Services, 'nav' | 'session' | 'currentRegistry'> & {
   /** "Compartilhar minha lista": the share sheet with the managed registry's link. */
   shareList: ShareMyList;
   /** The switch "Avisos de presentes": notices of gifts in this browser. */
@@ -22,7 +22,7 @@ const NOTICE_NOTES: Partial<Record<WebPushSupport, string>> = {
 };
 
 /** The settings side menu: who is signed in, sign-out, feedback and the ways to the extras. */
-export function createSideMenuCtrl({ nav, bus, session, currentRegistry, shareList, notices }: SideMenuDeps) {
+export function createSideMenuCtrl({ nav, session, currentRegistry, shareList, notices }: SideMenuDeps) {
   const open = (name: ScreenName, noBack = false) => {
     nav.toggleMenu('right', false);
     if (noBack) nav.nextViewOptions({ disableBack: true });
@@ -37,7 +37,7 @@ export function createSideMenuCtrl({ nav, bus, session, currentRegistry, shareLi
     email: computed(() => field('email')),
     logout() {
       nav.toggleMenu('right', false);
-      bus.emit('user:loggedOut');
+      session.signOut();
       nav.nextViewOptions({ disableBack: true });
       nav.go('posts');
     },

@@ -19,6 +19,7 @@ import { scoped } from '@/testing/kit';
 import { ids } from '@/testing/records';
 import { settle, testServices } from '@/testing/test-services';
 import { createPostsCtrl } from '@/features/news/posts-ctrl';
+import { createMenuCtrl } from '@/features/extras/menu-ctrl';
 import { createSideMenuCtrl } from '@/features/extras/side-menu-ctrl';
 import { createBarCodeCtrl } from './barcode-ctrl';
 import { scanHistory } from './scan-history';
@@ -115,6 +116,9 @@ function held(svc: ReturnType<typeof service>, path: string) {
   };
 }
 
+/** The couple's registry, current at the start of each run and after each sign-in. */
+const REGISTRY_R1 = { id: 'r1', type: 'casamento', date: '2027-05-20T15:00:00.000Z' };
+
 /**
  * One run of the app on a device: its own services, on the device's object store and locks.
  * A restart, or a second tab, is another run on the same store.
@@ -135,7 +139,7 @@ function run(
   t.platform.http.handler = (req) => svc.handler(req);
   t.services.session.storeToken('token-u1');
   t.services.session.currentUser = { id: ids.user('u1'), name: 'Ana' };
-  t.services.currentRegistry.registry = { id: 'r1', type: 'casamento', date: '2027-05-20T15:00:00.000Z' } as never;
+  t.services.currentRegistry.registry = REGISTRY_R1 as never;
   const services = { ...t.services, objects: stores };
   const timers: Array<{ at: number; run: () => void }> = [];
   const queue = new ScanQueue({
@@ -177,6 +181,8 @@ async function keptOffline(r: ReturnType<typeof run>, ...codes: string[]) {
 function signIn(r: ReturnType<typeof run>, user: 'u1' | 'u2', token = `token-${user}`) {
   r.services.session.storeToken(token);
   r.services.session.currentUser = { id: ids.user(user), name: user };
+  // As the user load does: the user's last registry is the current one again.
+  r.services.currentRegistry.registry = REGISTRY_R1 as never;
 }
 
 describe('codes kept offline', () => {
@@ -581,6 +587,7 @@ describe('over a change of session', () => {
         ).logout(),
     ],
     ['the start page', (services) => scoped(() => createPostsCtrl(services)).logout()],
+    ['the main menu', (services) => scoped(() => createMenuCtrl(services)).logout()],
   ])('a sign-out by %s forgets the kept codes, and the scan history stays', async (_, signOut) => {
     const r = run();
     r.queue.start();
@@ -605,7 +612,7 @@ describe('over a change of session', () => {
   });
 
   it.each<[string, (r: ReturnType<typeof run>) => void, string[]]>([
-    ['the user signs out and another signs in', (r) => (r.services.bus.emit('user:loggedOut'), signIn(r, 'u2')), []],
+    ['the user signs out and another signs in', (r) => (r.services.session.signOut(), signIn(r, 'u2')), []],
     [
       'the registry is switched',
       (r) => (r.services.currentRegistry.registry = { id: 'r2' } as never),
@@ -625,7 +632,8 @@ describe('over a change of session', () => {
       change(r);
       lookup.release();
       await flush();
-      expect(r.sent()).toEqual([`GET /product/barcode/${PANELA.barcode!}`]);
+      // Besides the lookup, only a sign-out's own request, which ends the session at the service.
+      expect(r.sent().filter((p) => p !== 'POST /user/logout')).toEqual([`GET /product/barcode/${PANELA.barcode!}`]);
       expect(svc.adds).toEqual([]);
       if (left.length) expect(await r.stored()).toEqual(left);
     },

@@ -2,7 +2,7 @@ import { computed, effectScope, reactive, watch } from 'vue';
 import { products, type Products } from '@/api/products';
 import { hasRegistryId, type EntryId, type Product, type RegistryId } from '@/core/records';
 import { alreadyListed, newEntry, registryItems, type RegistryItem } from '@/api/registry-item';
-import { isNoNetwork, statusOf, tooManyAttempts } from '@/core/errors';
+import { isNoNetwork, sessionRefused, tooManyAttempts } from '@/core/errors';
 import type { ObjectStore } from '@/platform/object-store';
 import type { Services } from '@/api/services';
 import { lazyService } from '@/core/lazy-service';
@@ -83,7 +83,6 @@ class GaveUp extends Error {
 
 const unreachable = (err: unknown) => isNoNetwork(err) || err instanceof GaveUp;
 /** The service ended the session: the code waits for the user to sign in again. */
-const sessionRefused = (err: unknown) => statusOf(err) === 401 || statusOf(err) === 403;
 
 /** How one code's turn ended: with the row as stored, or the pass stops (no network, no session). */
 type Turn = QueuedCode | 'unreachable' | 'stop' | undefined;

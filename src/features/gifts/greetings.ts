@@ -1,5 +1,6 @@
 import type { Greeting } from '@/core/records';
-import { lazyService } from '@/core/lazy-service';
+import { sessionService } from '@/core/lazy-service';
+import type { Session } from '@/core/session';
 
 const TEXTS: readonly Greeting[] = Object.freeze(
   [
@@ -29,10 +30,15 @@ export class Greetings {
     this.selected = id;
   }
 
+  /** The choice was the previous session's. */
+  forget(): void {
+    this.selected = 0;
+  }
+
   /** The chosen text as a one-element list; empty while nothing was chosen. */
   getSelected(): Greeting[] {
     return TEXTS.filter((g) => g.id === this.selected);
   }
 }
 
-export const greetings = lazyService(() => new Greetings());
+export const greetings = sessionService((_: { session: Session }) => new Greetings());

@@ -35,8 +35,10 @@ function home(routes: Routes = {}, registry: object = REGISTRY) {
   const t = testServices({
     routes: { 'GET /notification': json(200, FEED), 'GET /registry/r1/count': json(200, { count: 4 }), ...routes },
   });
-  t.services.currentRegistry.registry = { owner: [], items: [], ...registry } as never;
+  // Signed in first: a sign-in lets go of the registry in hand, the user load then sets it.
   t.services.session.storeToken('token-1');
+  t.services.currentRegistry.registry = { owner: [], items: [], ...registry } as never;
+  t.nav.calls.length = 0; // what the sign-in itself asked of the navigation
   const photos: Array<AppEvents['registry:image:change']> = [];
   t.services.bus.subscribe('registry:image:change', (p) => photos.push(p));
   const paths = () => t.platform.http.sent.map((r) => `${r.method} ${new URL(r.url).pathname}`);

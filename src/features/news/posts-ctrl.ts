@@ -36,7 +36,7 @@ export function createPostsCtrl({ post, session, currentRegistry, nav, bus, netw
       const present = r === REGISTRY_PLACEHOLDER || (typeof r === 'string' && r !== '');
       nav.go(present ? 'tab.home' : 'event');
     },
-    logout: () => bus.emit('user:loggedOut'),
+    logout: () => session.signOut(),
     /** Reads the posts again ("Tentar de novo"); a failure keeps what was shown. */
     readPosts(): Promise<void> {
       if (!vm.posts?.length) vm.status = 'loading';

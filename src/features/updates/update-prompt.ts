@@ -1,27 +1,44 @@
 import type { Services } from '@/api/services';
+import type { Typing } from '@/ui/typing';
+import { UPDATE_ACTION, UPDATE_MESSAGE } from './texts';
 
-export type UpdateDeps = Pick<Services, 'appShell' | 'alert'>;
-
-export const UPDATE_MESSAGE = 'Nova versão disponível';
-export const UPDATE_ACTION = 'Atualizar';
+export type UpdateDeps = Pick<Services, 'appShell' | 'alert' | 'nav'> & { typing: Typing };
+export const AFTER_TYPING = 'A nova versão abre quando você sair desta tela, sem perder o que foi digitado.';
 
 /**
  * Registers the worker and tells the user of a newer build. Switching reloads the page, so
- * it happens only when the user taps "Atualizar"; a notice closed comes back with the next
- * build announced or at the next start. One notice at a time.
+ * it happens only when the user taps "Atualizar", and not over what they are typing: then it
+ * waits for them to leave the screen. A notice closed comes back with the next build
+ * announced or at the next start. One notice at a time. A worker that cannot be registered
+ * leaves the app as it is.
  */
-export function startUpdatePrompt({ appShell, alert }: UpdateDeps): Promise<void> {
+export function startUpdatePrompt({ appShell, alert, nav, typing }: UpdateDeps): Promise<void> {
   let showing = false;
-  return appShell.register((activate) => {
-    if (showing) return;
-    showing = true;
-    alert.offer(UPDATE_MESSAGE, UPDATE_ACTION).then(
-      // Once tapped, the page reloads with the new build: no second notice meanwhile.
-      (tapped) => (tapped ? activate() : void (showing = false)),
-      (err: unknown) => {
-        showing = false;
-        console.warn('update', err);
-      },
-    );
+  let waiting: (() => Promise<void>) | undefined;
+  const switchNow = (activate: () => Promise<void>) => activate().catch((err: unknown) => console.warn('update', err));
+  nav.onChange(() => {
+    if (!waiting || typing.active()) return;
+    const activate = waiting;
+    waiting = undefined;
+    void switchNow(activate);
   });
+  const switchTo = (activate: () => Promise<void>) => {
+    if (!typing.active()) return switchNow(activate);
+    waiting = activate;
+    return alert.toast(AFTER_TYPING);
+  };
+  return appShell
+    .register((activate) => {
+      if (showing) return;
+      showing = true;
+      alert.offer(UPDATE_MESSAGE, UPDATE_ACTION).then(
+        // Once tapped, the page reloads with the new build: no second notice meanwhile.
+        (tapped) => (tapped ? switchTo(activate) : void (showing = false)),
+        (err: unknown) => {
+          showing = false;
+          console.warn('update', err);
+        },
+      );
+    })
+    .catch((err: unknown) => console.warn('offline worker', err));
 }

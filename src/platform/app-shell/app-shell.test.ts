@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPublicCache, POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from './caches';
-import { browserAppShell } from './web';
+import { browserAppShell, PARKED_MS, UPDATE_CHECK_MS } from './web';
+import { pageReloads } from './reload';
 
 /** A page whose caches are only their names. */
 function pageWithCaches(names: string[]) {
@@ -122,6 +123,25 @@ describe("the worker's registration and the switch to a newer build", () => {
     },
   );
 
+  it('reloads anyway, once, when the new worker asked to take over is left waiting by the browser', async () => {
+    vi.useFakeTimers();
+    try {
+      const b = browserWith({ controlled: true });
+      const offers: Array<() => Promise<void>> = [];
+      await browserAppShell(b.win).register((activate) => offers.push(activate));
+      b.newBuild();
+      await offers[0]!();
+      vi.advanceTimersByTime(PARKED_MS - 1);
+      expect(b.location.reloads).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(b.location.reloads).toBe(1);
+      b.workers.dispatchEvent(new Event('controllerchange')); // it takes over as the page goes
+      expect(b.location.reloads).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reloads at once when another window of the app already switched to the new build', async () => {
     const b = browserWith({ controlled: true });
     const offers: Array<() => Promise<void>> = [];
@@ -133,15 +153,88 @@ describe("the worker's registration and the switch to a newer build", () => {
     expect(b.location.reloads).toBe(1);
   });
 
-  it('looks for a newer build when the app comes back to the foreground', async () => {
+  it('looks for a newer build when the app comes back to the foreground, and every hour while it stays there', async () => {
+    vi.useFakeTimers();
+    try {
+      const b = browserWith({ controlled: true });
+      const shown = (state: 'visible' | 'hidden') => {
+        Object.assign(b.win.document, { visibilityState: state });
+        b.win.document.dispatchEvent(new Event('visibilitychange'));
+      };
+      await browserAppShell(b.win).register(() => undefined);
+      vi.advanceTimersByTime(UPDATE_CHECK_MS * 2);
+      expect(b.registration.updates).toBe(2);
+      shown('hidden');
+      vi.advanceTimersByTime(UPDATE_CHECK_MS * 3);
+      expect(b.registration.updates).toBe(2);
+      shown('visible');
+      expect(b.registration.updates).toBe(3);
+      vi.advanceTimersByTime(UPDATE_CHECK_MS - 1);
+      expect(b.registration.updates).toBe(3);
+      vi.advanceTimersByTime(1);
+      expect(b.registration.updates).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('when another window switched to a newer build, offers the reload onto it; a first visit taken over is no switch', async () => {
     const b = browserWith({ controlled: true });
-    await browserAppShell(b.win).register(() => undefined);
-    b.win.document.dispatchEvent(new Event('visibilitychange'));
-    expect(b.registration.updates).toBe(1);
+    const offers: Array<() => Promise<void>> = [];
+    await browserAppShell(b.win).register((activate) => offers.push(activate));
+    b.workers.dispatchEvent(new Event('controllerchange'));
+    expect([offers.length, b.location.reloads]).toEqual([1, 0]);
+    await offers[0]!();
+    expect(b.location.reloads).toBe(1);
+
+    const first = browserWith({ controlled: false });
+    const none: unknown[] = [];
+    await browserAppShell(first.win).register((activate) => none.push(activate));
+    first.workers.dispatchEvent(new Event('controllerchange'));
+    expect([none, first.location.reloads]).toEqual([[], 0]);
   });
 
   it('registers nothing where the browser has no workers', async () => {
     const win = { navigator: {}, document: { baseURI: 'https://loja.example/' } } as unknown as Window;
     await expect(browserAppShell(win).register(() => undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('a reload onto a screen of the newest build', () => {
+  function page() {
+    const stored = new Map<string, string>();
+    const addresses: string[] = [];
+    const location = { reloads: 0, reload: () => void location.reloads++ };
+    const win = {
+      sessionStorage: {
+        getItem: (k: string) => stored.get(k) ?? null,
+        setItem: (k: string, v: string) => stored.set(k, v),
+      },
+      history: { state: { position: 4 }, replaceState: (_s: unknown, _t: string, url: string) => addresses.push(url) },
+      location,
+      navigator: {},
+    } as unknown as Window;
+    return { win, addresses, location };
+  }
+
+  it('reloads at the address asked for, and not again moments later: the code is out of reach still', () => {
+    let clock = 1_000_000;
+    const p = page();
+    const reloads = pageReloads(p.win, () => clock);
+    expect(reloads.reloadAt('/tab/list')).toBe(true);
+    expect([p.addresses, p.location.reloads]).toEqual([['#/tab/list'], 1]);
+    clock += 5_000;
+    expect(reloads.reloadAt('/tab/list')).toBe(false);
+    expect(p.location.reloads).toBe(1);
+    clock += 60_000;
+    expect(reloads.reloadAt('/posts')).toBe(true);
+    expect([p.addresses, p.location.reloads]).toEqual([['#/tab/list', '#/posts'], 2]);
+  });
+
+  it('works offline only once a worker keeps the app on the device', () => {
+    const p = page();
+    expect(pageReloads(p.win).worksOffline()).toBe(false);
+    Object.assign(p.win.navigator, { serviceWorker: { controller: {} } });
+    expect(pageReloads(p.win).worksOffline()).toBe(true);
   });
 });

@@ -7,4 +7,11 @@ export interface AppShell {
   register(onUpdate: (activate: () => Promise<void>) => void): Promise<void>;
   /** Deletes whatever the worker cached beyond the app's own files and the public news. */
   clearUserData(): Promise<void>;
+  /**
+   * Loads the app again at `address` (a screen's, "/tab/list"), so that its newest build runs.
+   * Answers false, without reloading, when it did so moments ago: the code is out of reach still.
+   */
+  reloadAt(address: string): boolean;
+  /** The app's own files are kept on the device: it loads again without a network. */
+  worksOffline(): boolean;
 }

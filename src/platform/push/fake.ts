@@ -1,11 +1,12 @@
-import type {
-  AppBadge,
-  BrowserSubscription,
-  NoticeSounds,
-  PushMessage,
-  PushPlatform,
-  WebPush,
-  WebPushSupport,
+import {
+  type AppBadge,
+  type BrowserSubscription,
+  type NoticeSounds,
+  type PushMessage,
+  type PushPlatform,
+  type WebPush,
+  type WebPushSupport,
+  NoticesNotAllowed,
 } from './index';
 
 type Kind = 'token' | 'error' | 'notice' | 'tap';
@@ -78,6 +79,8 @@ export class FakeSounds implements NoticeSounds {
 /** A browser's Web Push: the test says what it supports and what the user answers. */
 export class FakeWebPush implements WebPush {
   supported: WebPushSupport = 'supported';
+  /** What the browser's push service answers once notices are allowed: nothing wrong, or this. */
+  failure: Error | undefined = undefined;
   /** What the permission prompt answers. */
   answer: 'granted' | 'denied' | 'default' = 'granted';
   subscription: BrowserSubscription | null = null;
@@ -95,11 +98,12 @@ export class FakeWebPush implements WebPush {
       this.prompts.push(serverKey);
       if (this.answer === 'granted') this.granted = true;
     }
-    if (!ask && !this.granted) throw new Error('permission default');
+    if (!ask && !this.granted) throw new NoticesNotAllowed('default');
     if (ask && this.answer !== 'granted') {
       if (this.answer === 'denied') this.supported = 'denied';
-      throw new Error(`permission ${this.answer}`);
+      throw new NoticesNotAllowed(this.answer);
     }
+    if (this.failure) throw this.failure;
     if (this.subscription?.serverKey !== serverKey) {
       const endpoint = `https://push.example/send/${++this.made}`;
       this.subscription = { endpoint, json: JSON.stringify({ endpoint, keys: { p256dh: 'p', auth: 'a' } }), serverKey };

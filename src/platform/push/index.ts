@@ -44,6 +44,14 @@ export interface BrowserSubscription {
   serverKey: string;
 }
 
+/** The user did not allow notices: the prompt was refused or dismissed, or never asked. */
+export class NoticesNotAllowed extends Error {
+  constructor(readonly permission: string) {
+    super(`permission ${permission}`);
+    this.name = 'NoticesNotAllowed';
+  }
+}
+
 /** The browser's Web Push, through the app's worker. */
 export interface WebPush {
   support(): WebPushSupport;

@@ -1,4 +1,12 @@
-import type { AppBadge, BrowserSubscription, NoticeSounds, PushPlatform, WebPush, WebPushSupport } from './index';
+import {
+  NoticesNotAllowed,
+  type AppBadge,
+  type BrowserSubscription,
+  type NoticeSounds,
+  type PushPlatform,
+  type WebPush,
+  type WebPushSupport,
+} from './index';
 import { giftToOpen } from './notices';
 
 const never = () => () => undefined;
@@ -95,7 +103,7 @@ export function browserWebPush(win: Window = window): WebPush {
     async subscribe(serverKey, ask) {
       if (!available()) throw new Error('web push is not available here');
       const permission = ask ? await Notification.requestPermission() : Notification.permission;
-      if (permission !== 'granted') throw new Error(`permission ${permission}`);
+      if (permission !== 'granted') throw new NoticesNotAllowed(permission);
       const registration = await worker();
       const key = keyBytes(serverKey);
       const existing = await registration.pushManager.getSubscription();
