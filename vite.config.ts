@@ -8,11 +8,15 @@ import { startAfterFirstPaint } from './build/start-after-first-paint.ts';
 import { precompress } from './build/precompress.ts';
 import { laterScreensOwnToolkitCopy } from './build/toolkit-later-screens.ts';
 import { webApp } from './build/web-app.ts';
+import { offlineInstall, type InstallSet } from './build/offline-install.ts';
 import { loadSettings } from './config/settings.ts';
 
 const settings = loadSettings();
 
 const servicePort = settings.PORT ?? '8100';
+
+/** What the worker keeps at install: the shell and start page, the tabs, the reader and its queue, the toasts and dialogs. */
+const install: InstallSet = { files: new Set() };
 
 export default defineConfig({
   base: './',
@@ -22,7 +26,23 @@ export default defineConfig({
     vue(),
     laterScreensOwnToolkitCopy({ firstScreen: ['src/App.vue', 'src/features/news/PostsPage.vue'] }),
     startAfterFirstPaint(),
-    VitePWA(webApp()),
+    offlineInstall(
+      [
+        'src/navigation/AppTabs.vue',
+        'src/features/gift-list/ReaderPage.vue',
+        // Where the start page leads a guest: a post, the sign-in, the new account.
+        'src/features/news/PostPage.vue',
+        'src/features/access/LoginPage.vue',
+        'src/platform/object-store/web.ts',
+        'src/platform/dialogs/ionic-overlays.ts',
+        'src/platform/app-shell/web.ts',
+        'src/features/updates/update-prompt.ts',
+        // A sign-out offline still ends the browser's subscription to the gifts' notices.
+        'src/platform/push/web-subscriptions.ts',
+      ],
+      install,
+    ),
+    VitePWA(webApp(install)),
     compileHints(),
     precompress(),
     buildSummary(),

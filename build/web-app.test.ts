@@ -51,6 +51,24 @@ describe('the web build and the phone build', () => {
     for (const file of wasm) expect(worker).not.toContain(file);
   });
 
+  it('the worker keeps the shell, the start page and where it leads a guest, the tabs, the reader with its queue and the dialogs at install, and the other screens later', () => {
+    const list = /\[\{"revision".*?\}\]/s.exec(readFileSync(join(web, 'sw.js'), 'utf8'));
+    const files: Array<{ url: string; later?: boolean }> = JSON.parse(list![0]);
+    const later = (name: string) => {
+      const found = files.filter((f) => new RegExp(`^assets/${name}-[\\w-]+\\.js$`).test(f.url));
+      expect(found, name).toHaveLength(1);
+      return found[0].later === true;
+    };
+    const atInstall = ['index', 'PostPage', 'LoginPage', 'AppTabs', 'ReaderPage', 'scan-queue', 'ionic-overlays'];
+    const afterSignIn = ['HomePage', 'RegistryPage', 'ProductsPage', 'MessagesPage', 'account-pages', 'setup-pages'];
+    expect([...atInstall, ...afterSignIn].map((name) => [name, later(name)])).toEqual([
+      ...atInstall.map((name) => [name, false]),
+      ...afterSignIn.map((name) => [name, true]),
+    ]);
+    // Only scripts and styles wait: the page, its pictures and the manifest are kept at install.
+    expect(files.filter((f) => f.later && !/\.(js|css)$/.test(f.url))).toEqual([]);
+  });
+
   it('the phone build has no worker and no manifest', () => {
     expect(existsSync(join(phone, 'index.html'))).toBe(true);
     expect(existsSync(join(phone, 'sw.js'))).toBe(false);

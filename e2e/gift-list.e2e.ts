@@ -295,6 +295,10 @@ describe('my list', () => {
     await openTab('MINHA LISTA', /#\/tab\/list$/);
     await expect.poll(() => rows('.entry-row .title').allTextContents()).toEqual([first.title, second.title]);
     expect(apiCalls(`/registry/${mine.registryId}/items`).map((u) => u.searchParams.get('skip'))).toEqual(['0']);
+    // A row takes the size that fits its box at the phone's density, never the sheet's large one.
+    await expect
+      .poll(() => rows('.entry-row img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).currentSrc)))
+      .toEqual([first.pid, second.pid].map((pid) => expect.stringMatching(`/${pid}-0-(200|800)\\.jpg$`)));
 
     await rows('.entry-row').first().click();
     await page.waitForURL(/#\/tab\/item/);

@@ -62,7 +62,7 @@ const demoTextsIn = (text: string) => demoTexts.filter((t) => text.includes(t));
 
 /** Signs in from the start page in view, as a person would: no new page load. */
 async function signInHere(email: string, password: string): Promise<void> {
-  await on('ion-button')
+  await on('button.action')
     .filter({ hasText: /^Entrar$/ })
     .click();
   await page.waitForURL(/#\/user$/);
@@ -153,11 +153,11 @@ async function visitEveryScreen(full: boolean): Promise<Record<string, string>> 
   await tab('PRINCIPAL');
   await on('ion-header.home-header ion-button.start-button').click();
   await page.waitForURL(/#\/posts$/);
-  await on('ion-button').filter({ hasText: 'Criar nova lista' }).click();
+  await on('button.action').filter({ hasText: 'Criar nova lista' }).click();
   await page.waitForURL(/#\/event$/);
   await look('new registry');
   await back();
-  await on('ion-button').filter({ hasText: 'Minha lista' }).click();
+  await on('button.action').filter({ hasText: 'Minha lista' }).click();
   await page.waitForURL(/#\/tab\/home$/);
   return seen;
 }
@@ -171,10 +171,10 @@ const SIGN_OUTS: Array<[string, SignOut, RegExp]> = [
       await tab('PRINCIPAL');
       await on('ion-header.home-header ion-button.start-button').click();
       await page.waitForURL(/#\/posts$/);
-      await on('ion-button')
+      await on('button.action')
         .filter({ hasText: /^Sair$/ })
         .click();
-      await on('ion-button')
+      await on('button.action')
         .filter({ hasText: /^Entrar$/ })
         .waitFor();
     },

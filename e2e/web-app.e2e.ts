@@ -186,6 +186,43 @@ describe('installable web app', () => {
     await context.setOffline(false);
   });
 
+  it("on a guest's first visit keeps what the start page leads to, and a screen left for later says offline that it cannot open", async () => {
+    const { page, context } = journey;
+    await withWorker(page);
+    const kept = Object.values(await cachedAddresses(page)).flat();
+    expect(kept.filter((url) => /\/assets\/(AppTabs|ReaderPage|ionic-overlays)-[\w-]+\.js/.test(url))).toHaveLength(3);
+    expect(kept.filter((url) => /\/assets\/(HomePage|MessagesPage|ProductsPage)-[\w-]+\.js/.test(url))).toEqual([]);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Criar uma conta' }).click();
+    await expect
+      .poll(() => page.locator('ion-toast').evaluateAll((els) => els.map((e) => e.shadowRoot?.textContent ?? '')), {
+        timeout: 8000,
+      })
+      .toEqual([expect.stringContaining('Não foi possível abrir esta tela. Verifique a conexão e tente de novo.')]);
+    expect(new URL(page.url()).hash).toBe('#/posts');
+    await context.setOffline(false);
+  });
+
+  it('after a sign-in keeps the other screens in the background, which then open with the network gone', async () => {
+    const { page, context } = journey;
+    await withWorker(page);
+    await signIn(page, DEMO_COUPLE.email, DEMO_COUPLE.password);
+    await page.waitForURL(/#\/tab\/home$/);
+    const screens = async () => {
+      const all = await cachedAddresses(page);
+      return Object.entries(all)
+        .filter(([name]) => name.startsWith('zaruni-screens-'))
+        .flatMap(([, urls]) => urls)
+        .filter((url) => /\/assets\/(MessagesPage|ProductsPage|StatementPage)-[\w-]+\.js/.test(url)).length;
+    };
+    await expect.poll(screens, { timeout: 15000 }).toBe(3);
+    await context.setOffline(true);
+    await page.locator('ion-tab-button', { hasText: 'PRESENTES' }).click();
+    await page.waitForURL(/#\/tab\/messages$/);
+    await page.locator('ion-content.orders-content').waitFor();
+    await context.setOffline(false);
+  });
+
   it('leaves the guest page, the API and the pictures to the service, never the app', async () => {
     const { page } = journey;
     await withWorker(page);

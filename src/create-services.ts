@@ -12,7 +12,7 @@ import { Alert, Loading } from '@/core/feedback';
 import { Session } from '@/core/session';
 import type { AppSettings } from '@/core/settings';
 import { keepCodesAcrossSessions } from '@/core/scan-queue-session';
-import { Push } from '@/api/push';
+import type { Push, PushDeps } from '@/api/push';
 import type { Services } from '@/api/services';
 import type { NavigationPort } from '@/core/navigation-port';
 import type { Platform } from '@/platform';
@@ -103,7 +103,7 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
     registry: new Registry(api, loading, nav.handOver),
     image: new Image(settings.IMAGE_HOST),
     subscription,
-    push: new Push({
+    push: phonePush({
       device,
       push: platform.push,
       badge: platform.badge,
@@ -113,6 +113,22 @@ export function createServices(platform: Platform, nav: NavigationPort, settings
       alert,
       senderId: settings.PUSH_SENDER_ID,
     }),
+  };
+}
+
+/**
+ * The phone's own push: inside the app it listens from the start, its code loading with the
+ * start; a browser, which never registers, does not carry that code.
+ */
+function phonePush(deps: PushDeps): Pick<Push, 'register'> {
+  const made = deps.device.hasDeviceLayer ? import('@/api/push').then((m) => new m.Push(deps)) : undefined;
+  made?.catch((err: unknown) => console.error('push', err));
+  return {
+    register: () =>
+      void made?.then(
+        (push) => push.register(),
+        () => undefined,
+      ),
   };
 }
 

@@ -18,7 +18,7 @@ import { RouterNavigation } from './navigation/router-navigation';
 import { createAppRouter } from './navigation/routes';
 import { selectPlatform } from './platform/select';
 import { createServices, installShutdownHook } from './create-services';
-import { ServicesKey } from '@/api/services';
+import { ServicesKey, type Services } from '@/api/services';
 import { onCodeLoadFailure } from './features/updates/load-failure';
 import { watchTyping } from './ui/typing';
 
@@ -35,6 +35,7 @@ async function start(): Promise<void> {
     any: (to) => signedInOnly(services.session, to),
     posts: () => autologin(services),
     home: () => checkRegistry(services.currentRegistry),
+    list: () => readListEarly(services),
   });
   const nav = new RouterNavigation(router, () => platform.lifecycle.exitApp());
   const services = createServices(platform, nav, settings);
@@ -58,11 +59,21 @@ async function start(): Promise<void> {
   await breathe();
   app.mount('#app');
   document.getElementById('shell')?.remove();
-  afterLoad(
-    () =>
-      void import('./features/updates/update-prompt')
-        .then((m) => m.startUpdatePrompt({ ...services, typing }))
-        .catch((err: unknown) => console.warn('update notice', err)),
+  afterLoad(() => {
+    void import('./features/updates/update-prompt')
+      .then((m) => {
+        m.keepScreensWhenSignedIn(services);
+        return m.startUpdatePrompt({ ...services, typing });
+      })
+      .catch((err: unknown) => console.warn('update notice', err));
+  });
+}
+
+/** MINHA LISTA's first page is asked for while the screen's code still loads. */
+function readListEarly(services: Services): void {
+  void Promise.all([import('./api/registry-item'), import('./features/gift-list/registry-ctrl')]).then(
+    ([items, list]) => list.readListEarly({ ...services, registryItem: items.registryItems(services) }),
+    (err: unknown) => console.warn('list', err),
   );
 }
 

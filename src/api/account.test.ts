@@ -117,4 +117,20 @@ describe('Image', () => {
   ])('size %s gives %s', (size, url) => {
     expect(testServices().services.image.urlFromPid(123, size)).toBe(url);
   });
+
+  it.each([
+    [
+      123,
+      'https://imagens.test/123-0-200.jpg 200w, https://imagens.test/123-0-800.jpg 800w, https://imagens.test/123-0-1024.jpg 1024w',
+    ],
+    [
+      'A-12.b',
+      'https://imagens.test/A-12.b-0-200.jpg 200w, https://imagens.test/A-12.b-0-800.jpg 800w, https://imagens.test/A-12.b-0-1024.jpg 1024w',
+    ],
+    // A space or a comma would split the list into addresses that are not the product's.
+    ['12 34', ''],
+    ['12,34', ''],
+  ])('offers every size of pid %j, each with its width', (pid, srcset) => {
+    expect(testServices().services.image.srcsetFromPid(pid)).toBe(srcset);
+  });
 });

@@ -1,14 +1,7 @@
-import * as v from 'valibot';
 import type { ApiClient } from '@/core/api-client';
 import { forEndedSession } from '@/core/auth-interceptor';
 import type { DeviceRecord } from '@/core/records';
 import type { WebPush } from '@/platform/push';
-import { decodeBody, type Decoder } from './decode';
-
-/** The service's public key for Web Push: an uncompressed P-256 point in base64url, as browsers take it. */
-const pushKey: Decoder<{ publicKey: string }> = v.looseObject({
-  publicKey: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{87}$/)),
-});
 
 /** How long a sign-out's request may take: the revoke of its token waits for it. */
 const ENDED_SESSION_MS = 10_000;
@@ -28,7 +21,9 @@ export class DeviceSubscription {
   /** The key browsers subscribe with (base64url). */
   async serverKey(): Promise<string> {
     const res = await this.api.send({ method: 'GET', path: '/push/key' });
-    return decodeBody(pushKey, res).publicKey;
+    // The decoder comes with the first subscription: the start page builds this service, not that.
+    const { decodePushKey } = await import('./push-key');
+    return decodePushKey(res);
   }
 
   /** A browser's subscription, in `token` as its JSON text; the service checks the endpoint. */

@@ -3,8 +3,9 @@ import { DeviceSubscription } from '@/api/device';
 import { FakeDevice } from '@/platform/device/fake';
 import { json } from '@/platform/http/fake';
 import { FakeBadge, FakePush, FakeSounds } from '@/platform/push/fake';
+import { MemoryStore } from '@/platform/storage/fake';
 import { fakePipeline } from '@/testing/kit';
-import { settle, TEST_SETTINGS } from '@/testing/test-services';
+import { settle, TEST_SETTINGS, testServices } from '@/testing/test-services';
 import { iosNotice, Push } from './push';
 
 function onPlatform(platform: 'android' | 'ios' | 'web', signedIn = true) {
@@ -163,6 +164,28 @@ describe('received notices', () => {
     await settle();
     expect(t.dialogs.calls).toEqual([]);
   });
+});
+
+describe('push in the shared services', () => {
+  it.each([
+    ['android', 1, [{ senderID: '123456789012' }]],
+    ['web', 0, []],
+  ] as const)(
+    'on %s: a notice that arrives before any sign-in is heard, and a sign-in registers',
+    async (kind, heard, registrations) => {
+      const device = new FakeDevice(kind);
+      const push = new FakePush();
+      const store = new MemoryStore({ SessionCurrentUser: JSON.stringify({ id: 'u1', name: 'Ana' }) });
+      const { services, platform } = testServices({ platform: { device, push, store } });
+      await vi.dynamicImportSettled();
+      push.deliver({ body: 'Presente novo' });
+      services.push.register();
+      device.signalReady();
+      await vi.dynamicImportSettled();
+      await settle();
+      expect([platform.dialogs.calls.length, push.registrations]).toEqual([heard, registrations]);
+    },
+  );
 });
 
 describe('reading an iOS notice', () => {

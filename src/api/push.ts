@@ -40,7 +40,7 @@ function androidNotice(m: PushMessage): PushNotice {
   return { event: 'message', message: text(m.body) ?? text(m.title) ?? text(m.data.message) ?? '' };
 }
 
-interface PushDeps {
+export interface PushDeps {
   device: DevicePlatform;
   push: PushPlatform;
   badge: AppBadge;

@@ -88,6 +88,12 @@ export function newEntry(registryId: RegistryId, product: Product, qty: number):
   return { id: registryId, qty, price: product.price, product: product.pid };
 }
 
+/** How long a page read ahead of its screen waits to be taken; an older one is read again. */
+const EARLY_PAGE_MS = 10_000;
+
+const pageKey = (id: RegistryId, { skip, sort, searchText }: EntryQuery) =>
+  JSON.stringify([String(id), skip, sort ?? '', searchText?.trim() ?? '']);
+
 /** The entries of a registry: add, read page by page, change the quantity, remove. */
 export class RegistryItem {
   constructor(
@@ -98,12 +104,15 @@ export class RegistryItem {
 
   /** The entry the last add made, and on which registry, until the list takes it to show it first. */
   private added: { registryId: RegistryId; entry: RegistryEntry } | undefined;
+  /** A page asked for before the screen that shows it was built: the screen's first read takes it. */
+  private early: { key: string; page: Promise<RegistryEntry[]>; at: number } | undefined;
 
   /**
    * Leaves the busy indicator to the caller. `key`, made on the phone for one add, lets it be
    * sent again without adding twice: the service answers a repeat with its first answer.
    */
   async save(entry: NewEntry, key?: string): Promise<AddResult> {
+    this.early = undefined;
     const res = await this.api.send({
       method: 'POST',
       path: `/registry/${segment(entry.id)}/items`,
@@ -125,17 +134,20 @@ export class RegistryItem {
 
   /** Changes the quantity on the registry that is current now, whatever `id` says. */
   async update(id: RegistryId, itemId: EntryId, qty: number): Promise<void> {
+    this.early = undefined;
     const path = this.itemPath(id, itemId);
     await this.loading.during(this.api.send({ method: 'PUT', path, body: { id, itemId, qty } }));
   }
 
   /** Changes the quantity of an entry of the registry named, without the busy indicator. */
   async changeQty(registryId: RegistryId, itemId: EntryId, qty: number): Promise<void> {
+    this.early = undefined;
     const path = `/registry/${segment(registryId)}/items/${segment(itemId)}`;
     await this.api.send({ method: 'PUT', path, body: { id: registryId, itemId, qty } });
   }
 
   async destroy(id: RegistryId, itemId: EntryId): Promise<void> {
+    this.early = undefined;
     await this.loading.during(this.api.send({ method: 'DELETE', path: this.itemPath(id, itemId) }));
   }
 
@@ -144,7 +156,25 @@ export class RegistryItem {
    * service sorts and searches the whole list and decides the page size. No answer at all is
    * an empty page.
    */
-  async all(id: RegistryId, { skip, sort, searchText }: EntryQuery): Promise<RegistryEntry[]> {
+  all(id: RegistryId, query: EntryQuery): Promise<RegistryEntry[]> {
+    const early = this.early;
+    this.early = undefined;
+    if (early && early.key === pageKey(id, query) && Date.now() - early.at < EARLY_PAGE_MS) return early.page;
+    return this.readPage(id, query);
+  }
+
+  /**
+   * Starts reading a page as soon as the screen's address is known, while its code still
+   * loads: the next `all` for that same page, if it comes soon, takes this answer.
+   */
+  readEarly(id: RegistryId, query: EntryQuery): void {
+    const page = this.readPage(id, query);
+    // Whoever takes it handles its failure; one left untaken fails quietly.
+    page.catch(() => undefined);
+    this.early = { key: pageKey(id, query), page, at: Date.now() };
+  }
+
+  private async readPage(id: RegistryId, { skip, sort, searchText }: EntryQuery): Promise<RegistryEntry[]> {
     const query = { skip, sort, searchText: searchText?.trim() || undefined };
     const res = await this.api.send({ method: 'GET', path: `/registry/${segment(id)}/items`, query });
     return decodePage(entryRecord, res);

@@ -46,7 +46,7 @@ export interface Services extends Pick<
   registry: Registry;
   image: Image;
   subscription: DeviceSubscription;
-  push: Push;
+  push: Pick<Push, 'register'>;
 }
 
 export const ServicesKey: InjectionKey<Services> = Symbol('services');

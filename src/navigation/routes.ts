@@ -12,6 +12,8 @@ interface ScreenGuards {
   posts: () => void;
   /** Decides whether "tab.home" opens. */
   home: () => true | { name: 'posts' };
+  /** Runs each time "tab.list" is entered, while its code loads; never holds it back. */
+  list: () => void;
 }
 
 const page = (name: ScreenName) => PAGES[name] ?? PENDING;
@@ -29,6 +31,7 @@ export function createAppRouter(guards: ScreenGuards) {
     name,
     component: page(name as ScreenName),
     ...(name === 'tab.home' ? { beforeEnter: () => guards.home() } : {}),
+    ...(name === 'tab.list' ? { beforeEnter: () => guards.list() } : {}),
   }));
   const router = createRouter({
     history: createWebHashHistory(),

@@ -1,5 +1,7 @@
 // The offline worker of the web app. It keeps the build's own files, so the app opens
-// without a network, and the last news posts read with their pictures. Nothing else: no
+// without a network, and the last news posts read with their pictures. At install it keeps
+// the shell, the start page, the tabs and the reader with its queue; the other screens once
+// a couple has signed in and the page asks for them, in the background. Nothing else: no
 // answer that belongs to a signed-in user ever reaches a cache, and only the app's own page
 // addresses fall back to the app; the guest page, the API and the pictures go to the network.
 // It also shows the notices of gifts the service pushes (./gift-notices).
@@ -12,7 +14,13 @@ import type { WorkboxPlugin } from 'workbox-core/types';
 import { postPicture } from '@/core/post-picture';
 import { isRecord } from '@/core/records';
 import { settings } from '@/core/settings';
-import { POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from '@/platform/app-shell/caches';
+import {
+  KEEP_SCREENS,
+  POST_PICTURES_CACHE,
+  POSTS_CACHE,
+  READER_CACHE,
+  SCREENS_CACHE_PREFIX,
+} from '@/platform/app-shell/caches';
 import { listenForGifts } from './gift-notices';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -23,9 +31,69 @@ const IMAGES = settings.IMAGE_HOST;
 /** The users' own cover photos live under the picture address too: never touched here. */
 const PHOTOS = `${IMAGES}photos/`;
 
+/** A file of the build's list; `later` for one kept after a sign-in rather than at install. */
+type BuildFile = { url: string; revision: string | null; later?: boolean };
+
 // The build writes the list of its files in place of `self.__WB_MANIFEST`.
-precacheAndRoute(self.__WB_MANIFEST);
+const files = self.__WB_MANIFEST as BuildFile[];
+precacheAndRoute(files.filter((file) => !file.later));
 cleanupOutdatedCaches();
+
+const laterFiles = files.filter((file) => file.later);
+const laterAddresses = new Set(laterFiles.map((file) => new URL(file.url, self.location.href).href));
+/** One cache per build's list, so that a new build's worker starts its own and drops the old one. */
+const SCREENS_CACHE = `${SCREENS_CACHE_PREFIX}${listHash(laterFiles)}`;
+
+function listHash(list: BuildFile[]): string {
+  let hash = 0x811c9dc5;
+  for (const ch of list.map((f) => `${f.url} ${f.revision ?? ''}`).join('\n')) {
+    hash = Math.imul(hash ^ ch.charCodeAt(0), 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
+}
+
+/** Keeps every screen not kept at install that is not kept yet, a few at a time. */
+async function keepScreens(): Promise<boolean> {
+  const cache = await caches.open(SCREENS_CACHE);
+  const missing: string[] = [];
+  for (const address of laterAddresses) if (!(await cache.match(address))) missing.push(address);
+  let failed = 0;
+  const next = async (): Promise<void> => {
+    const address = missing.shift();
+    if (address === undefined) return;
+    const res = await fetch(address, { credentials: 'same-origin' }).catch(() => undefined);
+    if (res?.status === 200) await cache.put(address, res);
+    else failed++;
+    return next();
+  };
+  await Promise.all([next(), next(), next()]);
+  return failed === 0;
+}
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name.startsWith(SCREENS_CACHE_PREFIX) && name !== SCREENS_CACHE)
+            .map((name) => caches.delete(name)),
+        ),
+      ),
+  );
+});
+
+// The screens kept later: from the cache once there, else from the network, then kept. The
+// service's answers vary by encoding, which the page's requests seen here do not show.
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && laterAddresses.has(url.href),
+  new CacheFirst({
+    cacheName: SCREENS_CACHE,
+    matchOptions: { ignoreVary: true },
+    plugins: [{ cacheWillUpdate: async ({ response }) => (response.status === 200 ? response : null) }],
+  }),
+);
 // The first visit's page is of the build just kept: it is served from here at once, so the
 // code of its later screens and parts opens if the network goes while it is still open.
 clientsClaim();
@@ -150,6 +218,9 @@ self.addEventListener('install', (event) => event.waitUntil(readNews().catch(() 
 // A new build waits until the user asks for it ("Atualizar"): the page then reloads with it.
 self.addEventListener('message', (event) => {
   if (isRecord(event.data) && event.data.type === 'SKIP_WAITING') void self.skipWaiting();
+  // The page hears, on the port it sends, whether every screen is kept now.
+  if (isRecord(event.data) && event.data.type === KEEP_SCREENS)
+    event.waitUntil(keepScreens().then((kept) => event.ports[0]?.postMessage({ kept })));
 });
 
 // A gift bought: its notice, and its tap.

@@ -6,7 +6,7 @@ import { pageLifecycle } from './lifecycle/web';
 import { browserLocks } from './locks/web';
 import { browserNetwork } from './network/web';
 import { noFileTransfer } from './file-transfer/web';
-import { audioSounds, browserWebPush, noPush, webBadge } from './push/web';
+import { browserWebPush, noPush, webBadge } from './push/web';
 import { webStorageStore } from './storage/web';
 import { onFirstUse } from './on-first-use';
 import type { AppShell } from './app-shell';
@@ -33,12 +33,22 @@ const codec = onFirstUse(
 );
 const appShell: AppShell = {
   ...onFirstUse(
-    () => import('./app-shell/web').then((m): Pick<AppShell, 'register' | 'clearUserData'> => m.browserAppShell()),
-    ['register', 'clearUserData'],
+    () =>
+      import('./app-shell/web').then((m): Pick<AppShell, 'register' | 'clearUserData' | 'keepScreens'> =>
+        m.browserAppShell(),
+      ),
+    ['register', 'clearUserData', 'keepScreens'],
   ),
   ...pageReloads(window),
 };
 const scanner = onFirstUse(() => import('./scanner/web').then((m) => m.cameraScanner()), ['scan']);
+// The browser's subscription to the gifts' notices is made, read and ended by code of its own.
+const subscriptions = onFirstUse(
+  () => import('./push/web-subscriptions').then((m) => m.browserSubscriptions(window)),
+  ['subscribe', 'current', 'unsubscribe'],
+);
+// Only the phone's own push plays the notices' sounds.
+const sounds = onFirstUse(() => import('./push/sounds').then((m) => m.audioSounds), ['play']);
 const share = onFirstUse(() => import('./share/web').then((m) => m.webShareSheet()), ['share', 'copy', 'saveImage']);
 
 /** The browser's own facilities, and the phone's plugins inside the app. */
@@ -53,9 +63,9 @@ export async function selectPlatform(): Promise<Platform> {
     lifecycle: pageLifecycle(),
     locks: browserLocks(),
     push: noPush,
-    webPush: browserWebPush(),
+    webPush: browserWebPush(subscriptions),
     badge: webBadge,
-    sounds: audioSounds,
+    sounds,
     scanner,
     pictures,
     codec,

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { groups, products } from '@/api/products';
-import type { Department } from '@/core/records';
+import type { Department, Product } from '@/core/records';
 import { registryItems } from '@/api/registry-item';
 import { entryOf, ids } from '@/testing/records';
 import { json } from '@/platform/http/fake';
@@ -204,6 +204,24 @@ describe('catalogue paging, search and departments', () => {
     ]);
     ctrl.closeModal();
     expect([ctrl.sheetOpen, ctrl.product.pid]).toEqual([false, 2]);
+  });
+
+  it.each([
+    [
+      { pid: 2, cover: { small: 'https://fotos.test/2.jpg' } },
+      {
+        src: 'https://fotos.test/2.jpg',
+        srcset:
+          'https://imagens.test/2-0-200.jpg 200w, https://imagens.test/2-0-800.jpg 800w, https://imagens.test/2-0-1024.jpg 1024w',
+      },
+    ],
+    [{ cover: { small: 'https://fotos.test/x.jpg' } }, { src: 'https://fotos.test/x.jpg' }],
+    [{ pid: 3 }, { src: 'img/product.png', srcset: expect.stringContaining('3-0-200.jpg 200w') }],
+    [{}, { src: 'img/product.png' }],
+  ])('a row of %j shows its own small picture, offering the sizes that fit its box', async (product, picture) => {
+    const { ctrl } = shop(catalogue(1));
+    await settle();
+    expect(ctrl.rowPicture(product as Product)).toEqual(picture);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { decode } from '@/api/decode';
 import { listSummary, newEntry, registryItems } from '@/api/registry-item';
 import { entryOf, ids } from '@/testing/records';
@@ -8,7 +8,7 @@ import { scoped } from '@/testing/kit';
 import { settle, type Routes } from '@/testing/test-services';
 import { entries, entryPages, pathOf, product, queryOf, withRegistry } from '@/testing/gift-list';
 import type { RegistryEntry } from '@/core/records';
-import { createRegistryCtrl, summaryParts } from './registry-ctrl';
+import { createRegistryCtrl, readListEarly, summaryParts } from './registry-ctrl';
 import { createRegistryItemCtrl } from './registry-item-ctrl';
 
 function listScreen(route: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>, more: Routes = {}) {
@@ -106,10 +106,78 @@ describe('my list: paging by "skip"', () => {
     expect([t.platform.http.sent.length, list.canLoadMore, list.status]).toEqual([0, false, 'ready']);
   });
 
-  it('gives each row the large picture of its product, and the fallback when the product has no pid', async () => {
+  it.each([
+    [
+      123,
+      {
+        src: 'https://imagens.test/123-0-200.jpg',
+        srcset:
+          'https://imagens.test/123-0-200.jpg 200w, https://imagens.test/123-0-800.jpg 800w, https://imagens.test/123-0-1024.jpg 1024w',
+      },
+    ],
+    ['9 9', { src: 'https://imagens.test/9 9-0-200.jpg' }],
+    [undefined, { src: 'img/product.png' }],
+    ['', { src: 'img/product.png' }],
+  ])('gives the row of pid %j the small picture, offering the sizes that fit its box', async (pid, picture) => {
     const { list } = listScreen(entryPages([]));
-    expect(list.urlFromPid(123)).toBe('https://imagens.test/123-0-1024.jpg');
-    expect(list.urlFromPid(undefined)).toBe('img/product.png');
+    expect(list.rowPicture(pid)).toEqual(picture);
+  });
+});
+
+describe('my list: the first page read while the screen loads', () => {
+  const reads = (t: ReturnType<typeof withRegistry>) =>
+    t.platform.http.sent.filter((r) => pathOf(r) === 'GET /registry/r1/items').length;
+  const open = (t: ReturnType<typeof withRegistry>) =>
+    scoped(() => createRegistryCtrl({ ...t.services, registryItem: registryItems(t.services) }));
+
+  it.each([
+    ['the screen built right after', 1, () => undefined],
+    // What is read since then is the screen's to read.
+    [
+      'an entry added in between',
+      2,
+      (t: ReturnType<typeof withRegistry>) =>
+        void registryItems(t.services).save({
+          id: ids.registry('r1'),
+          product: ids.product(5),
+          qty: 1,
+          price: undefined,
+        }),
+    ],
+    ['the screen built after the answer grew old', 2, () => vi.advanceTimersByTime(11_000)],
+  ])('%s: the list is read %i time(s), and shows the page', async (_, expected, between) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const all = entries(3);
+      const t = withRegistry({ 'GET /registry/r1/items': entryPages(all), 'POST /registry/r1/items': json(200, {}) });
+      readListEarly({ ...t.services, registryItem: registryItems(t.services) });
+      between(t);
+      const list = open(t);
+      await settle();
+      expect([reads(t), list.items]).toEqual([expected, all]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a list kept on screen is not read ahead: it is shown again as it was', async () => {
+    const t = withRegistry({ 'GET /registry/r1/items': entryPages(entries(2)) });
+    open(t);
+    await settle();
+    readListEarly({ ...t.services, registryItem: registryItems(t.services) });
+    await settle();
+    expect(reads(t)).toBe(1);
+  });
+
+  it('a page read ahead for another order or search is not taken', async () => {
+    const t = withRegistry({ 'GET /registry/r1/items': entryPages(entries(2)) });
+    registryItems(t.services).readEarly(ids.registry('r1'), { skip: 0, sort: 'price', searchText: '' });
+    open(t);
+    await settle();
+    const sorts = t.platform.http.sent
+      .filter((r) => pathOf(r) === 'GET /registry/r1/items')
+      .map((r) => queryOf(r).sort);
+    expect(sorts).toEqual(['price', 'newest']);
   });
 });
 

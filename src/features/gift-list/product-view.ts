@@ -1,7 +1,7 @@
 import type { Image } from '@/api/image';
 import { isRecord, type Product } from '@/core/records';
 import { customCurrency } from '@/ui/formatters';
-import { FALLBACK_PICTURE } from '@/ui/product-picture';
+import { FALLBACK_PICTURE, hasPid } from '@/ui/product-picture';
 
 export function productTitle(product: Product | undefined): string {
   const title = product?.title;
@@ -25,10 +25,6 @@ export function onListNote(qty: number | undefined): string {
 /** The description block is left out when `comentarioWeb` is a structured record. */
 export function showsDescription(product: Product | undefined): boolean {
   return !isRecord(product?.comentarioWeb);
-}
-
-function hasPid(pid: unknown): boolean {
-  return (typeof pid === 'string' && pid !== '') || (typeof pid === 'number' && Number.isFinite(pid));
 }
 
 /** The product's picture in a size; without a `pid` there is none to ask for. */

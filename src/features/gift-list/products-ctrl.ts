@@ -6,7 +6,8 @@ import type { Services } from '@/api/services';
 import { tapOnce } from '@/core/tap-once';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
 import { childrenOf } from './find-node';
-import { hasPid, onListNote, pictureFromPid } from './product-view';
+import { rowPicture } from '@/ui/product-picture';
+import { coverPicture, hasPid, onListNote, pictureFromPid } from './product-view';
 import { quantityParts } from './quantity';
 import { PAGE_SIZE } from './registry-ctrl';
 
@@ -104,6 +105,8 @@ export function createProductsCtrl({
     sheetOpen: false,
     ...quantityParts(),
     urlFromPid: (pid: unknown) => pictureFromPid(image, pid),
+    /** A row's picture: the catalogue's small one, or the size that fits the row. */
+    rowPicture: (product: Product) => rowPicture(image, product.pid, coverPicture(product)),
 
     loadMore(): Promise<void> {
       if (!vm.canLoadMore) return Promise.resolve();

@@ -4,7 +4,7 @@ import type { EntrySort, RegistryItem } from '@/api/registry-item';
 import type { Services } from '@/api/services';
 import { customCurrency } from '@/ui/formatters';
 import { loadTrack, markFailed, markReady } from '@/ui/load-status';
-import { pictureFromPid } from './product-view';
+import { rowPicture } from '@/ui/product-picture';
 
 /** A page of fewer entries than this is the last one. */
 export const PAGE_SIZE = 30;
@@ -16,6 +16,23 @@ export const SORTS: ReadonlyArray<{ value: EntrySort; label: string }> = [
   { value: 'price', label: 'Menor preço' },
   { value: 'wanted', label: 'Ainda não dados' },
 ];
+
+/** The lists on screen now: a kept one is shown again as it is, without reading. */
+let shown = 0;
+
+/**
+ * Reads the list's first page as the screen will ask for it, as soon as the screen's address
+ * is known, when no list is kept to be shown again: the screen, once built, takes that answer
+ * instead of asking again.
+ */
+export function readListEarly({
+  currentRegistry,
+  registryItem,
+}: Pick<Services, 'currentRegistry'> & { registryItem: Pick<RegistryItem, 'readEarly'> }): void {
+  const current = currentRegistry.registry;
+  if (shown === 0 && hasRegistryId(current))
+    registryItem.readEarly(current.id, { skip: 0, sort: SORTS[0].value, searchText: '' });
+}
 
 type RegistryDeps = Pick<Services, 'registry' | 'currentRegistry' | 'nav' | 'bus' | 'image'> & {
   registryItem: Pick<RegistryItem, 'all' | 'summary' | 'takeAdded'>;
@@ -103,7 +120,8 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
       registry.setItem(entry);
       nav.go('tab.item');
     },
-    urlFromPid: (pid: unknown) => pictureFromPid(image, pid),
+    /** A row's picture, in the size that fits the row. */
+    rowPicture: (pid: unknown) => rowPicture(image, pid),
   });
 
   function restart(): Promise<void> {
@@ -166,6 +184,8 @@ export function createRegistryCtrl({ registry, registryItem, currentRegistry, na
     }
   }
 
+  shown++;
+  onScopeDispose(() => shown--);
   onScopeDispose(bus.subscribe('registry:change', () => void vm.refresh()));
   onScopeDispose(
     bus.subscribe('registry:removeItem', (removed) => {

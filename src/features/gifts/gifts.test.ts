@@ -288,13 +288,22 @@ describe('one order', () => {
     expect([ctrl.quote, ctrl.from, ctrl.when]).toEqual(['', 'Convidado', '']);
   });
 
-  it('lists the gifts with their picture and whole quantity, a gift without product code or title too', () => {
+  it('lists the gifts with their whole quantity, a row picture that fits and the large one for the sheet, a gift without product code or title too', () => {
     const { deps } = gifts();
     deps.order.setOrder(orderOf({ items: [{ product: { pid: 7, title: 'Taças' }, qty: 1200 }, { qty: 2.6 }] }));
     const ctrl = scoped(() => createOrderCtrl(deps));
-    expect(ctrl.items.map((i) => [ctrl.title(i), ctrl.qty(i), ctrl.picture(i)])).toEqual([
-      ['Taças', '1.200', 'https://imagens.test/7-0-1024.jpg'],
-      ['', '3', 'img/product.png'],
+    expect(ctrl.items.map((i) => [ctrl.title(i), ctrl.qty(i), ctrl.rowPicture(i), ctrl.picture(i)])).toEqual([
+      [
+        'Taças',
+        '1.200',
+        {
+          src: 'https://imagens.test/7-0-200.jpg',
+          srcset:
+            'https://imagens.test/7-0-200.jpg 200w, https://imagens.test/7-0-800.jpg 800w, https://imagens.test/7-0-1024.jpg 1024w',
+        },
+        'https://imagens.test/7-0-1024.jpg',
+      ],
+      ['', '3', { src: 'img/product.png' }, 'img/product.png'],
     ]);
   });
 

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { Order } from '@/api/order';
 import type { OrderItem, OrderRecord } from '@/core/records';
 import { tapOnce } from '@/core/tap-once';
-import { FALLBACK_PICTURE } from '@/ui/product-picture';
+import { FALLBACK_PICTURE, rowPicture } from '@/ui/product-picture';
 import type { Services } from '@/api/services';
 import {
   buyerEmail,
@@ -83,6 +83,8 @@ export function createOrderCtrl({ order, image, nav, alert, id = '' }: OrderDeps
       const pid = item.product?.pid;
       return pid === undefined ? FALLBACK_PICTURE : image.urlFromPid(pid);
     },
+    /** A row's picture, in the size that fits the row; the sheet keeps the large one. */
+    rowPicture: (item: OrderItem) => rowPicture(image, item.product?.pid),
     title: itemTitle,
     qty: itemQty,
     /** Each gift's price, and what the whole order cost. */

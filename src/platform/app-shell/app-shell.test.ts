@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isPublicCache, POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE } from './caches';
+import { isPublicCache, POST_PICTURES_CACHE, POSTS_CACHE, READER_CACHE, SCREENS_CACHE_PREFIX } from './caches';
 import { browserAppShell, PARKED_MS, UPDATE_CHECK_MS } from './web';
-import { pageReloads } from './reload';
+import { pageReloads, SCREENS_KEPT_MARK } from './reload';
 
 /** A page whose caches are only their names. */
 function pageWithCaches(names: string[]) {
@@ -19,6 +19,7 @@ describe('what the offline worker keeps across a sign-out', () => {
     [POSTS_CACHE, true],
     [POST_PICTURES_CACHE, true],
     [READER_CACHE, true],
+    [`${SCREENS_CACHE_PREFIX}1x2y3z`, true],
     ['zaruni-registry', false],
     ['api-answers', false],
     ['', false],
@@ -210,6 +211,10 @@ describe('a reload onto a screen of the newest build', () => {
         getItem: (k: string) => stored.get(k) ?? null,
         setItem: (k: string, v: string) => stored.set(k, v),
       },
+      localStorage: {
+        getItem: (k: string) => stored.get(`local:${k}`) ?? null,
+        setItem: (k: string, v: string) => stored.set(`local:${k}`, v),
+      },
       history: { state: { position: 4 }, replaceState: (_s: unknown, _t: string, url: string) => addresses.push(url) },
       location,
       navigator: {},
@@ -231,10 +236,14 @@ describe('a reload onto a screen of the newest build', () => {
     expect([p.addresses, p.location.reloads]).toEqual([['#/tab/list', '#/posts'], 2]);
   });
 
-  it('works offline only once a worker keeps the app on the device', () => {
+  it.each([
+    ['no worker', false, false],
+    ['a worker that kept only the start', true, false],
+    ['a worker that kept every screen', true, true],
+  ])('works offline with %s: %s', (_, worker, kept) => {
     const p = page();
-    expect(pageReloads(p.win).worksOffline()).toBe(false);
-    Object.assign(p.win.navigator, { serviceWorker: { controller: {} } });
-    expect(pageReloads(p.win).worksOffline()).toBe(true);
+    if (worker) Object.assign(p.win.navigator, { serviceWorker: { controller: {} } });
+    if (kept) p.win.localStorage.setItem(SCREENS_KEPT_MARK, 'true');
+    expect(pageReloads(p.win).worksOffline()).toBe(worker && kept);
   });
 });

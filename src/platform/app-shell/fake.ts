@@ -5,6 +5,7 @@ export class FakeAppShell implements AppShell {
   registered = 0;
   activations = 0;
   cleared = 0;
+  keptScreens = 0;
   /** The addresses reloaded onto. */
   readonly reloads: string[] = [];
   /** The next reloads answer false, as moments after one. */
@@ -22,6 +23,11 @@ export class FakeAppShell implements AppShell {
 
   clearUserData(): Promise<void> {
     this.cleared++;
+    return Promise.resolve();
+  }
+
+  keepScreens(): Promise<void> {
+    this.keptScreens++;
     return Promise.resolve();
   }
 

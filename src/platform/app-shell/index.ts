@@ -7,6 +7,8 @@ export interface AppShell {
   register(onUpdate: (activate: () => Promise<void>) => void): Promise<void>;
   /** Deletes whatever the worker cached beyond the app's own files and the public news. */
   clearUserData(): Promise<void>;
+  /** Has the worker keep, in the background, the screens it did not keep at install. */
+  keepScreens(): Promise<void>;
   /**
    * Loads the app again at `address` (a screen's, "/tab/list"), so that its newest build runs.
    * Answers false, without reloading, when it did so moments ago: the code is out of reach still.

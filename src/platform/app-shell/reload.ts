@@ -1,5 +1,8 @@
 import type { AppShell } from './index';
 
+/** Stored by the page once the worker said every screen is kept: the app then opens offline. */
+export const SCREENS_KEPT_MARK = 'zaruni-screens-kept';
+
 /** Within this time of a reload for missing code, another would only find it missing again. */
 const AGAIN_MS = 30_000;
 /** Per window, so that it survives the reload and no other window sees it. */
@@ -21,6 +24,14 @@ export function pageReloads(win: Window, now: () => number = Date.now): Pick<App
       win.location.reload();
       return true;
     },
-    worksOffline: () => Boolean(win.navigator.serviceWorker?.controller),
+    // The worker keeps the start's screens at install, the others once they were asked for.
+    worksOffline: () => {
+      if (!win.navigator.serviceWorker?.controller) return false;
+      try {
+        return win.localStorage.getItem(SCREENS_KEPT_MARK) === 'true';
+      } catch {
+        return false;
+      }
+    },
   };
 }

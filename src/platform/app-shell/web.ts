@@ -1,6 +1,6 @@
 import type { AppShell } from './index';
-import { isPublicCache } from './caches';
-import { pageReloads } from './reload';
+import { isPublicCache, KEEP_SCREENS } from './caches';
+import { pageReloads, SCREENS_KEPT_MARK } from './reload';
 
 /** The worker the build writes beside the page. */
 const WORKER = 'sw.js';
@@ -70,6 +70,18 @@ export function browserAppShell(win: Window = window): AppShell {
         inFront();
       });
       inFront();
+    },
+    async keepScreens() {
+      const workers = win.navigator.serviceWorker;
+      if (!workers || !import.meta.env.PROD) return;
+      const worker = (await workers.ready).active;
+      if (!worker) return;
+      const channel = new MessageChannel();
+      const kept = new Promise<boolean>((resolve) => {
+        channel.port1.onmessage = (event: MessageEvent) => resolve(event.data?.kept === true);
+      });
+      worker.postMessage({ type: KEEP_SCREENS }, [channel.port2]);
+      if (await kept) win.localStorage.setItem(SCREENS_KEPT_MARK, 'true');
     },
     async clearUserData() {
       if (!('caches' in win)) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { soundFile } from './web';
+import { soundFile } from './sounds';
 
 describe('the notice sound played', () => {
   it.each<[unknown, string]>([

@@ -5,6 +5,7 @@ import { pageReloads } from '../reload';
 export const appShellInApp: AppShell = {
   register: () => Promise.resolve(),
   clearUserData: () => Promise.resolve(),
+  keepScreens: () => Promise.resolve(),
   reloadAt: (address) => pageReloads(window).reloadAt(address),
   worksOffline: () => true,
 };
