@@ -1,9 +1,14 @@
 // First screen size: every JavaScript and CSS file that "#/posts" loads until the page is
-// idle, gzipped here with node:zlib (transfer headers are not trusted).
+// idle, gzipped here with node:zlib (transfer headers are not trusted); the same for a
+// returning couple's home (a stored session); and what the offline worker stores at the
+// guest's first visit: its files, and their bytes on the wire.
 import { gzipSync } from 'node:zlib';
-import { kb, launchBrowser, phoneContext, withService } from './lib.mjs';
+import { kb, launchBrowser, phoneContext, withService, storeSession } from './lib.mjs';
+import { demoSession } from './lighthouse.mjs';
 
-const JS_BUDGET = 100 * 1024;
+const JS_BUDGET = 90 * 1024;
+const HOME_JS_BUDGET = 140 * 1024;
+const PRECACHE_BUDGET = 300 * 1024;
 // Chunks of the screens behind the start page; none of them belongs on the first screen.
 const OTHER_SCREENS = [
   'AppTabs',
@@ -57,10 +62,49 @@ function idle(page, quietMs = 1500, maxMs = 30000) {
   };
 }
 
-export async function firstScreen(baseUrl) {
+/** What the offline worker fetched for itself, and the files its caches hold once it is quiet. */
+function precacheOf(context) {
+  const sizes = [];
+  context.on('requestfinished', (req) => {
+    if (req.serviceWorker())
+      sizes.push(
+        req.sizes().then(
+          (s) => s.responseBodySize + s.responseHeadersSize,
+          () => 0,
+        ),
+      );
+  });
+  return async (page) => {
+    const ready = await page
+      .evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(() => true),
+          new Promise((r) => setTimeout(() => r(false), 20000)),
+        ]),
+      )
+      .catch(() => false);
+    // The worker's own downloads end before it takes over; a little more for late ones.
+    await page.waitForTimeout(2000);
+    const files = await page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+    const wire = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    return { ready, files, requests: sizes.length, wire };
+  };
+}
+
+/**
+ * A guest's first screen, or with `session` (storage items of a signed-in couple) the home tab
+ * of a returning couple.
+ */
+export async function firstScreen(baseUrl, { session } = {}) {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser);
+    if (session) await storeSession(context, session);
+    const precache = session ? undefined : precacheOf(context);
     const page = await context.newPage();
     const files = [];
     const bodies = [];
@@ -82,10 +126,14 @@ export async function firstScreen(baseUrl) {
       );
     });
     const quiet = idle(page);
-    await page.goto(`${baseUrl}#/posts`);
-    await page.locator('.post-card:not(.skeleton)').first().waitFor();
+    await page.goto(`${baseUrl}${session ? '#/tab/home' : '#/posts'}`);
+    await page
+      .locator(session ? '.counter .counter-number' : '.post-card:not(.skeleton)')
+      .first()
+      .waitFor();
     await quiet.wait();
     await Promise.all(bodies);
+    const stored = await precache?.(page);
 
     const dom = await page.evaluate(() => ({
       tabsDefined: customElements.get('ion-tabs') !== undefined,
@@ -100,14 +148,18 @@ export async function firstScreen(baseUrl) {
     }
     const strays = files.filter((f) => OTHER_SCREENS.some((s) => f.name.split('/').pop().startsWith(`${s}-`)));
     const elements = [...new Set(files.flatMap((f) => f.elements))].sort();
-    return { ...report, strays, dom, elements };
+    return { ...report, strays, dom, elements, home: Boolean(session), precache: stored };
   } finally {
     await browser.close();
   }
 }
 
 export function printFirstScreen(r) {
-  console.log('First screen "#/posts" at 390x844 (gzip from node:zlib, default level)');
+  console.log(
+    r.home
+      ? `A returning couple's home "#/tab/home" (stored session) at 390x844 (gzip from node:zlib, default level)`
+      : 'First screen "#/posts" at 390x844 (gzip from node:zlib, default level)',
+  );
   for (const kind of ['js', 'css']) {
     console.log(`  ${kind.toUpperCase()} files:`);
     for (const f of r[kind].files)
@@ -116,8 +168,16 @@ export function printFirstScreen(r) {
       `  ${kind.toUpperCase()} total: ${kb(r[kind].gz)} gzipped (${kb(r[kind].raw)} raw) in ${r[kind].files.length} files`,
     );
   }
-  const within = r.js.gz <= JS_BUDGET;
-  console.log(`  JS target: at most ${kb(JS_BUDGET)} gzipped — ${within ? 'met' : 'MISSED'}`);
+  const budget = r.home ? HOME_JS_BUDGET : JS_BUDGET;
+  const within = r.js.gz <= budget;
+  console.log(`  JS target: at most ${kb(budget)} gzipped — ${within ? 'met' : 'MISSED'}`);
+  if (r.home) return within;
+  const p = r.precache;
+  const precached = p.ready && p.wire <= PRECACHE_BUDGET;
+  console.log(
+    `  Offline worker at the first visit: ${p.ready ? 'ready' : 'NOT READY after 20 s'}, ${p.files} files in its caches, ` +
+      `${p.requests} fetched by it, ${kb(p.wire)} on the wire — target at most ${kb(PRECACHE_BUDGET)}: ${precached ? 'met' : 'MISSED'}`,
+  );
   const otherScreens = r.strays.length === 0 && !r.dom.tabsDefined && !r.dom.tabsInPage;
   console.log(
     `  Other screens on the first screen: ${otherScreens ? 'none' : 'LOADED'}` +
@@ -128,9 +188,13 @@ export function printFirstScreen(r) {
   const tabCode = r.elements.filter((e) => TAB_ELEMENTS.includes(e));
   if (tabCode.length)
     console.log(`  note: tab container code shipped (not defined) with the first screen: ${tabCode.join(' ')}`);
-  return within && otherScreens;
+  return within && otherScreens && precached;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await withService(async (url) => printFirstScreen(await firstScreen(url)));
+  await withService(async (url) => {
+    printFirstScreen(await firstScreen(url));
+    console.log();
+    printFirstScreen(await firstScreen(url, { session: await demoSession(url) }));
+  });
 }

@@ -14,6 +14,9 @@ import { kb, launchBrowser, phoneContext, withService } from './lib.mjs';
 const ENTRIES = 2000;
 const ROW_TARGET = 60;
 const SPEED_TARGET = 5;
+const CPU_RATES = [1, 4];
+/** Main-thread time per drawn frame while scrolling, at 4× CPU. */
+const FRAME_TARGET_MS = 16;
 
 async function signIn(page, baseUrl) {
   await page.goto(`${baseUrl}#/user`);
@@ -111,11 +114,18 @@ async function longList(browser, baseUrl, credential) {
   });
 
   const virtualRows = await page.locator('.virtual-row').count();
-  const virtual = await scrollThrough(
-    page,
-    cdp,
-    `document.querySelector('.entry-row').closest('ion-content').getScrollElement()`,
-  );
+  // Each list at full speed, then with the CPU slowed as a mid-range phone's is.
+  const atEachSpeed = async (expr) => {
+    const by = {};
+    for (const rate of CPU_RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      by[rate] = await scrollThrough(page, cdp, expr);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return by;
+  };
+  const virtualBy = await atEachSpeed(`document.querySelector('.entry-row').closest('ion-content').getScrollElement()`);
+  const virtual = virtualBy[1];
   const virtualRowsAtEnd = await page.locator('.virtual-row').count();
   const lastShown = await page.locator('.virtual-row .title').last().textContent();
 
@@ -140,9 +150,12 @@ async function longList(browser, baseUrl, credential) {
     return performance.now() - start;
   }, all);
   const plainRows = await page.locator('#plain-list .entry-row').count();
-  const plain = await scrollThrough(page, cdp, `document.getElementById('plain-list')`);
+  const plainBy = await atEachSpeed(`document.getElementById('plain-list')`);
+  const plain = plainBy[1];
   await context.close();
   return {
+    virtualBy,
+    plainBy,
     virtualRows,
     virtualRowsAtEnd,
     lastShown,
@@ -278,7 +291,19 @@ export async function giftList(baseUrl) {
   }
 }
 
-export function printGiftList({ list, catalogue, camera }) {
+/** The long list alone: its rows, and scrolling it at each CPU speed beside a plain list. */
+export async function scrollFigures(baseUrl) {
+  const credential =
+    process.env.CLIENT_CREDENTIAL ?? (await import('../config/settings.ts')).loadSettings().CLIENT_CREDENTIAL;
+  const browser = await launchBrowser();
+  try {
+    return await longList(browser, baseUrl, credential);
+  } finally {
+    await browser.close();
+  }
+}
+
+export function printScroll(list) {
   const speedup = list.plain.ms / list.virtual.ms;
   const busyRatio = list.plain.busyMs / list.virtual.busyMs;
   console.log(`"Minha lista" with ${ENTRIES} entries at 390x844, scrolled top to bottom one screen per frame`);
@@ -297,6 +322,15 @@ export function printGiftList({ list, catalogue, camera }) {
   console.log(
     `    scroll: ${list.plain.ms.toFixed(0)} ms wall in ${list.plain.frames} frames, main thread busy ${list.plain.busyMs.toFixed(0)} ms`,
   );
+  const perFrame = (x) => x.busyMs / x.frames;
+  for (const rate of CPU_RATES)
+    console.log(
+      `  main thread per frame at ${rate}× CPU: ${perFrame(list.virtualBy[rate]).toFixed(1)} ms (plain list ${perFrame(list.plainBy[rate]).toFixed(1)} ms)`,
+    );
+  const frameMet = perFrame(list.virtualBy[4]) <= FRAME_TARGET_MS;
+  console.log(
+    `  scrolling at 4× CPU: target at most ${FRAME_TARGET_MS} ms of main thread per frame — ${frameMet ? 'met' : 'MISSED'}`,
+  );
   console.log(
     `  row elements: target at most ${ROW_TARGET} — ${Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET ? 'met' : 'MISSED'}`,
   );
@@ -306,6 +340,11 @@ export function printGiftList({ list, catalogue, camera }) {
   console.log(
     '    (both lists move one screen per drawn frame, so the wall time is bound by the frame rate for either)',
   );
+  return Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET && speedup >= SPEED_TARGET && frameMet;
+}
+
+export function printGiftList({ list, catalogue, camera }) {
+  const scrolled = printScroll(list);
   console.log();
   console.log('"LOJA" opened cold (stored session, fresh page load at #/tab/group)');
   console.log(
@@ -326,11 +365,7 @@ export function printGiftList({ list, catalogue, camera }) {
   console.log(
     `  loaded on first open: JS ${kb(sum(js, 'gz'))} gzipped (${kb(sum(js, 'raw'))} raw), .wasm ${kb(sum(wasm, 'gz'))} gzipped (${kb(sum(wasm, 'raw'))} raw)`,
   );
-  return (
-    Math.max(list.virtualRows, list.virtualRowsAtEnd) <= ROW_TARGET &&
-    speedup >= SPEED_TARGET &&
-    catalogue.again.length === 0
-  );
+  return scrolled && catalogue.again.length === 0;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,7 +1,7 @@
 // Shared pieces of the benchmarks: the system Chromium, a phone-sized page, and the
 // reference service serving a fresh production build on a throw-away database.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +15,14 @@ export { CHROME_FLAGS, findChromium, launchBrowser } from '../e2e/browser.ts';
 /** A fresh phone-sized context, as a guest: nothing stored. */
 export function phoneContext(browser) {
   return browser.newContext(PHONE_CONTEXT);
+}
+
+/** Puts a signed-in session (storage items, as the sign-in leaves them) in every page of the context. */
+export function storeSession(context, session) {
+  return context.addInitScript(
+    (items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)),
+    session,
+  );
 }
 
 export function freePort() {
@@ -84,14 +92,14 @@ export async function buildClient({ quiet = true, root = ROOT, config } = {}) {
  * fresh database and a free port. Returns the address, a stop function, and each built
  * chunk's bytes by package. `client` serves a client built by `buildClient` instead.
  */
-export async function startService({ quiet = true, client } = {}) {
+export async function startService({ quiet = true, client, tree = ROOT } = {}) {
   const { work, distDir, packages } = client ?? (await buildClient({ quiet }));
 
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
   const databaseFile = join(work, 'registry.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+    cwd: tree,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -124,12 +132,32 @@ export async function startService({ quiet = true, client } = {}) {
 }
 
 /**
+ * The app of another checkout, measured beside this tree's in the same rounds: BENCH_BASELINE
+ * names its folder, built there with `npm run build` and served by its own service (its own
+ * node_modules) on a fresh database; or BENCH_COMPARE gives the address of a build already
+ * served. Neither set: none.
+ */
+export async function startBaseline() {
+  const given = process.env.BENCH_COMPARE;
+  if (given) return { url: given.replace(/\/?$/, '/'), label: 'compared', stop: async () => {} };
+  const tree = process.env.BENCH_BASELINE;
+  if (!tree) return undefined;
+  const distDir = join(tree, 'dist');
+  if (!existsSync(join(distDir, 'index.html')))
+    throw new Error(`BENCH_BASELINE: no build in ${distDir} (npm run build there)`);
+  const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: tree, encoding: 'utf8' }).trim();
+  const work = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
+  const service = await startService({ client: { work, distDir }, tree });
+  return { ...service, label: `baseline (${commit})`, commit };
+}
+
+/**
  * Runs `measure(url, service)` against the address given on the command line (or BENCH_URL),
  * or against a service started just for this run (then given too, with its database file and
  * its chunks' packages).
  */
 export async function withService(measure) {
-  const given = process.argv[2] ?? process.env.BENCH_URL;
+  const given = process.argv.slice(2).find((a) => !a.startsWith('--')) ?? process.env.BENCH_URL;
   if (given) return measure(given.endsWith('/') ? given : `${given}/`, undefined);
   const service = await startService();
   try {
@@ -138,6 +166,13 @@ export async function withService(measure) {
     await service.stop();
   }
 }
+
+/**
+ * Rounds of the benchmarks that interleave builds: BENCH_ROUNDS (5), or one with `--quick`
+ * (or BENCH_QUICK set), to try a change.
+ */
+export const ROUNDS =
+  process.argv.includes('--quick') || process.env.BENCH_QUICK ? 1 : Number(process.env.BENCH_ROUNDS ?? 5);
 
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 

@@ -50,6 +50,8 @@ export async function once(url, session) {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: session !== undefined,
+      // Not a figure read here, and a second or two of every run.
+      disableFullPageScreenshot: true,
     });
     return result.lhr;
   } finally {

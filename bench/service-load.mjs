@@ -357,6 +357,18 @@ function print(results) {
     ['/api/post', within(before.post, after.post)],
     ['/api/post p50 under 20 ms during the bursts', after.burstSpread.p50 < 20 && after.burstOne.p50 < 20],
   ];
+  // Against a build from before the posts were compressed once and list pages had their index.
+  if (!BEFORE_SYNCHRONOUS)
+    met.push(
+      [
+        `list reads at least 1.3× before's requests/s (${fmt(after.read.rps / before.read.rps, 2)}×)`,
+        after.read.rps >= before.read.rps * 1.3,
+      ],
+      [
+        `/api/post at least 2× before's requests/s (${fmt(after.post.rps / before.post.rps, 2)}×)`,
+        after.post.rps >= before.post.rps * 2,
+      ],
+    );
   if (postgres) met.push(['PostgreSQL list-read p50 at most 2× SQLite after', postgres.read.p50 <= after.read.p50 * 2]);
   console.log(`\nTargets: ${met.map(([name, ok]) => `${name} ${ok ? 'met' : 'MISSED'}`).join('; ')}`);
   if (!postgres) console.log('PostgreSQL: no server found (BENCH_DATABASE_URL, or the system package), not measured');

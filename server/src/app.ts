@@ -9,6 +9,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySensible from '@fastify/sensible';
 import type { ServiceConfig } from './config';
+import { COMPRESS_THRESHOLD } from './compressed-once';
 import type { DemoSource } from './demo/source';
 import auth, { API_PREFIX } from './plugins/auth';
 import client from './plugins/client';
@@ -79,7 +80,7 @@ export async function buildApp(config: ServiceConfig, options: BuildOptions = {}
   });
   await app.register(fastifyCors, corsOptions(config.corsOrigins));
   // Answers and the client's files travel compressed when the caller accepts it.
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  await app.register(fastifyCompress, { global: true, threshold: COMPRESS_THRESHOLD });
   await app.register(fastifyMultipart, {
     limits: { fileSize: config.maxPhotoBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { CompiledQuery, sql } from 'kysely';
+import { sqliteConnections } from '../src/db/connection';
 import { startService, coupleRegistries, signUpSecondUser, type TestService } from './helpers';
 import { FIXTURE_PRODUCTS, NAMED } from './fixture-catalogue';
 
@@ -361,5 +363,66 @@ describe('a long list, sorted, searched and summed up at the service', () => {
     expect((await summary(list, couple)).status).toBe(404);
     const anonymous = await service.call('GET', `/api/registry/${list}/items/summary`);
     expect(anonymous.status).toBe(403);
+  });
+});
+
+// A late page of a long list must not sort the whole list first: the plan the engine chooses
+// for the page read, taken from the statement the service itself runs.
+describe('a page of a list in the order added', () => {
+  let fresh: TestService;
+  beforeAll(async () => {
+    fresh = await startService();
+  });
+  afterAll(() => fresh.close());
+
+  test('is read along an index, with no sort of the list', async () => {
+    const token = await fresh.signIn();
+    const registryId = (await coupleRegistries(fresh, token))[0].id;
+    const seen: { sql: string; parameters: readonly unknown[] }[] = [];
+    const sqlite = sqliteConnections.get(fresh.app.db);
+    let plan: string;
+    if (sqlite) {
+      // Statements are prepared at their first run: this service has run none of the list's.
+      const prepare = sqlite.prepare.bind(sqlite);
+      vi.spyOn(sqlite, 'prepare').mockImplementation(((text: string) => {
+        const statement = prepare(text);
+        const all = statement.all.bind(statement);
+        (statement as { all: unknown }).all = (parameters: unknown[]) => {
+          seen.push({ sql: text, parameters });
+          return all(parameters);
+        };
+        return statement;
+      }) as typeof sqlite.prepare);
+    } else {
+      const execute = fresh.app.db.executeQuery.bind(fresh.app.db);
+      vi.spyOn(fresh.app.db, 'executeQuery').mockImplementation((query) => {
+        const compiled = 'sql' in query ? query : query.compile();
+        seen.push({ sql: compiled.sql, parameters: compiled.parameters });
+        return execute(compiled);
+      });
+    }
+    const res = await fresh.call('GET', `/api/registry/${registryId}/items?skip=30`, { token });
+    vi.restoreAllMocks();
+    expect(res.status).toBe(200);
+    const read = seen.find((q) => /from "registry_items" as "i"/.test(q.sql) && /offset/i.test(q.sql));
+    expect(read).toBeDefined();
+    if (sqlite) {
+      const rows = sqlite.prepare(`EXPLAIN QUERY PLAN ${read!.sql}`).all(read!.parameters) as { detail: string }[];
+      plan = rows.map((r) => r.detail).join('\n');
+      expect(plan).toMatch(/SEARCH i USING INDEX registry_items_order/);
+    } else {
+      // A table this small is cheaper to scan: the planner is told to avoid scans and sorts,
+      // so a sort remains only where no index gives the order.
+      plan = await fresh.app.db.transaction().execute(async (trx) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+        await sql`SET LOCAL enable_sort = off`.execute(trx);
+        const rows = await trx.executeQuery<{ 'QUERY PLAN': string }>({
+          ...CompiledQuery.raw(`EXPLAIN ${read!.sql}`, [...read!.parameters]),
+        });
+        return rows.rows.map((r) => r['QUERY PLAN']).join('\n');
+      });
+      expect(plan).toMatch(/registry_items_order/);
+    }
+    expect(plan).not.toMatch(/TEMP B-TREE FOR ORDER BY|\bSort\b/);
   });
 });

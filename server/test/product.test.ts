@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressedOnce } from '../src/compressed-once';
 import { openDatabase } from '../src/db/connection';
 import { startService, type TestService } from './helpers';
 import { FIXTURE_DEPARTMENTS, FIXTURE_PRODUCTS, NAMED } from './fixture-catalogue';
@@ -126,5 +128,24 @@ describe('department tree', () => {
     await other.destroy();
     const tree = (await service.call('GET', '/api/group')).body as { title: string }[];
     expect(tree.map((d) => d.title)).toEqual([...FIXTURE_DEPARTMENTS.map((d) => d.title), 'Banho']);
+  });
+});
+
+describe('the catalogue, compressed once for each text it takes', () => {
+  const raw = (path: string, accept: string) =>
+    service.fetchRaw(path, { 'Accept-Encoding': accept, authorization: `Basic ${service.config.clientCredential}` });
+  test.each([
+    ['a catalogue page', '/api/product?searchText=&group=&skip=0&limit=30', 'br', brotliDecompressSync],
+    ['a shorter page', '/api/product?searchText=&group=&skip=0&limit=20', 'gzip', gunzipSync],
+  ] as const)('%s (%s), as %s: the copy made once for its text', async (_, path, encoding, decode) => {
+    const text = Buffer.from(await (await raw(path, 'identity')).arrayBuffer()).toString();
+    expect(text.length).toBeGreaterThan(1024);
+    for (let i = 0; i < 2; i++) {
+      const res = await raw(path, encoding);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(decode(body).toString()).toBe(text);
+      expect(body.equals(compressedOnce().encoded(text, encoding))).toBe(true);
+    }
   });
 });

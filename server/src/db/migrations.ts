@@ -666,6 +666,12 @@ export const MIGRATIONS: Migration[] = [
     CREATE INDEX kept_answers_age ON kept_answers(created_at);
     `,
   },
+  {
+    // A list read in the order entries were added, a page at a time: the index walks the
+    // list in that order, so a late page skips entries without sorting the whole list first.
+    sqlite: `CREATE INDEX registry_items_order ON registry_items(registry_id, id);`,
+    postgres: `CREATE INDEX registry_items_order ON registry_items(registry_id, id);`,
+  },
 ];
 
 const newerThanService = (version: number) => new Error(`Banco de dados mais novo que o serviço (versão ${version})`);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { httpErrors } from '@fastify/sensible';
+import { compressedOnce } from '../compressed-once';
 import type { ProductRow } from '../db/rows';
 import { productRecord } from '../records';
 import { searchWords } from '../repositories/products';
@@ -40,11 +41,15 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => found(await repos.products.byCode(req.params.code)),
   );
 
+  // The same for every guest and couple: the pages most asked for (a department's first, a
+  // common search) are compressed once while the catalogue is unchanged.
+  const pages = compressedOnce(64);
   app.get(
     '/product',
     {
       config,
       schema: { querystring: ProductQuery, response: { 200: ProductList } },
+      onSend: pages.onSend,
     },
     async (req) => {
       const { searchText, group, skip, limit } = req.query;
@@ -73,7 +78,8 @@ const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // says another connection has written to it.
   let tree: { version: number; nodes: DepartmentNode[] } | undefined;
 
-  app.get('/group', { config, schema: { response: { 200: DepartmentTree } } }, async () => {
+  const groups = compressedOnce();
+  app.get('/group', { config, schema: { response: { 200: DepartmentTree } }, onSend: groups.onSend }, async () => {
     const version = await repos.products.dataVersion();
     if (tree?.version !== version) tree = { version, nodes: await departmentTree() };
     return tree.nodes;
