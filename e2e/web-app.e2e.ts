@@ -23,6 +23,13 @@ async function withWorker(page: Page): Promise<void> {
 }
 
 /**
+ * How long the test's own service gives the requests under way when it stops. It stops as the
+ * service does on a deploy: a bare close would also wait for every keep-alive connection the
+ * browser holds that was busy at that moment, until the browser lets it go.
+ */
+const STOP_GRACE_MS = 5_000;
+
+/**
  * A service of the test's own, serving a copy of the build, which a deploy replaces with
  * another build and restarts on the same address, as a real one does.
  */
@@ -61,14 +68,14 @@ async function deployedSite() {
         if (before === undefined) delete process.env.NODE_ENV;
         else process.env.NODE_ENV = before;
       }
-      await app.close();
+      await app.stop(STOP_GRACE_MS);
       rmSync(distDir, { recursive: true, force: true });
       cpSync(next, distDir, { recursive: true });
       app = await buildApp(config);
       await app.listen({ port, host: '127.0.0.1' });
     },
     async close(): Promise<void> {
-      await app.close();
+      await app.stop(STOP_GRACE_MS);
       rmSync(work, { recursive: true, force: true });
     },
   };
